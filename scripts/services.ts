@@ -1,0 +1,158 @@
+// Starts the demo/test back end: redis-server (password, DB 2 holds prices), websockify in front of it,
+// and the simulated brokerage. Used by the demo, the e2e fixtures and integration tests.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, createConnection } from 'node:net';
+import { mkdtempSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEMO = {
+  simPort: 5080,
+  redisPort: 6390,
+  gatewayPort: 6380,
+  redisPassword: 'demoRedis123',
+  directoryKey: 'TorvanesDemoKey1',
+};
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.unref();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export async function waitForPort(port: number, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const ok = await new Promise<boolean>((resolve) => {
+      const c = createConnection({ port, host: '127.0.0.1' }, () => {
+        c.destroy();
+        resolve(true);
+      });
+      c.on('error', () => resolve(false));
+    });
+    if (ok) return;
+    if (Date.now() > end) throw new Error(`nothing listens on port ${port}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function findBinary(name: string, extra: string[] = []): string {
+  for (const p of [...extra, `/usr/bin/${name}`, `/usr/local/bin/${name}`, `/usr/sbin/${name}`]) if (existsSync(p)) return p;
+  return name;
+}
+
+export interface RedisHandle {
+  port: number;
+  password: string;
+  stop(): Promise<void>;
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+  });
+}
+
+export async function startRedis(port?: number, password = DEMO.redisPassword): Promise<RedisHandle> {
+  const p = port ?? (await freePort());
+  const dir = mkdtempSync(join(tmpdir(), 'torvanes-redis-'));
+  const child = spawn(
+    findBinary('redis-server'),
+    ['--port', String(p), '--bind', '127.0.0.1', '--requirepass', password, '--save', '', '--appendonly', 'no', '--dir', dir],
+    { stdio: 'ignore' },
+  );
+  await waitForPort(p);
+  return { port: p, password, stop: () => stopChild(child) };
+}
+
+export interface GatewayHandle {
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** websockify: WebSocket on `port`, raw TCP to Redis. */
+export async function startGateway(redisPort: number, port?: number): Promise<GatewayHandle> {
+  const p = port ?? (await freePort());
+  const child = spawn(findBinary('websockify'), [`127.0.0.1:${p}`, `127.0.0.1:${redisPort}`], { stdio: 'ignore' });
+  await waitForPort(p);
+  return { port: p, stop: () => stopChild(child) };
+}
+
+export interface SimHandle {
+  port: number;
+  baseUrl: string;
+  stop(): Promise<void>;
+}
+
+export async function startSimProcess(env: Record<string, string>, port?: number): Promise<SimHandle> {
+  const p = port ?? (await freePort());
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'sim/main.ts')], {
+    env: { ...process.env, ...env, SIM_PORT: String(p) },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  await waitForPort(p, 30000);
+  return { port: p, baseUrl: `http://127.0.0.1:${p}/`, stop: () => stopChild(child) };
+}
+
+export interface Stack {
+  redis: RedisHandle;
+  gateway: GatewayHandle;
+  sim: SimHandle;
+  /** The TORVANES_* build settings that point an app build at this stack. */
+  appEnv: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+export async function startStack(opts: { fixed?: boolean; appDir?: string } = {}): Promise<Stack> {
+  const redis = await startRedis(opts.fixed ? DEMO.redisPort : undefined);
+  const gateway = await startGateway(redis.port, opts.fixed ? DEMO.gatewayPort : undefined);
+  const simPort = opts.fixed ? DEMO.simPort : await freePort();
+  const sim = await startSimProcess(
+    {
+      REDIS_PORT: String(redis.port),
+      REDIS_PASSWORD: redis.password,
+      DIRECTORY_KEY: DEMO.directoryKey,
+      ...(opts.appDir ? { APP_DIR: opts.appDir } : {}),
+    },
+    simPort,
+  );
+  const appEnv = stackAppEnv(sim.port, gateway.port, redis.port, redis.password);
+  return {
+    redis,
+    gateway,
+    sim,
+    appEnv,
+    async stop() {
+      await sim.stop();
+      await gateway.stop();
+      await redis.stop();
+    },
+  };
+}
+
+export function stackAppEnv(simPort: number, gatewayPort: number, redisPort: number, redisPassword: string): Record<string, string> {
+  const base = `http://127.0.0.1:${simPort}/`;
+  return {
+    TORVANES_DIRECTORY_URL: base,
+    TORVANES_DIRECTORY_KEY: DEMO.directoryKey,
+    TORVANES_REDIS_HOST: '127.0.0.1',
+    TORVANES_REDIS_PORT: String(redisPort),
+    TORVANES_REDIS_PASSWORD: redisPassword,
+    TORVANES_REDIS_GATEWAY_URL: `ws://127.0.0.1:${gatewayPort}/`,
+    TORVANES_CHART_HOST: `${base}chart/`,
+    TORVANES_CONNECTIVITY_URL: `${base}__ping`,
+    TORVANES_ALLOW_PLAIN_HTTP: 'true',
+  };
+}

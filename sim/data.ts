@@ -1,0 +1,135 @@
+// Seed data of the simulated brokerage: a user tree, two exchanges, scripts with expiries and lot sizes, watch lists.
+
+export type UserType = 'FA' | 'A' | 'M' | 'C';
+
+export interface SimUser {
+  UserId: number;
+  UserName: string;
+  DisplayName: string;
+  password: string;
+  UserType: string;
+  ParentId: number;
+  City: string;
+  PassChangeOnLogin: boolean;
+  LoginToken: string;
+  Status: boolean;
+  AllowPushNotification: boolean;
+}
+
+export interface SimExchange {
+  ExchangeID: number;
+  ExchangeName: string;
+}
+
+export interface SimScript {
+  ScriptId: number;
+  ExchangeId: number;
+  ExchangeName: string;
+  ExchangeToken: string;
+  ScriptToken: string;
+  Script: string;
+  ExpiryDate: string;
+  LotSize: number;
+  basePrice: number;
+}
+
+export interface SimWatchRow {
+  UserId: number;
+  PortfolioIndex: number;
+  PortfolioName: string;
+  ScriptToken: string;
+}
+
+export const exchanges: SimExchange[] = [
+  { ExchangeID: 1, ExchangeName: 'NSE' },
+  { ExchangeID: 2, ExchangeName: 'MCX' },
+];
+
+export function seedUsers(): SimUser[] {
+  const u = (
+    UserId: number,
+    UserName: string,
+    DisplayName: string,
+    UserType: string,
+    ParentId: number,
+    extra: Partial<SimUser> = {},
+  ): SimUser => ({
+    UserId,
+    UserName,
+    DisplayName,
+    password: 'demo123',
+    UserType,
+    ParentId,
+    City: 'Pune',
+    PassChangeOnLogin: false,
+    LoginToken: `lt-${UserId}-0`,
+    Status: true,
+    AllowPushNotification: true,
+    ...extra,
+  });
+  return [
+    u(1, 'owner', 'Owner', 'FA', 0),
+    u(2, 'admin', 'Admin One', 'A', 1),
+    u(3, 'master', 'Master One', 'M', 2),
+    u(4, 'client1', 'Client One', 'C', 3),
+    u(5, 'client2', 'Client Two', 'C', 3),
+    u(6, 'client3', 'Client Three', 'C', 3, { PassChangeOnLogin: true }),
+  ];
+}
+
+const NSE_NAMES = [
+  'RELIANCE', 'TCS', 'INFY', 'HDFCBANK', 'ICICIBANK', 'SBIN', 'ITC', 'LT', 'AXISBANK', 'KOTAKBANK',
+  'HINDUNILVR', 'BHARTIARTL', 'BAJFINANCE', 'ASIANPAINT', 'MARUTI', 'TITAN', 'SUNPHARMA', 'WIPRO', 'ULTRACEMCO', 'NESTLEIND',
+  'ONGC', 'NTPC', 'POWERGRID', 'TATAMOTORS', 'TATASTEEL', 'JSWSTEEL', 'ADANIPORTS', 'COALINDIA', 'HCLTECH', 'TECHM',
+  'NIFTY', 'BANKNIFTY', 'DRREDDY', 'CIPLA', 'GRASIM',
+];
+const MCX_NAMES = ['GOLD', 'GOLDM', 'SILVER', 'SILVERM', 'CRUDEOIL', 'NATURALGAS', 'COPPER', 'ZINC', 'LEAD', 'ALUMINIUM', 'NICKEL', 'MENTHAOIL', 'COTTON', 'CPO', 'KAPAS'];
+
+/** Last Thursday of a month, as "dd-MMM-yyyy". */
+function expiry(year: number, month: number): string {
+  const d = new Date(Date.UTC(year, month + 1, 0));
+  while (d.getUTCDay() !== 4) d.setUTCDate(d.getUTCDate() - 1);
+  const mon = d.toLocaleString('en-US', { month: 'short', timeZone: 'UTC' }).toUpperCase();
+  return `${String(d.getUTCDate()).padStart(2, '0')}-${mon}-${d.getUTCFullYear()}`;
+}
+
+export function seedScripts(now = new Date()): SimScript[] {
+  const exp = expiry(now.getUTCFullYear(), now.getUTCMonth());
+  const list: SimScript[] = [];
+  NSE_NAMES.forEach((name, i) => {
+    list.push({
+      ScriptId: 100 + i,
+      ExchangeId: 1,
+      ExchangeName: 'NSE',
+      ExchangeToken: String(50000 + i),
+      ScriptToken: String(256000 + i * 17),
+      Script: name,
+      ExpiryDate: exp,
+      LotSize: name.includes('NIFTY') ? 25 : 1,
+      basePrice: 100 + ((i * 137) % 3900),
+    });
+  });
+  MCX_NAMES.forEach((name, i) => {
+    list.push({
+      ScriptId: 200 + i,
+      ExchangeId: 2,
+      ExchangeName: 'MCX',
+      ExchangeToken: String(60000 + i),
+      ScriptToken: String(430000 + i * 11),
+      Script: name,
+      ExpiryDate: exp,
+      LotSize: [100, 10, 30, 5, 100, 1250, 2500, 5000, 5000, 5000, 1500, 360, 25, 10, 200][i] ?? 1,
+      basePrice: 200 + ((i * 911) % 70000),
+    });
+  });
+  return list;
+}
+
+export function seedWatchRows(scripts: SimScript[], users: SimUser[]): SimWatchRow[] {
+  const rows: SimWatchRow[] = [];
+  for (const u of users) {
+    scripts.slice(0, 8).forEach((s) => rows.push({ UserId: u.UserId, PortfolioIndex: 1, PortfolioName: 'WL1', ScriptToken: s.ScriptToken }));
+    scripts.slice(35, 40).forEach((s) => rows.push({ UserId: u.UserId, PortfolioIndex: 2, PortfolioName: 'WL2', ScriptToken: s.ScriptToken }));
+  }
+  return rows;
+}

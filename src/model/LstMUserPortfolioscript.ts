@@ -1,0 +1,4 @@
+// Placeholder: completed with its feature.
+export class LstMUserPortfolioscript {
+  [key: string]: unknown;
+}

@@ -1,0 +1,4 @@
+// Placeholder: completed with its feature.
+export class TradeModel {
+  [key: string]: unknown;
+}

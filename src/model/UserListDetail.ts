@@ -1,0 +1,4 @@
+// Placeholder: completed with its feature.
+export class UserListDetail {
+  [key: string]: unknown;
+}

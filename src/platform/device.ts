@@ -1,0 +1,55 @@
+import { Device } from '@capacitor/device';
+import { settings } from '../config/settings';
+
+export interface DeviceDetails {
+  id: string;
+  model: string;
+  osVersion: string;
+  platform: string;
+  manufacturer: string;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  buildSignature: string;
+}
+
+export interface DeviceInfo {
+  details(): Promise<DeviceDetails>;
+  packageInfo(): Promise<PackageInfo>;
+}
+
+export const capacitorDevice: DeviceInfo = {
+  async details() {
+    const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+    return {
+      id: id.identifier,
+      model: info.model,
+      osVersion: info.osVersion,
+      platform: info.platform,
+      manufacturer: info.manufacturer,
+    };
+  },
+  async packageInfo() {
+    return {
+      appName: 'Torvanes',
+      packageName: 'com.torvanes.app',
+      version: settings.appVersion,
+      buildNumber: '1',
+      buildSignature: '',
+    };
+  },
+};
+
+export class FakeDevice implements DeviceInfo {
+  detailsValue: DeviceDetails = { id: 'test-device', model: 'TestPhone', osVersion: '14', platform: 'web', manufacturer: 'Test' };
+  async details() {
+    return this.detailsValue;
+  }
+  async packageInfo() {
+    return { appName: 'Torvanes', packageName: 'com.torvanes.app', version: '1.0.0', buildNumber: '1', buildSignature: '' };
+  }
+}

@@ -1,0 +1,76 @@
+import { detectKind, type PlatformKind } from './kind';
+import { capacitorPreferences, FakePreferences, type PreferencesStore } from './preferences';
+import { nativeSecureStore, WebCryptoSecureStore, FakeSecureStore, type SecureStore } from './secureStore';
+import { webLifecycle, nativeLifecycle, FakeLifecycle, type Lifecycle } from './lifecycle';
+import { nativeCrashReporter, ConsoleCrashReporter, type CrashReporter } from './crash';
+import { nativePush, FakePush, type PushService } from './push';
+import { capacitorDevice, FakeDevice, type DeviceInfo } from './device';
+import { desktopWindowSizing, FakeWindowSizing, type WindowSizing } from './windowSize';
+import { settings } from '../config/settings';
+
+export interface Platform {
+  kind: PlatformKind;
+  preferences: PreferencesStore;
+  secure: SecureStore;
+  lifecycle: Lifecycle;
+  crash: CrashReporter;
+  /** null where no push service is configured (web and desktop unless set up, tests by default). */
+  push: PushService | null;
+  device: DeviceInfo;
+  /** null except on desktop. */
+  window: WindowSizing | null;
+}
+
+let current: Platform | null = null;
+
+function build(): Platform {
+  const kind = detectKind();
+  const native = kind === 'android' || kind === 'ios';
+  return {
+    kind,
+    preferences: capacitorPreferences,
+    secure: native ? nativeSecureStore : new WebCryptoSecureStore(),
+    lifecycle: native ? nativeLifecycle : webLifecycle,
+    crash: native && settings.firebaseConfigured ? nativeCrashReporter : new ConsoleCrashReporter(),
+    push: native && settings.firebaseConfigured ? nativePush : null,
+    device: capacitorDevice,
+    window: kind === 'desktop' ? desktopWindowSizing : null,
+  };
+}
+
+/** The one switch that decides every platform capability. */
+export function getPlatform(): Platform {
+  current ??= build();
+  return current;
+}
+
+export function setPlatform(p: Platform | null): void {
+  current = p;
+}
+
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  secure: FakeSecureStore;
+  lifecycle: FakeLifecycle;
+  crash: ConsoleCrashReporter;
+  device: FakeDevice;
+}
+
+/** A platform made of fakes; installs itself unless told not to. */
+export function useFakePlatform(overrides: Partial<Platform> = {}, install = true): FakePlatform {
+  const p = {
+    kind: 'web' as const,
+    preferences: new FakePreferences(),
+    secure: new FakeSecureStore(),
+    lifecycle: new FakeLifecycle(),
+    crash: new ConsoleCrashReporter(),
+    push: null,
+    device: new FakeDevice(),
+    window: new FakeWindowSizing(),
+    ...overrides,
+  } as FakePlatform;
+  if (install) setPlatform(p);
+  return p;
+}
+
+export { FakePush, FakeWindowSizing };

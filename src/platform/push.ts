@@ -1,0 +1,73 @@
+import { PushNotifications } from '@capacitor/push-notifications';
+
+export interface PushMessage {
+  title?: string;
+  body?: string;
+  data: Record<string, unknown>;
+  imageUrl?: string;
+}
+
+/** Push messaging; absent (null from getPlatform) where no push service is configured. */
+export interface PushService {
+  enableAutoInit(): Promise<void>;
+  getToken(): Promise<string | null>;
+  onMessage(cb: (m: PushMessage) => void): () => void;
+  onOpened(cb: (m: PushMessage) => void): () => void;
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+function fromNative(n: { title?: string; body?: string; data?: Record<string, unknown> }): PushMessage {
+  return { title: n.title, body: n.body, data: n.data ?? {} };
+}
+
+export const nativePush: PushService = {
+  async enableAutoInit() {
+    const perm = await PushNotifications.requestPermissions();
+    if (perm.receive === 'granted') await PushNotifications.register();
+  },
+  getToken() {
+    return new Promise((resolve) => {
+      void PushNotifications.addListener('registration', (t) => resolve(t.value));
+      void PushNotifications.addListener('registrationError', () => resolve(null));
+    });
+  },
+  onMessage(cb) {
+    const h = PushNotifications.addListener('pushNotificationReceived', (n) => cb(fromNative(n)));
+    return () => void h.then((x) => x.remove());
+  },
+  onOpened(cb) {
+    const h = PushNotifications.addListener('pushNotificationActionPerformed', (a) => cb(fromNative(a.notification)));
+    return () => void h.then((x) => x.remove());
+  },
+  async getInitialMessage() {
+    return null; // Capacitor delivers the launch message as an "action performed" event
+  },
+};
+
+export class FakePush implements PushService {
+  token: string | null = 'fake-device-token';
+  private msg = new Set<(m: PushMessage) => void>();
+  private opened = new Set<(m: PushMessage) => void>();
+  initial: PushMessage | null = null;
+  async enableAutoInit() {}
+  async getToken() {
+    return this.token;
+  }
+  onMessage(cb: (m: PushMessage) => void) {
+    this.msg.add(cb);
+    return () => this.msg.delete(cb);
+  }
+  onOpened(cb: (m: PushMessage) => void) {
+    this.opened.add(cb);
+    return () => this.opened.delete(cb);
+  }
+  async getInitialMessage() {
+    return this.initial;
+  }
+  deliver(m: PushMessage) {
+    this.msg.forEach((c) => c(m));
+  }
+  open(m: PushMessage) {
+    this.opened.forEach((c) => c(m));
+  }
+}

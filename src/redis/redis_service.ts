@@ -1,0 +1,2 @@
+// Placeholder until the live channels land.
+export class RedisService {}
