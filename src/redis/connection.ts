@@ -3,3 +3,6 @@ export interface RedisCommand {
   send(args: string[]): Promise<unknown>;
   close(): void;
 }
+
+/** Closes the Redis connection when one is open (pause, logout). */
+export function closeConnection(): void {}

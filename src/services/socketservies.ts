@@ -1,0 +1,3 @@
+// Placeholder: the live channels complete this module.
+/** Empties the account lists (local wipe). */
+export function resetAccountLists(): void {}
