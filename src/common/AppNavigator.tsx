@@ -1,0 +1,61 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Fragment, type ReactElement } from 'react';
+import { CustomeRoute, type RouteSettings } from '../config/router';
+import { setNavigator, type Navigator } from './navigation';
+
+interface Entry {
+  key: number;
+  settings: RouteSettings;
+  page: ReactElement;
+}
+
+/** The navigator's page stack: named routes pushed, replaced and cleared like a native navigator. */
+export class RouteStack implements Navigator {
+  entries: Entry[] = [];
+  private next = 1;
+  constructor(initial = '/') {
+    makeAutoObservable(this);
+    this.entries = [this.make({ name: initial })];
+  }
+  private make(settings: RouteSettings): Entry {
+    return { key: this.next++, settings, ...CustomeRoute.generateRoute(settings) };
+  }
+  push(name: string, arg?: unknown): void {
+    this.entries.push(this.make({ name, arguments: arg }));
+  }
+  replace(name: string, arg?: unknown): void {
+    this.entries.splice(this.entries.length - 1, 1, this.make({ name, arguments: arg }));
+  }
+  pushAndRemoveAll(name: string, arg?: unknown): void {
+    this.entries = [this.make({ name, arguments: arg })];
+  }
+  pop(): void {
+    if (this.entries.length > 1) this.entries.pop();
+  }
+  current(): string {
+    return this.entries[this.entries.length - 1]?.settings.name ?? '';
+  }
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+}
+
+export const routeStack = new RouteStack();
+setNavigator(routeStack);
+
+/** Renders the stack; pages below the top stay mounted (their state survives) but hidden. */
+export const AppNavigator = observer(function AppNavigator({ stack = routeStack }: { stack?: RouteStack }) {
+  const top = stack.entries.length - 1;
+  return (
+    <>
+      {stack.entries.map((e, i) => (
+        <Fragment key={e.key}>
+          <div className="tv-route" data-route={e.settings.name} hidden={i !== top} aria-hidden={i !== top}>
+            {e.page}
+          </div>
+        </Fragment>
+      ))}
+    </>
+  );
+});

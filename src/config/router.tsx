@@ -1,0 +1,59 @@
+import type { ReactElement } from 'react';
+import { SplashScreen } from '../widgets/SplashScreen';
+import { LoginWidgetC } from '../widgets/LoginWidgetC';
+import { PagesWidgetC } from '../widgets/PagesWidgetC';
+import { SignupWidget } from '../widgets/SignupWidget';
+import { PinCodeVerificationScreen } from '../widgets/PinCodeVerificationScreen';
+import { ForgotPassword } from '../widgets/ForgotPassword';
+import { NotAvailable } from '../widgets/NotAvailable';
+import type { RouteArgument } from '../model/RouteArgument';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+type Screen = (arg: unknown) => ReactElement;
+const later = (name: string): Screen => () => <NotAvailable name={name} />;
+
+/** Route names, compared exactly and case-sensitively; the first match wins. */
+export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
+  ['/', () => <SplashScreen />],
+  ['/LoginActivity', (a) => <LoginWidgetC arg={a as RouteArgument | undefined} />],
+  ['/Dashboard', (a) => <PagesWidgetC arg={a} />],
+  ['/MarketDetailScreen', later('LiveMarketGetDetails')],
+  ['/MarketInfoPageScreen', later('MarketInfoPage')],
+  ['/UserListDetails', later('user_details')],
+  ['/editwatchlist', later('EditWatchList')],
+  ['/weeklyAdmin', later('WeeklyAdmin')],
+  ['/accountSummary', later('account_summary')],
+  ['/generateBill', later('generatebill')],
+  ['/intradayHistory', later('intraday_history')],
+  ['/settlementReport', later('settlement_report')],
+  ['/profitloss', later('profitloss_report')],
+  ['/clientPl', later('client_plC')],
+  ['/OpenPosition', later('OpenPosition')],
+  ['/PercentageOpenPosition', later('PercentageOpenPosition')],
+  ['/RejectionLog', later('RejectionLog')],
+  ['/ScriptQuantity', later('ScriptQuantity')],
+  ['/Register', () => <SignupWidget />],
+  ['/PinCodeVerificationScreen', (a) => <PinCodeVerificationScreen arg={a as RouteArgument} />],
+  ['/UserWisePosition', later('UserWisePosition')],
+  ['/ForgotPassword', () => <ForgotPassword />],
+];
+
+/** The name a route request resolves to: itself when known, else the splash route. */
+export function resolveRouteName(name: string): string {
+  return routeTable.some(([n]) => n === name) ? name : '/';
+}
+
+export function otherRoutes(settings: RouteSettings): ReactElement {
+  const entry = routeTable.find(([n]) => n === settings.name);
+  return entry ? entry[1](settings.arguments) : <SplashScreen />;
+}
+
+export const CustomeRoute = {
+  generateRoute(settings: RouteSettings): { settings: RouteSettings; page: ReactElement } {
+    return { settings, page: otherRoutes(settings) };
+  },
+};

@@ -1,0 +1,7 @@
+// Placeholder until the sign-in screens land.
+import { NotAvailable } from './NotAvailable';
+import type { RouteArgument } from '../model/RouteArgument';
+
+export function ForgotPassword(_props: { arg?: RouteArgument | number | null | unknown }) {
+  return <NotAvailable name="ForgotPassword" />;
+}
