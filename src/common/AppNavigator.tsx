@@ -19,7 +19,7 @@ export class RouteStack implements Navigator {
     this.entries = [this.make({ name: initial })];
   }
   private make(settings: RouteSettings): Entry {
-    return { key: this.next++, settings, ...CustomeRoute.generateRoute(settings) };
+    return { key: this.next++, ...CustomeRoute.generateRoute(settings) };
   }
   push(name: string, arg?: unknown): void {
     this.entries.push(this.make({ name, arguments: arg }));
