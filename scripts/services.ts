@@ -115,15 +115,29 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export async function startStack(opts: { fixed?: boolean; appDir?: string } = {}): Promise<Stack> {
-  const redis = await startRedis(opts.fixed ? DEMO.redisPort : undefined);
-  const gateway = await startGateway(redis.port, opts.fixed ? DEMO.gatewayPort : undefined);
-  const simPort = opts.fixed ? DEMO.simPort : await freePort();
+export interface StackPorts {
+  sim: number;
+  redis: number;
+  gateway: number;
+}
+
+export async function freeStackPorts(): Promise<StackPorts> {
+  return { sim: await freePort(), redis: await freePort(), gateway: await freePort() };
+}
+
+export const DEMO_PORTS: StackPorts = { sim: DEMO.simPort, redis: DEMO.redisPort, gateway: DEMO.gatewayPort };
+
+export async function startStack(opts: { ports?: StackPorts; appDir?: string; feederMs?: number } = {}): Promise<Stack> {
+  const ports = opts.ports ?? (await freeStackPorts());
+  const redis = await startRedis(ports.redis);
+  const gateway = await startGateway(redis.port, ports.gateway);
+  const simPort = ports.sim;
   const sim = await startSimProcess(
     {
       REDIS_PORT: String(redis.port),
       REDIS_PASSWORD: redis.password,
       DIRECTORY_KEY: DEMO.directoryKey,
+      ...(opts.feederMs !== undefined ? { FEEDER_MS: String(opts.feederMs) } : {}),
       ...(opts.appDir ? { APP_DIR: opts.appDir } : {}),
     },
     simPort,
@@ -142,7 +156,12 @@ export async function startStack(opts: { fixed?: boolean; appDir?: string } = {}
   };
 }
 
-export function stackAppEnv(simPort: number, gatewayPort: number, redisPort: number, redisPassword: string): Record<string, string> {
+export function stackAppEnv(
+  simPort: number,
+  gatewayPort: number,
+  redisPort: number,
+  redisPassword = DEMO.redisPassword,
+): Record<string, string> {
   const base = `http://127.0.0.1:${simPort}/`;
   return {
     TORVANES_DIRECTORY_URL: base,
@@ -155,4 +174,16 @@ export function stackAppEnv(simPort: number, gatewayPort: number, redisPort: num
     TORVANES_CONNECTIVITY_URL: `${base}__ping`,
     TORVANES_ALLOW_PLAIN_HTTP: 'true',
   };
+}
+
+/** Builds the app with the build settings of a stack into outDir. */
+export async function buildApp(appEnv: Record<string, string>, outDir: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      env: { ...process.env, ...appEnv, TORVANES_OUT_DIR: outDir },
+      stdio: 'inherit',
+    });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build failed (${code})`))));
+  });
 }

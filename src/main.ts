@@ -89,3 +89,54 @@ export function resetGlobals(): void {
   globals.versionText = '';
   for (const k of Object.keys(made)) delete made[k as keyof typeof made];
 }
+
+/** Reads the package information; sets versionText when it arrives. Returns at once. */
+export function checkPackageInfo(): void {
+  void import('./platform').then(async ({ getPlatform }) => {
+    const info = await getPlatform().device.packageInfo();
+    globals.versionText = ` ${info.version}`;
+    console.log(`--> appName: ${info.appName}`);
+    console.log(`--> packageName: ${info.packageName}`);
+    console.log(`--> version: ${info.version}`);
+    console.log(`--> buildNumber: ${info.buildNumber}`);
+    console.log(`--> Old version: ${info.buildSignature}`);
+  });
+}
+
+/**
+ * Start-up body. Resolves true when the root view may run; an error ends start-up at its step
+ * and reaches crash reporting.
+ */
+export async function main(): Promise<boolean> {
+  const { getPlatform } = await import('./platform');
+  const { installCrashZone, runGuarded, reportError } = await import('./utils/crashZone');
+  installCrashZone();
+  const platform = getPlatform();
+  const ok = await runGuarded(async () => {
+    // Push registration only where a push service is configured.
+    if (platform.push) await platform.push.enableAutoInit();
+    const { ObjectBoxData } = await import('./database/ObjectBoxData');
+    globals.objectbox = await ObjectBoxData.create();
+    await import('./services/SocketService');
+    socketServices();
+    checkPackageInfo();
+  });
+  if (!ok) return false;
+  void (async () => {
+    const push = platform.push;
+    if (push) {
+      const token = await push.getToken();
+      const { Content } = await import('./common/Content');
+      const { currentUser } = await import('./repository/user_repo');
+      Content.instance.deviceToken = token ?? 'null';
+      currentUser.get().deviceToken = token ?? 'null';
+      const { _firebaseMessagingBackgroundHandler } = await import('./common/notifications');
+      push.onOpened((m) => void _firebaseMessagingBackgroundHandler(m));
+    }
+    if (platform.window) {
+      const { DESKTOP_WINDOW_LIMITS } = await import('./platform/windowSize');
+      platform.window.setLimits(DESKTOP_WINDOW_LIMITS);
+    }
+  })().catch(reportError);
+  return true;
+}

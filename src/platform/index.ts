@@ -40,7 +40,13 @@ function build(): Platform {
 
 /** The one switch that decides every platform capability. */
 export function getPlatform(): Platform {
-  current ??= build();
+  if (!current) {
+    current = build();
+    // Without a crash service the records stay readable (end-to-end checks, support sessions).
+    if (current.crash instanceof ConsoleCrashReporter) {
+      (globalThis as { __torvanesCrashRecords?: unknown }).__torvanesCrashRecords = current.crash.records;
+    }
+  }
   return current;
 }
 

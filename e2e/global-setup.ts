@@ -1,0 +1,17 @@
+import { join } from 'node:path';
+import { ROOT, buildApp, freeStackPorts, stackAppEnv, startStack } from '../scripts/services';
+
+// One back end (redis-server, websockify, sim) for the whole run, on free ports; the app is built
+// against it and served by the sim.
+export default async function globalSetup() {
+  const ports = await freeStackPorts();
+  const appEnv = stackAppEnv(ports.sim, ports.gateway, ports.redis);
+  const outDir = join(ROOT, 'dist-e2e');
+  if (!process.env.TORVANES_E2E_SKIP_BUILD) await buildApp(appEnv, outDir);
+  const stack = await startStack({ ports, appDir: outDir });
+  process.env.TORVANES_E2E_URL = stack.sim.baseUrl;
+  process.env.TORVANES_E2E_REDIS_PORT = String(stack.redis.port);
+  return async () => {
+    await stack.stop();
+  };
+}

@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# The whole check: type-check, lint, unit and integration tests, browser tests, end-to-end tests.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh || exit 1
+
+mkdir -p .run
+rm -f .run/*.json
+status=0
+step() {
+  echo "== $1"
+  shift
+  "$@" || status=1
+}
+
+step "type-check" npx tsc -p tsconfig.json
+step "lint" npx eslint . --max-warnings=0
+step "unit and integration tests" npx vitest run --project unit --reporter=default --reporter=json --outputFile.json=.run/unit.json
+step "browser tests" npx vitest run --project browser --reporter=default --reporter=json --outputFile.json=.run/browser.json
+step "end-to-end tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=.run/e2e.json npx playwright test --reporter=list,json
+
+node scripts/summary.mjs || status=1
+exit $status

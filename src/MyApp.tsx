@@ -1,0 +1,147 @@
+import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { DynamicTheme } from './common/dynamicTheme';
+import { ThemeController } from './common/ThemeController';
+import { AppNavigator } from './common/AppNavigator';
+import { LoaderHost } from './widgets/elements/LoaderHost';
+import { ToastHost } from './widgets/elements/ToastHost';
+import { TorvanesColors } from './config/TorvaneColors';
+import { getPlatform } from './platform';
+import type { LifecycleState } from './platform/lifecycle';
+import { reportError, reportFrameworkError } from './utils/crashZone';
+import { log } from './utils/log';
+import { Content } from './common/Content';
+import { globals, objectbox, socketServices } from './main';
+import { generate_connect, closeConnection } from './redis/connection';
+import * as user_repo from './repository/user_repo';
+import { ConnectivityMy } from './widgets/elements/Connectivity';
+import { connectionChanged } from './common/connectivity';
+import { startNotifications } from './common/notifications';
+
+setupIonicReact({ mode: 'md' });
+
+export const themeController = new ThemeController();
+
+/** Framework errors (render, effects) go to crash reporting; the rest of the app keeps running. */
+class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(error: unknown, _info: ErrorInfo) {
+    reportFrameworkError(error);
+  }
+  render() {
+    if (this.state.failed) {
+      return (
+        <div role="alert" style={{ padding: 24 }}>
+          <p>Something went wrong on this screen.</p>
+          <button type="button" onClick={() => this.setState({ failed: false })}>
+            Try again
+          </button>
+        </div>
+      );
+    }
+    return this.props.children;
+  }
+}
+
+/** What the app does when it goes to the background and comes back. */
+export async function didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
+  log('state = ', state);
+  const content = Content.instance;
+  switch (state) {
+    case 'resumed': {
+      const box = objectbox();
+      if (!box.getRedisConnection()) void generate_connect().catch(reportError);
+      log('Check Redis Connection-->', String(box.getRedisConnection()));
+      content.watchListRows = box.lstMUserPortfolioscript.getAll();
+      for (const row of content.watchListRows) content.watchListTokens.push(String(row.ScriptToken));
+      const sockets = socketServices();
+      if (sockets.isConnected()) sockets.socketEmitDataALL(String(user_repo.currentUser.get().UserId));
+      else sockets.loginConnect();
+      break;
+    }
+    case 'inactive':
+      log('app in inactive');
+      break;
+    case 'paused': {
+      log('app in paused');
+      objectbox().connection.removeAll();
+      closeConnection();
+      content.watchListTokens = [];
+      socketServices().disconnect();
+      log('CloseMRedisM==>>', `[${content.watchListTokens.join(', ')}]`);
+      // Make queued store writes durable while we still can.
+      void objectbox().flush().catch(reportError);
+      break;
+    }
+    case 'detached':
+      log('app in detached');
+      break;
+  }
+}
+
+function blurFocusedInput(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement && el !== document.body && el.matches('input, textarea, select, [contenteditable]')) el.blur();
+}
+
+/** The root view: lifecycle, session restore, connectivity, notifications, theme and routes. */
+export function MyApp() {
+  const [online, setOnline] = useState(true);
+  const first = useRef(true);
+
+  useEffect(() => {
+    const platform = getPlatform();
+    const stopLifecycle = platform.lifecycle.listen((s) => void didChangeAppLifecycleState(s).catch(reportError));
+    void user_repo.getCurrentUser().catch(reportError);
+    void user_repo.getLoginInfoData().catch(reportError);
+    void user_repo.getAPisData().catch(reportError);
+    const watcher = ConnectivityMy.getInstance();
+    void watcher.initialise().catch(reportError);
+    const stopConn = watcher.connectionChange.listen((value: boolean) => {
+      log('Internetcheck', String(value));
+      setOnline(value);
+      connectionChanged(value);
+    });
+    const stopNotifications = startNotifications();
+    return () => {
+      stopLifecycle();
+      stopConn();
+      stopNotifications();
+      log('dispose====>');
+      watcher.disposeStream();
+    };
+  }, []);
+
+  // Closing the keyboard belongs to the root's own state changes (connectivity), not to every render.
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    blurFocusedInput();
+  }, [online]);
+
+  return (
+    <ErrorBoundary>
+      <DynamicTheme>
+        {(theme) => {
+          TorvanesColors.loadColor(theme.brightness);
+          return (
+            <IonApp data-online={online} data-theme={theme.brightness}>
+              <ErrorBoundary>
+                <AppNavigator />
+              </ErrorBoundary>
+              <LoaderHost />
+              <ToastHost />
+            </IonApp>
+          );
+        }}
+      </DynamicTheme>
+    </ErrorBoundary>
+  );
+}
+
+export { globals };
