@@ -7,6 +7,7 @@ import { nativePush, FakePush, type PushService } from './push';
 import { capacitorDevice, FakeDevice, type DeviceInfo } from './device';
 import { desktopWindowSizing, FakeWindowSizing, type WindowSizing } from './windowSize';
 import { settings } from '../config/settings';
+import { webHttp, desktopHttp, nativeHttp, nodeHttp, isNodeRuntime, type HttpClient } from './http';
 
 export interface Platform {
   kind: PlatformKind;
@@ -19,6 +20,8 @@ export interface Platform {
   device: DeviceInfo;
   /** null except on desktop. */
   window: WindowSizing | null;
+  /** REST transport (native HTTP on phones, fetch in browsers, node:http in Node). */
+  http: HttpClient;
 }
 
 let current: Platform | null = null;
@@ -35,6 +38,7 @@ function build(): Platform {
     push: native && settings.firebaseConfigured ? nativePush : null,
     device: capacitorDevice,
     window: kind === 'desktop' ? desktopWindowSizing : null,
+    http: native ? nativeHttp : kind === 'desktop' ? desktopHttp : isNodeRuntime() ? nodeHttp : webHttp,
   };
 }
 
@@ -73,6 +77,7 @@ export function useFakePlatform(overrides: Partial<Platform> = {}, install = tru
     push: null,
     device: new FakeDevice(),
     window: new FakeWindowSizing(),
+    http: nodeHttp,
     ...overrides,
   } as FakePlatform;
   if (install) setPlatform(p);

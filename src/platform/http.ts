@@ -1,0 +1,160 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { desktopBridge } from './kind';
+
+/** One HTTP request as the wrappers build it. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** Encoded body text (UTF-8 on the wire), or null for none. */
+  body: string | null;
+}
+
+/** The raw answer: header names lower-cased, body as bytes (the caller decodes by charset). */
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+export interface HttpClient {
+  /** Sends the request; rejects on a transport failure (no network, refused, broken transfer). */
+  send(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A request this build cannot send (a GET with a body in a browser). */
+export class HttpUnsupportedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpUnsupportedError';
+  }
+}
+
+export const GET_BODY_UNSUPPORTED = 'This setting can be read only in the mobile or desktop app: a web browser cannot send this request.';
+
+function lowerKeys(h: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h)) out[k.toLowerCase()] = v;
+  return out;
+}
+
+async function viaFetch(req: HttpRequest): Promise<HttpResponse> {
+  const res = await fetch(req.url, {
+    method: req.method,
+    headers: req.headers,
+    body: req.body ?? undefined,
+    credentials: 'omit',
+  });
+  const headers: Record<string, string> = {};
+  res.headers.forEach((v, k) => {
+    headers[k.toLowerCase()] = v;
+  });
+  return { status: res.status, headers, bytes: new Uint8Array(await res.arrayBuffer()) };
+}
+
+/** Browsers: fetch; a GET with a body is refused plainly instead of being sent without it. */
+export const webHttp: HttpClient = {
+  async send(req) {
+    if (req.method === 'GET' && req.body !== null) throw new HttpUnsupportedError(GET_BODY_UNSUPPORTED);
+    return viaFetch(req);
+  },
+};
+
+/** Desktop renderer: fetch, and the main process for the GET with a body. */
+export const desktopHttp: HttpClient = {
+  async send(req) {
+    if (req.method === 'GET' && req.body !== null) {
+      const bridge = desktopBridge();
+      if (!bridge?.httpGetWithBody) throw new HttpUnsupportedError(GET_BODY_UNSUPPORTED);
+      const r = await bridge.httpGetWithBody(req.url, req.headers, req.body);
+      return { status: r.status, headers: { 'content-type': 'application/json; charset=utf-8' }, bytes: new TextEncoder().encode(r.body) };
+    }
+    return viaFetch(req);
+  },
+};
+
+function base64ToBytes(b64: string): Uint8Array {
+  const bin = atob(b64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** Phones: the native HTTP stack (no CORS, and it can send a GET with a body). */
+export const nativeHttp: HttpClient = {
+  async send(req) {
+    const r = await CapacitorHttp.request({
+      url: req.url,
+      method: req.method,
+      headers: req.headers,
+      data: req.body ?? undefined,
+      responseType: 'arraybuffer',
+    });
+    const headers = lowerKeys(r.headers ?? {});
+    let bytes: Uint8Array;
+    if (typeof r.data === 'string') {
+      // arraybuffer answers come back base64-encoded; JSON answers may come back as text
+      try {
+        bytes = base64ToBytes(r.data);
+      } catch {
+        bytes = new TextEncoder().encode(r.data);
+      }
+    } else {
+      // the plugin parses JSON answers itself; re-encode what it gives
+      bytes = new TextEncoder().encode(JSON.stringify(r.data ?? null));
+      headers['content-type'] = 'application/json; charset=utf-8';
+    }
+    return { status: r.status, headers, bytes };
+  },
+};
+
+type NodeHttpModule = typeof import('node:http');
+
+/** Node (tests, scripts): node:http, which sends any method with any body. */
+export const nodeHttp: HttpClient = {
+  async send(req) {
+    const spec = req.url.startsWith('https:') ? 'node:https' : 'node:http';
+    const mod = (await import(/* @vite-ignore */ spec)) as NodeHttpModule;
+    const body = req.body === null ? null : new TextEncoder().encode(req.body);
+    const headers: Record<string, string | number> = { ...req.headers };
+    if (body) headers['Content-Length'] = body.byteLength;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const r = mod.request(req.url, { method: req.method, headers }, (res) => {
+        const chunks: Uint8Array[] = [];
+        res.on('data', (c: Uint8Array) => chunks.push(c));
+        res.on('error', reject);
+        res.on('aborted', () => reject(new Error('connection closed while reading')));
+        res.on('end', () => {
+          const h: Record<string, string> = {};
+          for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) h[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+          const total = chunks.reduce((n, c) => n + c.byteLength, 0);
+          const bytes = new Uint8Array(total);
+          let at = 0;
+          for (const c of chunks) {
+            bytes.set(c, at);
+            at += c.byteLength;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: h, bytes });
+        });
+      });
+      r.on('error', reject);
+      if (body) r.write(body);
+      r.end();
+    });
+  },
+};
+
+/** A client that answers from a function; for unit tests that need no server. */
+export class FakeHttp implements HttpClient {
+  readonly sent: HttpRequest[] = [];
+  constructor(public handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => ({ status: 200, headers: {}, bytes: new Uint8Array() })) {}
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    this.sent.push(req);
+    return this.handler(req);
+  }
+}
+
+export function isNodeRuntime(): boolean {
+  const p = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  return typeof p?.versions?.node === 'string' && typeof (globalThis as { document?: unknown }).document === 'undefined';
+}
