@@ -1,0 +1,62 @@
+// Electron main process of the desktop build. Serves the built app, bridges Redis TCP, the one GET
+// with a body and file saving to the page through the preload script.
+const { app, BrowserWindow, ipcMain, dialog } = require('electron');
+const path = require('node:path');
+const net = require('node:net');
+const http = require('node:http');
+const https = require('node:https');
+const fs = require('node:fs/promises');
+const { windowOptions } = require('./dist/windowOptions.cjs');
+
+const sockets = new Map();
+let nextId = 1;
+
+function createWindow() {
+  const win = new BrowserWindow(windowOptions(path.join(__dirname, 'preload.cjs')));
+  win.loadFile(path.join(__dirname, 'app', 'index.html'));
+  return win;
+}
+
+ipcMain.handle('redis:connect', (event, host, port) => {
+  return new Promise((resolve, reject) => {
+    const id = nextId++;
+    const s = net.createConnection({ host, port }, () => resolve(id));
+    s.on('data', (d) => event.sender.send('redis:data', id, new Uint8Array(d)));
+    s.on('close', () => {
+      sockets.delete(id);
+      event.sender.send('redis:data', id, null);
+    });
+    s.on('error', (e) => reject(e));
+    sockets.set(id, s);
+  });
+});
+ipcMain.on('redis:write', (_e, id, data) => sockets.get(id)?.write(Buffer.from(data)));
+ipcMain.on('redis:close', (_e, id) => sockets.get(id)?.destroy());
+
+ipcMain.handle('http:getWithBody', (_e, url, headers, body) => {
+  const u = new URL(url);
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error('unsupported URL');
+  const lib = u.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const req = lib.request(u, { method: 'GET', headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+});
+
+ipcMain.handle('file:save', async (_e, name, data) => {
+  const { canceled, filePath } = await dialog.showSaveDialog({ defaultPath: path.join(app.getPath('downloads'), path.basename(name)) });
+  if (canceled || !filePath) return null;
+  await fs.writeFile(filePath, Buffer.from(data), { flag: 'wx' }).catch(async (err) => {
+    if (err.code !== 'EEXIST') throw err;
+    await fs.writeFile(filePath, Buffer.from(data)); // the user confirmed the overwrite in the dialog
+  });
+  return filePath;
+});
+
+app.whenReady().then(createWindow);
+app.on('window-all-closed', () => app.quit());
