@@ -1,8 +1,177 @@
-// Placeholder until the live channels land.
-export interface RedisCommand {
-  send(args: string[]): Promise<unknown>;
-  close(): void;
+// The one shared Redis connection: connect, AUTH, SELECT 2, then the command channel in main's globals.
+import { settings } from '../config/settings';
+import { globals } from '../main';
+import { log } from '../utils/log';
+import { detectKind } from '../platform/kind';
+import { encodeCommand, RespDecoder, RespError, type RespValue } from './resp';
+import { desktopTransport, nodeNetTransport, tcpPluginTransport, webSocketTransport, type ByteTransport, type TransportFactory } from './transport';
+
+interface Pending {
+  resolve(v: RespValue): void;
+  reject(e: Error): void;
 }
 
-/** Closes the Redis connection when one is open (pause, logout). */
-export function closeConnection(): void {}
+/** A command channel bound to one connection; replies are matched to commands in the order sent. */
+export class RedisCommand {
+  private decoder = new RespDecoder();
+  private pending: Pending[] = [];
+  private _closed = false;
+  private closeListeners: Array<(err?: Error) => void> = [];
+
+  constructor(private transport: ByteTransport) {
+    transport.onData((chunk) => this.onData(chunk));
+    transport.onClose((err) => this.fail(err ?? new Error('Redis connection closed')));
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  /** Sends one command; an error reply rejects with a RespError. Fails at once on a closed channel. */
+  send(args: readonly string[]): Promise<RespValue> {
+    if (this._closed) return Promise.reject(new Error('Redis connection closed'));
+    return new Promise<RespValue>((resolve, reject) => {
+      this.pending.push({ resolve, reject });
+      this.transport.write(encodeCommand(args));
+    });
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this.transport.close();
+    this.fail(new Error('Redis connection closed'));
+  }
+
+  onClose(cb: (err?: Error) => void): void {
+    this.closeListeners.push(cb);
+  }
+
+  private onData(chunk: Uint8Array): void {
+    let replies: RespValue[];
+    try {
+      replies = this.decoder.push(chunk);
+    } catch (e) {
+      this.transport.close();
+      this.fail(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    for (const r of replies) {
+      const p = this.pending.shift();
+      if (!p) continue;
+      if (r instanceof RespError) p.reject(r);
+      else p.resolve(r);
+    }
+  }
+
+  private fail(err: Error): void {
+    if (this._closed) return;
+    this._closed = true;
+    this.decoder.reset();
+    const waiting = this.pending.splice(0);
+    for (const p of waiting) p.reject(err);
+    for (const cb of this.closeListeners.splice(0)) cb(err);
+  }
+}
+
+function isNode(): boolean {
+  const p = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  return !!p?.versions?.node && typeof (globalThis as { window?: unknown }).window === 'undefined';
+}
+
+/** Picks the byte transport of the platform. */
+export function defaultTransportFactory(): TransportFactory {
+  const host = settings.redisHost;
+  const port = settings.redisPort;
+  if (isNode()) return nodeNetTransport(host, port);
+  switch (detectKind()) {
+    case 'android':
+    case 'ios':
+      return tcpPluginTransport(host, port);
+    case 'desktop':
+      return desktopTransport(host, port);
+    default:
+      return webSocketTransport(settings.redisGatewayUrl);
+  }
+}
+
+interface ConnectConfig {
+  transport: TransportFactory;
+  password: string;
+}
+
+let override: Partial<ConnectConfig> | null = null;
+
+/** Tests and tools point the connection elsewhere; null restores the build settings. */
+export function configureRedis(c: Partial<ConnectConfig> | null): void {
+  override = c;
+}
+
+interface FlagStore {
+  addRedisConnect?(row: { id: number; redisConnection: boolean }): unknown;
+}
+
+function storeFlag(): void {
+  const ob = globals.objectbox as FlagStore | null;
+  ob?.addRedisConnect?.({ id: 0, redisConnection: true });
+}
+
+let attempt: Promise<RedisCommand> | null = null;
+/** Bumped by closeConnection, so a connect that was under way when the app paused is discarded. */
+let generation = 0;
+
+async function connectOnce(gen: number): Promise<RedisCommand> {
+  const cfg = { transport: override?.transport ?? defaultTransportFactory(), password: override?.password ?? settings.redisPassword };
+  let channel: RedisCommand;
+  try {
+    channel = new RedisCommand(await cfg.transport());
+  } catch (e) {
+    log('Redis connection error', String(e));
+    throw e;
+  }
+  try {
+    await channel.send(['AUTH', cfg.password]);
+    const selected = await channel.send(['SELECT', '2']);
+    if (gen !== generation) throw new Error('Redis connect superseded');
+    storeFlag();
+    log('responseRedis', String(selected));
+  } catch (e) {
+    channel.close();
+    throw e;
+  }
+  const old = globals.commandMain;
+  globals.commandMain = channel;
+  if (old && old !== channel) old.close();
+  return channel;
+}
+
+/**
+ * Connects unless a live connection exists. Overlapping calls share one attempt; a new channel replaces
+ * (and closes) the one before. A failure rejects: a closed earlier channel is never reported as success.
+ */
+export function generate_connect(): Promise<RedisCommand> {
+  const live = globals.commandMain;
+  if (live && !live.closed) return Promise.resolve(live);
+  if (attempt) return attempt;
+  const p: Promise<RedisCommand> = connectOnce(generation)
+    .catch((e: unknown) => {
+      log('app in resumed', e instanceof Error ? e.message : String(e));
+      throw e;
+    })
+    .finally(() => {
+      if (attempt === p) attempt = null;
+    });
+  attempt = p;
+  return p;
+}
+
+/** True while a connected channel is held. */
+export function isRedisConnected(): boolean {
+  return !!globals.commandMain && !globals.commandMain.closed;
+}
+
+/** Closes the Redis connection when one is open (pause, logout); a connect under way is discarded. */
+export function closeConnection(): void {
+  generation++;
+  attempt = null;
+  globals.commandMain?.close();
+}

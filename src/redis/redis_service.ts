@@ -1,2 +1,146 @@
-// Placeholder until the live channels land.
-export class RedisService {}
+// Price reads over the shared Redis channel: one "mget" per call, its entries decoded into records.
+import { commandMain, globals, registerGlobal } from '../main';
+import { LiveMarketModel } from '../model/LiveMaket';
+import { NetPositionTradeMOdel } from '../model/NetPositionModel';
+import { asText, parseJson } from '../utils/json';
+import { CustomTrace } from '../constants/custom_trace';
+import { log } from '../utils/log';
+import { generate_connect, isRedisConnected } from './connection';
+import type { RespValue } from './resp';
+
+type Json = Record<string, unknown>;
+
+// Integer-valued reals ("100.0"), exponents and long integers lose their text form in JSON.parse;
+// only texts holding one of them go through the slower reader that keeps number source text.
+const NEEDS_SOURCE_TEXT = /\d\.0+(?!\d)|\d[eE]|\d{16}/;
+
+function decodeArray(text: string): unknown[] {
+  const v: unknown = NEEDS_SOURCE_TEXT.test(text) ? parseJson(text) : JSON.parse(text);
+  if (!Array.isArray(v)) throw new TypeError('reply is not a JSON array');
+  return v;
+}
+
+function asObject(v: unknown): Json {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new TypeError(`not a JSON object: ${asText(v)}`);
+  return v as Json;
+}
+
+/** One quote triple of the weekly admin report. */
+export class RedisBuySell {
+  instrument_token = '';
+  buyPrice_0 = '';
+  sellPrice_0 = '';
+
+  static fromJson(map: Json): RedisBuySell {
+    const r = new RedisBuySell();
+    try {
+      r.instrument_token = asText(map['instrument_token']);
+      r.buyPrice_0 = asText(map['buy_price_0']);
+      r.sellPrice_0 = asText(map['sell_price_0']);
+    } catch (e) {
+      log(new CustomTrace(e instanceof Error ? e.stack : undefined, { message: String(e) }).toString());
+    }
+    return r;
+  }
+
+  // The report code reads the wire names.
+  get buy_price_0(): string {
+    return this.buyPrice_0;
+  }
+  get sell_price_0(): string {
+    return this.sellPrice_0;
+  }
+}
+
+const ZERO_QUOTE = '{"buy_price_0": 0, "instrument_token": 0,"sell_price_0":0}';
+
+/** Last time a dropped connection triggered a reconnect from a read; reads never wait for it. */
+let lastKick = 0;
+function kickReconnect(): void {
+  if (isRedisConnected() || !globals.commandMain) return; // never connected or paused: the lifecycle connects
+  const now = Date.now();
+  if (now - lastKick < 2000) return;
+  lastKick = now;
+  generate_connect().catch(() => {});
+}
+
+async function send(command: readonly string[]): Promise<RespValue[]> {
+  let reply: RespValue;
+  try {
+    reply = await commandMain().send(command);
+  } catch (e) {
+    kickReconnect();
+    throw e;
+  }
+  if (!Array.isArray(reply)) throw new TypeError('reply is not a list');
+  return reply;
+}
+
+function joinPresent(reply: RespValue[]): string {
+  const present: string[] = [];
+  for (const e of reply) if (e !== null) present.push(typeof e === 'string' ? e : asText(e));
+  return `[${present.join(', ')}]`;
+}
+
+export class RedisService {
+  private static _instance: RedisService | null = null;
+  private listeners = new Set<() => void>();
+
+  private constructor() {}
+
+  static get instance(): RedisService {
+    RedisService._instance ??= new RedisService();
+    return RedisService._instance;
+  }
+
+  addListener(cb: () => void): () => void {
+    this.listeners.add(cb);
+    return () => this.listeners.delete(cb);
+  }
+
+  notifyListeners(): void {
+    for (const cb of [...this.listeners]) cb();
+  }
+
+  breweryModelFromJson(text: string): LiveMarketModel[] {
+    return decodeArray(text).map((e) => LiveMarketModel.fromJson(asObject(e)));
+  }
+
+  NetPositionTradeMOdelFromJson(text: string): NetPositionTradeMOdel[] {
+    return decodeArray(text).map((e) => NetPositionTradeMOdel.fromJson(asObject(e)));
+  }
+
+  redisBuySell(text: string): RedisBuySell[] {
+    return decodeArray(text).map((e) => RedisBuySell.fromJson(asObject(e)));
+  }
+
+  /** Quotes of the keys that exist, in key order. */
+  async sendRedisList(command: readonly string[]): Promise<LiveMarketModel[]> {
+    try {
+      return await this.sendPopularRedisList(command);
+    } catch (e) {
+      log('rediserror', String(e));
+      throw e;
+    }
+  }
+
+  async sendPopularRedisList(command: readonly string[]): Promise<LiveMarketModel[]> {
+    const list = this.breweryModelFromJson(joinPresent(await send(command)));
+    this.notifyListeners();
+    return list;
+  }
+
+  async sendNetPositionRedisList(command: readonly string[]): Promise<NetPositionTradeMOdel[]> {
+    return this.NetPositionTradeMOdelFromJson(joinPresent(await send(command)));
+  }
+
+  /** One record per key; a missing key becomes the zero quote (entry by entry, never inside a value). */
+  async sendWeeklyAdmin(command: readonly string[]): Promise<RedisBuySell[]> {
+    const reply = await send(command);
+    const text = `[${reply.map((e) => (e === null ? ZERO_QUOTE : typeof e === 'string' ? e : asText(e))).join(', ')}]`;
+    this.notifyListeners();
+    return this.redisBuySell(text);
+  }
+}
+
+registerGlobal('redisService', () => RedisService.instance);

@@ -1,0 +1,67 @@
+import { asText } from '../utils/json';
+import { CustomTrace } from '../constants/custom_trace';
+import { log } from '../utils/log';
+
+type Json = Record<string, unknown>;
+
+/** One quote of a script as the price feed keeps it under the script token. */
+export class LiveMarketModel {
+  name = '';
+  instrumentToken = '';
+  buyPrice_0 = '';
+  sellPrice_0 = '';
+  lastPrice = '';
+  netChange = '';
+  percentageChange = '';
+  ohlcOpen = '';
+  ohlcHigh = '';
+  ohlcLow = '';
+  ohlcClose = '';
+  volume = '';
+  lastTraddeTime = '';
+  averagePrice = '';
+
+  static fromJson(map: Json): LiveMarketModel {
+    const m = new LiveMarketModel();
+    try {
+      m.name = asText(map['name']);
+      m.instrumentToken = asText(map['instrument_token']);
+      m.buyPrice_0 = asText(map['buy_price_0']);
+      m.sellPrice_0 = asText(map['sell_price_0']);
+      m.lastPrice = asText(map['last_price']);
+      m.netChange = asText(map['net_change']);
+      m.percentageChange = asText(map['percentage_change']);
+      m.ohlcOpen = asText(map['ohlc_open']);
+      m.ohlcHigh = asText(map['ohlc_high']);
+      m.ohlcLow = asText(map['ohlc_low']);
+      m.ohlcClose = asText(map['ohlc_close']);
+      m.volume = asText(map['volume']);
+      const t = map['last_trade_time'];
+      if (typeof t !== 'string') throw new TypeError(`last_trade_time is not a text: ${asText(t)}`);
+      m.lastTraddeTime = t;
+      m.averagePrice = asText(map['average_price']);
+    } catch (e) {
+      log(new CustomTrace(e instanceof Error ? e.stack : undefined, { message: String(e) }).toString());
+    }
+    return m;
+  }
+
+  toMap(): Json {
+    return {
+      name: this.name,
+      instrument_token: this.instrumentToken,
+      buy_price_0: this.buyPrice_0,
+      sell_price_0: this.sellPrice_0,
+      last_price: this.lastPrice,
+      net_change: this.netChange,
+      percentage_change: this.percentageChange,
+      ohlc_open: this.ohlcOpen,
+      ohlc_high: this.ohlcHigh,
+      ohlc_low: this.ohlcLow,
+      ohlc_close: this.ohlcClose,
+      volume: this.volume,
+      last_trade_time: this.lastTraddeTime,
+      average_price: this.averagePrice,
+    };
+  }
+}
