@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
+import Redis from 'ioredis';
+import { startRedis, type RedisHandle } from '../../scripts/services';
+import { resetGlobals } from '../main';
+import { configureRedis, generate_connect, closeConnection } from './connection';
+import { nodeNetTransport } from './transport';
+import { RedisService } from './redis_service';
+import { setLogging } from '../utils/log';
+
+let redis: RedisHandle;
+let writer: Redis;
+const svc = RedisService.instance;
+
+const quote = (token: number, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ name: `S${token}`, instrument_token: token, buy_price_0: 101.5, sell_price_0: 100.0, last_price: 101, net_change: -1.25, percentage_change: 0, ohlc_open: 100, ohlc_high: 102, ohlc_low: 99.5, ohlc_close: 100.35, volume: 12345, last_trade_time: '2026-01-05 14:05:00', average_price: 101.1, expiry: '', lot_size: 1, ...extra });
+
+beforeAll(async () => {
+  redis = await startRedis();
+  writer = new Redis({ port: redis.port, password: redis.password, db: 2, lazyConnect: true });
+  await writer.connect();
+  await writer.mset({
+    q1: quote(1),
+    q3: quote(3),
+    qnull: quote(7, { name: 'nullify', average_price: null }),
+    notobj: '[1,2]',
+    CMP_1: '{"instrument_token":1,"buy_price_0":0,"sell_price_0":101.0}',
+    CMP_3: '{"instrument_token":3,"buy_price_0":5.25,"sell_price_0":0.0}',
+  });
+  // a real quote text where 100.0 keeps its decimal
+  await writer.set('qreal', '{"name":"R","instrument_token":9,"buy_price_0":100.0,"last_trade_time":"t"}');
+  configureRedis({ transport: nodeNetTransport('127.0.0.1', redis.port), password: redis.password });
+  await generate_connect();
+});
+afterAll(async () => {
+  closeConnection();
+  configureRedis(null);
+  resetGlobals();
+  writer.disconnect();
+  await redis.stop();
+});
+
+const cmd = (...keys: string[]) => ['mget', ...keys];
+
+describe('quote reads', () => {
+  it.each([
+    ['second key missing', ['q1', 'missing', 'q3'], ['1', '3']],
+    ['no key present', ['m1', 'm2'], []],
+    ['a value holding the word null', ['qnull'], ['7']],
+  ])('sendRedisList: %s', async (_n, keys, tokens) => {
+    const list = await svc.sendRedisList(cmd(...keys));
+    expect(list.map((q) => q.instrumentToken)).toEqual(tokens);
+  });
+
+  it('keeps the text forms of the quote', async () => {
+    const [q] = await svc.sendPopularRedisList(cmd('q1'));
+    expect(q).toMatchObject({ name: 'S1', buyPrice_0: '101.5', sellPrice_0: '100', netChange: '-1.25', lastTraddeTime: '2026-01-05 14:05:00' });
+    const [r] = await svc.sendPopularRedisList(cmd('qreal'));
+    expect(r).toMatchObject({ buyPrice_0: '100.0', lastPrice: 'null', lastTraddeTime: 't' });
+    const [n] = await svc.sendRedisList(cmd('qnull'));
+    expect(n).toMatchObject({ name: 'nullify', averagePrice: 'null' });
+  });
+
+  it('fails on an entry that is not a JSON object, printing it first', async () => {
+    setLogging(true);
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(svc.sendRedisList(cmd('q1', 'notobj'))).rejects.toThrow(/not a JSON object/);
+    expect(spy.mock.calls.some(([l]) => String(l).startsWith('rediserror==>'))).toBe(true);
+    spy.mockRestore();
+    setLogging(false);
+  });
+
+  it('notifies its listeners after a quote read but not after a position read', async () => {
+    const cb = vi.fn();
+    const off = svc.addListener(cb);
+    await svc.sendRedisList(cmd('q1'));
+    await svc.sendNetPositionRedisList(cmd('CMP_1'));
+    off();
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('position price reads', () => {
+  it.each([
+    ['second key missing', ['CMP_1', 'CMP_2', 'CMP_3'], [['1', '0', '101.0'], ['3', '5.25', '0.0']]],
+    ['no key present', ['CMP_8'], []],
+  ])('sendNetPositionRedisList: %s', async (_n, keys, rows) => {
+    const list = await svc.sendNetPositionRedisList(cmd(...keys));
+    expect(list.map((p) => [p.instrument_token, p.buy_price_0, p.sell_price_0])).toEqual(rows);
+  });
+
+  it('fails on a value that is not an object', async () => {
+    await expect(svc.sendNetPositionRedisList(cmd('notobj'))).rejects.toThrow();
+  });
+});
+
+describe('weekly admin reads', () => {
+  it.each([
+    ['second key missing', ['CMP_1', 'CMP_2', 'CMP_3'], [['1', '0', '101.0'], ['0', '0', '0'], ['3', '5.25', '0.0']]],
+    ['no key present', ['CMP_8', 'CMP_9'], [['0', '0', '0'], ['0', '0', '0']]],
+    ['a quote holding the word null stays intact', ['qnull'], [['7', '101.5', '100']]],
+  ])('sendWeeklyAdmin: %s', async (_n, keys, rows) => {
+    const list = await svc.sendWeeklyAdmin(cmd(...keys));
+    expect(list.map((p) => [p.instrument_token, p.buyPrice_0, p.sellPrice_0])).toEqual(rows);
+  });
+
+  it('fails on a value that is not an object', async () => {
+    await expect(svc.sendWeeklyAdmin(cmd('notobj'))).rejects.toThrow();
+  });
+});
+
+describe('while disconnected', () => {
+  it('every read fails at once', async () => {
+    closeConnection();
+    const t0 = Date.now();
+    await expect(svc.sendRedisList(cmd('q1'))).rejects.toThrow(/closed/);
+    await expect(svc.sendWeeklyAdmin(cmd('q1'))).rejects.toThrow(/closed/);
+    expect(Date.now() - t0).toBeLessThan(50);
+    resetGlobals();
+    await expect(svc.sendNetPositionRedisList(cmd('q1'))).rejects.toThrow(/not connected/);
+  });
+});
