@@ -1,3 +1,465 @@
-// Placeholder: the session layer completes this module.
-/** Resets the session values to their start values (local wipe). */
-export function resetSessionValues(): void {}
+// The signed-in session: observable session values, the preferences they survive a restart in, the token
+// pair, the account requests and the server directory.
+import { createAtom, type IAtom } from 'mobx';
+import { stringify } from 'lossless-json';
+import { getPlatform } from '../platform';
+import { globals } from '../main';
+import { settings } from '../config/settings';
+import { TorvanesConfig } from '../config/TorvanesConfig';
+import { Content } from '../common/Content';
+import { showToast } from '../common/toast';
+import { navigation } from '../common/navigation';
+import {
+  postMethod,
+  postMethodWithHeadear,
+  postWithQuery,
+  getMethod,
+  decodeJsonObject,
+  isJsonObject,
+  standardStatus,
+  strictStatus,
+  catchAll,
+  traceLine,
+  readSecure,
+  writeSecure,
+  setSessionReset,
+  clearSecureCache,
+  type ApiResponse,
+  type Fields,
+} from '../common/api_method';
+import { asText, type JsonValue } from '../utils/json';
+import { log } from '../utils/log';
+import { decryptEntry } from '../utils/directoryCipher';
+import { User } from '../model/User';
+import { LoginInfo } from '../model/LoginInfo';
+import { allScriptModel } from '../model/allScriptModel';
+import { Token } from '../model/Token';
+import { GetResult } from '../model/GetResult';
+import { GetResultSignup } from '../model/GetResultSignup';
+import { ServerList } from '../model/ServerList';
+
+/** A value with listeners: an equal value does nothing; observer components see it through MobX. */
+export class ValueNotifier<T> {
+  private current: T;
+  private readonly listeners = new Set<() => void>();
+  private readonly atom: IAtom;
+  constructor(
+    private readonly initial: T,
+    name = 'session value',
+  ) {
+    this.current = initial;
+    this.atom = createAtom(name);
+  }
+  get value(): T {
+    this.atom.reportObserved();
+    return this.current;
+  }
+  set value(v: T) {
+    if (Object.is(v, this.current)) return;
+    this.current = v;
+    this.notifyListeners();
+  }
+  notifyListeners(): void {
+    this.atom.reportChanged();
+    for (const l of [...this.listeners]) l();
+  }
+  addListener(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  get(): T {
+    return this.value;
+  }
+  set(v: T): void {
+    this.value = v;
+  }
+  removeListener(l: () => void): void {
+    this.listeners.delete(l);
+  }
+  /** Back to the start value (notifies when it differs). */
+  reset(fresh?: T): void {
+    this.value = fresh ?? this.initial;
+  }
+}
+
+export const currentAPI = new ValueNotifier('', 'currentAPI');
+export const currentSocketUrl = new ValueNotifier('', 'currentSocketUrl');
+export const currentGenerateBill = new ValueNotifier('', 'currentGenerateBill');
+export const currentAdvGenerateBill = new ValueNotifier('', 'currentAdvGenerateBill');
+export const currentServerLogo = new ValueNotifier('', 'currentServerLogo');
+export const currentUser = new ValueNotifier<User>(new User(), 'currentUser');
+export const currentLoginInfo = new ValueNotifier<LoginInfo>(new LoginInfo(), 'currentLoginInfo');
+export const currentToken = new ValueNotifier<Token>(new Token(), 'currentToken');
+export const serverList = new ValueNotifier<ServerList[]>([], 'serverList');
+export const all_Script_Model = new ValueNotifier<allScriptModel>(new allScriptModel(), 'all_Script_Model');
+
+/** Builds the refresh request only. */
+export let user = new User();
+export let deviceName: string | undefined;
+export let deviceId: string | undefined;
+
+let refreshInFlight: Promise<Token> | null = null;
+
+/** Resets every session value to its start value (the local wipe calls it). */
+export function resetSessionValues(): void {
+  currentAPI.reset();
+  currentSocketUrl.reset();
+  currentGenerateBill.reset();
+  currentAdvGenerateBill.reset();
+  currentServerLogo.reset();
+  currentUser.reset(new User());
+  currentLoginInfo.reset(new LoginInfo());
+  currentToken.reset(new Token());
+  serverList.reset([]);
+  all_Script_Model.reset(new allScriptModel());
+  user = new User();
+  deviceName = undefined;
+  deviceId = undefined;
+  refreshInFlight = null;
+  clearSecureCache();
+}
+setSessionReset(resetSessionValues);
+
+const prefs = () => getPlatform().preferences;
+
+// Token fields never go to the plain preferences.
+const USER_SECRET_KEYS = ['_LoginToken', 'AccessToken'];
+
+function withoutUserSecrets(userInfo: JsonValue | undefined): JsonValue | undefined {
+  if (!isJsonObject(userInfo)) return userInfo;
+  const copy: Record<string, JsonValue> = { ...userInfo };
+  for (const k of USER_SECRET_KEYS) delete copy[k];
+  return copy;
+}
+
+function readUser(json: Record<string, JsonValue>): User {
+  return User.fromJSON(json);
+}
+
+function readLoginInfo(json: Record<string, JsonValue>): LoginInfo {
+  return LoginInfo.fromJson(json);
+}
+
+// ---- session values from the preferences ----
+
+/** Restores the server URLs; an absent key gives the empty text. */
+export async function getAPisData(): Promise<string> {
+  const p = prefs();
+  if ((await p.get('API_URL')) !== null) {
+    currentAPI.value = (await p.get('API_URL')) ?? '';
+    currentSocketUrl.value = (await p.get('SOCKET_URL')) ?? '';
+    currentGenerateBill.value = (await p.get('GENERATEBILL_URL')) ?? '';
+    currentAdvGenerateBill.value = (await p.get('ADV_GENERATEBILL_URL')) ?? '';
+  }
+  currentAPI.notifyListeners();
+  return currentAPI.value;
+}
+
+export async function getCurrentUser(): Promise<User> {
+  const text = await prefs().get('current_user');
+  if (text !== null) {
+    const u = readUser(decodeJsonObject(text));
+    const lt = await readSecure('LOGINTOKEN');
+    if (lt !== null) u.loginToken = lt;
+    currentUser.value = u;
+  }
+  currentLoginInfo.notifyListeners();
+  currentUser.notifyListeners();
+  return currentUser.value;
+}
+
+export async function getLoginInfoData(): Promise<LoginInfo> {
+  const text = await prefs().get('current_loginInfo');
+  if (text !== null) {
+    const info = readLoginInfo(decodeJsonObject(text));
+    const lt = await readSecure('LOGINTOKEN');
+    if (lt !== null) info.userInfo.loginToken = lt;
+    currentLoginInfo.value = info;
+  }
+  return currentLoginInfo.value;
+}
+
+/** Writes the user keys and "current_user" (without token fields); the login token goes to the secure store. */
+export async function setCurrentUser(u: User, replyText: string): Promise<void> {
+  try {
+    const p = prefs();
+    await p.set('USERNAME', asText(u.username));
+    await p.set('USERID', asText(u.userId));
+    await p.set('DISPLAYNAME', asText(u.displayName));
+    await getPlatform().secure.set('LOGINTOKEN', asText(u.loginToken));
+    await p.set('USERTYPE', asText(u.userType));
+    await p.set('CHANGEPSWDONLOGIN', asText(u.PassChangeOnLogin));
+    const reply = decodeJsonObject(replyText);
+    await p.set('current_user', stringify(withoutUserSecrets(reply['userInfo'])) ?? 'null');
+  } catch (e) {
+    traceLine(`setCurrentUser ${String(e)}`);
+    throw new Error(`setCurrentUser failed: ${String(e)}`, { cause: e });
+  }
+}
+
+/** Writes "current_loginInfo": the whole reply, without the user's token fields. */
+export async function setLoginData(replyText: string): Promise<void> {
+  try {
+    const reply = decodeJsonObject(replyText);
+    const copy: Record<string, JsonValue> = { ...reply };
+    if ('userInfo' in copy) copy['userInfo'] = withoutUserSecrets(copy['userInfo']) ?? null;
+    await prefs().set('current_loginInfo', stringify(copy) ?? 'null');
+  } catch (e) {
+    traceLine(`setLoginData ${String(e)}`);
+    throw new Error(`setLoginData failed: ${String(e)}`, { cause: e });
+  }
+}
+
+/** Device name and id sent at login and with orders. */
+export async function getDeviceDetails(): Promise<void> {
+  const platform = getPlatform();
+  const d = await platform.device.details();
+  switch (platform.kind) {
+    case 'android':
+      deviceName = d.model;
+      deviceId = `${d.id} [ANDROID]`;
+      Content.instance.deviceIdText = d.id;
+      void platform.preferences.set('DEVICEID', d.id).catch(() => undefined);
+      break;
+    case 'ios':
+    case 'desktop':
+    case 'web':
+      deviceName = d.model;
+      deviceId = d.id;
+      Content.instance.deviceIdText = d.id;
+      break;
+    default:
+      throw new Error(`unsupported platform ${String(platform.kind)}`);
+  }
+}
+
+// ---- tokens ----
+
+/** Stores the pair; both values are visible to the next request at once. */
+export async function setAccessTokenData(accessToken: string | undefined, refreshToken: string | undefined): Promise<void> {
+  try {
+    if (accessToken === undefined || refreshToken === undefined) throw new Error('missing token value');
+    // both cached before the first wait, so a request started right after sees the new pair
+    const a = writeSecure('AccessToken', accessToken);
+    const r = writeSecure('RefershToken', refreshToken);
+    await a;
+    await r;
+  } catch (e) {
+    log('setAccessTokenData', String(e instanceof Error ? e.message : e));
+    throw new Error(`setAccessTokenData: ${String(e instanceof Error ? e.message : e)}`, { cause: e });
+  }
+}
+
+function loginFailure(message: string): never {
+  showToast(message);
+  throw new Error(message);
+}
+
+/**
+ * The password grant. Only a 200 with a usable access token is a success; anything else fails the login
+ * with the server's "error_description" (or a plain message) and never starts the global logout.
+ */
+export async function createToken(u: User): Promise<Token> {
+  const res = await postMethod(TorvanesConfig.api_token, u.toTokenMap() as Fields);
+  let json: Record<string, JsonValue>;
+  try {
+    json = decodeJsonObject(res.body);
+  } catch {
+    traceLine(`createToken status ${res.statusCode}: reply is not a JSON object`);
+    return loginFailure(`Login failed (server answered ${res.statusCode}). Please try again.`);
+  }
+  currentToken.value = Token.fromJSON(json);
+  const t = currentToken.value;
+  if (res.statusCode === 200 && t.holdsAccessToken) {
+    void setAccessTokenData(t.accessToken, t.refreshToken ?? '').catch(() => undefined);
+    return t;
+  }
+  traceLine(`createToken status ${res.statusCode}`);
+  const reason = t.errorDescription && t.errorDescription !== '' ? t.errorDescription : `Login failed (server answered ${res.statusCode}). Please try again.`;
+  return loginFailure(reason);
+}
+
+interface SocketLike {
+  off(event: string): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+}
+
+function accountSocket(): SocketLike | null {
+  const svc = globals.socketServices as unknown as { socket?: SocketLike | null } | null;
+  const s = svc?.socket;
+  return s && typeof s.off === 'function' && typeof s.emit === 'function' ? s : null;
+}
+
+/** A token that holds no refresh token, so every caller stops. */
+const stopToken = (): Token => new Token();
+
+function sessionExpired(): void {
+  const s = accountSocket();
+  if (s) {
+    s.off('receive-order');
+    s.off('receive-user-tradedata');
+    s.off('receive-user-position');
+    s.emit('leave-room', `mobile-user-room-${asText(currentUser.value.userId)}`);
+    s.off('receive-login-token');
+    s.off('receive-user-balance');
+  }
+  navigation.push('/LoginActivity');
+  showToast('Your session has expired. Please login again.');
+}
+
+async function refreshOnce(): Promise<Token> {
+  const stored = await readSecure('RefershToken');
+  user.refreshToken = stored === null || stored === '' ? null : stored;
+  let res: ApiResponse;
+  try {
+    res = await postMethod(TorvanesConfig.api_token, user.toRefreshTokenMap() as Fields);
+  } catch {
+    return stopToken();
+  }
+  if (res.statusCode !== 200) {
+    traceLine(`RefreshTokenNew status ${res.statusCode}`);
+    sessionExpired();
+    return stopToken();
+  }
+  let t: Token;
+  try {
+    t = Token.fromJSON(decodeJsonObject(res.body));
+  } catch {
+    traceLine('RefreshTokenNew: reply is not a JSON object');
+    return stopToken();
+  }
+  if (!t.holdsAccessToken) {
+    traceLine('RefreshTokenNew: reply without an access token');
+    return stopToken();
+  }
+  // A server that does not rotate may leave the refresh token out: the stored one stays valid.
+  if (!t.holdsRefreshToken && user.refreshToken) t.refreshToken = user.refreshToken;
+  currentToken.value = t;
+  void setAccessTokenData(t.accessToken, t.refreshToken).catch(() => undefined);
+  return t;
+}
+
+/**
+ * Renews the pair before an operation. Calls made while one refresh is under way share it, so a rotating
+ * refresh token is spent once. A refused or failed refresh gives a token without a refresh token.
+ */
+export function RefreshTokenNew(_context?: unknown): Promise<Token> {
+  refreshInFlight ??= refreshOnce().finally(() => {
+    refreshInFlight = null;
+  });
+  return refreshInFlight;
+}
+
+// ---- account requests ----
+
+/** Sign-in: the password grant, then OwnerLogin; the session is remembered only once it is accepted. */
+export async function login(u: User): Promise<LoginInfo> {
+  await getDeviceDetails();
+  u.deviceName = deviceName ?? null;
+  u.deviceId = deviceId ?? null;
+  await createToken(u);
+  const res = await postMethodWithHeadear(TorvanesConfig.api_login, u.toMap() as Fields);
+  if (res.statusCode !== 200) {
+    traceLine(`login status ${res.statusCode}`);
+    throw new Error(res.body);
+  }
+  const info = readLoginInfo(decodeJsonObject(res.body));
+  currentLoginInfo.value = info;
+  const signedIn = info.userInfo;
+  currentUser.value = signedIn;
+  Content.instance.signedInUser = signedIn;
+  signedIn.deviceToken = Content.instance.deviceToken;
+  const lt = signedIn.loginToken;
+  const accepted = asText(info.result) === '1' && typeof lt === 'string' && lt !== '' && lt !== 'null';
+  if (accepted && asText(signedIn.PassChangeOnLogin) !== 'true') {
+    void setCurrentUser(signedIn, res.body).catch(() => undefined);
+    void setLoginData(res.body).catch(() => undefined);
+  }
+  return currentLoginInfo.value;
+}
+
+async function lenient(url: string, fields: Fields, label: string): Promise<GetResultSignup> {
+  const res = await postMethodWithHeadear(url, fields);
+  const env = GetResultSignup.fromJson(decodeJsonObject(res.body));
+  if (res.statusCode !== 200) log(label, env.message);
+  return env;
+}
+
+export function register(u: User): Promise<GetResultSignup> {
+  return lenient(TorvanesConfig.api_register, u.toRegisterMap() as Fields, 'register');
+}
+
+export function Verifyregister(u: User): Promise<GetResultSignup> {
+  return lenient(TorvanesConfig.api_Verifyregister, u.toOTPMap() as Fields, 'Verifyregister');
+}
+
+export function ForgotPassword(u: User): Promise<GetResultSignup> {
+  return lenient(TorvanesConfig.api_ForgotPassword, u.toForgotMap() as Fields, 'ForgotPassword');
+}
+
+export function ForgotPasswordVerify(u: User): Promise<GetResultSignup> {
+  return lenient(TorvanesConfig.api_ForgotPasswordVerify, u.toOTPMap() as Fields, 'ForgotPasswordVerify');
+}
+
+export async function logout(userId: string, deviceToken: string): Promise<GetResult> {
+  const res = await postMethodWithHeadear(TorvanesConfig.api_logout, { UserId: userId, DeviceToken: deviceToken });
+  return strictStatus(res, 'logout', (json) => {
+    if (!isJsonObject(json)) throw new Error('FormatException: the reply is not a JSON object');
+    return GetResult.fromJson(json);
+  });
+}
+
+export async function getScriptModel(): Promise<allScriptModel> {
+  const res = await postWithQuery(`${TorvanesConfig.scriptList}?${new URLSearchParams({ ExchangeId: '0' }).toString()}`);
+  const model = strictStatus(res, 'getScriptModel', (json) => {
+    if (!isJsonObject(json)) throw new Error('FormatException: the reply is not a JSON object');
+    return allScriptModel.fromJson(json);
+  });
+  all_Script_Model.value = model;
+  return model;
+}
+
+// ---- server directory ----
+
+function directoryUrl(): string {
+  const url = new URL('/api/GetAllServerDetails', settings.directoryUrl);
+  if (url.protocol !== 'https:' && !(settings.allowPlainHttp && url.protocol === 'http:')) {
+    throw new Error('the server directory must be reached over https');
+  }
+  return url.toString();
+}
+
+/**
+ * Fetches the directory; any failure keeps the current list. Entries that do not decipher to allowed URLs
+ * are left out.
+ */
+export function getServerListrepo(): Promise<ServerList[]> {
+  return catchAll(
+    'getServerListrepo',
+    async () => {
+      const res = await getMethod(directoryUrl(), false);
+      const json = standardStatus<JsonValue | undefined>(
+        res,
+        'getServerListrepo',
+        (j) => j,
+        () => undefined,
+      );
+      if (json === undefined) return serverList.value;
+      if (!Array.isArray(json) || !json.every(isJsonObject)) throw new Error('the directory is not a list of objects');
+      const kept: ServerList[] = [];
+      for (const [i, item] of json.entries()) {
+        const entry = ServerList.fromJson(item as Record<string, JsonValue>);
+        try {
+          entry.decrypted = await decryptEntry(entry);
+          kept.push(entry);
+        } catch (e) {
+          log('getServerListrepo', `entry ${i} left out: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      serverList.value = kept;
+      return kept;
+    },
+    () => serverList.value,
+  );
+}
+

@@ -1,0 +1,336 @@
+// Every request to a back-end server goes through one of the eight wrappers below. They build the request,
+// catch transport failures in one way (a log line and one "No Internet Connetion" toast) and hand back the
+// raw response; each repository then applies its status handling with the helpers at the end.
+import { stringify } from 'lossless-json';
+import { getPlatform } from '../platform';
+import { HttpUnsupportedError, type HttpRequest } from '../platform/http';
+import { settings } from '../config/settings';
+import { globals } from '../main';
+import { log } from '../utils/log';
+import { parseJson, type JsonValue } from '../utils/json';
+import { CustomTrace } from '../constants/custom_trace';
+import { showToast } from './toast';
+import { navigation } from './navigation';
+
+export interface ApiResponse {
+  statusCode: number;
+  /** Header names lower-cased. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+export type Fields = Record<string, string | null | undefined>;
+
+// ---- secure values read by the wrappers ----
+// The token pair is written without waiting, yet the next request must see it: keep what was written in
+// memory and let the secure store catch up.
+const secureCache = new Map<string, string | null>();
+
+export async function readSecure(key: string): Promise<string | null> {
+  if (secureCache.has(key)) return secureCache.get(key) ?? null;
+  const v = await getPlatform().secure.get(key);
+  if (!secureCache.has(key)) secureCache.set(key, v);
+  return secureCache.get(key) ?? null;
+}
+
+export async function writeSecure(key: string, value: string): Promise<void> {
+  secureCache.set(key, value);
+  await getPlatform().secure.set(key, value);
+}
+
+export async function removeSecure(key: string): Promise<void> {
+  secureCache.set(key, null);
+  await getPlatform().secure.remove(key);
+}
+
+/** Forgets the cached secure values (after a wipe or a platform change in tests). */
+export function clearSecureCache(): void {
+  secureCache.clear();
+}
+
+// ---- the global logout on 401 ----
+type Handler = () => void | Promise<void>;
+let unauthorizedHandler: Handler | null = null;
+let sessionReset: (() => void) | null = null;
+let unauthorizedRunning: Promise<void> | null = null;
+
+/** The global logout, installed by the logout module; null restores the local fallback. */
+export function setUnauthorizedHandler(fn: Handler | null): void {
+  unauthorizedHandler = fn;
+}
+
+/** How the fallback resets the in-memory session (the session module installs it). */
+export function setSessionReset(fn: () => void): void {
+  sessionReset = fn;
+}
+
+// Until the global logout exists: end the session locally and open the login screen.
+async function endLocalSession(): Promise<void> {
+  const store = globals.objectbox as unknown as { deleteData?: () => unknown } | null;
+  if (store && typeof store.deleteData === 'function') {
+    await store.deleteData();
+  } else {
+    const prefs = getPlatform().preferences;
+    for (const k of ['USERID', 'current_user', 'current_loginInfo']) await prefs.remove(k);
+    sessionReset?.();
+  }
+  await removeSecure('AccessToken');
+  await removeSecure('RefershToken');
+  navigation.pushAndRemoveAll('/LoginActivity');
+}
+
+/** Starts the global logout without waiting; 401s that arrive together start it once. */
+export function startUnauthorized(): void {
+  if (unauthorizedRunning) return;
+  const h = unauthorizedHandler ?? endLocalSession;
+  unauthorizedRunning = (async () => {
+    try {
+      await h();
+    } catch (e) {
+      log('logout', String(e));
+    } finally {
+      unauthorizedRunning = null;
+    }
+  })();
+}
+
+// ---- encoding and decoding ----
+
+/** Form-encodes fields (UTF-8, "+" for blanks); a field without a value cannot be sent. */
+export function formEncode(fields: Fields): string {
+  const p = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === null || v === undefined) throw new Error(`Invalid argument: field "${k}" has no value`);
+    if (typeof v !== 'string') throw new Error(`Invalid argument: field "${k}" is not a text`);
+    p.append(k, v);
+  }
+  return p.toString();
+}
+
+function latin1(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 8192) s += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return s;
+}
+
+/** Body text by the charset of "Content-Type"; JSON without one is UTF-8, anything else Latin-1. */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const ct = (contentType ?? '').toLowerCase();
+  const m = /charset\s*=\s*"?([^";\s]+)"?/.exec(ct);
+  if (m?.[1]) {
+    const cs = m[1];
+    if (cs === 'iso-8859-1' || cs === 'latin1' || cs === 'latin-1') return latin1(bytes);
+    try {
+      return new TextDecoder(cs).decode(bytes);
+    } catch {
+      return latin1(bytes); // unknown label
+    }
+  }
+  const media = ct.split(';')[0]?.trim() ?? '';
+  if (media === 'application/json' || media.endsWith('+json')) return new TextDecoder('utf-8').decode(bytes);
+  return latin1(bytes);
+}
+
+/** Decodes a body as JSON keeping number text; throws on anything that is not JSON. */
+export function decodeJson(body: string): JsonValue {
+  return parseJson(body);
+}
+
+export function isJsonObject(v: unknown): v is Record<string, JsonValue> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v as { isLosslessNumber?: boolean }).isLosslessNumber;
+}
+
+/** Decodes a body that must be a JSON object. */
+export function decodeJsonObject(body: string): Record<string, JsonValue> {
+  const v = decodeJson(body);
+  if (!isJsonObject(v)) throw new Error('FormatException: the reply is not a JSON object');
+  return v;
+}
+
+// ---- sending ----
+
+async function bearer(): Promise<string> {
+  return `Bearer ${(await readSecure('AccessToken')) ?? 'null'}`;
+}
+
+function transportFailure(error: unknown): never {
+  log(`Error her http ${String(error)}}`);
+  showToast('No Internet Connetion');
+  throw error instanceof Error ? error : new Error(String(error));
+}
+
+async function send(build: () => Promise<HttpRequest>): Promise<ApiResponse> {
+  let req: HttpRequest;
+  try {
+    req = await build();
+    new URL(req.url); // a relative URL (no server chosen) cannot be sent
+  } catch (e) {
+    return transportFailure(e);
+  }
+  try {
+    const r = await getPlatform().http.send(req);
+    return { statusCode: r.status, headers: r.headers, body: decodeBody(r.bytes, r.headers['content-type']) };
+  } catch (e) {
+    if (e instanceof HttpUnsupportedError) {
+      log('http', e.message);
+      showToast(e.message);
+      throw e;
+    }
+    return transportFailure(e);
+  }
+}
+
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+/** Media type with leading blanks skipped and the charset parameter added. */
+function withCharset(media: string): string {
+  return `${media.trim()}; charset=utf-8`;
+}
+
+/** The token grants: no authorization. */
+export function postMethod(url: string, fields: Fields): Promise<ApiResponse> {
+  return send(async () => ({
+    method: 'POST',
+    url,
+    headers: {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Credentials': 'true',
+      'Access-Control-Allow-Headers': 'Origin,Content-Type,X-Amz-Date,Authorization,X-Api-Key,X-Amz-Security-Token,locale',
+      'Access-Control-Allow-Methods': 'POST, OPTIONS',
+      'Content-Type': FORM,
+    },
+    body: formEncode(fields),
+  }));
+}
+
+/** Most operations: bearer header, form fields. */
+export function postMethodWithHeadear(url: string, fields: Fields): Promise<ApiResponse> {
+  return send(async () => {
+    const body = formEncode(fields);
+    return { method: 'POST', url, headers: { Authorization: await bearer(), 'Content-Type': FORM }, body };
+  });
+}
+
+/** Bearer header, a JSON object (or list) body. */
+export function postMethodWithHeadearCreateUser(url: string, map: unknown): Promise<ApiResponse> {
+  return send(async () => ({
+    method: 'POST',
+    url,
+    headers: { Authorization: await bearer(), 'Content-Type': JSON_UTF8 },
+    body: stringify(map) ?? 'null',
+  }));
+}
+
+/** The historical-data endpoint: its own fixed bearer token from the build settings. */
+export function postMethodWithHeadearIntraday(url: string, fields: Fields): Promise<ApiResponse> {
+  return send(async () => ({
+    method: 'POST',
+    url,
+    headers: { Authorization: `Bearer ${settings.historyToken}`, 'Content-Type': FORM },
+    body: formEncode(fields),
+  }));
+}
+
+/** Bearer header; every parameter travels in the URL's query. */
+export function postWithQuery(url: string): Promise<ApiResponse> {
+  return send(async () => ({ method: 'POST', url, headers: { Authorization: await bearer() }, body: null }));
+}
+
+/** A brokerage row as the settings screens hand it over. */
+export interface BrokerageRow {
+  sendTurnOverWiseData(): unknown;
+  sendSymbolOverWiseData(): unknown;
+}
+
+/** Kinds "arrayTurn"/"arraySymbol": the rows as a JSON array; any other kind: the fields, form-encoded. */
+export function postWithBody(url: string, fields: Fields, rows: readonly BrokerageRow[], kind: string): Promise<ApiResponse> {
+  return send(async () => {
+    if (kind === 'arrayTurn' || kind === 'arraySymbol') {
+      const list = rows.map((r) => (kind === 'arrayTurn' ? r.sendTurnOverWiseData() : r.sendSymbolOverWiseData()));
+      return {
+        method: 'POST',
+        url,
+        headers: { Authorization: await bearer(), 'Content-Type': withCharset(' application/json') },
+        body: stringify(list) ?? '[]',
+      };
+    }
+    const body = formEncode(fields);
+    return { method: 'POST', url, headers: { Authorization: await bearer(), 'Content-Type': FORM }, body };
+  });
+}
+
+/** GET; with the flag, bearer and a JSON content type, without it no headers at all. */
+export function getMethod(url: string, withAuthorization: boolean): Promise<ApiResponse> {
+  return send(async (): Promise<HttpRequest> => {
+    const headers: Record<string, string> = withAuthorization ? { Authorization: await bearer(), 'Content-Type': 'application/json' } : {};
+    return { method: 'GET', url, headers, body: null };
+  });
+}
+
+/** The one GET that carries a JSON body; the web build refuses it (see platform/http). */
+export function getAPIScriptQtyDetails(url: string, loginUserId: string, groupId: string): Promise<ApiResponse> {
+  return send(async () => ({
+    method: 'GET',
+    url,
+    headers: { Authorization: await bearer(), 'Content-Type': 'application/json' },
+    body: stringify({ LoginUserId: loginUserId, GroupId: groupId }) ?? '{}',
+  }));
+}
+
+// ---- status handling ----
+
+/** One log line through the trace helper. */
+export function traceLine(message: string): void {
+  log(CustomTrace.here(message).toString());
+}
+
+export interface StatusOptions {
+  /** A 401 is read like any other status. */
+  without401?: boolean;
+}
+
+/**
+ * The standard handling: 400 and 404 fail with the body text, 401 starts the global logout and gives the
+ * empty result, any other status is decoded as JSON and read.
+ */
+export function standardStatus<T>(
+  res: ApiResponse,
+  label: string,
+  read: (json: JsonValue) => T,
+  empty: () => T,
+  opts: StatusOptions = {},
+): T {
+  const code = res.statusCode;
+  if (code === 400 || code === 404) {
+    log(`${label} error ${code}`, res.body);
+    traceLine(res.body);
+    throw new Error(res.body);
+  }
+  if (code === 401 && !opts.without401) {
+    log(`${label} error 401`, res.body);
+    startUnauthorized();
+    traceLine(res.body);
+    return empty();
+  }
+  return read(decodeJson(res.body));
+}
+
+/** Strict: only 200 is read; any other status fails with the body text. */
+export function strictStatus<T>(res: ApiResponse, label: string, read: (json: JsonValue) => T): T {
+  if (res.statusCode !== 200) {
+    traceLine(`${label} status ${res.statusCode}`);
+    throw new Error(res.body);
+  }
+  return read(decodeJson(res.body));
+}
+
+/** Catch-all: any failure of the call becomes the empty result. */
+export async function catchAll<T>(label: string, call: () => Promise<T>, empty: () => T): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    log(label, String(e instanceof Error ? e.message : e));
+    return empty();
+  }
+}
