@@ -1,0 +1,247 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { Helper } from '../constants/helper';
+import { Loader, type OverlayEntry } from '../constants/loader';
+import { showToast } from '../common/toast';
+import { navigation } from '../common/navigation';
+import { Content } from '../common/Content';
+import { objectbox } from '../main';
+import { generate_connect } from '../redis/connection';
+import * as user_repo from '../repository/user_repo';
+import * as filterRepo from '../repository/filterRepo';
+import * as change_password_repo from '../repository/change_password_repo';
+import { User } from '../model/User';
+import { LoginInfo } from '../model/LoginInfo';
+import { ChangePWModel } from '../model/ChangePWModel';
+import type { GetResult } from '../model/GetResult';
+import type { GetResultSignup } from '../model/GetResultSignup';
+import { getPlatform } from '../platform';
+import { asText } from '../utils/json';
+import { log } from '../utils/log';
+import { FormKey } from './FormKey';
+
+/** Closes the on-screen keyboard by taking the focus away from the input fields. */
+export function unfocus(): void {
+  if (typeof document === 'undefined') return;
+  const el = document.activeElement;
+  if (el instanceof HTMLElement && el !== document.body) el.blur();
+}
+
+/** An empty refresh token never counts as held: the caller stops. */
+export function holdsRefreshToken(token: { refreshToken?: string | null } | null | undefined): boolean {
+  return typeof token?.refreshToken === 'string' && token.refreshToken !== '';
+}
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The controller behind the entry screens: splash, login, sign-up, one-time password, forgot password. */
+export class UserController {
+  user: User = new User();
+  passwordHidden = true;
+  changePW: ChangePWModel = new ChangePWModel();
+  readonly loginFormKey = new FormKey();
+  readonly registerFormKey = new FormKey();
+  readonly changePasswordFormKey = new FormKey();
+  readonly loader: OverlayEntry = Helper.overlayLoader();
+  loginInfo: LoginInfo = new LoginInfo();
+  /** Bumped where the view asks to be rebuilt. */
+  revision = 0;
+
+  constructor() {
+    makeAutoObservable<UserController, 'showLoader' | 'failLoader' | 'endLoader'>(this, {
+      loginFormKey: false,
+      registerFormKey: false,
+      changePasswordFormKey: false,
+      loader: false,
+      showLoader: false,
+      failLoader: false,
+      endLoader: false,
+    });
+  }
+
+  initState(): void {
+    this.revision++;
+  }
+
+  dispose(): void {
+    this.loginInfo = new LoginInfo();
+  }
+
+  togglePasswordHidden(): void {
+    this.passwordHidden = !this.passwordHidden;
+  }
+
+  private showLoader(): void {
+    Helper.insert(this.loader);
+  }
+  private failLoader(): void {
+    Loader.remove(this.loader);
+  }
+  private endLoader(): void {
+    Helper.hideLoader(this.loader);
+  }
+
+  /** The splash path. Resolves true when a refresh token came back. */
+  async RefreshTokenNew(): Promise<boolean> {
+    try {
+      const token = await user_repo.RefreshTokenNew();
+      if (!holdsRefreshToken(token)) {
+        showToast('RefreshTokenNew catchError');
+        return false;
+      }
+      void this.checkLoginUser();
+      return true;
+    } catch (e) {
+      log('RefreshTokenNew', String(e));
+      return false;
+    }
+  }
+
+  async checkLoginUser(): Promise<void> {
+    await tick();
+    const id = await getPlatform().preferences.get('USERID');
+    if (id !== null) navigation.pushAndRemoveAll('/Dashboard');
+  }
+
+  async login(): Promise<LoginInfo> {
+    unfocus();
+    if (!this.loginFormKey.validate()) return this.loginInfo;
+    this.loginFormKey.save();
+    this.showLoader();
+    try {
+      const info = await user_repo.login(this.user);
+      const accepted = asText(info.result) === '1';
+      if (accepted && info.userInfo.loginToken != null) {
+        Content.instance.watchListTokens = [];
+        const box = objectbox();
+        if (!box.getRedisConnection()) void generate_connect().catch((e: unknown) => log('generate_connect', String(e)));
+        void Promise.resolve()
+          .then(() => box.addContact(info))
+          .catch((e: unknown) => log('addContact', String(e)));
+        // The script master is fetched with the token this login just obtained.
+        void this.getAllScriptData();
+        const type = asText(info.userInfo.userType);
+        // An unknown type gets the client's rights: no user list.
+        if (type !== 'C' && type !== 'null' && type !== '') void this.getUserList();
+        runInAction(() => (this.loginInfo = info));
+      } else if (accepted) {
+        showToast('something went wrong');
+      }
+    } catch (e) {
+      log('login', String(e));
+      runInAction(() => (this.loginInfo = new LoginInfo()));
+      this.failLoader();
+    } finally {
+      this.endLoader();
+    }
+    return this.loginInfo;
+  }
+
+  /** Replaces the stored script master once the new list has arrived; a failure keeps the old rows. */
+  async getAllScriptData(): Promise<void> {
+    try {
+      const model = await user_repo.getScriptModel();
+      if (model.data) {
+        const box = objectbox();
+        box.allScriptData.removeAll();
+        box.addAllScriptModel(model);
+      }
+    } catch (e) {
+      log('getAllScriptData', String(e));
+    }
+  }
+
+  async getUserList(): Promise<void> {
+    try {
+      const token = await user_repo.RefreshTokenNew();
+      if (holdsRefreshToken(token)) {
+        const id = await getPlatform().preferences.get('USERID');
+        await filterRepo.getUserData(String(id));
+        runInAction(() => this.revision++);
+      }
+    } catch (e) {
+      log('getUserList', String(e));
+    } finally {
+      this.endLoader();
+    }
+  }
+
+  async changepwFromSplashAPI(record: ChangePWModel): Promise<string | null> {
+    unfocus();
+    if (!this.changePasswordFormKey.validate()) return null;
+    this.changePasswordFormKey.save();
+    this.showLoader();
+    let result: string | null = null;
+    try {
+      const token = await user_repo.RefreshTokenNew();
+      if (holdsRefreshToken(token)) {
+        const reply = await change_password_repo.changepasswordrepo(record);
+        runInAction(() => (this.changePW = reply));
+        result = asText(reply.result);
+        showToast(reply.message);
+      }
+    } catch (e) {
+      log('changepwFromSplashAPI', String(e));
+      this.failLoader();
+    } finally {
+      this.endLoader();
+    }
+    return result;
+  }
+
+  private async otpRequest(send: (u: User) => Promise<GetResultSignup>, label: string): Promise<GetResultSignup | null> {
+    this.showLoader();
+    try {
+      const envelope = await send(this.user);
+      showToast(asText(envelope.message));
+      return envelope;
+    } catch (e) {
+      log(label, String(e));
+      this.failLoader();
+      return null;
+    } finally {
+      this.endLoader();
+    }
+  }
+
+  async RequestOTPFreeUser(): Promise<GetResultSignup | null> {
+    unfocus();
+    // The resend of the code screen has no registration form: it sends without a check.
+    if (this.registerFormKey.mounted) {
+      if (!this.registerFormKey.validate()) return null;
+      this.registerFormKey.save();
+    }
+    return this.otpRequest((u) => user_repo.register(u), 'RequestOTPFreeUser');
+  }
+
+  async Verifyregister(): Promise<GetResultSignup | null> {
+    unfocus();
+    return this.otpRequest((u) => user_repo.Verifyregister(u), 'Verifyregister');
+  }
+
+  async ForgotPassword(): Promise<GetResultSignup | null> {
+    unfocus();
+    return this.otpRequest((u) => user_repo.ForgotPassword(u), 'ForgotPassword');
+  }
+
+  async ForgotPasswordVerify(): Promise<GetResultSignup | null> {
+    unfocus();
+    return this.otpRequest((u) => user_repo.ForgotPasswordVerify(u), 'ForgotPasswordVerify');
+  }
+
+  async logoutAPI(userId: string, deviceToken: string): Promise<GetResult | null> {
+    await wait(50);
+    this.showLoader();
+    try {
+      const token = await user_repo.RefreshTokenNew();
+      if (!holdsRefreshToken(token)) return null;
+      return await user_repo.logout(userId, deviceToken);
+    } catch (e) {
+      log('logoutAPI', String(e));
+      this.failLoader();
+      return null;
+    } finally {
+      this.endLoader();
+    }
+  }
+}
