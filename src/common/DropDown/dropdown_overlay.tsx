@@ -70,23 +70,24 @@ interface Rect {
   width: number;
 }
 
+function readRect(el: HTMLElement | null): Rect | null {
+  if (!el || !el.isConnected) return null;
+  const r = el.getBoundingClientRect();
+  return { top: r.top, left: r.left, width: r.width };
+}
+
+// The list follows the field while the page scrolls or resizes.
 function useFieldRect(fieldRef: RefObject<HTMLElement | null>): Rect | null {
-  const read = () => {
-    const el = fieldRef.current;
-    if (!el || !el.isConnected) return null;
-    const r = el.getBoundingClientRect();
-    return { top: r.top, left: r.left, width: r.width };
-  };
-  const [rect, setRect] = useState<Rect | null>(read);
+  const [rect, setRect] = useState<Rect | null>(() => readRect(fieldRef.current));
   useEffect(() => {
-    const update = () => setRect(read());
+    const update = () => setRect(readRect(fieldRef.current));
     window.addEventListener('scroll', update, true);
     window.addEventListener('resize', update);
     return () => {
       window.removeEventListener('scroll', update, true);
       window.removeEventListener('resize', update);
     };
-  }, []);
+  }, [fieldRef]);
   return rect;
 }
 
@@ -201,6 +202,10 @@ export const DropdownOverlay = forwardRef<DropdownOverlayHandle, DropdownOverlay
   return (
     <div
       data-testid="dropdown-layer"
+      role="presentation"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') close();
+      }}
       style={{ position: 'fixed', inset: 0, zIndex: 20000, background: 'transparent' }}
       onClick={close}
       onMouseDown={(e) => {

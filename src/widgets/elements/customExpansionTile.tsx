@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { curves, useAnimationController } from '../../common/DropDown/animation';
 import { ExpandMoreIcon } from '../../common/DropDown/icons';
 import { pageStorage } from '../../common/pageStorage';
@@ -35,8 +35,10 @@ export function CustomExpansionTile(props: CustomExpansionTileProps) {
     if (expanded.current && _controller.value === 0 && !_controller.isAnimating) _controller.set(1);
   }, [_controller]);
 
+  const [, rebuild] = useState(0);
   const _handleTap = () => {
     expanded.current = !expanded.current;
+    rebuild((n) => n + 1);
     if (expanded.current) _controller.forward();
     else _controller.reverse();
     if (storageKey !== undefined) pageStorage.write(storageKey, expanded.current);
