@@ -1,10 +1,234 @@
-// Placeholder until the object store lands.
+// The one access object of the local store (main::objectbox).
+import { openStore } from './objectbox_g';
+import { PutMode, type Box, type Store } from './store';
+import { AllScriptData } from '../model/AllScriptData';
+import { LoginInfo } from '../model/LoginInfo';
+import { LstExchangeList } from '../model/LstExchangeList';
+import { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
+import { LstPortfolioList } from '../model/LstPortfolioList';
+import { UserListDetail } from '../model/UserListDetail';
+import { allScriptModel } from '../model/allScriptModel';
+import { chipDetails } from '../model/chipDetails';
+import { User } from '../model/User';
+import { connectionDetails } from '../model/connectionDetails';
+import { getPlatform } from '../platform';
+import { Content } from '../common/Content';
+import { resetSessionValues } from '../repository/user_repo';
+import { resetAccountLists } from '../services/socketservies';
+import { closeConnection } from '../redis/connection';
+import { asText } from '../utils/json';
+import { log } from '../utils/log';
+import { reportError } from '../utils/crashZone';
+
+const DEFAULT_CHIPS: readonly [string, string][] = [
+  ['1', '10'],
+  ['2', '50'],
+  ['3', '100'],
+  ['4', '250'],
+  ['5', '500'],
+  ['6', '1000'],
+  ['7', '2500'],
+  ['8', '5000'],
+];
+
+/** Preferences removed at every local wipe; the remembered login keeps the first three. */
+const REMEMBERED_KEYS = ['USERNAME', 'PASSWORD', 'REMEBERPASSWORD'];
+const WIPED_KEYS = [
+  'usedata',
+  'USERNAME',
+  'PASSWORD',
+  'REMEBERPASSWORD',
+  'AccessToken',
+  'RefershToken',
+  'USERID',
+  'DISPLAYNAME',
+  'USERTYPE',
+  'LOGINTOKEN',
+  'DEVICEID',
+  'CHANGEPSWDONLOGIN',
+  'FRESHSTOPLOSS',
+];
+/** Kept in the secure credential store, not the preferences. */
+const SECRET_KEYS = new Set(['PASSWORD', 'AccessToken', 'RefershToken', 'LOGINTOKEN']);
+
+/** The user row as stored: no password and no session token ever reaches the store. */
+function storableUser(u: User): User {
+  const copy = Object.assign(new User(), u);
+  copy.password = null;
+  copy.cnfrmPassword = null;
+  copy.loginToken = null;
+  copy.refreshToken = null;
+  copy.accessToken = null;
+  return copy;
+}
+
 export class ObjectBoxData {
-  static async create(): Promise<ObjectBoxData> {
-    return new ObjectBoxData();
+  readonly allScriptModelM: Box<allScriptModel>;
+  readonly allScriptData: Box<AllScriptData>;
+  readonly lstMUserPortfolioscript: Box<LstMUserPortfolioscript>;
+  readonly lstExchangeListData: Box<LstExchangeList>;
+  readonly lstPortfolioData: Box<LstPortfolioList>;
+  readonly listChipModeldata: Box<chipDetails>;
+  readonly loginInfo: Box<LoginInfo>;
+  readonly userInfo: Box<User>;
+  readonly connection: Box<connectionDetails>;
+  readonly userListDetail: Box<UserListDetail>;
+  private listChipModel: chipDetails[] = [];
+
+  private constructor(readonly store: Store) {
+    this.allScriptModelM = store.box(allScriptModel);
+    this.allScriptData = store.box(AllScriptData);
+    this.lstMUserPortfolioscript = store.box(LstMUserPortfolioscript);
+    this.lstExchangeListData = store.box(LstExchangeList);
+    this.lstPortfolioData = store.box(LstPortfolioList);
+    this.listChipModeldata = store.box(chipDetails);
+    this.loginInfo = store.box(LoginInfo);
+    this.userInfo = store.box(User);
+    this.connection = store.box(connectionDetails);
+    this.userListDetail = store.box(UserListDetail);
   }
+
+  /** Opens the store. A stored Redis flag belongs to an earlier run, so it is cleared here. */
+  static async create(name?: string): Promise<ObjectBoxData> {
+    const store = await openStore(name);
+    const data = ObjectBoxData._create(store);
+    data.connection.removeAll();
+    return data;
+  }
+
+  private static _create(store: Store): ObjectBoxData {
+    return new ObjectBoxData(store);
+  }
+
+  /** Resolves when every write so far is durable (called on pause). */
+  flush(): Promise<void> {
+    return this.store.flush();
+  }
+
+  addRedisConnect(row: connectionDetails): number {
+    return this.connection.put(row);
+  }
+
   getRedisConnection(): boolean {
-    return false;
+    const rows = this.connection.getAll();
+    return rows[0]?.redisConnection ?? false;
   }
-  async flush(): Promise<void> {}
+
+  /** The local wipe of every logout path. Neither calls the server nor navigates. */
+  async deleteData(): Promise<void> {
+    const { preferences, secure } = getPlatform();
+    const remember = (await preferences.get('REMEBERPASSWORD')) === 'true';
+    const keys = remember ? WIPED_KEYS.filter((k) => !REMEMBERED_KEYS.includes(k)) : WIPED_KEYS;
+    for (const key of keys) {
+      await preferences.remove(key);
+      if (SECRET_KEYS.has(key)) await secure.remove(key);
+    }
+    if (!remember) await preferences.clear();
+    // The session layer drops the login and current user; the server choice stays when the login is remembered.
+    (resetSessionValues as (keepServerChoice: boolean) => void)(remember);
+    resetAccountLists();
+
+    this.allScriptData.removeAll();
+    this.allScriptModelM.removeAll();
+    this.listChipModeldata.removeAll();
+    this.loginInfo.removeAll();
+    this.lstExchangeListData.removeAll();
+    this.lstMUserPortfolioscript.removeAll();
+    this.lstPortfolioData.removeAll();
+    this.userInfo.removeAll();
+    this.userListDetail.removeAll();
+    closeConnection();
+    this.connection.removeAll();
+
+    const content = Content.instance;
+    content.watchListRows.length = 0;
+    content.watchListTokens.length = 0;
+    content.userListRows.length = 0;
+    content.tradeList.length = 0;
+  }
+
+  /** Writes back the rows of one watch list; the caller has already given them their new ids. */
+  new_insertPortfolioScript(list: readonly LstMUserPortfolioscript[], index: unknown): void {
+    const wanted = asText(index);
+    for (const row of list) {
+      if (asText(row.portfolioIndex) !== wanted) continue;
+      log('getIds', `${String(row.script)}andIds${row.id}`);
+      try {
+        this.addinsertDataMuserPortfolio(row);
+      } catch (e) {
+        // One failed row does not stop the others.
+        reportError(e);
+      }
+    }
+  }
+
+  /** Replaces the stored row with the same id; fails when there is none. */
+  addinsertDataMuserPortfolio(row: LstMUserPortfolioscript): void {
+    this.lstMUserPortfolioscript.put(row, PutMode.Update);
+  }
+
+  addAllScriptModel(model: allScriptModel): number {
+    if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
+    this.addAllScriptData(model.data);
+    return this.allScriptModelM.put(model);
+  }
+
+  addAllScriptData(rows: readonly AllScriptData[]): number[] {
+    return this.allScriptData.putMany(rows);
+  }
+
+  /** The user list of this login replaces any earlier one. */
+  addAllUserListData(rows: readonly UserListDetail[]): number[] {
+    this.userListDetail.removeAll();
+    return this.userListDetail.putMany(rows);
+  }
+
+  /**
+   * The login save chain: chips, user, portfolios, exchanges, watch-list scripts, then the login
+   * itself. Each step replaces what an earlier login left in its box.
+   */
+  addContact(info: LoginInfo): number {
+    this.addMuserPortfolio(info);
+    this.loginInfo.removeAll();
+    return this.loginInfo.put(info);
+  }
+
+  addMuserPortfolio(info: LoginInfo): number[] {
+    this.addExchanges(info);
+    this.lstMUserPortfolioscript.removeAll();
+    return this.lstMUserPortfolioscript.putMany(info.lstMUserPortfolioscript);
+  }
+
+  addExchanges(info: LoginInfo): number[] {
+    log('storeEdata', String(info.lstExchangeList.length));
+    this.addPortfolio(info);
+    this.lstExchangeListData.removeAll();
+    return this.lstExchangeListData.putMany(info.lstExchangeList);
+  }
+
+  addPortfolio(info: LoginInfo): number[] {
+    this.addUserInfo(info);
+    this.lstPortfolioData.removeAll();
+    return this.lstPortfolioData.putMany(info.lstPortfolioList);
+  }
+
+  addUserInfo(info: LoginInfo): number {
+    this.listChipModeldata.removeAll();
+    this.addChipDetail();
+    this.userInfo.removeAll();
+    const row = storableUser(info.userInfo);
+    const id = this.userInfo.put(row);
+    info.userInfo.id = id;
+    return id;
+  }
+
+  /** Puts the eight default chips. */
+  addChipDetail(): number[] {
+    this.listChipModel = DEFAULT_CHIPS.map(([num, value]) => new chipDetails(num, value));
+    return this.listChipModeldata.putMany(this.listChipModel);
+  }
+
+  updateChipdetail(rows: readonly chipDetails[]): void {
+    this.listChipModeldata.putMany(rows, PutMode.Update);
+  }
 }

@@ -1,0 +1,456 @@
+// Record encoding: each record is one FlatBuffers table (no file identifier, no size prefix).
+// A property's slot is its id - 1, and a table is started with last property id + 1 slots.
+import { Builder } from 'flatbuffers';
+import type { ModelEntity } from './objectbox_g';
+import { ToMany, ToOne, type RelationInfo, type RelationStore } from './relations';
+import { AllScriptData } from '../model/AllScriptData';
+import { LoginInfo } from '../model/LoginInfo';
+import { LstExchangeList } from '../model/LstExchangeList';
+import { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
+import { LstPortfolioList } from '../model/LstPortfolioList';
+import { ParameterList } from '../model/ParameterList';
+import { UserListDetail } from '../model/UserListDetail';
+import { allScriptModel } from '../model/allScriptModel';
+import { chipDetails } from '../model/chipDetails';
+import { User } from '../model/User';
+import { UserListModel } from '../model/UserListModel';
+import { connectionDetails } from '../model/connectionDetails';
+
+export type RecordClass = abstract new (...args: any[]) => object;
+
+export interface EntityBinding<T extends object> {
+  entityName: string;
+  cls: RecordClass;
+  model: ModelEntity;
+  /** Builds and finishes the record's table; returns the id held before the put. */
+  objectToFB(obj: T, fbb: Builder): number;
+  objectFromFB(store: RelationStore, bytes: Uint8Array): T;
+  getId(obj: T): number;
+  setId(obj: T, id: number): void;
+  toOneRelations(obj: T): ToOne<unknown>[];
+  toManyRelations(obj: T): Map<RelationInfo, ToMany<unknown>>;
+}
+
+interface BuilderInternals {
+  bb: { capacity(): number; writeInt32(offset: number, value: number): void };
+  vtable: number[] | null;
+  vtable_in_use: number;
+  isNested: boolean;
+  object_start: number;
+  vtables: number[];
+}
+
+/**
+ * The stock builder drops empty trailing vtable entries; ours keeps one entry per slot started, so
+ * the vtable is always 4 + 2 x slots bytes. Scalars equal to their default are written too.
+ */
+export class TableBuilder extends Builder {
+  constructor(initialSize = 256) {
+    super(initialSize);
+    this.forceDefaults(true);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.forceDefaults(true);
+  }
+
+  override endObject(): number {
+    const self = this as unknown as BuilderInternals;
+    if (self.vtable == null || !self.isNested) throw new Error('FlatBuffers: endObject called without startObject');
+    this.addInt32(0);
+    const vtableloc = this.offset();
+    for (let i = self.vtable_in_use - 1; i >= 0; i--) {
+      const at = self.vtable[i] ?? 0;
+      this.addInt16(at !== 0 ? vtableloc - at : 0);
+    }
+    this.addInt16(vtableloc - self.object_start);
+    this.addInt16((self.vtable_in_use + 2) * 2);
+    self.vtables.push(this.offset());
+    self.bb.writeInt32(self.bb.capacity() - vtableloc, this.offset() - vtableloc);
+    self.isNested = false;
+    return vtableloc;
+  }
+}
+
+/** Reads one record's root table. */
+export class TableReader {
+  private readonly view: DataView;
+  private readonly table: number;
+  private readonly vtable: number;
+  private readonly vtableLength: number;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.table = this.view.getUint32(0, true);
+    this.vtable = this.table - this.view.getInt32(this.table, true);
+    this.vtableLength = this.view.getUint16(this.vtable, true);
+  }
+
+  /** Absolute position of a slot's value, or 0 when the slot is empty. */
+  field(slot: number): number {
+    const at = 4 + 2 * slot;
+    if (at >= this.vtableLength) return 0;
+    const rel = this.view.getUint16(this.vtable + at, true);
+    return rel === 0 ? 0 : this.table + rel;
+  }
+
+  long(slot: number): number | null {
+    const at = this.field(slot);
+    return at === 0 ? null : Number(this.view.getBigInt64(at, true));
+  }
+
+  bool(slot: number): boolean {
+    const at = this.field(slot);
+    return at !== 0 && this.bytes[at] !== 0;
+  }
+
+  text(slot: number): string | null {
+    const at = this.field(slot);
+    if (at === 0) return null;
+    const start = at + this.view.getUint32(at, true);
+    return decodeUtf8(this.bytes, start + 4, this.view.getUint32(start, true));
+  }
+}
+
+const utf8 = new TextDecoder();
+
+function decodeUtf8(bytes: Uint8Array, start: number, length: number): string {
+  // Most stored texts are short ASCII; building them directly beats a decoder call per field.
+  if (length <= 32) {
+    let s = '';
+    for (let i = start, end = start + length; i < end; i++) {
+      const c = bytes[i] ?? 0;
+      if (c >= 0x80) return utf8.decode(bytes.subarray(start, start + length));
+      s += String.fromCharCode(c);
+    }
+    return s;
+  }
+  return utf8.decode(bytes.subarray(start, start + length));
+}
+
+const optText = (fbb: Builder, v: string | null | undefined): number => (v == null ? 0 : fbb.createString(v));
+
+function addId(fbb: Builder, id: number): void {
+  fbb.addFieldInt64(0, BigInt(id), BigInt(0));
+}
+
+function addText(fbb: Builder, slot: number, offset: number): void {
+  if (offset !== 0) fbb.addFieldOffset(slot, offset, 0);
+}
+
+/** id plus texts in slots 1..n, each when present; `slots` started. */
+function writeIdAndTexts(fbb: Builder, slots: number, id: number, texts: (string | null | undefined)[]): number {
+  const offsets = texts.map((t) => optText(fbb, t));
+  fbb.startObject(slots);
+  addId(fbb, id);
+  offsets.forEach((o, i) => addText(fbb, i + 1, o));
+  fbb.finish(fbb.endObject());
+  return id;
+}
+
+// Shared writers of entities whose slots and kinds are the same.
+const writeIdAndOneText = (fbb: Builder, id: number, a: string | null) => writeIdAndTexts(fbb, 3, id, [a]);
+const writeIdAndTwoTexts = (fbb: Builder, id: number, a: string | null, b: string | null) => writeIdAndTexts(fbb, 4, id, [a, b]);
+function writeIdTwoTextsBool(fbb: Builder, id: number, a: string, b: string, flag: boolean): number {
+  const oa = fbb.createString(a);
+  const ob = fbb.createString(b);
+  fbb.startObject(5);
+  addId(fbb, id);
+  fbb.addFieldOffset(1, oa, 0);
+  fbb.addFieldOffset(2, ob, 0);
+  fbb.addFieldInt8(3, flag ? 1 : 0, 0);
+  fbb.finish(fbb.endObject());
+  return id;
+}
+
+type HasId = { id: number };
+const getId = (obj: HasId): number => obj.id;
+const setId = (obj: HasId, id: number): void => {
+  obj.id = id;
+};
+const noToOne = (): ToOne<unknown>[] => [];
+const noToMany = (): Map<RelationInfo, ToMany<unknown>> => new Map();
+
+function backlinkBinding(relationId: number, field: (obj: never) => ToMany<unknown>) {
+  return {
+    toManyRelations: (obj: HasId) =>
+      new Map<RelationInfo, ToMany<unknown>>([[{ kind: 'toManyBacklink', relationId, objectId: obj.id }, field(obj as never)]]),
+    attach(store: RelationStore, obj: HasId) {
+      field(obj as never).attach(store, { kind: 'toManyBacklink', relationId, objectId: obj.id });
+    },
+  };
+}
+
+type Partial12 = Omit<EntityBinding<object>, 'model'>;
+
+function binding<T extends HasId>(b: {
+  entityName: string;
+  cls: RecordClass;
+  objectToFB(obj: T, fbb: Builder): number;
+  objectFromFB(store: RelationStore, bytes: Uint8Array): T;
+  toOneRelations?(obj: T): ToOne<unknown>[];
+  toManyRelations?(obj: T): Map<RelationInfo, ToMany<unknown>>;
+}): Partial12 {
+  return {
+    entityName: b.entityName,
+    cls: b.cls,
+    objectToFB: b.objectToFB as Partial12['objectToFB'],
+    objectFromFB: b.objectFromFB,
+    getId: getId as Partial12['getId'],
+    setId: setId as Partial12['setId'],
+    toOneRelations: (b.toOneRelations ?? noToOne) as Partial12['toOneRelations'],
+    toManyRelations: (b.toManyRelations ?? noToMany) as Partial12['toManyRelations'],
+  };
+}
+
+const allScriptDataBack = backlinkBinding(4, (o: AllScriptData) => o.orders);
+const exchangeBack = backlinkBinding(5, (o: LstExchangeList) => o.exchangeList);
+const portfolioScriptBack = backlinkBinding(1, (o: LstMUserPortfolioscript) => o.orders);
+const portfolioBack = backlinkBinding(2, (o: LstPortfolioList) => o.portfolioList);
+const parameterBack = backlinkBinding(3, (o: ParameterList) => o.parameterList);
+const userListBack = backlinkBinding(6, (o: UserListDetail) => o.portfolioList);
+
+const loginToMany = (o: LoginInfo): [RelationInfo, ToMany<unknown>][] => [
+  [{ kind: 'toMany', relationId: 1, objectId: o.id }, o.muserPortfolioscript],
+  [{ kind: 'toMany', relationId: 2, objectId: o.id }, o.lstPortfolioListR],
+  [{ kind: 'toMany', relationId: 3, objectId: o.id }, o.allparameterListR],
+  [{ kind: 'toMany', relationId: 5, objectId: o.id }, o.lstExchangeListR],
+];
+
+/** The twelve bindings, in model order. */
+export const bindings: Partial12[] = [
+  binding<AllScriptData>({
+    entityName: 'AllScriptData',
+    cls: AllScriptData,
+    objectToFB: (o, fbb) =>
+      writeIdAndTexts(fbb, 11, o.id, [o.ScriptId, o.ExchangeId, o.ExchangeToken, o.ScriptToken, o.Script, o.expiryDate, o.exchangeName, o.LotSize, o.ScriptNameWithDate]),
+    objectFromFB(store, bytes) {
+      const r = new TableReader(bytes);
+      const o = new AllScriptData();
+      o.id = r.long(0) ?? 0;
+      o.ScriptId = r.text(1);
+      o.ExchangeId = r.text(2);
+      o.ExchangeToken = r.text(3);
+      o.ScriptToken = r.text(4);
+      o.Script = r.text(5);
+      o.expiryDate = r.text(6);
+      o.exchangeName = r.text(7);
+      o.LotSize = r.text(8);
+      o.ScriptNameWithDate = r.text(9);
+      allScriptDataBack.attach(store, o);
+      return o;
+    },
+    toManyRelations: allScriptDataBack.toManyRelations,
+  }),
+  binding<LoginInfo>({
+    entityName: 'LoginInfo',
+    cls: LoginInfo,
+    objectToFB(o, fbb) {
+      fbb.startObject(5);
+      addId(fbb, o.id);
+      if (o.result !== null) fbb.addFieldInt64(1, BigInt(o.result), BigInt(0));
+      fbb.addFieldInt64(3, BigInt(o.customerId.targetId), BigInt(0));
+      fbb.finish(fbb.endObject());
+      return o.id;
+    },
+    objectFromFB(store, bytes) {
+      const r = new TableReader(bytes);
+      const o = new LoginInfo({ result: r.long(1) });
+      o.id = r.long(0) ?? 0;
+      o.customerId.targetId = r.long(3) ?? 0;
+      o.customerId.attach(store);
+      for (const [info, rel] of loginToMany(o)) rel.attach(store, info);
+      return o;
+    },
+    toOneRelations: (o) => [o.customerId],
+    toManyRelations: (o) => new Map(loginToMany(o)),
+  }),
+  binding<LstExchangeList>({
+    entityName: 'LstExchangeList',
+    cls: LstExchangeList,
+    objectToFB: (o, fbb) => writeIdAndTwoTexts(fbb, o.id, o.exchangeID, o.exchangeName),
+    objectFromFB(store, bytes) {
+      const r = new TableReader(bytes);
+      const o = new LstExchangeList();
+      o.id = r.long(0) ?? 0;
+      o.exchangeID = r.text(1);
+      o.exchangeName = r.text(2);
+      exchangeBack.attach(store, o);
+      return o;
+    },
+    toManyRelations: exchangeBack.toManyRelations,
+  }),
+  binding<LstMUserPortfolioscript>({
+    entityName: 'LstMUserPortfolioscript',
+    cls: LstMUserPortfolioscript,
+    objectToFB: (o, fbb) =>
+      writeIdAndTexts(fbb, 8, o.id, [o.portfolioIndex, o.portfolioName, o.scriptToken, o.script, o.expiryDate, o.exchangeName]),
+    objectFromFB(store, bytes) {
+      const r = new TableReader(bytes);
+      const o = new LstMUserPortfolioscript({
+        portfolioIndex: r.text(1),
+        portfolioName: r.text(2),
+        scriptToken: r.text(3),
+        script: r.text(4),
+        expiryDate: r.text(5),
+        exchangeName: r.text(6),
+      });
+      o.id = r.long(0) ?? 0;
+      portfolioScriptBack.attach(store, o);
+      return o;
+    },
+    toManyRelations: portfolioScriptBack.toManyRelations,
+  }),
+  binding<LstPortfolioList>({
+    entityName: 'LstPortfolioList',
+    cls: LstPortfolioList,
+    objectToFB: (o, fbb) => writeIdTwoTextsBool(fbb, o.id, o.portfolioIndex, o.portfolioName, o.is_Default),
+    objectFromFB(store, bytes) {
+      const r = new TableReader(bytes);
+      const o = new LstPortfolioList();
+      o.id = r.long(0) ?? 0;
+      o.portfolioIndex = r.text(1) ?? '';
+      o.portfolioName = r.text(2) ?? '';
+      o.is_Default = r.bool(3);
+      portfolioBack.attach(store, o);
+      return o;
+    },
+    toManyRelations: portfolioBack.toManyRelations,
+  }),
+  binding<ParameterList>({
+    entityName: 'ParameterList',
+    cls: ParameterList,
+    objectToFB: (o, fbb) => writeIdTwoTextsBool(fbb, o.id, o.ParameterDetailsId, o.Details, o.PDValue),
+    objectFromFB(store, bytes) {
+      const r = new TableReader(bytes);
+      const o = new ParameterList();
+      o.id = r.long(0) ?? 0;
+      o.ParameterDetailsId = r.text(1) ?? '';
+      o.Details = r.text(2) ?? '';
+      o.PDValue = r.bool(3);
+      parameterBack.attach(store, o);
+      return o;
+    },
+    toManyRelations: parameterBack.toManyRelations,
+  }),
+  binding<UserListDetail>({
+    entityName: 'UserListDetail',
+    cls: UserListDetail,
+    objectToFB: (o, fbb) => writeIdAndTexts(fbb, 5, o.id, [o.UserId, o.UserName, o.UserType]),
+    objectFromFB(store, bytes) {
+      const r = new TableReader(bytes);
+      const o = new UserListDetail();
+      o.id = r.long(0) ?? 0;
+      o.UserId = r.text(1);
+      o.UserName = r.text(2);
+      o.UserType = r.text(3);
+      userListBack.attach(store, o);
+      return o;
+    },
+    toManyRelations: userListBack.toManyRelations,
+  }),
+  binding<allScriptModel>({
+    entityName: 'allScriptModel',
+    cls: allScriptModel,
+    objectToFB: (o, fbb) => writeIdAndOneText(fbb, o.id, o.result),
+    objectFromFB(store, bytes) {
+      const r = new TableReader(bytes);
+      const o = new allScriptModel();
+      o.id = r.long(0) ?? 0;
+      o.result = r.text(1);
+      o.allScriptModelD.attach(store, { kind: 'toMany', relationId: 4, objectId: o.id });
+      return o;
+    },
+    toManyRelations: (o) => new Map([[{ kind: 'toMany', relationId: 4, objectId: o.id }, o.allScriptModelD]]),
+  }),
+  binding<chipDetails>({
+    entityName: 'chipDetails',
+    cls: chipDetails,
+    objectToFB: (o, fbb) => writeIdAndTwoTexts(fbb, o.id, o.chipNum, o.chipValue),
+    objectFromFB(_store, bytes) {
+      const r = new TableReader(bytes);
+      const o = new chipDetails(r.text(1), r.text(2));
+      o.id = r.long(0) ?? 0;
+      return o;
+    },
+  }),
+  binding<User>({
+    entityName: 'User',
+    cls: User,
+    objectToFB: (o, fbb) =>
+      writeIdAndTexts(fbb, 19, o.id, [
+        o.userId,
+        o.username,
+        o.displayName,
+        o.password,
+        o.loginToken,
+        o.userType,
+        o.deviceName,
+        o.deviceId,
+        o.refreshToken,
+        o.PassChangeOnLogin,
+        o.cnfrmPassword,
+        o.Is_Default,
+        o.PortfolioName,
+        o.PortfolioIndex,
+        o.deviceToken,
+        o.city,
+        o.otp,
+      ]),
+    objectFromFB(_store, bytes) {
+      const r = new TableReader(bytes);
+      const o = new User();
+      o.id = r.long(0) ?? 0;
+      o.userId = r.text(1);
+      o.username = r.text(2);
+      o.displayName = r.text(3);
+      o.password = r.text(4);
+      o.loginToken = r.text(5);
+      o.userType = r.text(6);
+      o.deviceName = r.text(7);
+      o.deviceId = r.text(8);
+      o.refreshToken = r.text(9);
+      o.PassChangeOnLogin = r.text(10);
+      o.cnfrmPassword = r.text(11);
+      o.Is_Default = r.text(12);
+      o.PortfolioName = r.text(13);
+      o.PortfolioIndex = r.text(14);
+      o.deviceToken = r.text(15);
+      o.city = r.text(16);
+      o.otp = r.text(17);
+      return o;
+    },
+  }),
+  binding<UserListModel>({
+    entityName: 'UserListModel',
+    cls: UserListModel,
+    objectToFB: (o, fbb) => writeIdAndOneText(fbb, o.id, o.result),
+    objectFromFB(store, bytes) {
+      const r = new TableReader(bytes);
+      const o = new UserListModel();
+      o.id = r.long(0) ?? 0;
+      o.result = r.text(1);
+      o.customer.attach(store, { kind: 'toMany', relationId: 6, objectId: o.id });
+      return o;
+    },
+    toManyRelations: (o) => new Map([[{ kind: 'toMany', relationId: 6, objectId: o.id }, o.customer]]),
+  }),
+  binding<connectionDetails>({
+    entityName: 'connectionDetails',
+    cls: connectionDetails,
+    objectToFB(o, fbb) {
+      fbb.startObject(3);
+      addId(fbb, o.id);
+      fbb.addFieldInt8(1, o.redisConnection ? 1 : 0, 0);
+      fbb.finish(fbb.endObject());
+      return o.id;
+    },
+    objectFromFB(_store, bytes) {
+      const r = new TableReader(bytes);
+      const o = new connectionDetails(r.bool(1));
+      o.id = r.long(0) ?? 0;
+      return o;
+    },
+  }),
+];

@@ -1,0 +1,440 @@
+// The store engine: one box per entity over IndexedDB. Every box is mirrored in memory, so puts,
+// reads and removes answer at once; writes are queued to IndexedDB in call order and flush()
+// resolves once they are durable.
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
+import { TableBuilder, TableReader, type EntityBinding, type RecordClass } from './bindings';
+import type { ModelDefinition, ModelEntity, ModelInfo } from './objectbox_g';
+import type { RelationStore } from './relations';
+
+const META = 'meta';
+const MODEL_KEY = 'model';
+const entityStoreName = (e: ModelEntity) => `entity:${e.id.id}`;
+const relationStoreName = (id: number) => `relation:${id}`;
+const indexStoreName = (id: number) => `index:${id}`;
+const seqKey = (e: ModelEntity) => `seq:${e.id.id}`;
+
+export class StoreModelError extends Error {
+  constructor(name: string, detail: string) {
+    super(`objectbox: the database "${name}" was written under another model (${detail}); it is not opened`);
+    this.name = 'StoreModelError';
+  }
+}
+
+export enum PutMode {
+  /** Insert when new (id 0 or not stored), replace otherwise. */
+  Put = 1,
+  Insert = 2,
+  /** Replace a stored object; fails when none has that id. */
+  Update = 3,
+}
+
+/** The model as text: ids, uids, names, types and flags, in model order. */
+export function modelSignature(model: ModelInfo): string {
+  const iu = (x: { id: number; uid: bigint }) => `${x.id}:${x.uid}`;
+  return JSON.stringify({
+    entities: model.entities.map((e) => ({
+      id: iu(e.id),
+      name: e.name,
+      flags: e.flags,
+      lastPropertyId: iu(e.lastPropertyId),
+      properties: e.properties.map((p) => [iu(p.id), p.name, p.type, p.flags, p.relationTarget ?? null, p.indexId ? iu(p.indexId) : null]),
+      relations: e.relations.map((r) => [iu(r.id), r.name, iu(r.targetId)]),
+    })),
+    lastEntityId: iu(model.lastEntityId),
+    lastIndexId: iu(model.lastIndexId),
+    lastRelationId: iu(model.lastRelationId),
+  });
+}
+
+type Op =
+  | { store: string; kind: 'put'; key: IDBValidKey; value: unknown }
+  | { store: string; kind: 'delete'; key: IDBValidKey }
+  | { store: string; kind: 'clear' };
+
+interface BoxState {
+  entity: ModelEntity;
+  binding: EntityBinding<object>;
+  storeName: string;
+  rows: Map<number, Uint8Array>;
+  /** False when an explicit id landed below the highest, so rows must be re-sorted before a read. */
+  ordered: boolean;
+  /** Highest key written since the rows were last in order. */
+  maxKey: number;
+  lastId: number;
+}
+
+interface RelationState {
+  sourceEntity: ModelEntity;
+  targetEntity: ModelEntity;
+  /** source id -> target ids */
+  links: Map<number, Set<number>>;
+}
+
+const openNames = new Set<string>();
+
+export class Store implements RelationStore {
+  private readonly boxes = new Map<RecordClass, Box<object>>();
+  private readonly states = new Map<string, BoxState>();
+  private readonly relations = new Map<number, RelationState>();
+  private queue: Op[] = [];
+  private pumping: Promise<void> | null = null;
+  private failure: Error | null = null;
+  private closed = false;
+  readonly builder = new TableBuilder(1024);
+
+  private constructor(
+    readonly name: string,
+    private readonly db: IDBPDatabase,
+    readonly definition: ModelDefinition,
+  ) {}
+
+  /** Opens (or creates) the database and loads every box into memory. */
+  static async open(name: string, definition: ModelDefinition): Promise<Store> {
+    if (openNames.has(name)) throw new Error(`objectbox: the store "${name}" is already open in this process`);
+    const { model } = definition;
+    const signature = modelSignature(model);
+    let db: IDBPDatabase;
+    try {
+      db = await openDB(name, 1, {
+        upgrade(udb, _old, _new, tx) {
+          udb.createObjectStore(META);
+          for (const e of model.entities) {
+            udb.createObjectStore(entityStoreName(e));
+            for (const r of e.relations) udb.createObjectStore(relationStoreName(r.id.id));
+            for (const p of e.properties) if (p.indexId) udb.createObjectStore(indexStoreName(p.indexId.id));
+          }
+          void tx.objectStore(META).put(signature, MODEL_KEY);
+        },
+      });
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'VersionError') throw new StoreModelError(name, 'newer database version');
+      throw e;
+    }
+    openNames.add(name);
+    try {
+      const store = new Store(name, db, definition);
+      await store.load(signature);
+      return store;
+    } catch (e) {
+      db.close();
+      openNames.delete(name);
+      throw e;
+    }
+  }
+
+  private async load(signature: string): Promise<void> {
+    const { model, bindings } = this.definition;
+    const expected = [META];
+    for (const e of model.entities) {
+      expected.push(entityStoreName(e));
+      for (const r of e.relations) expected.push(relationStoreName(r.id.id));
+    }
+    const missing = expected.find((s) => !this.db.objectStoreNames.contains(s));
+    if (missing) throw new StoreModelError(this.name, `no table ${missing}`);
+    const tx = this.db.transaction(expected, 'readonly');
+    const meta = tx.objectStore(META);
+    const stored = (await meta.get(MODEL_KEY)) as string | undefined;
+    if (stored !== signature) throw new StoreModelError(this.name, stored === undefined ? 'no model stored' : 'ids or uids differ');
+
+    const byId = new Map(model.entities.map((e) => [e.id.id, e]));
+    const loads: Promise<void>[] = [];
+    for (const [, binding] of bindings) {
+      const entity = binding.model;
+      const state: BoxState = { entity, binding, storeName: entityStoreName(entity), rows: new Map(), ordered: true, maxKey: 0, lastId: 0 };
+      this.states.set(entity.name, state);
+      const os = tx.objectStore(state.storeName);
+      loads.push(
+        Promise.all([os.getAllKeys(), os.getAll(), meta.get(seqKey(entity))]).then(([keys, values, seq]) => {
+          keys.forEach((k, i) => state.rows.set(k as number, values[i] as Uint8Array));
+          const last = keys.length ? (keys[keys.length - 1] as number) : 0;
+          state.maxKey = last;
+          state.lastId = Math.max(typeof seq === 'number' ? seq : 0, last);
+        }),
+      );
+      for (const r of entity.relations) {
+        const target = byId.get(r.targetId.id);
+        if (!target) throw new StoreModelError(this.name, `relation ${r.name} has no target`);
+        const rel: RelationState = { sourceEntity: entity, targetEntity: target, links: new Map() };
+        this.relations.set(r.id.id, rel);
+        loads.push(
+          tx
+            .objectStore(relationStoreName(r.id.id))
+            .getAllKeys()
+            .then((keys) => {
+              for (const k of keys) {
+                const [s, t] = k as [number, number];
+                let set = rel.links.get(s);
+                if (!set) rel.links.set(s, (set = new Set()));
+                set.add(t);
+              }
+            }),
+        );
+      }
+    }
+    await Promise.all(loads);
+    await tx.done;
+  }
+
+  box<T extends object>(cls: abstract new (...args: any[]) => T): Box<T> {
+    this.checkOpen();
+    let box = this.boxes.get(cls);
+    if (!box) {
+      const binding = this.definition.bindings.get(cls);
+      if (!binding) throw new Error('objectbox: no entity for this class');
+      const state = this.states.get(binding.model.name);
+      if (!state) throw new Error(`objectbox: ${binding.model.name} is not loaded`);
+      box = new Box<object>(this, state);
+      this.boxes.set(cls, box);
+    }
+    return box as unknown as Box<T>;
+  }
+
+  /** Resolves when every write queued so far is durable; rejects with the first write failure. */
+  async flush(): Promise<void> {
+    while (this.pumping) await this.pumping;
+    if (this.failure) throw this.failure;
+  }
+
+  /** Flushes, then closes the database (tests and shutdown; the app keeps it open). */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    try {
+      await this.flush();
+    } finally {
+      this.closed = true;
+      this.db.close();
+      openNames.delete(this.name);
+    }
+  }
+
+  // RelationStore
+  getMany(entityName: string, ids: number[]): unknown[] {
+    const state = this.states.get(entityName);
+    if (!state) return [];
+    const out: unknown[] = [];
+    for (const id of [...ids].sort((a, b) => a - b)) {
+      const bytes = state.rows.get(id);
+      if (bytes) out.push(state.binding.objectFromFB(this, bytes));
+    }
+    return out;
+  }
+
+  linkedIds(relationId: number, id: number, backlink: boolean): number[] {
+    const rel = this.relations.get(relationId);
+    if (!rel) return [];
+    if (!backlink) return [...(rel.links.get(id) ?? [])];
+    const sources: number[] = [];
+    for (const [s, targets] of rel.links) if (targets.has(id)) sources.push(s);
+    return sources;
+  }
+
+  /** @internal */
+  checkOpen(): void {
+    if (this.closed) throw new Error('objectbox: the store is closed');
+    if (this.failure) throw new Error(`objectbox: an earlier write failed: ${this.failure.message}`);
+  }
+
+  /** @internal Drops the links of removed objects from the relation tables. */
+  unlink(entity: ModelEntity, ids: number[] | 'all'): void {
+    for (const [relId, rel] of this.relations) {
+      const store = relationStoreName(relId);
+      for (const [s, targets] of [...rel.links]) {
+        for (const t of [...targets]) {
+          const hit =
+            (rel.sourceEntity === entity && (ids === 'all' || ids.includes(s))) ||
+            (rel.targetEntity === entity && (ids === 'all' || ids.includes(t)));
+          if (!hit) continue;
+          targets.delete(t);
+          this.enqueue({ store, kind: 'delete', key: [s, t] });
+        }
+        if (targets.size === 0) rel.links.delete(s);
+      }
+    }
+  }
+
+  /** @internal */
+  enqueue(op: Op): void {
+    this.queue.push(op);
+    this.pumping ??= this.pump();
+  }
+
+  /** @internal */
+  saveSequence(state: BoxState): void {
+    this.enqueue({ store: META, kind: 'put', key: seqKey(state.entity), value: state.lastId });
+  }
+
+  private async pump(): Promise<void> {
+    try {
+      // Let the caller's synchronous run finish, so its writes go out in one transaction.
+      await Promise.resolve();
+      while (this.queue.length) {
+        const batch = this.queue;
+        this.queue = [];
+        const names = [...new Set(batch.map((o) => o.store))];
+        const tx = this.db.transaction(names, 'readwrite', { durability: 'strict' });
+        const raw = new Map(names.map((n) => [n, unwrap(tx.objectStore(n))]));
+        for (const op of batch) {
+          const os = raw.get(op.store)!;
+          if (op.kind === 'put') os.put(op.value, op.key);
+          else if (op.kind === 'delete') os.delete(op.key);
+          else os.clear();
+        }
+        await tx.done;
+      }
+    } catch (e) {
+      this.failure = e instanceof Error ? e : new Error(String(e));
+      this.queue = [];
+      console.log(`objectbox write failed==>${this.failure.message}`);
+    } finally {
+      this.pumping = null;
+    }
+  }
+}
+
+/** The objects of one entity. Every call acts at once on the mirror; IndexedDB follows in order. */
+export class Box<T extends object> {
+  private readonly binding: EntityBinding<T>;
+  private readonly indexed: { slot: number; storeName: string } | null;
+
+  /** @internal */
+  constructor(
+    private readonly store: Store,
+    private readonly state: BoxState,
+  ) {
+    this.binding = state.binding as unknown as EntityBinding<T>;
+    const p = state.entity.properties.find((x) => x.indexId);
+    this.indexed = p?.indexId ? { slot: p.id.id - 1, storeName: indexStoreName(p.indexId.id) } : null;
+  }
+
+  /** Returns the object's id; a new object (id 0) gets the next id, set on the object. */
+  put(obj: T, mode: PutMode = PutMode.Put): number {
+    this.store.checkOpen();
+    const [id, bytes] = this.encode(obj, mode);
+    this.write(id, bytes);
+    this.binding.setId(obj, id);
+    this.store.saveSequence(this.state);
+    return id;
+  }
+
+  /** All or nothing: a failing object stops the call before anything is written. */
+  putMany(objs: readonly T[], mode: PutMode = PutMode.Put): number[] {
+    this.store.checkOpen();
+    if (objs.length === 0) return [];
+    const lastId = this.state.lastId;
+    const encoded: [number, Uint8Array][] = [];
+    try {
+      for (const obj of objs) encoded.push(this.encode(obj, mode, encoded));
+    } catch (e) {
+      this.state.lastId = lastId;
+      throw e;
+    }
+    encoded.forEach(([id, bytes], i) => {
+      this.write(id, bytes);
+      this.binding.setId(objs[i]!, id);
+    });
+    this.store.saveSequence(this.state);
+    return encoded.map(([id]) => id);
+  }
+
+  get(id: number): T | null {
+    this.store.checkOpen();
+    const bytes = this.state.rows.get(id);
+    return bytes ? this.binding.objectFromFB(this.store, bytes) : null;
+  }
+
+  /** New objects, in id order. */
+  getAll(): T[] {
+    this.store.checkOpen();
+    this.sortRows();
+    const out: T[] = new Array<T>(this.state.rows.size);
+    let i = 0;
+    for (const bytes of this.state.rows.values()) out[i++] = this.binding.objectFromFB(this.store, bytes);
+    return out;
+  }
+
+  count(): number {
+    return this.state.rows.size;
+  }
+
+  contains(id: number): boolean {
+    return this.state.rows.has(id);
+  }
+
+  remove(id: number): boolean {
+    this.store.checkOpen();
+    const bytes = this.state.rows.get(id);
+    if (!bytes) return false;
+    this.state.rows.delete(id);
+    this.store.enqueue({ store: this.state.storeName, kind: 'delete', key: id });
+    this.unindex(id, bytes);
+    this.store.unlink(this.state.entity, [id]);
+    return true;
+  }
+
+  removeMany(ids: readonly number[]): number {
+    let n = 0;
+    for (const id of ids) if (this.remove(id)) n++;
+    return n;
+  }
+
+  /** Returns how many objects were removed. Ids are not reused afterwards. */
+  removeAll(): number {
+    this.store.checkOpen();
+    const n = this.state.rows.size;
+    if (this.indexed) for (const [id, bytes] of this.state.rows) this.unindex(id, bytes);
+    this.state.rows.clear();
+    this.state.ordered = true;
+    this.state.maxKey = 0;
+    this.store.enqueue({ store: this.state.storeName, kind: 'clear' });
+    this.store.unlink(this.state.entity, 'all');
+    return n;
+  }
+
+  private encode(obj: T, mode: PutMode, pending: [number, Uint8Array][] = []): [number, Uint8Array] {
+    const given = this.binding.getId(obj);
+    const exists = given !== 0 && (this.state.rows.has(given) || pending.some(([id]) => id === given));
+    if (mode === PutMode.Update && !exists) throw new Error(`objectbox: ${this.state.entity.name} ${given} is not stored; update refused`);
+    if (mode === PutMode.Insert && exists) throw new Error(`objectbox: ${this.state.entity.name} ${given} is already stored; insert refused`);
+    const id = given === 0 ? this.state.lastId + 1 : given;
+    if (id > this.state.lastId) this.state.lastId = id;
+    const fbb = this.store.builder;
+    fbb.clear();
+    this.binding.objectToFB(obj, fbb);
+    const bytes = fbb.asUint8Array().slice();
+    if (given === 0) {
+      // The writer saw id 0; the table always has the id field, so the new id goes straight in.
+      const at = new TableReader(bytes).field(0);
+      new DataView(bytes.buffer).setBigInt64(at, BigInt(id), true);
+    }
+    return [id, bytes];
+  }
+
+  private write(id: number, bytes: Uint8Array): void {
+    const old = this.state.rows.get(id);
+    if (old === undefined) {
+      if (id < this.state.maxKey) this.state.ordered = false;
+      else this.state.maxKey = id;
+    }
+    this.state.rows.set(id, bytes);
+    this.store.enqueue({ store: this.state.storeName, kind: 'put', key: id, value: bytes });
+    if (this.indexed) {
+      if (old) this.unindex(id, old);
+      const target = new TableReader(bytes).long(this.indexed.slot) ?? 0;
+      // Zero targets stay out of the index.
+      if (target !== 0) this.store.enqueue({ store: this.indexed.storeName, kind: 'put', key: [target, id], value: id });
+    }
+  }
+
+  private unindex(id: number, bytes: Uint8Array): void {
+    if (!this.indexed) return;
+    const target = new TableReader(bytes).long(this.indexed.slot) ?? 0;
+    if (target !== 0) this.store.enqueue({ store: this.indexed.storeName, kind: 'delete', key: [target, id] });
+  }
+
+  private sortRows(): void {
+    if (this.state.ordered) return;
+    const sorted = [...this.state.rows].sort((a, b) => a[0] - b[0]);
+    this.state.rows = new Map(sorted);
+    this.state.ordered = true;
+  }
+}

@@ -1,0 +1,61 @@
+// Shared rules of the record readers. A reader stops at the first bad value; the fields read so far stay.
+import { asNumber, asText, isJsonInteger } from '../utils/json';
+
+export type JsonObject = Record<string, unknown>;
+
+export class ReadError extends Error {}
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function asObject(v: unknown, what: string): JsonObject {
+  if (!isObject(v)) throw new ReadError(`${what}: expected a JSON object`);
+  return v;
+}
+
+/** The value's text form; missing or null gives "null". */
+export function text(json: JsonObject, key: string): string {
+  return asText(json[key]);
+}
+
+/** A JSON text or null; missing or null gives null. */
+export function textOrNull(json: JsonObject, key: string): string | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new ReadError(`"${key}": expected a text or null`);
+  return v;
+}
+
+/** A JSON text; missing or null gives the empty text. */
+export function textOrEmpty(json: JsonObject, key: string): string {
+  return textOrNull(json, key) ?? '';
+}
+
+/** A JSON integer or null; missing gives null. */
+export function integerOrNull(json: JsonObject, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (!isJsonInteger(v)) throw new ReadError(`"${key}": expected an integer or null`);
+  return asNumber(v);
+}
+
+/** A JSON true or false; anything else, a missing key included, is an error. */
+export function bool(json: JsonObject, key: string): boolean {
+  const v = json[key];
+  if (typeof v !== 'boolean') throw new ReadError(`"${key}": expected true or false`);
+  return v;
+}
+
+/** A JSON list of objects, each read into a new record; a missing list is an error. */
+export function list<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
+  const v = json[key];
+  if (!Array.isArray(v)) throw new ReadError(`"${key}": expected a list`);
+  return v.map((item) => read(asObject(item, `"${key}" item`)));
+}
+
+/** One log line for a reader that stopped early. */
+export function traceReadError(fn: string, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  console.log(`Log [${message}] | (${fn})`);
+}
