@@ -1,7 +1,222 @@
-// Placeholder until the sign-in screens land.
+import { useEffect, useMemo, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonAlert, IonPage } from '@ionic/react';
 import { NotAvailable } from './NotAvailable';
-import type { RouteArgument } from '../model/RouteArgument';
+import { PopularStrip } from './PopularStrip';
+import { profile as Profile } from './Profile_section/profile';
+import { RouteArgument } from '../model/RouteArgument';
+import { BottomNavPageState, balanceColor, type DashboardDeps, type PollControl } from '../controller/pages_controller';
+import { balanceRows, sharedSocket } from '../controller/live_lists';
+import { TorvanesColors } from '../config/TorvaneColors';
+import { Helper } from '../constants/helper';
+import { RateMyApp } from '../common/rateMyApp';
+import { openStorePage, updateAvailable } from '../platform/store';
+import { getPlatform } from '../platform';
+import * as main from '../main';
+import * as user_repo from '../repository/user_repo';
+import { reportError } from '../utils/crashZone';
+import { log } from '../utils/log';
 
-export function PagesWidgetC(_props: { arg?: RouteArgument | number | null | unknown }) {
-  return <NotAvailable name="PagesWidgetC" />;
+const TABS = [
+  { label: 'Quotes', icon: 'assets/quote.svg', size: 25 },
+  { label: 'Trade', icon: 'assets/trade.svg', size: 25 },
+  { label: 'Position', icon: 'assets/position.svg', size: 28 },
+  { label: 'Profile', icon: 'assets/profile.svg', size: 25 },
+] as const;
+
+const UPDATE_DISMISSED = 'appUpdate_dismissedAt';
+const UPDATE_AGAIN_MS = 3 * 24 * 60 * 60 * 1000;
+
+/** The start tab from the route argument: absent gives 0, a number that number. */
+export function startTabOf(arg: unknown): number {
+  const n = typeof arg === 'number' ? arg : typeof arg === 'string' ? parseInt(arg, 10) : 0;
+  return Number.isInteger(n) && n >= 0 && n <= 3 ? n : 0;
 }
+
+function marketPoll(): PollControl | null {
+  try {
+    const c = main.marketCoutroller() as unknown as Partial<PollControl>;
+    if (typeof c.onResumed !== 'function' || typeof c.onPaused !== 'function') return null;
+    return c as PollControl;
+  } catch {
+    return null; // the watch list has not registered its controller
+  }
+}
+
+export const realDashboardDeps: DashboardDeps = {
+  userId: () => String(user_repo.currentUser.get().userId ?? ''),
+  socketUrl: () => user_repo.currentSocketUrl.get(),
+  socket: sharedSocket,
+  marketPoll,
+  sendPopular: (command) => main.redisService().sendPopularRedisList(command),
+  isOnline: main.isOnline,
+  loadSession: () => {
+    void user_repo.getCurrentUser().catch(reportError);
+    void user_repo.getLoginInfoData().catch(reportError);
+  },
+};
+
+const Funds = observer(function Funds() {
+  const row = balanceRows()[0];
+  const balance = row ? row.BAL : '';
+  const credit = row ? row.Cre_Ref : '';
+  const cell = (label: string, value: string, color: string, id: string) => (
+    <div style={{ flex: 1, height: 60, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center' }}>
+      <span style={{ fontSize: 12 }}>{label}</span>
+      <span data-testid={id} data-color={color} style={{ fontSize: 14, fontWeight: 700, color }}>
+        {value}
+      </span>
+    </div>
+  );
+  return (
+    <div>
+      <div style={{ fontSize: 13, fontWeight: 600, padding: '4px 8px' }}>Funds</div>
+      <div style={{ display: 'flex' }}>
+        {cell('Credit', credit, TorvanesColors.profit, 'funds-credit')}
+        {cell('Balance', balance, balanceColor(balance), 'funds-balance')}
+      </div>
+    </div>
+  );
+});
+
+function RatingPrompt() {
+  const rate = useMemo(() => new RateMyApp(getPlatform().preferences), []);
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void rate
+      .init()
+      .then(() => {
+        log('getRatec', String(rate.shouldOpenDialog));
+        if (live && rate.shouldOpenDialog) setOpen(true);
+      })
+      .catch(reportError);
+    return () => {
+      live = false;
+    };
+  }, [rate]);
+  return (
+    <IonAlert
+      isOpen={open}
+      header="Rate this app"
+      message={"If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute."}
+      onDidDismiss={() => setOpen(false)}
+      buttons={[
+        { text: 'RATE', handler: () => void rate.doNotOpenAgain().then(openStorePage).catch(reportError) },
+        { text: 'NO THANKS', handler: () => void rate.doNotOpenAgain().catch(reportError) },
+        { text: 'MAYBE LATER', handler: () => void rate.remindLater().catch(reportError) },
+      ]}
+    />
+  );
+}
+
+/** Phones only: offers a newer store version; a dismissed offer comes back after 3 days. */
+function UpdatePrompt() {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      if (!(await updateAvailable())) return;
+      const at = Number((await getPlatform().preferences.get(UPDATE_DISMISSED)) ?? '0');
+      if (live && Date.now() - at >= UPDATE_AGAIN_MS) setOpen(true);
+    })().catch((e: unknown) => log('appUpdate', String(e)));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const later = () => void getPlatform().preferences.set(UPDATE_DISMISSED, String(Date.now())).catch(reportError);
+  return (
+    <IonAlert
+      isOpen={open}
+      header="Update available"
+      message="A newer version of the app is available in the store."
+      onDidDismiss={() => setOpen(false)}
+      buttons={[
+        { text: 'LATER', handler: later },
+        { text: 'UPDATE', handler: () => void openStorePage().catch(reportError) },
+      ]}
+    />
+  );
+}
+
+/** The signed-in home: four tabs, the fold-out panel with the popular strip and funds. */
+export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDashboardDeps }: { arg?: unknown; deps?: DashboardDeps }) {
+  const [state] = useState(() => new BottomNavPageState(deps, startTabOf(arg)));
+  const [views] = useState(() => [
+    <NotAvailable key="q" name="MarketLiveScreenC" />,
+    <NotAvailable key="t" name="TradeScreen" />,
+    <NotAvailable key="p" name="NetPositionScreen" />,
+    <Profile key="pr" arg={new RouteArgument('heroTag')} />,
+  ]);
+  useEffect(() => {
+    state.initState();
+    const helper = new Helper();
+    const stopBack = getPlatform().lifecycle.onBackButton(() => void helper.onWillPop());
+    return () => {
+      stopBack();
+      state.dispose();
+    };
+  }, [state]);
+
+  const tab = state.currentTab;
+  return (
+    <IonPage data-testid="dashboard">
+      <header style={{ background: 'var(--tv-bar)', color: 'var(--tv-text)' }}>
+        <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 12px' }}>
+          <h1 data-testid="dashboard-title" style={{ flex: 1, fontSize: 20, fontWeight: 700, fontFamily: 'OpenSans', margin: 0 }}>
+            {state.titles[tab]}
+          </h1>
+          <button
+            type="button"
+            data-testid="panel-toggle"
+            aria-label={state.panelOpen ? 'Fold the panel' : 'Unfold the panel'}
+            aria-expanded={state.panelOpen}
+            onClick={() => state.togglePanel()}
+            style={{ background: 'none', border: 'none', color: 'var(--tv-text)', fontSize: 30, lineHeight: 1, cursor: 'pointer' }}
+          >
+            {state.panelOpen ? '\u25B4' : '\u25BE'}
+          </button>
+        </div>
+        {state.panelOpen ? (
+          <div data-testid="dashboard-panel" style={{ minHeight: state.panelHeight }}>
+            <div style={{ minHeight: '9vh' }}>
+              <PopularStrip state={state} />
+            </div>
+            <Funds />
+          </div>
+        ) : null}
+      </header>
+      <main style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {views.map((v, i) => (
+          <div key={i} data-testid={`tab-view-${i}`} hidden={i !== tab} style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
+            {v}
+          </div>
+        ))}
+        <UpdatePrompt />
+      </main>
+      <div role="tablist" style={{ display: 'flex', background: 'var(--tv-bar)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        {TABS.map((t, i) => {
+          const selected = i === tab;
+          return (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              data-testid={`tab-${t.label}`}
+              onClick={() => state._onItemTapped(i)}
+              style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, padding: '6px 0', background: 'none', border: 'none', cursor: 'pointer', color: selected ? TorvanesColors.accent : 'var(--tv-secondary)' }}
+            >
+              <span
+                aria-hidden="true"
+                style={{ width: t.size, height: t.size, backgroundColor: selected ? TorvanesColors.accent : 'var(--tv-text)', mask: `url(${t.icon}) center / contain no-repeat`, WebkitMask: `url(${t.icon}) center / contain no-repeat` }}
+              />
+              <span style={{ fontSize: 12 }}>{t.label}</span>
+            </button>
+          );
+        })}
+      </div>
+      <RatingPrompt />
+    </IonPage>
+  );
+});

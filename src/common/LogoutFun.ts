@@ -1,0 +1,134 @@
+// The global logout: reachable from any code (the profile menu, every 401). The server is told first,
+// as far as it answers in time; the local sign-out then always runs, online or not, and only once for
+// triggers that arrive together.
+import { setUnauthorizedHandler, removeSecure } from './api_method';
+import { navigation } from './navigation';
+import { Content } from './Content';
+import * as main from '../main';
+import * as user_repo from '../repository/user_repo';
+import { clearTradeList, sharedSocket } from '../controller/live_lists';
+import { UserController } from '../controller/UserController';
+import type { GetResult } from '../model/GetResult';
+import { log } from '../utils/log';
+
+/** How long the server's logout may take before we sign out without its answer. */
+export const SERVER_LOGOUT_WAIT_MS = 5000;
+/** How long the local wipe may take before the login screen opens anyway. */
+export const WIPE_WAIT_MS = 3000;
+
+let _con: UserController | null = null;
+/** The controller that sends the server's logout; made on first use. */
+export function logoutController(): UserController {
+  _con ??= new UserController();
+  return _con;
+}
+/** Test hook. */
+export function setLogoutController(c: UserController | null): void {
+  _con = c;
+}
+
+function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const t = setTimeout(() => resolve(fallback), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(t);
+        log('logout', String(e));
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+function step(name: string, f: () => void): void {
+  try {
+    f();
+  } catch (e) {
+    log(`logout ${name}`, String(e));
+  }
+}
+
+
+interface TimerOwner {
+  closeMarketWatchTiemr?(): void;
+  closePositionTiemr?(): void;
+  closeUserPositionTiemr?(): void;
+  stopTimer?(): void;
+}
+
+/** The local end of the session, whatever the server said. */
+async function signOutLocally(userId: string): Promise<void> {
+  const room = `mobile-user-room-${userId}`;
+  step('socket', () => {
+    const socket = sharedSocket();
+    if (!socket) return;
+    socket.off('receive-order');
+    socket.off('receive-user-tradedata');
+    socket.off('receive-user-position');
+    socket.emit('leave-room', room);
+    socket.off('receive-login-token');
+    socket.off('receive-user-balance');
+  });
+  step('price keys', () => {
+    Content.instance.positionPriceKeys.length = 0;
+  });
+  step('market', () => {
+    const c = main.marketCoutroller() as unknown as TimerOwner;
+    (c.closeMarketWatchTiemr ?? c.stopTimer)?.call(c);
+  });
+  step('positions', () => {
+    const c = main.positionController() as unknown as TimerOwner;
+    (c.closePositionTiemr ?? c.stopTimer)?.call(c);
+  });
+  step('user positions', () => {
+    const c = main.userPositionController() as unknown as TimerOwner;
+    (c.closeUserPositionTiemr ?? c.stopTimer)?.call(c);
+  });
+  // The login screen must not read the old session's preferences, but a stuck wipe never keeps the user here.
+  const wipe = (async () => {
+    await main.objectbox().deleteData();
+  })();
+  await within(wipe, WIPE_WAIT_MS, undefined);
+  await within(
+    Promise.all([removeSecure('AccessToken'), removeSecure('RefershToken')]).then(() => undefined),
+    WIPE_WAIT_MS,
+    undefined,
+  );
+  step('trades', () => {
+    clearTradeList();
+  });
+  step('disconnect', () => {
+    main.socketServices().disconnect();
+  });
+  navigation.pushAndRemoveAll('/LoginActivity');
+}
+
+let running: Promise<void> | null = null;
+
+async function run(): Promise<void> {
+  const userId = String(user_repo.currentUser.get().userId ?? '');
+  const deviceToken = Content.instance.deviceToken;
+  const answer = await within<GetResult | null>(logoutController().logoutAPI(userId, deviceToken), SERVER_LOGOUT_WAIT_MS, null);
+  log('logout result', answer === null ? 'none' : String(answer.result));
+  await signOutLocally(userId);
+}
+
+export const LogoutFun = {
+  /** Returns at once; the sign-out completes later. */
+  logout(): void {
+    void LogoutFun.logoutDone();
+  },
+  /** The same, for callers that wait for the sign-out (tests). */
+  logoutDone(): Promise<void> {
+    running ??= run().finally(() => {
+      running = null;
+    });
+    return running;
+  },
+};
+
+setUnauthorizedHandler(() => LogoutFun.logoutDone());

@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+
+/** A screen pushed over the dashboard: its own bar with the back arrow. */
+export function FullPage({ title, onBack, children, testId }: { title: string; onBack: () => void; children: ReactNode; testId?: string }) {
+  return (
+    <div data-testid={testId} role="dialog" aria-label={title} style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', flexDirection: 'column', background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: 56, background: 'var(--tv-bar)', padding: '0 8px', gap: 8 }}>
+        <button type="button" aria-label="Back" data-testid="page-back" onClick={onBack} style={{ background: 'none', border: 'none', color: 'var(--tv-text)', fontSize: 22, cursor: 'pointer' }}>
+          {'\u2190'}
+        </button>
+        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{title}</h2>
+      </div>
+      <div style={{ flex: 1, overflow: 'auto', position: 'relative' }}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { newsController } from '../../controller/news_controller';
+import { newsDateText } from '../../model/NewsModel';
+import { FullPage } from './FullPage';
+
+/** The back office's messages to the signed-in user. */
+export const News = observer(function News({ onBack }: { onBack: () => void }) {
+  const [con] = useState(() => new newsController());
+  useEffect(() => {
+    void con.getNewsAPI();
+  }, [con]);
+  return (
+    <FullPage title="Message" onBack={onBack} testId="news-screen">
+      {con.NewsList.length === 0 ? null : (
+        <ul style={{ listStyle: 'none', margin: 0, padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {con.NewsList.map((n, i) => (
+            <li key={i} data-testid="news-card" style={{ background: 'var(--tv-panel)', borderRadius: 6, padding: 10, display: 'flex', flexDirection: 'column' }}>
+              <span style={{ alignSelf: 'flex-start' }}>{n.message}</span>
+              <span data-testid="news-date" style={{ alignSelf: 'flex-end', fontSize: 12, color: 'var(--tv-secondary)' }}>
+                {newsDateText(n.date)}
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </FullPage>
+  );
+});
