@@ -6,6 +6,7 @@ import { nativeCrashReporter, ConsoleCrashReporter, type CrashReporter } from '.
 import { nativePush, FakePush, type PushService } from './push';
 import { capacitorDevice, FakeDevice, type DeviceInfo } from './device';
 import { desktopWindowSizing, FakeWindowSizing, type WindowSizing } from './windowSize';
+import { shareFor, FakeShare, type ShareService } from './share';
 import { settings } from '../config/settings';
 import { webHttp, desktopHttp, nativeHttp, nodeHttp, isNodeRuntime, type HttpClient } from './http';
 
@@ -22,6 +23,8 @@ export interface Platform {
   window: WindowSizing | null;
   /** REST transport (native HTTP on phones, fetch in browsers, node:http in Node). */
   http: HttpClient;
+  /** Saving a file and the share sheet. */
+  share: ShareService;
 }
 
 let current: Platform | null = null;
@@ -39,6 +42,7 @@ function build(): Platform {
     device: capacitorDevice,
     window: kind === 'desktop' ? desktopWindowSizing : null,
     http: native ? nativeHttp : kind === 'desktop' ? desktopHttp : isNodeRuntime() ? nodeHttp : webHttp,
+    share: shareFor(kind),
   };
 }
 
@@ -78,10 +82,11 @@ export function useFakePlatform(overrides: Partial<Platform> = {}, install = tru
     device: new FakeDevice(),
     window: new FakeWindowSizing(),
     http: nodeHttp,
+    share: new FakeShare(),
     ...overrides,
   } as FakePlatform;
   if (install) setPlatform(p);
   return p;
 }
 
-export { FakePush, FakeWindowSizing };
+export { FakePush, FakeWindowSizing, FakeShare };
