@@ -7,6 +7,7 @@ import { SimState, type SimOptions } from './state';
 import { registerRest } from './rest';
 import { registerSocket } from './socket';
 import { startFeeder } from './feeder';
+import { registerLiveHooks } from './liveHooks';
 
 export interface RunningSim {
   state: SimState;
@@ -87,6 +88,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
   });
 
   registerRest(app, state);
+  registerLiveHooks(app, state);
 
   if (options.appDir) {
     const root = normalize(options.appDir);

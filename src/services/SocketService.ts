@@ -1,9 +1,218 @@
-// Placeholder until the live channels land.
-export class SocketService {
-  get connected(): boolean {
-    return false;
-  }
-  socketEmitDataALL(_userId: string): void {}
-  loginConnect(): void {}
-  disconnect(): void {}
+// The Socket.IO channel of the chosen server: room, account requests, order announcements, second login.
+import { io, type Socket } from 'socket.io-client';
+import { format } from 'date-fns';
+import { currentSocketUrl, currentUser } from '../repository/user_repo';
+import { readSecure, clearSecureCache } from '../common/api_method';
+import { Content } from '../common/Content';
+import { navigation } from '../common/navigation';
+import { getPlatform } from '../platform';
+import { isAllowedServerUrl } from '../config/settings';
+import { registerGlobal } from '../main';
+import { asText } from '../utils/json';
+import { log } from '../utils/log';
+import { SocketStateType } from '../enum/SocketStateType';
+import type { TradeModel } from '../model/TradeModel';
+import { currentTradeData, tradeStatus, onTradeList, onOrderChange, onPositions, onBalance } from './socketservies';
+
+type Handler = (payload: unknown) => void;
+
+export const roomOf = (userId: string) => `mobile-user-room-${userId}`;
+
+/** The signed-in user's id as text, or null when nobody is signed in. */
+function signedInUserId(): string | null {
+  const id = currentUser.value.userId;
+  return id === null || id === '' || id === 'null' ? null : id;
 }
+
+export class SocketService {
+  /** Rows of the last trade list delivery. */
+  receivedTradeRows: TradeModel[] = [];
+  /** Scratch copy used by the same handler. */
+  workingTradeRows: TradeModel[] = [];
+  socket: Socket;
+  state: SocketStateType = SocketStateType.connecting;
+
+  /** Room this service joined on the current socket; left before the socket is replaced. */
+  private room: string | null = null;
+  private handlers: Array<[string, Handler]> = [];
+  private accountHandlersOn = false;
+  /** Only the first trade list after each request step is taken up. */
+  private tradeListArmed = false;
+  private loginTokenHandler: Handler | null = null;
+
+  constructor() {
+    this.socket = this.build();
+  }
+
+  private build(): Socket {
+    return io(currentSocketUrl.value, {
+      transports: ['websocket'],
+      autoConnect: false,
+      extraHeaders: { foo: 'bar' },
+      // read at every (re)connect, so a refreshed token is used
+      auth: (cb) => {
+        readSecure('AccessToken').then(
+          (token) => cb({ token: token ?? '' }),
+          () => cb({ token: '' }),
+        );
+      },
+    });
+  }
+
+  private on(event: string, h: Handler): void {
+    this.socket.on(event, h);
+    this.handlers.push([event, h]);
+  }
+
+  private offAll(event?: string): void {
+    this.handlers = this.handlers.filter(([e, h]) => {
+      if (event !== undefined && e !== event) return true;
+      this.socket.off(e, h);
+      return false;
+    });
+  }
+
+  /** Removes this service's handlers from the socket, leaves its room and disconnects it. */
+  private retire(): void {
+    const s = this.socket;
+    this.offAll();
+    if (this.room !== null && s.connected) s.emit('leave-room', this.room);
+    s.disconnect();
+    this.room = null;
+    this.accountHandlersOn = false;
+    this.tradeListArmed = false;
+    this.loginTokenHandler = null;
+    this.state = SocketStateType.disconnected;
+  }
+
+  loginConnect(): void {
+    this.retire();
+    const url = currentSocketUrl.value;
+    this.socket = this.build();
+    this.state = SocketStateType.connecting;
+    this.on('connect', () => {
+      this.state = SocketStateType.connected;
+      const id = signedInUserId();
+      if (id !== null) void this.onGetTradeData(id);
+    });
+    this.on('disconnect', () => {
+      this.state = SocketStateType.disconnected;
+    });
+    if (!isAllowedServerUrl(url)) {
+      log('socket url refused', url);
+      return;
+    }
+    this.socket.connect();
+  }
+
+  /** Date step: a client asks for the week, everyone else for today. */
+  private tradeRequest(userId: string): Record<string, unknown> {
+    const c = Content.instance;
+    if (currentUser.value.userType === 'C') {
+      c.tradeFromDate = c.tradestartOfWeek();
+      c.tradeToDate = c.tradeendOfWeek();
+    } else {
+      const today = format(Content.clock(), 'yyyy-MM-dd');
+      c.tradeFromDate = today;
+      c.tradeToDate = today;
+    }
+    return {
+      OrderStatus: 'S',
+      LoginUserId: userId,
+      ToDate: c.tradeToDate,
+      PageSize: c.pageSize,
+      FromDate: c.tradeFromDate,
+      RoomId: roomOf(userId),
+      PageNumber: 1,
+    };
+  }
+
+  private sendRequests(userId: string): Record<string, unknown> {
+    const map = this.tradeRequest(userId);
+    this.room = roomOf(userId);
+    this.socket.emit('join-room', this.room);
+    this.socket.emit('request-user-tradedata', map);
+    this.socket.emit('request-user-position', userId);
+    this.socket.emit('request-user-balance', userId);
+    return map;
+  }
+
+  async onGetTradeData(userId: string): Promise<TradeModel[]> {
+    const map = this.sendRequests(userId);
+    this.socket.emit('login-token', map);
+    tradeStatus.value = true;
+    this.tradeListArmed = true;
+    // once per socket: a reconnect must not pile up a second set
+    if (!this.accountHandlersOn) {
+      this.accountHandlersOn = true;
+      this.on('receive-user-tradedata', (p) => {
+        if (!this.tradeListArmed) return;
+        this.tradeListArmed = false;
+        const rows = onTradeList(p);
+        if (rows) {
+          this.receivedTradeRows = rows;
+          this.workingTradeRows = [...rows];
+        }
+      });
+      this.on('receive-order', onOrderChange);
+      this.on('receive-user-position', onPositions);
+      this.on('receive-user-balance', onBalance);
+    }
+    return currentTradeData.value;
+  }
+
+  /** Resume refresh: reconnect, or send the requests again (no login token, no new handlers). */
+  socketEmitDataALL(userId: string): void {
+    if (!this.socket.connected) {
+      if (signedInUserId() !== null) this.loginConnect();
+      return;
+    }
+    if (signedInUserId() === null) return;
+    this.sendRequests(userId);
+  }
+
+  onPlaceOrderConnect(orderId: unknown, userId: unknown): void {
+    this.socket.emit('place-order', { OrderId: orderId, UserId: userId });
+  }
+
+  /** Watches for a newer login of the same user elsewhere. */
+  async onMarketConnect(_context?: unknown): Promise<void> {
+    const platform = getPlatform();
+    if (this.loginTokenHandler) this.offAll('receive-login-token');
+    const handler: Handler = (payload) => {
+      const token = asText((payload as Record<string, unknown> | null)?.['LoginToken']);
+      if (token === 'null' || token === '') return;
+      void readSecure('LOGINTOKEN').then(async (stored) => {
+        if (stored === token || this.loginTokenHandler !== handler) return;
+        this.offAll('receive-login-token');
+        this.loginTokenHandler = null;
+        await platform.preferences.clear();
+        await platform.secure.clear();
+        clearSecureCache();
+        navigation.push('/LoginActivity');
+      });
+    };
+    this.loginTokenHandler = handler;
+    this.on('receive-login-token', handler);
+  }
+
+  ConnectSocket(): void {
+    this.socket.connect();
+  }
+
+  get connected(): boolean {
+    return this.socket.connected;
+  }
+
+  /** Pause: the socket goes quiet; the next resume reconnects it. */
+  disconnect(): void {
+    this.socket.disconnect();
+  }
+
+  /** Logout: handlers removed, room left, socket disconnected. */
+  logoutSocket(): void {
+    this.retire();
+  }
+}
+
+registerGlobal('socketServices', () => new SocketService());

@@ -1,3 +1,127 @@
-// Placeholder: the live channels complete this module.
-/** Empties the account lists (local wipe). */
-export function resetAccountLists(): void {}
+// The account lists the socket keeps current, and the four handlers that do it.
+import { ValueNotifier } from '../repository/user_repo';
+import { Content } from '../common/Content';
+import { TradeModel } from '../model/TradeModel';
+import { NetPositionModel } from '../model/NetPositionModel';
+import { UserbalanceModel } from '../model/UserbalanceModel';
+import { log } from '../utils/log';
+
+export { SocketService } from './SocketService';
+
+type Json = Record<string, unknown>;
+
+/** The own trade book: delivered rows in server order, later order changes on top. */
+export const currentTradeData = new ValueNotifier<TradeModel[]>([], 'currentTradeData');
+/** The own net positions as shown (the position search narrows it). */
+export const currentPositionData = new ValueNotifier<NetPositionModel[]>([], 'currentPositionData');
+/** Every own net position; the list the search narrows from. */
+export const positionFinalData = new ValueNotifier<NetPositionModel[]>([], 'positionFinalData');
+export const currentUserBalanceData = new ValueNotifier<UserbalanceModel[]>([], 'currentUserBalanceData');
+/** True while the trade list was asked for and has not arrived. */
+export const tradeStatus = new ValueNotifier<boolean>(true, 'tradeStatus');
+
+const priceKey = (token: string) => `CMP_${token}`;
+
+function removeWhere<T>(list: T[], pred: (x: T) => boolean): void {
+  for (let i = list.length - 1; i >= 0; i--) if (pred(list[i] as T)) list.splice(i, 1);
+}
+
+function rowsOf(payload: unknown, event: string): Json[] | null {
+  if (!Array.isArray(payload)) {
+    log(`${event} payload is not a list`);
+    return null;
+  }
+  return payload as Json[];
+}
+
+/** "receive-user-tradedata": the whole trade book. Returns the rows it built. */
+export function onTradeList(payload: unknown): TradeModel[] | null {
+  const maps = rowsOf(payload, 'receive-user-tradedata');
+  if (!maps) return null;
+  const rows = maps.map((m) => TradeModel.fromJSON(m));
+  Content.instance.tradeList = [...rows];
+  currentTradeData.value = [...rows];
+  tradeStatus.value = false;
+  currentTradeData.notifyListeners();
+  return rows;
+}
+
+/** "receive-order": one order left, changed or arrived. */
+export function onOrderChange(payload: unknown): void {
+  const t = TradeModel.fromJSON((payload ?? {}) as Json);
+  const list = currentTradeData.value;
+  const mirror = Content.instance.tradeList;
+  const drop = (id: string) => {
+    removeWhere(list, (r) => r.OrderId === id);
+    removeWhere(mirror, (r) => r.OrderId === id);
+  };
+  if (t.OrderStatus === 'C') {
+    if (t.RefOrderId !== 'null') drop(t.RefOrderId);
+    if (t.RefDeletedOrderId !== 'null') drop(t.RefDeletedOrderId);
+    drop(t.OrderId);
+  } else {
+    if (list.some((r) => r.OrderId === t.RefOrderId)) drop(t.RefOrderId);
+    else drop(t.OrderId);
+    mirror.unshift(t);
+    list.unshift(t);
+  }
+  currentTradeData.notifyListeners();
+}
+
+/** "receive-user-position": one row is a change of one position, any other count the whole book. */
+export function onPositions(payload: unknown): void {
+  const maps = rowsOf(payload, 'receive-user-position');
+  if (!maps) return;
+  const rows = maps.map((m) => NetPositionModel.fromJson(m));
+  const content = Content.instance;
+  const keys = content.positionPriceKeys;
+  const shown = currentPositionData.value;
+  const all = positionFinalData.value;
+  const [r] = rows;
+  if (rows.length === 1 && r) {
+    const token = r.ScriptToken;
+    const key = priceKey(token);
+    if (r.OpenQuantity === '0') {
+      removeWhere(shown, (x) => x.ScriptToken === token);
+      removeWhere(all, (x) => x.ScriptToken === token);
+      removeWhere(keys, (k) => k === key);
+      return;
+    }
+    if (shown.length > 0 && content.positionSearchFlag) {
+      removeWhere(shown, (x) => x.ScriptToken === token);
+      removeWhere(keys, (k) => k === key);
+      removeWhere(all, (x) => x.ScriptToken === token);
+    }
+    const i = shown.findIndex((x) => x.ScriptToken === token);
+    if (i >= 0) {
+      shown[i] = r;
+      all[i] = r;
+    } else {
+      shown.unshift(r);
+      all.unshift(r);
+      keys.unshift(key);
+    }
+    return;
+  }
+  keys.length = 0;
+  shown.length = 0;
+  all.length = 0;
+  currentPositionData.value = [...rows];
+  positionFinalData.value = [...rows];
+  for (const x of rows) keys.push(priceKey(x.ScriptToken));
+}
+
+/** "receive-user-balance". */
+export function onBalance(payload: unknown): void {
+  const maps = rowsOf(payload, 'receive-user-balance');
+  if (!maps) return;
+  currentUserBalanceData.value = maps.map((m) => UserbalanceModel.fromJson(m));
+}
+
+/** Empties the account lists (local wipe); the balance rows stay until the next delivery. */
+export function resetAccountLists(): void {
+  currentTradeData.value.length = 0;
+  currentPositionData.value.length = 0;
+  positionFinalData.value.length = 0;
+  Content.instance.tradeList.length = 0;
+}
