@@ -56,7 +56,7 @@ export async function didChangeAppLifecycleState(state: LifecycleState): Promise
       if (!box.getRedisConnection()) void generate_connect().catch(reportError);
       log('Check Redis Connection-->', String(box.getRedisConnection()));
       content.watchListRows = box.lstMUserPortfolioscript.getAll();
-      for (const row of content.watchListRows) content.watchListTokens.push(String(row.ScriptToken));
+      for (const row of content.watchListRows) content.watchListTokens.push(String(row.scriptToken));
       const sockets = socketServices();
       if (sockets.isConnected()) sockets.socketEmitDataALL(String(user_repo.currentUser.get().UserId));
       else sockets.loginConnect();
