@@ -1,0 +1,117 @@
+// @vitest-environment node
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDB } from 'idb';
+import { getObjectBoxModel, openStore } from './objectbox_g';
+import { PutMode, Store, StoreModelError } from './store';
+import { TableReader } from './bindings';
+import { chipDetails } from '../model/chipDetails';
+import { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
+import { LoginInfo } from '../model/LoginInfo';
+import { User } from '../model/User';
+
+let n = 0;
+const open: Store[] = [];
+async function fresh(name = `t${++n}`): Promise<Store> {
+  const s = await openStore(name);
+  open.push(s);
+  return s;
+}
+afterEach(async () => {
+  for (const s of open.splice(0)) await s.close();
+});
+
+const chip = (num: string, value = '1') => new chipDetails(num, value);
+
+describe('boxes', () => {
+  it('gives new objects ids from 1 and sets them on the objects', async () => {
+    const box = (await fresh()).box(chipDetails);
+    const a = chip('a');
+    expect(box.put(a)).toBe(1);
+    expect(a.id).toBe(1);
+    const many = [chip('b'), chip('c')];
+    expect(box.putMany(many)).toEqual([2, 3]);
+    expect(many.map((c) => c.id)).toEqual([2, 3]);
+    expect(box.putMany([])).toEqual([]);
+    expect(box.get(2)?.chipNum).toBe('b');
+  });
+
+  it('replaces a stored object with the same id and returns rows in id order', async () => {
+    const box = (await fresh()).box(LstMUserPortfolioscript);
+    box.putMany(['a', 'b', 'c'].map((script) => new LstMUserPortfolioscript({ script })));
+    const moved = Object.assign(new LstMUserPortfolioscript({ script: 'c' }), { id: 1 });
+    box.put(moved, PutMode.Update);
+    const explicit = Object.assign(new LstMUserPortfolioscript({ script: 'z' }), { id: 10 });
+    box.put(explicit);
+    box.remove(2);
+    box.put(Object.assign(new LstMUserPortfolioscript({ script: 'y' }), { id: 2 }));
+    expect(box.getAll().map((r) => [r.id, r.script])).toEqual([[1, 'c'], [2, 'y'], [3, 'c'], [10, 'z']]);
+    expect(box.getAll()[0]).not.toBe(box.getAll()[0]); // every read makes new objects
+  });
+
+  it('refuses an update of an id that is not stored, writing nothing', async () => {
+    const box = (await fresh()).box(chipDetails);
+    box.put(chip('1'));
+    expect(() => box.put(Object.assign(chip('x'), { id: 5 }), PutMode.Update)).toThrow(/not stored/);
+    expect(() => box.put(chip('new'), PutMode.Update)).toThrow(/not stored/);
+    expect(() => box.putMany([Object.assign(chip('ok'), { id: 1 }), Object.assign(chip('x'), { id: 9 })], PutMode.Update)).toThrow();
+    expect(box.getAll().map((c) => c.chipNum)).toEqual(['1']);
+    expect(box.put(chip('2'))).toBe(2); // the refused puts used no id
+  });
+
+  it('does not reuse ids after removals, across a reopen too', async () => {
+    const s = await fresh('seq');
+    const box = s.box(chipDetails);
+    box.putMany([chip('1'), chip('2'), chip('3')]);
+    expect(box.remove(3)).toBe(true);
+    expect(box.remove(3)).toBe(false);
+    expect(box.removeAll()).toBe(2);
+    expect(box.count()).toBe(0);
+    await s.close();
+    const again = await fresh('seq');
+    expect(again.box(chipDetails).put(chip('4'))).toBe(4);
+  });
+});
+
+describe('persistence', () => {
+  it('keeps every record through close and reopen, stored as FlatBuffers tables with their ids', async () => {
+    const s = await fresh('keep');
+    const u = Object.assign(new User(), { userId: '7', username: 'ann', deviceToken: null });
+    s.box(User).put(u);
+    s.box(LoginInfo).put(new LoginInfo({ result: 1 }));
+    s.box(chipDetails).putMany([chip('1', '10'), chip('2', '50')]);
+    s.box(chipDetails).remove(1);
+    await s.flush();
+
+    const raw = await openDB('keep');
+    const bytes = (await raw.get('entity:11', 1)) as Uint8Array;
+    raw.close();
+    expect(new TableReader(bytes).long(0)).toBe(1); // the new id is in the record itself
+    await s.close();
+
+    const again = await fresh('keep');
+    expect(again.box(User).getAll()).toEqual([Object.assign(new User(), { id: 1, userId: '7', username: 'ann' })]);
+    expect(again.box(LoginInfo).getAll().map((l) => [l.id, l.result])).toEqual([[1, 1]]);
+    expect(again.box(chipDetails).getAll().map((c) => [c.id, c.chipNum, c.chipValue])).toEqual([[2, '2', '50']]);
+  });
+
+  it('refuses a database written under another model', async () => {
+    const other = getObjectBoxModel();
+    const entities = other.model.entities.map((e) => (e.name === 'User' ? { ...e, id: { id: 11, uid: 1n } } : e));
+    const s = await Store.open('other', { ...other, model: { ...other.model, entities } });
+    await s.close();
+    await expect(openStore('other')).rejects.toThrow(StoreModelError);
+    await expect(openStore('other')).rejects.toThrow(/another model/);
+  });
+
+  it('refuses a second open of the same store in one process', async () => {
+    await fresh('twice');
+    await expect(openStore('twice')).rejects.toThrow(/already open/);
+  });
+
+  it('using a closed store is an error, not a silent loss', async () => {
+    const s = await openStore('closed');
+    await s.close();
+    expect(() => s.box(chipDetails)).toThrow(/closed/);
+  });
+});
