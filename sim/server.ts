@@ -8,6 +8,7 @@ import { registerRest } from './rest';
 import { registerSocket } from './socket';
 import { startFeeder } from './feeder';
 import { registerLiveHooks } from './liveHooks';
+import { registerDashboard } from './dashboard';
 
 export interface RunningSim {
   state: SimState;
@@ -89,6 +90,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
 
   registerRest(app, state);
   registerLiveHooks(app, state);
+  registerDashboard(app, undefined, state);
 
   if (options.appDir) {
     const root = normalize(options.appDir);
