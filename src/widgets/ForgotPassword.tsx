@@ -1,7 +1,94 @@
-// Placeholder until the sign-in screens land.
-import { NotAvailable } from './NotAvailable';
-import type { RouteArgument } from '../model/RouteArgument';
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { IonIcon } from '@ionic/react';
+import { arrowBack, person } from 'ionicons/icons';
+import { UserController } from '../controller/UserController';
+import { navigation } from '../common/navigation';
+import { showToast } from '../common/toast';
+import { RouteArgument } from '../model/RouteArgument';
+import { asText } from '../utils/json';
+import { ActionButton, FormField, RED, useBackCloses, useWindowSize } from './signin_parts';
+import { OkayDialog } from './otp_dialog';
 
-export function ForgotPassword(_props: { arg?: RouteArgument | number | null | unknown }) {
-  return <NotAvailable name="ForgotPassword" />;
+export const MOBILE_MAX = 10;
+
+export class ForgotPasswordState {
+  readonly controller = new UserController();
+  numberText = '';
+  dialogTitle: string | null = null;
+
+  constructor() {
+    makeAutoObservable(this, { controller: false });
+  }
+
+  setNumber(v: string): void {
+    const t = [...v].slice(0, MOBILE_MAX).join('');
+    this.numberText = t;
+    this.controller.user.username = t;
+  }
+
+  async submit(): Promise<void> {
+    const name = this.controller.user.username;
+    if (name === null || name === undefined || name === '') {
+      showToast('Please enter mobile number');
+      return;
+    }
+    const reply = await this.controller.ForgotPassword();
+    if (reply?.result === 1) runInAction(() => (this.dialogTitle = asText(reply.message)));
+  }
+
+  closeDialog(): void {
+    this.dialogTitle = null;
+  }
+
+  okay(): void {
+    this.dialogTitle = null;
+    navigation.replace('/LoginActivity', new RouteArgument('LoginActivity'));
+  }
 }
+
+/** Asks the server to reset the password of the account under a mobile number. */
+export const ForgotPassword = observer(function ForgotPassword(_props: { arg?: RouteArgument | number | null | unknown }) {
+  const [state] = useState(() => new ForgotPasswordState());
+  const { w } = useWindowSize();
+  useBackCloses('/ForgotPassword');
+  useEffect(() => {
+    state.controller.initState();
+    return () => state.controller.dispose();
+  }, [state]);
+  return (
+    <div data-testid="forgot-screen" style={{ position: 'absolute', inset: 0, background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
+      <header style={{ height: 50, display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px', background: 'var(--tv-bar)', boxShadow: '0 4px 20px rgba(0,0,0,0.35)' }}>
+        <button
+          type="button"
+          title="Open navigation menu"
+          aria-label="Open navigation menu"
+          onClick={() => navigation.pop()}
+          style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', fontSize: 30, display: 'flex', cursor: 'pointer' }}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1 style={{ fontSize: 20, margin: 0 }}>Forgot Password</h1>
+      </header>
+      <div style={{ padding: '40px 8px 0' }}>
+        <FormField
+          name="mobile"
+          label="Mobile Number"
+          value={state.numberText}
+          onChange={(v) => state.setNumber(v)}
+          capitals
+          inputProps={{ placeholder: 'Please enter mobile number ', type: 'tel', inputMode: 'tel', maxLength: MOBILE_MAX, autoComplete: 'tel' }}
+          suffix={<IonIcon icon={person} aria-hidden="true" style={{ color: 'var(--tv-text)' }} />}
+        />
+        <div style={{ textAlign: 'right', fontSize: 12, color: 'var(--tv-secondary)' }} data-testid="counter">{`${[...state.numberText].length}/${MOBILE_MAX}`}</div>
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
+          <ActionButton color={RED} width={w / 1.1} height={44} onPressed={() => void state.submit()} style={{ fontSize: 18 }} testId="submit-button">
+            Submit
+          </ActionButton>
+        </div>
+      </div>
+      {state.dialogTitle !== null ? <OkayDialog title={state.dialogTitle} onOkay={() => state.okay()} onDismiss={() => state.closeDialog()} /> : null}
+    </div>
+  );
+});

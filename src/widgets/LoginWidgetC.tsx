@@ -1,7 +1,257 @@
-// Placeholder until the sign-in screens land.
-import { NotAvailable } from './NotAvailable';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonIcon } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import { LoginWidgetState } from '../controller/LoginWidgetState';
+import { loginValidators, passwordValidators } from '../controller/validators';
+import { onDecreptName } from '../controller/server_picker';
+import { themeState } from '../common/dynamicTheme';
+import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
+import { ActionButton, EyeButton, FormField, HeaderBand, RED, VersionFooter, useBackGuard, useWindowSize } from './signin_parts';
 
-export function LoginWidgetC(_props: { arg?: RouteArgument | number | null | unknown }) {
-  return <NotAvailable name="LoginWidgetC" />;
-}
+const BULLETS = '••••••••••••';
+
+const card: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: 12,
+  boxShadow: '0 0 6px rgba(160,160,160,0.6)',
+  background: 'var(--tv-primary)',
+  padding: 16,
+  boxSizing: 'border-box',
+  backfaceVisibility: 'hidden',
+  WebkitBackfaceVisibility: 'hidden',
+  overflowY: 'auto',
+};
+
+/** The server field: type 3 or more characters to find a server by name, tap a row to choose it. */
+const ServerField = observer(function ServerField({ state, listWidth }: { state: LoginWidgetState; listWidth: number }) {
+  const rows = state.serverRows;
+  const logo = state.serverLogo;
+  return (
+    <div style={{ position: 'relative', height: 50 }}>
+      <label htmlFor="server-field" style={{ display: 'block', fontSize: 13, color: 'var(--tv-secondary)' }}>
+        Select Server
+      </label>
+      <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid var(--tv-secondary)' }}>
+        <input
+          id="server-field"
+          role="combobox"
+          aria-expanded={rows.length > 0}
+          aria-controls="server-rows"
+          aria-autocomplete="list"
+          placeholder="Search"
+          enterKeyHint="done"
+          autoComplete="off"
+          value={state.serverFieldText}
+          onChange={(e) => state.typeServer(e.target.value)}
+          onBlur={() => state.leaveServerField()}
+          style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', color: 'var(--tv-text)', fontSize: 16, padding: '6px 0' }}
+        />
+        {logo ? (
+          <img src={`data:image/png;base64,${logo}`} alt="" width={30} height={30} style={{ marginRight: 10 }} data-testid="server-logo" />
+        ) : (
+          <span style={{ display: 'inline-block', width: 20, height: 10 }} />
+        )}
+      </div>
+      {rows.length > 0 ? (
+        <ul
+          id="server-rows"
+          role="listbox"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 52,
+            width: listWidth,
+            maxHeight: 200,
+            overflowY: 'auto',
+            margin: 0,
+            padding: 0,
+            listStyle: 'none',
+            zIndex: 10,
+            background: 'var(--tv-panel)',
+            boxShadow: '0 2px 6px rgba(0,0,0,0.4)',
+          }}
+        >
+          {rows.map((e, i) => (
+            <li
+              key={`${i}-${e.D}`}
+              role="option"
+              aria-selected={false}
+              tabIndex={-1}
+              // Keep the focus in the field until the pick is made.
+              onMouseDown={(ev) => ev.preventDefault()}
+              onClick={() => {
+                void state.pickServer(e);
+                (document.activeElement as HTMLElement | null)?.blur();
+              }}
+              onKeyDown={() => undefined}
+              style={{ padding: '10px 12px', color: 'var(--tv-text)', cursor: 'pointer' }}
+            >
+              {onDecreptName(e)}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </div>
+  );
+});
+
+const LoginCard = observer(function LoginCard({ state, listWidth }: { state: LoginWidgetState; listWidth: number }) {
+  const c = state.controller;
+  return (
+    <form
+      aria-label="Login"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void state.onLogin();
+      }}
+    >
+      <ServerField state={state} listWidth={listWidth} />
+      <div style={{ height: 12 }} />
+      <FormField
+        name="username"
+        label="Username"
+        form={c.loginFormKey}
+        value={state.userNameText}
+        onChange={(v) => state.setField('userNameText', v)}
+        validator={loginValidators.username}
+        onSaved={(v) => (c.user.username = v.trim())}
+        capitals
+        inputProps={{ placeholder: 'Please enter username', autoComplete: 'username', inputMode: 'text' }}
+        suffix={<IonIcon icon={person} aria-hidden="true" style={{ color: 'var(--tv-text)' }} />}
+      />
+      <FormField
+        name="password"
+        label="Password"
+        form={c.loginFormKey}
+        value={state.passwordText}
+        onChange={(v) => state.setField('passwordText', v)}
+        validator={loginValidators.password}
+        onSaved={(v) => (c.user.password = v)}
+        inputProps={{ type: c.passwordHidden ? 'password' : 'text', autoComplete: 'current-password' }}
+        suffix={<EyeButton hidden={c.passwordHidden} onToggle={() => c.togglePasswordHidden()} label="password" />}
+      />
+      <label style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 0', color: 'var(--tv-text)' }}>
+        <input type="checkbox" checked={state.remember} onChange={() => state.toggle('remember')} />
+        Remember password
+      </label>
+      <ActionButton color={RED} width={88} height={44} onPressed={() => void state.onLogin()} style={{ width: '100%' }} testId="login-button">
+        Login
+      </ActionButton>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 }}>
+        <ActionButton color={RED} width={88} height={30} onPressed={() => navigation.push('/Register')}>
+          Register
+        </ActionButton>
+        <ActionButton color="transparent" width={88} height={30} onPressed={() => navigation.push('/ForgotPassword')} style={{ color: 'var(--tv-text)' }}>
+          Forgot Password
+        </ActionButton>
+      </div>
+      <p style={{ textAlign: 'center', fontSize: 12, color: 'var(--tv-secondary)', whiteSpace: 'pre' }}> This application is used for training purpose only.</p>
+      <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+    </form>
+  );
+});
+
+const ChangeCard = observer(function ChangeCard({ state }: { state: LoginWidgetState }) {
+  const c = state.controller;
+  const form = c.changePasswordFormKey;
+  const noCopy = {
+    onCopy: (e: { preventDefault(): void }) => e.preventDefault(),
+    onCut: (e: { preventDefault(): void }) => e.preventDefault(),
+    style: { userSelect: 'none' as const, flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', color: 'var(--tv-text)', fontSize: 16, padding: '8px 0' },
+  };
+  return (
+    <form aria-label="Change Password" noValidate onSubmit={(e) => e.preventDefault()}>
+      <FormField
+        name="currentPassword"
+        label="Current Password"
+        form={form}
+        value={state.currentPasswordText}
+        onChange={(v) => state.setField('currentPasswordText', v)}
+        validator={passwordValidators.required}
+        onSaved={(v) => (state.changeRequest.currentPassword = v)}
+        capitals
+        inputProps={{ placeholder: BULLETS, type: state.currentHidden ? 'password' : 'text', autoComplete: 'current-password', ...noCopy }}
+        suffix={<EyeButton hidden={state.currentHidden} onToggle={() => state.toggle('currentHidden')} label="current password" />}
+      />
+      <FormField
+        name="newPassword"
+        label="New Password"
+        form={form}
+        value={state.newPasswordText}
+        onChange={(v) => state.setField('newPasswordText', v)}
+        validator={passwordValidators.newPassword}
+        onSaved={(v) => (state.changeRequest.newPassword = v)}
+        capitals
+        inputProps={{ placeholder: BULLETS, type: state.newHidden ? 'password' : 'text', autoComplete: 'new-password' }}
+        suffix={<EyeButton hidden={state.newHidden} onToggle={() => state.toggle('newHidden')} label="new password" />}
+      />
+      <FormField
+        name="confirmPassword"
+        label="Confirm Password"
+        form={form}
+        value={state.confirmPasswordText}
+        onChange={(v) => state.setField('confirmPasswordText', v)}
+        validator={passwordValidators.confirm(state.newPasswordText)}
+        capitals
+        inputProps={{ placeholder: BULLETS, type: state.confirmHidden ? 'password' : 'text', autoComplete: 'new-password' }}
+        suffix={<EyeButton hidden={state.confirmHidden} onToggle={() => state.toggle('confirmHidden')} label="confirm password" />}
+      />
+      <ActionButton color={RED} width={88} height={44} onPressed={() => void state.onChangePassword()} style={{ width: '100%', marginTop: 12 }} testId="change-password-button">
+        Change Password
+      </ActionButton>
+    </form>
+  );
+});
+
+/** The login screen: a card that flips between the login form and the forced password change. */
+export const LoginWidgetC = observer(function LoginWidgetC(_props: { arg?: RouteArgument | number | null | unknown }) {
+  const [state] = useState(() => new LoginWidgetState());
+  const { w, h } = useWindowSize();
+  useBackGuard('/LoginActivity');
+  useEffect(() => {
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const dark = themeState.brightness === 'dark';
+  const face = (shown: boolean): CSSProperties => ({
+    visibility: shown ? 'visible' : 'hidden',
+    transition: 'visibility 0s linear 250ms',
+  });
+  return (
+    <div data-testid="login-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'var(--tv-primary)' }}>
+      <HeaderBand w={w} h={h} />
+      <div
+        style={{
+          position: 'absolute',
+          top: h * 0.28 - 50,
+          left: w * 0.06,
+          width: w * 0.88,
+          height: state.flipped ? h * 0.58 : Math.max(h * 0.58, 480),
+          perspective: 1200,
+        }}
+      >
+        <div
+          data-flipped={state.flipped}
+          style={{ position: 'relative', width: '100%', height: '100%', transition: 'transform 500ms', transformStyle: 'preserve-3d', transform: state.flipped ? 'rotateY(180deg)' : 'none' }}
+        >
+          <div style={{ ...card, ...face(!state.flipped), paddingTop: h * 0.035 + 48 }} aria-hidden={state.flipped} inert={state.flipped}>
+            <LoginCard state={state} listWidth={w / 1.2} />
+          </div>
+          <div style={{ ...card, ...face(state.flipped), transform: 'rotateY(180deg)' }} aria-hidden={!state.flipped} inert={!state.flipped}>
+            <ChangeCard state={state} />
+          </div>
+        </div>
+      </div>
+      <img
+        src={dark ? 'assets/mainLogo.svg' : 'assets/white_torvanes.svg'}
+        alt="Torvanes"
+        style={{ position: 'absolute', top: h * 0.135 - 10, left: (w - w * 0.2) / 2, width: w * 0.2, height: h * 0.18, objectFit: 'contain', pointerEvents: 'none' }}
+      />
+      <VersionFooter height={60} />
+    </div>
+  );
+});

@@ -1,0 +1,109 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { makeAutoObservable } from 'mobx';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { changepwController } from '../../controller/changepw_controller';
+import { passwordValidators } from '../../controller/validators';
+import { ChangePWModel } from '../../model/ChangePWModel';
+import * as user_repo from '../../repository/user_repo';
+import { navigation } from '../../common/navigation';
+import { getPlatform } from '../../platform';
+import { asText } from '../../utils/json';
+import { EyeButton, FormField } from '../signin_parts';
+
+const BULLETS = '••••••••••••';
+
+export class ChangepwState {
+  model = new ChangePWModel();
+  newText = '';
+  confirmText = '';
+  currentText = '';
+  readonly con = new changepwController();
+
+  constructor(
+    readonly isUser: boolean,
+    readonly userId: string,
+  ) {
+    makeAutoObservable(this, { con: false, isUser: false, userId: false });
+  }
+
+  set(field: 'newText' | 'confirmText' | 'currentText', v: string): void {
+    this[field] = v;
+    if (field === 'newText') this.model.newPassword = v;
+  }
+
+  async press(): Promise<void> {
+    const own = asText(user_repo.currentUser.get().userId);
+    this.model.isUser = this.isUser;
+    this.model.fromLogin = false;
+    this.model.userId = this.isUser ? this.userId : own;
+    this.model.loginUserId = own;
+    await this.con.changepwAPI(this.model);
+  }
+}
+
+/** Change password: the own one (isUser false), or, for a user below, another user's (isUser true). */
+export const changepwWidget = observer(function ChangepwWidget({ isUser, userId }: { isUser: boolean; userId: string }) {
+  const [state] = useState(() => new ChangepwState(isUser, userId));
+  const con = state.con;
+  useEffect(() => {
+    con.initState();
+    return getPlatform().lifecycle.onBackButton(() => navigation.pop());
+  }, [con]);
+  const third = isUser ? 'Master Password' : 'Current Password';
+  return (
+    <div data-testid="change-password-screen" style={{ position: 'absolute', inset: 0, background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
+      <header style={{ height: 56, display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px', background: 'var(--tv-bar)' }}>
+        <button type="button" aria-label="Back" onClick={() => navigation.pop()} style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', fontSize: 24, display: 'flex', cursor: 'pointer' }}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1 style={{ fontSize: 20, margin: 0 }}>Change Password</h1>
+      </header>
+      <form aria-label="Change Password" noValidate onSubmit={(e) => e.preventDefault()} style={{ padding: 10 }}>
+        <FormField
+          name="newPassword"
+          label="New Password"
+          form={con.formKey}
+          value={state.newText}
+          onChange={(v) => state.set('newText', v)}
+          validator={passwordValidators.newPassword}
+          onSaved={(v) => (state.model.newPassword = v)}
+          inputProps={{ placeholder: BULLETS, type: con.newHidden ? 'password' : 'text', autoComplete: 'new-password' }}
+          suffix={<EyeButton hidden={con.newHidden} onToggle={() => con.toggle('newHidden')} label="new password" />}
+        />
+        <FormField
+          name="confirmPassword"
+          label="Confirm Password"
+          form={con.formKey}
+          value={state.confirmText}
+          onChange={(v) => state.set('confirmText', v)}
+          validator={passwordValidators.confirm(state.newText)}
+          inputProps={{ placeholder: BULLETS, type: con.confirmHidden ? 'password' : 'text', autoComplete: 'new-password' }}
+          suffix={<EyeButton hidden={con.confirmHidden} onToggle={() => con.toggle('confirmHidden')} label="confirm password" />}
+        />
+        <FormField
+          name="currentPassword"
+          label={third}
+          form={con.formKey}
+          value={state.currentText}
+          onChange={(v) => state.set('currentText', v)}
+          validator={passwordValidators.required}
+          onSaved={(v) => {
+            if (isUser) state.model.loginUserCurrentPassword = v;
+            else state.model.currentPassword = v;
+          }}
+          inputProps={{ placeholder: BULLETS, type: con.currentHidden ? 'password' : 'text', autoComplete: 'current-password' }}
+          suffix={<EyeButton hidden={con.currentHidden} onToggle={() => con.toggle('currentHidden')} label={third.toLowerCase()} />}
+        />
+        <button
+          type="button"
+          onClick={() => void state.press()}
+          style={{ display: 'block', width: 'calc(100% - 10px)', margin: 5, padding: '12px 0', background: '#2196F3', color: '#FFFFFF', border: 'none', borderRadius: 4, boxShadow: '0 2px 4px rgba(0,0,0,0.3)', fontSize: 15, cursor: 'pointer' }}
+        >
+          Change Password
+        </button>
+      </form>
+    </div>
+  );
+});

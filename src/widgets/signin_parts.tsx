@@ -1,0 +1,217 @@
+// Pieces shared by the entry screens: the curved header band, the version footer, form fields and buttons.
+import { useEffect, useState, useId, type ReactNode, type CSSProperties, type InputHTMLAttributes } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonIcon } from '@ionic/react';
+import { eye, eyeOff } from 'ionicons/icons';
+import type { FormKey } from '../controller/FormKey';
+import type { Validator } from '../controller/validators';
+import { versionText } from '../main';
+import { getPlatform } from '../platform';
+import { navigation } from '../common/navigation';
+import { Helper } from '../constants/helper';
+
+/** Clip of the header band: straight at the top, bulging down to its full height in the middle. */
+export class CurvedBottomClipper {
+  /** SVG path of the clip for a box of width w and height h. */
+  static getClip(w: number, h: number): string {
+    const top = (2 * h) / 5;
+    const rx = (w + 10) / 2;
+    const ry = (h + h / 5) / 2;
+    const n = (v: number) => String(Math.round(v * 100) / 100);
+    // The rectangle, then the ellipse's lower half from its leftmost point through its lowest to its rightmost.
+    return `M0 0 H${n(w)} V${n(top)} H0 Z M${n(-5)} ${n(top)} A${n(rx)} ${n(ry)} 0 0 0 ${n(w + 5)} ${n(top)} Z`;
+  }
+}
+
+export function useWindowSize(): { w: number; h: number } {
+  const read = () => ({ w: window.innerWidth, h: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const on = () => setSize(read());
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return size;
+}
+
+/** The coloured band behind the logo, 40 % of the screen height. */
+export function HeaderBand({ w, h }: { w: number; h: number }) {
+  const bh = h * 0.4;
+  return (
+    <svg width={w} height={bh} style={{ position: 'absolute', top: 0, left: 0 }} aria-hidden="true" data-testid="header-band">
+      <path d={CurvedBottomClipper.getClip(w, bh)} fill="var(--tv-bar)" />
+    </svg>
+  );
+}
+
+export function VersionFooter({ height }: { height: number }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        bottom: 0,
+        left: 0,
+        right: 0,
+        height,
+        borderTopLeftRadius: 50,
+        borderTopRightRadius: 50,
+        background: 'var(--tv-bar)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: 'var(--tv-text)',
+      }}
+    >
+      <span data-testid="version">{`Version${versionText()}`}</span>
+    </div>
+  );
+}
+
+export const RED = '#CF363B';
+
+/** The filled action button: fill colour, minimum size, radius 10, white OpenSans label. */
+export function ActionButton({
+  color,
+  height,
+  width,
+  onPressed,
+  children,
+  style,
+  testId,
+}: {
+  color: string;
+  height: number;
+  width: number;
+  onPressed: () => void;
+  children: ReactNode;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onPressed}
+      style={{
+        background: color,
+        minWidth: width,
+        minHeight: height,
+        padding: '0 16px',
+        border: 'none',
+        borderRadius: 10,
+        color: '#FFFFFF',
+        fontFamily: 'OpenSans, sans-serif',
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'name'>;
+
+/**
+ * One labelled text field. In a form it registers its rule and save callback while mounted; the rule's
+ * text shows under it after the form was validated.
+ */
+export const FormField = observer(function FormField({
+  name,
+  label,
+  value,
+  onChange,
+  form,
+  validator,
+  onSaved,
+  suffix,
+  capitals,
+  inputProps,
+}: {
+  name: string;
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  form?: FormKey;
+  validator?: Validator;
+  onSaved?: (v: string) => void;
+  suffix?: ReactNode;
+  capitals?: boolean;
+  inputProps?: InputProps;
+}) {
+  const id = useId();
+  // The latest text and rule, read when the form validates.
+  const live = { value, validator, onSaved };
+  const [ref] = useState(() => ({ current: live }));
+  ref.current = live;
+  useEffect(() => {
+    if (!form) return;
+    return form.register(name, {
+      value: () => ref.current.value,
+      validator: (v) => ref.current.validator?.(v) ?? null,
+      onSaved: (v) => ref.current.onSaved?.(v),
+    });
+  }, [form, name, ref]);
+  const error = form?.error(name) ?? null;
+  return (
+    <div style={{ margin: '6px 0' }}>
+      <label htmlFor={id} style={{ display: 'block', fontSize: 13, color: 'var(--tv-secondary)' }}>
+        {label}
+      </label>
+      <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${error ? RED : 'var(--tv-secondary)'}` }}>
+        <input
+          id={id}
+          name={name}
+          value={value}
+          autoCapitalize={capitals ? 'characters' : 'none'}
+          onChange={(e) => onChange(e.target.value)}
+          aria-invalid={error !== null}
+          aria-describedby={error ? `${id}-error` : undefined}
+          style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', color: 'var(--tv-text)', fontSize: 16, padding: '8px 0' }}
+          {...inputProps}
+        />
+        {suffix}
+      </div>
+      {error ? (
+        <div id={`${id}-error`} role="alert" style={{ color: RED, fontSize: 12, marginTop: 2 }}>
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+/** The eye button of a hidden field: a crossed-out eye while hidden, an open eye while shown. */
+export function EyeButton({ hidden, onToggle, label }: { hidden: boolean; onToggle: () => void; label: string }) {
+  return (
+    <button
+      type="button"
+      onClick={onToggle}
+      aria-label={hidden ? `Show ${label}` : `Hide ${label}`}
+      aria-pressed={!hidden}
+      style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', padding: 4, cursor: 'pointer' }}
+    >
+      <IonIcon icon={hidden ? eyeOff : eye} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The back guard of the top-level entry screens: a first press warns, a second within 2 s leaves. */
+export function useBackGuard(route: string): void {
+  const [guard] = useState(() => new Helper());
+  useEffect(() => {
+    return getPlatform().lifecycle.onBackButton(() => {
+      if (navigation.current() !== route) return;
+      void guard.onWillPop();
+    });
+  }, [route, guard]);
+}
+
+/** Unguarded screens: the back button closes them. */
+export function useBackCloses(route: string): void {
+  useEffect(() => {
+    return getPlatform().lifecycle.onBackButton(() => {
+      if (navigation.current() === route) navigation.pop();
+    });
+  }, [route]);
+}
