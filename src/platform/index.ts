@@ -9,6 +9,8 @@ import { desktopWindowSizing, FakeWindowSizing, type WindowSizing } from './wind
 import { shareFor, FakeShare, type ShareService } from './share';
 import { settings } from '../config/settings';
 import { webHttp, desktopHttp, nativeHttp, nodeHttp, isNodeRuntime, type HttpClient } from './http';
+import { capacitorNetwork, FakeNetwork, type NetworkWatcher } from './network';
+import { nativeNotifier, WebNotifier, FakeNotifier, type LocalNotifier } from './notifications';
 
 export interface Platform {
   kind: PlatformKind;
@@ -25,6 +27,10 @@ export interface Platform {
   http: HttpClient;
   /** Saving a file and the share sheet. */
   share: ShareService;
+  /** Connectivity changes and the reachability check. */
+  network: NetworkWatcher;
+  /** Local notifications (native plugin; the Notification API on the web). */
+  notifications: LocalNotifier;
 }
 
 let current: Platform | null = null;
@@ -43,6 +49,8 @@ function build(): Platform {
     window: kind === 'desktop' ? desktopWindowSizing : null,
     http: native ? nativeHttp : kind === 'desktop' ? desktopHttp : isNodeRuntime() ? nodeHttp : webHttp,
     share: shareFor(kind),
+    network: capacitorNetwork,
+    notifications: native ? nativeNotifier : new WebNotifier(),
   };
 }
 
@@ -68,6 +76,8 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   crash: ConsoleCrashReporter;
   device: FakeDevice;
+  network: FakeNetwork;
+  notifications: FakeNotifier;
 }
 
 /** A platform made of fakes; installs itself unless told not to. */
@@ -83,10 +93,12 @@ export function useFakePlatform(overrides: Partial<Platform> = {}, install = tru
     window: new FakeWindowSizing(),
     http: nodeHttp,
     share: new FakeShare(),
+    network: new FakeNetwork(),
+    notifications: new FakeNotifier(),
     ...overrides,
   } as FakePlatform;
   if (install) setPlatform(p);
   return p;
 }
 
-export { FakePush, FakeWindowSizing, FakeShare };
+export { FakePush, FakeWindowSizing, FakeShare, FakeNetwork, FakeNotifier };
