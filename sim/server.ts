@@ -9,6 +9,7 @@ import { registerSocket } from './socket';
 import { startFeeder } from './feeder';
 import { registerLiveHooks } from './liveHooks';
 import { registerDashboard } from './dashboard';
+import { registerAccount } from './account';
 
 export interface RunningSim {
   state: SimState;
@@ -88,6 +89,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
     return { ok: true };
   });
 
+  registerAccount(app, state);
   registerRest(app, state);
   registerLiveHooks(app, state);
   registerDashboard(app, undefined, state);
