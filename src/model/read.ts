@@ -1,4 +1,5 @@
 // Shared rules of the record readers. A reader stops at the first bad value; the fields read so far stay.
+import { isLosslessNumber } from 'lossless-json';
 import { asNumber, asText, isJsonInteger } from '../utils/json';
 
 export type JsonObject = Record<string, unknown>;
@@ -6,7 +7,8 @@ export type JsonObject = Record<string, unknown>;
 export class ReadError extends Error {}
 
 export function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  // A lossless number is an object too, but not a JSON object.
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
 }
 
 export function asObject(v: unknown, what: string): JsonObject {
