@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+const socket = {
+  off: vi.fn((e: string) => calls.push(`off:${e}`)),
+  emit: vi.fn((e: string, p: unknown) => calls.push(`emit:${e}:${String(p)}`)),
+};
+const service = { socket, disconnect: vi.fn(() => calls.push('disconnect')) };
+const store = { deleteData: vi.fn(async () => void calls.push('wipe')) };
+const market = { closeMarketWatchTiemr: vi.fn(() => calls.push('market timer')) };
+
+vi.mock('../main', () => ({
+  socketServices: () => service,
+  objectbox: () => store,
+  marketCoutroller: () => market,
+  positionController: () => ({ closePositionTiemr: () => calls.push('position timer') }),
+  userPositionController: () => ({ closeUserPositionTiemr: () => calls.push('user position timer') }),
+  globals: {},
+}));
+vi.mock('./api_method', () => ({ setUnauthorizedHandler: vi.fn(), removeSecure: vi.fn(async () => undefined) }));
+vi.mock('../repository/user_repo', () => ({ currentUser: { get: () => ({ userId: '4' }) } }));
+vi.mock('../controller/UserController', () => ({ UserController: class {} }));
+vi.mock('../services/socketservies', () => ({ currentTradeData: [1, 2] }));
+const nav = vi.hoisted(() => ({ pushAndRemoveAll: vi.fn() }));
+vi.mock('./navigation', () => ({ navigation: nav }));
+
+import { LogoutFun, setLogoutController } from './LogoutFun';
+import type { UserController } from '../controller/UserController';
+import { GetResult } from '../model/GetResult';
+
+function controller(answer: () => Promise<GetResult | null>) {
+  const logoutAPI = vi.fn(answer);
+  setLogoutController({ logoutAPI } as unknown as UserController);
+  return logoutAPI;
+}
+
+const result = (r: number) => Object.assign(new GetResult(), { result: r });
+
+beforeEach(() => {
+  calls.length = 0;
+  vi.clearAllMocks();
+});
+
+describe('global logout', () => {
+  it.each([
+    ['the server says 1', async () => result(1)],
+    ['the server says 0', async () => result(0)],
+    ['the request fails', async () => Promise.reject(new Error('500'))],
+    ['offline (no answer)', async () => null],
+  ])('signs out locally when %s', async (_name, answer) => {
+    const api = controller(answer);
+    await LogoutFun.logoutDone();
+    expect(api).toHaveBeenCalledWith('4', expect.any(String));
+    expect(calls.indexOf('emit:leave-room:mobile-user-room-4')).toBeGreaterThan(-1);
+    expect(calls.indexOf('emit:leave-room:mobile-user-room-4')).toBeLessThan(calls.indexOf('disconnect'));
+    expect(calls).toEqual(expect.arrayContaining(['off:receive-order', 'off:receive-user-balance', 'market timer', 'position timer', 'user position timer', 'wipe']));
+    expect(nav.pushAndRemoveAll).toHaveBeenCalledTimes(1);
+    expect(nav.pushAndRemoveAll).toHaveBeenCalledWith('/LoginActivity');
+  });
+
+  it('runs once for a burst of triggers', async () => {
+    let release: (v: GetResult) => void = () => {};
+    const api = controller(() => new Promise<GetResult>((r) => (release = r)));
+    const a = LogoutFun.logoutDone();
+    LogoutFun.logout();
+    LogoutFun.logout();
+    release(result(1));
+    await a;
+    const b = LogoutFun.logoutDone();
+    release(result(1));
+    await b;
+    expect(api).toHaveBeenCalledTimes(2); // the burst once, the later call again
+    expect(calls.filter((c) => c === 'disconnect')).toHaveLength(2);
+  });
+
+  it('does not wait for a server that never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      controller(() => new Promise<GetResult>(() => {}));
+      const done = LogoutFun.logoutDone();
+      await vi.advanceTimersByTimeAsync(6000);
+      await done;
+      expect(nav.pushAndRemoveAll).toHaveBeenCalledWith('/LoginActivity');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

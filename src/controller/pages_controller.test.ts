@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BottomNavPageState, balanceColor, changeColor, type DashboardDeps } from './pages_controller';
+import { Content } from '../common/Content';
+import * as PagesWidget from '../widgets/PagesWidget';
+import { TorvanesColors } from '../config/TorvaneColors';
+import { LiveMarketModel } from '../model/LiveMaket';
+
+function deps(over: Partial<DashboardDeps> = {}) {
+  const poll = { onResumed: vi.fn(), onPaused: vi.fn() };
+  const socket = { emit: vi.fn(), on: vi.fn(), off: vi.fn() };
+  const d: DashboardDeps = {
+    userId: () => '4',
+    socketUrl: () => 'ws://x/',
+    socket: () => socket,
+    marketPoll: () => poll,
+    sendPopular: vi.fn(async () => []),
+    isOnline: () => true,
+    loadSession: vi.fn(),
+    ...over,
+  };
+  return { d, poll, socket };
+}
+
+function fillContent() {
+  const c = Content.instance;
+  Object.assign(c, { userTypeText: 'C', tradeFromDate: 'f', tradeToDate: 't', tradeFilterUserId: 'u', tradeFilterScriptId: 's', tradeFilterExchangeId: 'e' });
+  return c;
+}
+
+beforeEach(() => Content.reset());
+
+describe('tab selection', () => {
+  it('makes no poll call on the first selection', () => {
+    const { d, poll } = deps();
+    new BottomNavPageState(d, 1).initState();
+    expect(poll.onResumed).not.toHaveBeenCalled();
+    expect(poll.onPaused).not.toHaveBeenCalled();
+    expect(PagesWidget.currentTab).toBe(1);
+  });
+
+  it.each([
+    // from, to, user type kept, trade filter kept, poll call
+    [1, 0, false, false, 'onResumed'],
+    [1, 2, true, false, 'onPaused'],
+    [2, 1, false, true, 'onPaused'],
+    [0, 3, false, false, 'onPaused'],
+    [0, 0, false, false, 'onResumed'],
+    [1, 1, false, true, 'onPaused'],
+  ] as const)('%i -> %i clears the right fields and calls the poll', (from, to, keepType, keepTrade, call) => {
+    const { d, poll } = deps();
+    const s = new BottomNavPageState(d, from);
+    s.initState();
+    const c = fillContent();
+    s.togglePanel();
+    s._onItemTapped(to);
+    expect(s.panelHeight).toBe(0);
+    expect(s.currentTab).toBe(to);
+    expect(PagesWidget.currentTab).toBe(to);
+    expect(c.userTypeText).toBe(keepType ? 'C' : '');
+    expect([c.tradeFromDate, c.tradeToDate, c.tradeFilterUserId, c.tradeFilterScriptId]).toEqual(keepTrade ? ['f', 't', 'u', 's'] : ['', '', '', '']);
+    expect(c.tradeFilterExchangeId).toBe('e');
+    expect(poll[call]).toHaveBeenCalledTimes(1);
+    expect(poll[call === 'onResumed' ? 'onPaused' : 'onResumed']).not.toHaveBeenCalled();
+  });
+
+  it('survives a watch list that has not registered its controller', () => {
+    const { d } = deps({ marketPoll: () => null });
+    const s = new BottomNavPageState(d, 0);
+    s.initState();
+    expect(() => s._onItemTapped(3)).not.toThrow();
+  });
+});
+
+describe('funds colours', () => {
+  beforeEach(() => TorvanesColors.loadColor('dark'));
+  it.each([
+    ['0', TorvanesColors.loss],
+    ['0.01', TorvanesColors.profit],
+    ['-5', TorvanesColors.loss],
+    ['abc', TorvanesColors.loss],
+    ['null', TorvanesColors.loss],
+  ])('balance %s', (text, colour) => expect(balanceColor(text)).toBe(colour));
+  it('draws an empty balance in the background colour', () => expect(balanceColor('')).toBe(TorvanesColors.backgroundColor));
+  it.each([
+    ['0', TorvanesColors.profit],
+    ['-0.5', TorvanesColors.loss],
+    ['x', TorvanesColors.profit],
+  ])('net change %s', (text, colour) => expect(changeColor(text)).toBe(colour));
+});
+
+describe('popular scripts', () => {
+  it('listens before it asks, and stops listening when the dashboard goes', () => {
+    const { d, socket } = deps();
+    const s = new BottomNavPageState(d, 0);
+    s.initState();
+    expect(socket.on.mock.invocationCallOrder[0]).toBeLessThan(socket.emit.mock.invocationCallOrder[0]!);
+    expect(socket.emit).toHaveBeenNthCalledWith(1, 'join-room', 'join-popularScript');
+    expect(socket.emit).toHaveBeenNthCalledWith(2, 'request-PopularScript', { RoomId: 'mobile-user-room-4' });
+    const handler = socket.on.mock.calls[0]![1];
+    s.dispose();
+    expect(socket.off).toHaveBeenCalledWith('receive-PopularScript', handler);
+  });
+
+  it('reads tokens 11, 22, 11 as one mget of 11 and 22', async () => {
+    const q = LiveMarketModel.fromJson({ name: 'A', last_price: 1, net_change: 0, percentage_change: 0, last_trade_time: '' });
+    const sendPopular = vi.fn(async () => [q]);
+    const { d } = deps({ sendPopular });
+    const s = new BottomNavPageState(d, 0);
+    s.receivePopular([{ ScriptToken: '11' }, { ScriptToken: '22' }, { ScriptToken: '11' }, 'bad']);
+    expect(s.popularTokens).toEqual(['11', '22', '']);
+    s.receivePopular([{ ScriptToken: '11' }, { ScriptToken: '22' }, { ScriptToken: '11' }]);
+    await s.getRedisData();
+    expect(sendPopular).toHaveBeenCalledWith(['mget', '11', '22']);
+    expect(s.latestQuotes).toEqual([q]);
+  });
+
+  it('sends nothing without tokens, keeps the last quotes on an error, and polls only while unfolded', async () => {
+    vi.useFakeTimers();
+    try {
+      const sendPopular = vi.fn(async (): Promise<LiveMarketModel[]> => {
+        throw new Error('down');
+      });
+      const { d } = deps({ sendPopular });
+      const s = new BottomNavPageState(d, 0);
+      s.togglePanel();
+      await vi.advanceTimersByTimeAsync(450);
+      expect(sendPopular).not.toHaveBeenCalled();
+      s.receivePopular([{ ScriptToken: '11' }]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(sendPopular).toHaveBeenCalledTimes(1);
+      s.togglePanel();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(sendPopular).toHaveBeenCalledTimes(1);
+      expect(s.polling).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

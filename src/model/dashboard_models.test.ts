@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseJson } from '../utils/json';
+import { NewsModel, newsDateText } from './NewsModel';
+import { NotificationModel } from './NotificationModel';
+import { MarketTiming, firstShownDate, monthStartText, parseLocalDateTime } from './MarketTiming';
+import { _getDataSource } from './Meeting';
+vi.mock('../common/LogoutFun', () => ({ LogoutFun: { logout: vi.fn() } }));
+import { menuFor, inviteText, serverLogoSrc } from '../controller/profile_controller';
+
+describe('messages', () => {
+  it.each([
+    ['{"result":1,"Message":[]}', []],
+    ['{"result":1,"Message":[{"Message":"x","Date":null}]}', [{ message: 'x', date: '' }]],
+    ['{"result":"1","Message":[{"Message":"x","Date":"2024-03-05T15:04:09"}]}', []],
+    ['{"Message":[{"Message":"a","Date":"2024-03-05T15:04:09"}]}', [{ message: 'a', date: '2024-03-05T15:04:09' }]],
+  ])('%s', (body, list) => {
+    expect(NewsModel.fromJSON(parseJson(body)).newsList.map((n) => ({ ...n }))).toEqual(list);
+  });
+  it.each([
+    ['2024-03-05T15:04:09', '05-03-2024 15:04:09'],
+    ['2024-03-05T03:04:09', '05-03-2024 03:04:09'],
+    ['', ''],
+    ['yesterday', 'yesterday'],
+  ])('date %s shows %s', (d, shown) => expect(newsDateText(d)).toBe(shown));
+});
+
+describe('notification settings', () => {
+  it.each([
+    ['{"result":1,"detail":[{"MarketOrder":true,"PendingOrder":false,"ExecutePendingOrder":true,"DeletePendingOrder":false}]}', 1, [true, false, true, false]],
+    ['{"result":1,"detail":[]}', 1, null],
+    ['{"detail":[]}', 0, null],
+    ['{"result":1,"detail":[{"MarketOrder":"true","PendingOrder":true}]}', 1, [false, false, false, false]],
+  ])('%s', (body, result, first) => {
+    const m = NotificationModel.fromJSON(parseJson(body));
+    expect(m.result).toBe(result);
+    const d = m.detail[0];
+    expect(d ? [d.MarketOrder, d.PendingOrder, d.ExecutePendingOrder, d.DeletePendingOrder] : null).toEqual(first);
+  });
+  it('sends the switches as texts and never the sound', () => {
+    const m = new NotificationModel({ userId: '17', marketOrder: true, executePendingOrder: true });
+    expect(m.toUpdateSettingsMap()).toEqual({ userId: '17', MarketOrder: 'true', PendingOrder: 'false', ExecutePendingOrder: 'true', DeletePendingOrder: 'false' });
+  });
+});
+
+describe('market timings', () => {
+  const tz = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = tz;
+  });
+  it.each(['UTC', 'Asia/Kolkata', 'America/Los_Angeles', 'Pacific/Kiritimati'])('asks from the local month start in %s', (zone) => {
+    process.env.TZ = zone;
+    expect(monthStartText(new Date(2024, 2, 31, 23, 30))).toBe('2024-03-01 00:00:00.000Z');
+    expect(monthStartText(firstShownDate(new Date(2024, 2, 15)))).toBe('2024-02-01 00:00:00.000Z');
+    expect(monthStartText(firstShownDate(new Date(2024, 8, 10)))).toBe('2024-09-01 00:00:00.000Z');
+    const d = parseLocalDateTime('2024-03-01T12:30:00');
+    expect([d?.getDate(), d?.getHours(), d?.getMinutes()]).toEqual([1, 12, 30]);
+  });
+  it('skips a malformed entry and keeps the rest', () => {
+    const rows = [
+      MarketTiming.fromJson({ StartTime: '2024-03-01T09:15:00', EndTime: '2024-03-01T15:30:00', Remark: 'Normal session' }),
+      MarketTiming.fromJson({ StartTime: 'soon', EndTime: '2024-03-01T15:30:00', Remark: 'Bad' }),
+      MarketTiming.fromJson({ Remark: 'No times' }),
+    ];
+    const meetings = _getDataSource(rows, () => 0.5);
+    expect(meetings.map((m) => m.eventName)).toEqual(['Normal session']);
+    expect(meetings[0]?.background).toBe(0xff808080);
+  });
+});
+
+describe('profile menu', () => {
+  it.each([
+    ['C', 0, 6],
+    ['A', 3, 12],
+    ['M', 3, 12],
+    ['FA', 3, 12],
+    ['SFA', 3, 12],
+    ['null', 0, 6],
+    ['c', 0, 6],
+    [null, 0, 6],
+  ])('type %s: %i admin entries, %i reports', (type, admin, reports) => {
+    const m = menuFor(type);
+    expect([m.admin.length, m.reports.length, m.settings.length]).toEqual([admin, reports, 7]);
+  });
+  it.each([
+    ['ios', 'Torvanes Live https://apps.example/a'],
+    ['android', 'Torvanes Live https://play.example/p'],
+    ['web', 'Torvanes Live https://play.example/p'],
+  ])('invites on %s', (kind, text) => expect(inviteText(kind, { appStoreUrl: 'https://apps.example/a', playStoreUrl: 'https://play.example/p' })).toBe(text));
+  it.each([
+    ['', null],
+    ['%%%', null],
+    ['iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('server logo %s', (b64, src) => expect(serverLogoSrc(b64)).toBe(src));
+});
