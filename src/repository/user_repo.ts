@@ -100,17 +100,22 @@ export let deviceId: string | undefined;
 
 let refreshInFlight: Promise<Token> | null = null;
 
-/** Resets every session value to its start value (the local wipe calls it). */
-export function resetSessionValues(): void {
-  currentAPI.reset();
-  currentSocketUrl.reset();
-  currentGenerateBill.reset();
-  currentAdvGenerateBill.reset();
-  currentServerLogo.reset();
+/**
+ * Resets every session value to its start value (the local wipe calls it). With keepServerChoice the chosen
+ * server's URLs, logo and the directory list stay.
+ */
+export function resetSessionValues(keepServerChoice = false): void {
+  if (!keepServerChoice) {
+    currentAPI.reset();
+    currentSocketUrl.reset();
+    currentGenerateBill.reset();
+    currentAdvGenerateBill.reset();
+    currentServerLogo.reset();
+    serverList.reset([]);
+  }
   currentUser.reset(new User());
   currentLoginInfo.reset(new LoginInfo());
   currentToken.reset(new Token());
-  serverList.reset([]);
   all_Script_Model.reset(new allScriptModel());
   user = new User();
   deviceName = undefined;
@@ -118,7 +123,7 @@ export function resetSessionValues(): void {
   refreshInFlight = null;
   clearSecureCache();
 }
-setSessionReset(resetSessionValues);
+setSessionReset(() => resetSessionValues());
 
 const prefs = () => getPlatform().preferences;
 
