@@ -26,6 +26,8 @@ export const settings = {
   playStoreUrl: read('PLAY_STORE_URL'),
   appStoreUrl: read('APP_STORE_URL'),
   firebaseConfigured: read('FIREBASE', 'false') === 'true',
+  /** Click action the push service puts on messages whose tap only opens the app (besides none). */
+  pushDefaultClickAction: read('PUSH_DEFAULT_CLICK_ACTION'),
   appVersion: read('APP_VERSION', '1.0.0'),
 };
 

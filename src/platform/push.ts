@@ -1,10 +1,21 @@
+import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
+
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+  android?: { clickAction?: string; imageUrl?: string };
+  apple?: { imageUrl?: string };
+}
 
 export interface PushMessage {
   title?: string;
   body?: string;
   data: Record<string, unknown>;
   imageUrl?: string;
+  messageId?: string;
+  /** Absent for data-only messages. */
+  notification?: PushNotificationPart;
 }
 
 /** Push messaging; absent (null from getPlatform) where no push service is configured. */
@@ -16,8 +27,29 @@ export interface PushService {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
-function fromNative(n: { title?: string; body?: string; data?: Record<string, unknown> }): PushMessage {
-  return { title: n.title, body: n.body, data: n.data ?? {} };
+interface NativeMessage {
+  id?: string;
+  title?: string;
+  body?: string;
+  data?: Record<string, unknown>;
+  click_action?: string;
+}
+
+function fromNative(n: NativeMessage): PushMessage {
+  const data = n.data ?? {};
+  const image = typeof data['image'] === 'string' ? data['image'] : undefined;
+  const hasPart = n.title !== undefined || n.body !== undefined;
+  const ios = Capacitor.getPlatform() === 'ios';
+  return {
+    title: n.title,
+    body: n.body,
+    data,
+    imageUrl: image,
+    messageId: n.id,
+    notification: hasPart
+      ? { title: n.title, body: n.body, ...(ios ? { apple: { imageUrl: image } } : { android: { clickAction: n.click_action, imageUrl: image } }) }
+      : undefined,
+  };
 }
 
 export const nativePush: PushService = {

@@ -1,0 +1,32 @@
+// The app-wide online flag and what the user is told when it changes.
+import { globals } from '../main';
+import { showToast } from './toast';
+import { log } from '../utils/log';
+import { ConnectivityMy } from '../widgets/elements/Connectivity';
+
+export const ONLINE_TEXT = 'Internet Connetion online';
+export const OFFLINE_TEXT = 'No Internet Connetion';
+
+/** Sets `isOnline` and shows the short toast (green "online", red "No Internet Connetion"). */
+export function connectionChanged(value: boolean): void {
+  globals.isOnline = value;
+  showToast(value ? ONLINE_TEXT : OFFLINE_TEXT);
+  log('isOffline', String(value));
+}
+
+/**
+ * The root view's part: starts the watcher and routes its values to `connectionChanged`.
+ * Returns the dispose step (closes the stream).
+ */
+export function watchConnectivity(onChange: (value: boolean) => void = connectionChanged): () => void {
+  const watcher = ConnectivityMy.getInstance();
+  const off = watcher.connectionChange.listen((value) => {
+    log('Internetcheck', String(value));
+    onChange(value);
+  });
+  void watcher.initialise();
+  return () => {
+    off();
+    watcher.disposeStream();
+  };
+}
