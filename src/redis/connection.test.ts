@@ -8,6 +8,7 @@ import { globals, resetGlobals } from '../main';
 import { configureRedis, generate_connect, closeConnection, isRedisConnected, RedisCommand } from './connection';
 import { nodeNetTransport } from './transport';
 import { RespError } from './resp';
+import { ObjectBoxData } from '../database/ObjectBoxData';
 
 let redis: RedisHandle;
 let writer: Redis;
@@ -76,6 +77,18 @@ describe('generate_connect against redis-server', () => {
     const c = await generate_connect();
     expect(globals.commandMain).toBe(c);
     expect(await c.send(['mget', 'k1', 'k2', 'k3'])).toEqual(['{"instrument_token":1}', null, '{"instrument_token":3}']);
+  });
+
+  it('stores the connection flag once connected, and not when refused', async () => {
+    const store = await ObjectBoxData.create();
+    globals.objectbox = store;
+    useDirect('wrong-pass');
+    await expect(generate_connect()).rejects.toThrow();
+    expect(store.getRedisConnection()).toBe(false);
+    useDirect();
+    await generate_connect();
+    await generate_connect();
+    expect(store.connection.getAll().map((r) => r.redisConnection)).toEqual([true]);
   });
 
   it('refuses a wrong password and keeps no channel', async () => {

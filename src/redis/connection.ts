@@ -3,6 +3,7 @@ import { settings } from '../config/settings';
 import { globals } from '../main';
 import { log } from '../utils/log';
 import { detectKind } from '../platform/kind';
+import { connectionDetails } from '../model/connectionDetails';
 import { encodeCommand, RespDecoder, RespError, type RespValue } from './resp';
 import { desktopTransport, nodeNetTransport, tcpPluginTransport, webSocketTransport, type ByteTransport, type TransportFactory } from './transport';
 
@@ -106,13 +107,12 @@ export function configureRedis(c: Partial<ConnectConfig> | null): void {
   override = c;
 }
 
-interface FlagStore {
-  addRedisConnect?(row: { id: number; redisConnection: boolean }): unknown;
-}
-
+/** One flag row, true: the stored record of a successful connect (the store clears it at start-up). */
 function storeFlag(): void {
-  const ob = globals.objectbox as FlagStore | null;
-  ob?.addRedisConnect?.({ id: 0, redisConnection: true });
+  const ob = globals.objectbox;
+  if (!ob) return;
+  ob.connection.removeAll();
+  ob.addRedisConnect(new connectionDetails(true));
 }
 
 let attempt: Promise<RedisCommand> | null = null;
