@@ -25,7 +25,7 @@ export class ChangePWModel {
       const msg = map['message'];
       m.message = msg === undefined || msg === null ? '' : asText(msg);
     } catch (e) {
-      console.log(CustomTrace.here(String(e)).toString());
+      console.log(new CustomTrace(new Error().stack, { message: String(e) }).toString());
     }
     return m;
   }
