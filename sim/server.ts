@@ -5,6 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { SimState, type SimOptions } from './state';
 import { registerRest } from './rest';
+import { registerBills } from './bills';
 import { registerSocket } from './socket';
 import { startFeeder } from './feeder';
 import { registerLiveHooks } from './liveHooks';
@@ -91,6 +92,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
 
   registerAccount(app, state);
   registerRest(app, state);
+  registerBills(app, state);
   registerLiveHooks(app, state);
   registerDashboard(app, undefined, state);
 
