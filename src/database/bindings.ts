@@ -32,7 +32,8 @@ export interface EntityBinding<T extends object> {
 }
 
 interface BuilderInternals {
-  bb: { capacity(): number; writeInt32(offset: number, value: number): void };
+  bb: { capacity(): number; writeInt32(offset: number, value: number): void; setPosition(p: number): void; bytes(): Uint8Array };
+  space: number;
   vtable: number[] | null;
   vtable_in_use: number;
   isNested: boolean;
@@ -53,6 +54,19 @@ export class TableBuilder extends Builder {
   override clear(): void {
     super.clear();
     this.forceDefaults(true);
+  }
+
+  /** Same bytes as the stock encoder; short ASCII texts skip the encoder's allocation. */
+  override createString(s: string | Uint8Array | null | undefined): number {
+    if (typeof s !== 'string' || s.length > 64) return super.createString(s);
+    for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) >= 0x80) return super.createString(s);
+    const self = this as unknown as BuilderInternals;
+    this.addInt8(0);
+    this.startVector(1, s.length, 1);
+    self.bb.setPosition((self.space -= s.length));
+    const bytes = self.bb.bytes();
+    for (let i = 0, at = self.space; i < s.length; i++) bytes[at + i] = s.charCodeAt(i);
+    return this.endVector();
   }
 
   override endObject(): number {

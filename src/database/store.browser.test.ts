@@ -17,8 +17,11 @@ describe('store in Chromium IndexedDB', () => {
     const user = Object.assign(new User(), { userId: '12', username: 'Zoë', PortfolioIndex: '3', deviceToken: null });
     s.box(User).put(user);
     s.box(LoginInfo).put(new LoginInfo({ result: 1 }));
-    const scripts = Array.from({ length: 500 }, (_, i) => Object.assign(new AllScriptData(), { ScriptId: String(i), Script: `S${i}`, LotSize: i % 2 ? '' : null }));
+    const scripts = Array.from({ length: 1300 }, (_, i) => Object.assign(new AllScriptData(), { ScriptId: String(i), Script: `S${i}`, LotSize: i % 2 ? '' : null }));
     s.box(AllScriptData).putMany(scripts);
+    // Removals across several pages, one of them emptied completely.
+    const removed = new Set([1, 600, ...Array.from({ length: 512 }, (_, i) => 512 + i)]);
+    s.box(AllScriptData).removeMany([...removed]);
     const rows = s.box(LstMUserPortfolioscript);
     rows.putMany([new LstMUserPortfolioscript({ script: 'a' }), new LstMUserPortfolioscript({ script: 'b' })]);
     rows.remove(1);
@@ -28,7 +31,8 @@ describe('store in Chromium IndexedDB', () => {
     expect(again.box(User).getAll()).toEqual([Object.assign(new User(), { ...user, id: 1 })]);
     expect(again.box(LoginInfo).getAll().map((l) => [l.id, l.result])).toEqual([[1, 1]]);
     const back = again.box(AllScriptData).getAll();
-    expect(back.map((x) => [x.id, x.ScriptId, x.LotSize])).toEqual(scripts.map((x, i) => [i + 1, x.ScriptId, x.LotSize]));
+    const kept = scripts.filter((x) => !removed.has(x.id));
+    expect(back.map((x) => [x.id, x.ScriptId, x.LotSize])).toEqual(kept.map((x) => [x.id, x.ScriptId, x.LotSize]));
     expect(again.box(LstMUserPortfolioscript).getAll().map((r) => [r.id, r.script])).toEqual([[2, 'b']]);
     await again.close();
   });

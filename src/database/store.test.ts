@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
 import { getObjectBoxModel, openStore } from './objectbox_g';
-import { PutMode, Store, StoreModelError } from './store';
+import { PutMode, Store, StoreModelError, unpackPage } from './store';
 import { TableReader } from './bindings';
 import { chipDetails } from '../model/chipDetails';
 import { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
@@ -84,9 +84,12 @@ describe('persistence', () => {
     await s.flush();
 
     const raw = await openDB('keep');
-    const bytes = (await raw.get('entity:11', 1)) as Uint8Array;
+    const [bytes, ...more] = unpackPage((await raw.get('entity:11', 0)) as Uint8Array);
+    const chipPage = unpackPage((await raw.get('entity:10', 0)) as Uint8Array);
     raw.close();
-    expect(new TableReader(bytes).long(0)).toBe(1); // the new id is in the record itself
+    expect(more).toEqual([]);
+    expect(new TableReader(bytes!).long(0)).toBe(1); // the new id is in the record itself
+    expect(chipPage.map((b) => new TableReader(b).text(1))).toEqual(['2']);
     await s.close();
 
     const again = await fresh('keep');

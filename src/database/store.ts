@@ -46,7 +46,44 @@ export function modelSignature(model: ModelInfo): string {
   });
 }
 
+/**
+ * Records are kept in pages of PAGE_SIZE consecutive ids, one IndexedDB value per page: reading a box
+ * of 50,000 rows is then a hundred values, not 50,000. A page is [count u32] then per record
+ * [length u32][FlatBuffers bytes].
+ */
+const PAGE_BITS = 9;
+const PAGE_SIZE = 1 << PAGE_BITS;
+
+function packPage(records: Uint8Array[]): Uint8Array {
+  let size = 4;
+  for (const r of records) size += 4 + r.length;
+  const out = new Uint8Array(size);
+  const v = new DataView(out.buffer);
+  v.setUint32(0, records.length, true);
+  let at = 4;
+  for (const r of records) {
+    v.setUint32(at, r.length, true);
+    out.set(r, at + 4);
+    at += 4 + r.length;
+  }
+  return out;
+}
+
+export function unpackPage(page: Uint8Array): Uint8Array[] {
+  const v = new DataView(page.buffer, page.byteOffset, page.byteLength);
+  const n = v.getUint32(0, true);
+  const out = new Array<Uint8Array>(n);
+  let at = 4;
+  for (let i = 0; i < n; i++) {
+    const len = v.getUint32(at, true);
+    out[i] = page.subarray(at + 4, at + 4 + len);
+    at += 4 + len;
+  }
+  return out;
+}
+
 type Op =
+  | { store: string; kind: 'page'; state: BoxState; page: number }
   | { store: string; kind: 'put'; key: IDBValidKey; value: unknown }
   | { store: string; kind: 'delete'; key: IDBValidKey }
   | { store: string; kind: 'clear' };
@@ -144,9 +181,15 @@ export class Store implements RelationStore {
       this.states.set(entity.name, state);
       const os = tx.objectStore(state.storeName);
       loads.push(
-        Promise.all([os.getAllKeys(), os.getAll(), meta.get(seqKey(entity))]).then(([keys, values, seq]) => {
-          keys.forEach((k, i) => state.rows.set(k as number, values[i] as Uint8Array));
-          const last = keys.length ? (keys[keys.length - 1] as number) : 0;
+        Promise.all([os.getAll(), meta.get(seqKey(entity))]).then(([values, seq]) => {
+          // Pages come in key order, records in id order within them; each record carries its id in slot 0.
+          let last = 0;
+          for (const page of values as Uint8Array[]) {
+            for (const v of unpackPage(page)) {
+              last = new TableReader(v).long(0) ?? 0;
+              state.rows.set(last, v);
+            }
+          }
           state.maxKey = last;
           state.lastId = Math.max(typeof seq === 'number' ? seq : 0, last);
         }),
@@ -271,11 +314,19 @@ export class Store implements RelationStore {
         const batch = this.queue;
         this.queue = [];
         const names = [...new Set(batch.map((o) => o.store))];
+        // A page is written from the mirror as it is now, so only its last write in the batch matters.
+        const lastPageOp = new Map<string, Op>();
+        for (const op of batch) if (op.kind === 'page') lastPageOp.set(`${op.store}/${op.page}`, op);
         const tx = this.db.transaction(names, 'readwrite', { durability: 'strict' });
         const raw = new Map(names.map((n) => [n, unwrap(tx.objectStore(n))]));
         for (const op of batch) {
           const os = raw.get(op.store)!;
-          if (op.kind === 'put') os.put(op.value, op.key);
+          if (op.kind === 'page') {
+            if (lastPageOp.get(`${op.store}/${op.page}`) !== op) continue;
+            const records = pageRecords(op.state, op.page);
+            if (records.length) os.put(packPage(records), op.page);
+            else os.delete(op.page);
+          } else if (op.kind === 'put') os.put(op.value, op.key);
           else if (op.kind === 'delete') os.delete(op.key);
           else os.clear();
         }
@@ -289,6 +340,22 @@ export class Store implements RelationStore {
       this.pumping = null;
     }
   }
+}
+
+/** The records of one page, in id order, from the mirror. */
+function pageRecords(state: BoxState, page: number): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  const first = page * PAGE_SIZE;
+  if (state.rows.size < PAGE_SIZE * 4) {
+    const ids = [...state.rows.keys()].filter((id) => id >>> PAGE_BITS === page).sort((a, b) => a - b);
+    for (const id of ids) out.push(state.rows.get(id)!);
+    return out;
+  }
+  for (let id = first; id < first + PAGE_SIZE; id++) {
+    const r = state.rows.get(id);
+    if (r) out.push(r);
+  }
+  return out;
 }
 
 /** The objects of one entity. Every call acts at once on the mirror; IndexedDB follows in order. */
@@ -365,7 +432,7 @@ export class Box<T extends object> {
     const bytes = this.state.rows.get(id);
     if (!bytes) return false;
     this.state.rows.delete(id);
-    this.store.enqueue({ store: this.state.storeName, kind: 'delete', key: id });
+    this.store.enqueue({ store: this.state.storeName, kind: 'page', state: this.state, page: id >>> PAGE_BITS });
     this.unindex(id, bytes);
     this.store.unlink(this.state.entity, [id]);
     return true;
@@ -416,7 +483,7 @@ export class Box<T extends object> {
       else this.state.maxKey = id;
     }
     this.state.rows.set(id, bytes);
-    this.store.enqueue({ store: this.state.storeName, kind: 'put', key: id, value: bytes });
+    this.store.enqueue({ store: this.state.storeName, kind: 'page', state: this.state, page: id >>> PAGE_BITS });
     if (this.indexed) {
       if (old) this.unindex(id, old);
       const target = new TableReader(bytes).long(this.indexed.slot) ?? 0;

@@ -1,0 +1,87 @@
+// Page-side harness: the store in a real browser profile, driven by scripts/store/chromium.ts.
+import { openStore } from '../../src/database/objectbox_g';
+import { AllScriptData } from '../../src/model/AllScriptData';
+import { User } from '../../src/model/User';
+import { LoginInfo } from '../../src/model/LoginInfo';
+import { chipDetails } from '../../src/model/chipDetails';
+import { LstMUserPortfolioscript } from '../../src/model/LstMUserPortfolioscript';
+
+function script(i: number): AllScriptData {
+  return Object.assign(new AllScriptData(), {
+    ScriptId: String(100000 + i),
+    ExchangeId: String(i % 4),
+    ExchangeToken: String(500000 + i),
+    ScriptToken: String(900000 + i),
+    Script: `SCRIPT${i}`,
+    expiryDate: '2025-01-30T00:00:00',
+    exchangeName: ['NSE', 'MCX', 'BSE', 'NFO'][i % 4],
+    LotSize: String(1 + (i % 100)),
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+function snapshot(s: Awaited<ReturnType<typeof openStore>>) {
+  return {
+    users: s.box(User).getAll().map((u) => ({ ...u })),
+    logins: s.box(LoginInfo).getAll().map((l) => [l.id, l.result]),
+    chips: s.box(chipDetails).getAll().map((c) => [c.id, c.chipNum, c.chipValue]),
+    rows: s.box(LstMUserPortfolioscript).getAll().map((r) => [r.id, r.portfolioIndex, r.script]),
+  };
+}
+
+const api = {
+  async write(name: string) {
+    const s = await openStore(name);
+    s.box(User).put(Object.assign(new User(), { userId: '12', username: 'Zoë', PortfolioIndex: '3' }));
+    s.box(LoginInfo).put(new LoginInfo({ result: 1 }));
+    s.box(chipDetails).putMany([new chipDetails('1', '10'), new chipDetails(null, '')]);
+    s.box(LstMUserPortfolioscript).putMany([new LstMUserPortfolioscript({ portfolioIndex: '3', script: 'GOLD' })]);
+    // Made durable the way the app does on pause, then left open as the app leaves it.
+    await s.flush();
+    return snapshot(s);
+  },
+  async read(name: string) {
+    const s = await openStore(name);
+    const out = snapshot(s);
+    await s.close();
+    return out;
+  },
+  async bench(rows: number, rounds: number) {
+    const seeded = await openStore('bench-seeded');
+    if (seeded.box(AllScriptData).count() !== rows) {
+      seeded.box(AllScriptData).removeAll();
+      seeded.box(AllScriptData).putMany(Array.from({ length: rows }, (_, i) => script(i)));
+    }
+    await seeded.close();
+    const open: number[] = [];
+    const getAll: number[] = [];
+    const put: number[] = [];
+    const durable: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      let t = performance.now();
+      const s = await openStore('bench-seeded');
+      open.push(performance.now() - t);
+      t = performance.now();
+      const all = s.box(AllScriptData).getAll();
+      getAll.push(performance.now() - t);
+      if (all.length !== rows) throw new Error(`read ${all.length} rows`);
+      await s.close();
+
+      const w = await openStore(`bench-put-${r}`);
+      const fresh = Array.from({ length: rows }, (_, i) => script(i));
+      t = performance.now();
+      w.box(AllScriptData).putMany(fresh);
+      put.push(performance.now() - t);
+      await w.flush();
+      durable.push(performance.now() - t);
+      w.box(AllScriptData).removeAll();
+      await w.close();
+      indexedDB.deleteDatabase(`bench-put-${r}`);
+    }
+    return { rows, rounds, openMs: median(open), putManyMs: median(put), putDurableMs: median(durable), getAllMs: median(getAll) };
+  },
+};
+
+(window as unknown as { store: typeof api }).store = api;
+document.title = 'store-ready';
