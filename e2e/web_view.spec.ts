@@ -1,0 +1,99 @@
+import { createServer, type ViteDevServer } from 'vite';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect } from './fixtures';
+import { ROOT } from '../scripts/services';
+import { encField, BILL_PATH, ADV_BILL_PATH } from '../sim/directory';
+
+// The view is pushed by screens that have their own tests; here it runs alone in a dev server
+// whose build settings point the chart host at the sim.
+let vite: ViteDevServer;
+let harness = '';
+
+test.beforeAll(async () => {
+  const sim = process.env.TORVANES_E2E_URL!;
+  process.env.TORVANES_CHART_HOST = `${sim}chart/`;
+  vite = await createServer({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    cacheDir: mkdtempSync(join(tmpdir(), 'torvanes-vite-')),
+    logLevel: 'error',
+    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
+    optimizeDeps: { entries: ['e2e/harness/web_view.tsx'] },
+  });
+  await vite.listen();
+  harness = `${vite.resolvedUrls!.local[0]}e2e/harness/web_view.html`;
+});
+test.afterAll(async () => {
+  await vite?.close();
+});
+
+function billUrl(advanced: boolean): string {
+  const sim = process.env.TORVANES_E2E_URL!;
+  const sk = encField('Torvanes Demo', 'TorvanesDemoKey1');
+  const path = advanced ? ADV_BILL_PATH : BILL_PATH;
+  return `${sim}${path}?UserId=4&ToDate=2026-12-20&FromDate=2026-12-14&UserName=client1&displayName=Client&SK=${sk}&ReportType=${advanced ? 'AdvPDF' : 'PDF'}`;
+}
+
+test('a bill from the sim renders every page, and Share saves without overwriting', async ({
+  page,
+}, info) => {
+  const url = `${harness}?mode=pdf&name=${encodeURIComponent('client/1')}&url=${encodeURIComponent(billUrl(true))}`;
+  await page.goto(url);
+  const viewer = page.getByTestId('pdf-viewer');
+  await expect(viewer).toHaveAttribute('data-pages', '2', { timeout: 30_000 });
+  await expect(page.locator('canvas[data-rendered]')).toHaveCount(2);
+  await page.screenshot({ path: info.outputPath('bill.png') });
+
+  const share = page.getByRole('button', { name: 'Share' });
+  await expect(share).toHaveAttribute('aria-disabled', 'false');
+  const first = page.waitForEvent('download');
+  await share.click();
+  const d1 = await first;
+  const second = page.waitForEvent('download');
+  await share.click();
+  const d2 = await second;
+  const pattern = /^Bill_client1_\d{2}_\d{2}_\d{4}_\d{2}_\d{2}(_1)?\.pdf$/;
+  expect(d1.suggestedFilename()).toMatch(pattern);
+  expect(d2.suggestedFilename()).toMatch(pattern);
+  // Within one minute the second keeps the first's name with "_1"; across a minute it has its own.
+  expect(d2.suggestedFilename()).not.toBe(d1.suggestedFilename());
+  if (d1.suggestedFilename().slice(0, -4) === d2.suggestedFilename().slice(0, -6))
+    expect(d2.suggestedFilename()).toMatch(/_1\.pdf$/);
+  const saved = await d1.path();
+  expect(saved).toBeTruthy();
+  await expect(page.getByTestId('toasts')).toContainText('File has been downloaded successfully!');
+});
+
+test('the chart page loads in a sandboxed frame that cannot leave the chart host', async ({ page }) => {
+  await page.goto(`${harness}?mode=chart&token=${encodeURIComponent('NSE 2885')}`);
+  const frameEl = page.locator('iframe[data-testid="chart-frame"]');
+  await expect(frameEl).toHaveAttribute('sandbox', 'allow-scripts');
+  const src = await frameEl.getAttribute('src');
+  expect(src).toBe(`${process.env.TORVANES_E2E_URL}chart/NSE%202885`);
+  const frame = page.frameLocator('iframe[data-testid="chart-frame"]');
+  await expect(frame.locator('#title')).toHaveText('Chart NSE 2885');
+  await expect(frame.locator('body')).toHaveAttribute('data-drawn', 'true');
+  // The frame cannot reach the app's document.
+  const inner = page.frames().find((f) => f.url().includes('/chart/'))!;
+  expect(
+    await inner.evaluate(() => {
+      try {
+        return String(window.parent.document.title);
+      } catch {
+        return 'blocked';
+      }
+    }),
+  ).toBe('blocked');
+  // Nor navigate itself to another host.
+  // Nor navigate itself to another host (the harness's own server answers, so only the policy stops it).
+  await inner
+    .evaluate((u) => {
+      location.href = u;
+    }, harness)
+    .catch(() => {});
+  await page.waitForTimeout(1000);
+  const now = page.frames().find((f) => f !== page.mainFrame());
+  expect(now?.url() ?? '').not.toContain(new URL(harness).host);
+});
