@@ -4,6 +4,10 @@ import { log } from '../utils/log';
 
 type Json = Record<string, unknown>;
 
+// Quotes are read several times a second: texts and plain numbers skip the general text-form helper
+// (for a finite number String() already gives the same text).
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : asText(v));
+
 /** One quote of a script as the price feed keeps it under the script token. */
 export class LiveMarketModel {
   name = '';
@@ -24,22 +28,22 @@ export class LiveMarketModel {
   static fromJson(map: Json): LiveMarketModel {
     const m = new LiveMarketModel();
     try {
-      m.name = asText(map['name']);
-      m.instrumentToken = asText(map['instrument_token']);
-      m.buyPrice_0 = asText(map['buy_price_0']);
-      m.sellPrice_0 = asText(map['sell_price_0']);
-      m.lastPrice = asText(map['last_price']);
-      m.netChange = asText(map['net_change']);
-      m.percentageChange = asText(map['percentage_change']);
-      m.ohlcOpen = asText(map['ohlc_open']);
-      m.ohlcHigh = asText(map['ohlc_high']);
-      m.ohlcLow = asText(map['ohlc_low']);
-      m.ohlcClose = asText(map['ohlc_close']);
-      m.volume = asText(map['volume']);
+      m.name = text(map['name']);
+      m.instrumentToken = text(map['instrument_token']);
+      m.buyPrice_0 = text(map['buy_price_0']);
+      m.sellPrice_0 = text(map['sell_price_0']);
+      m.lastPrice = text(map['last_price']);
+      m.netChange = text(map['net_change']);
+      m.percentageChange = text(map['percentage_change']);
+      m.ohlcOpen = text(map['ohlc_open']);
+      m.ohlcHigh = text(map['ohlc_high']);
+      m.ohlcLow = text(map['ohlc_low']);
+      m.ohlcClose = text(map['ohlc_close']);
+      m.volume = text(map['volume']);
       const t = map['last_trade_time'];
       if (typeof t !== 'string') throw new TypeError(`last_trade_time is not a text: ${asText(t)}`);
       m.lastTraddeTime = t;
-      m.averagePrice = asText(map['average_price']);
+      m.averagePrice = text(map['average_price']);
     } catch (e) {
       log(new CustomTrace(e instanceof Error ? e.stack : undefined, { message: String(e) }).toString());
     }

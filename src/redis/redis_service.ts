@@ -10,12 +10,44 @@ import type { RespValue } from './resp';
 
 type Json = Record<string, unknown>;
 
-// Integer-valued reals ("100.0"), exponents and long integers lose their text form in JSON.parse;
-// only texts holding one of them go through the slower reader that keeps number source text.
-const NEEDS_SOURCE_TEXT = /\d\.0+(?!\d)|\d[eE]|\d{16}/;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/**
+ * True when JSON.parse would lose a number's text form: an integer-valued real ("100.0") or an exponent.
+ * Such entries go through the slower reader that keeps number source text.
+ */
+function needsSourceText(s: string): boolean {
+  for (let i = s.indexOf('.0'); i > 0; i = s.indexOf('.0', i + 2)) {
+    if (!isDigit(s.charCodeAt(i - 1))) continue;
+    let j = i + 2;
+    while (s.charCodeAt(j) === 48) j++;
+    if (!isDigit(s.charCodeAt(j))) return true;
+  }
+  const exp = /[eE][-+\d]/g;
+  for (let m = exp.exec(s); m; m = exp.exec(s)) if (m.index > 0 && isDigit(s.charCodeAt(m.index - 1))) return true;
+  return false;
+}
+
+/** Integers past 2^53 lose digits in JSON.parse. */
+function hasUnsafeInteger(o: Json): boolean {
+  for (const k in o) {
+    const v = o[k];
+    if (typeof v === 'number' && Number.isInteger(v) && !Number.isSafeInteger(v)) return true;
+  }
+  return false;
+}
+
+/** One entry of the reply: the text of one JSON object. */
+function decodeEntry(text: string): Json {
+  if (!needsSourceText(text)) {
+    const fast = asObject(JSON.parse(text));
+    if (!hasUnsafeInteger(fast)) return fast;
+  }
+  return asObject(parseJson(text));
+}
 
 function decodeArray(text: string): unknown[] {
-  const v: unknown = NEEDS_SOURCE_TEXT.test(text) ? parseJson(text) : JSON.parse(text);
+  const v: unknown = needsSourceText(text) ? parseJson(text) : JSON.parse(text);
   if (!Array.isArray(v)) throw new TypeError('reply is not a JSON array');
   return v;
 }
@@ -76,10 +108,11 @@ async function send(command: readonly string[]): Promise<RespValue[]> {
   return reply;
 }
 
-function joinPresent(reply: RespValue[]): string {
-  const present: string[] = [];
-  for (const e of reply) if (e !== null) present.push(typeof e === 'string' ? e : asText(e));
-  return `[${present.join(', ')}]`;
+/** The entries of keys that exist, each decoded on its own (one entry is always one JSON object). */
+function presentObjects(reply: RespValue[]): Json[] {
+  const out: Json[] = [];
+  for (const e of reply) if (e !== null) out.push(decodeEntry(typeof e === 'string' ? e : asText(e)));
+  return out;
 }
 
 export class RedisService {
@@ -125,21 +158,20 @@ export class RedisService {
   }
 
   async sendPopularRedisList(command: readonly string[]): Promise<LiveMarketModel[]> {
-    const list = this.breweryModelFromJson(joinPresent(await send(command)));
+    const list = presentObjects(await send(command)).map((m) => LiveMarketModel.fromJson(m));
     this.notifyListeners();
     return list;
   }
 
   async sendNetPositionRedisList(command: readonly string[]): Promise<NetPositionTradeMOdel[]> {
-    return this.NetPositionTradeMOdelFromJson(joinPresent(await send(command)));
+    return presentObjects(await send(command)).map((m) => NetPositionTradeMOdel.fromJson(m));
   }
 
   /** One record per key; a missing key becomes the zero quote (entry by entry, never inside a value). */
   async sendWeeklyAdmin(command: readonly string[]): Promise<RedisBuySell[]> {
-    const reply = await send(command);
-    const text = `[${reply.map((e) => (e === null ? ZERO_QUOTE : typeof e === 'string' ? e : asText(e))).join(', ')}]`;
+    const rows = (await send(command)).map((e) => decodeEntry(e === null ? ZERO_QUOTE : typeof e === 'string' ? e : asText(e)));
     this.notifyListeners();
-    return this.redisBuySell(text);
+    return rows.map((m) => RedisBuySell.fromJson(m));
   }
 }
 

@@ -39,6 +39,16 @@ export function encodeCommand(args: readonly string[]): Uint8Array {
 }
 
 const CR = 13;
+
+// In Node the transport hands over Buffers, whose own decoding is much faster than TextDecoder's.
+interface NodeBuffer {
+  toString(encoding: 'utf8', start: number, end: number): string;
+}
+const NodeBuf = (globalThis as { Buffer?: { isBuffer(b: unknown): boolean; allocUnsafe(n: number): Uint8Array } }).Buffer;
+
+function text(b: Uint8Array, start: number, end: number): string {
+  return NodeBuf?.isBuffer(b) ? (b as unknown as NodeBuffer).toString('utf8', start, end) : utf8.decode(b.subarray(start, end));
+}
 const INCOMPLETE = Symbol('incomplete');
 
 interface Frame {
@@ -96,7 +106,8 @@ export class RespDecoder {
       this.pos = 0;
       return;
     }
-    const merged = new Uint8Array(rest + this.waitingBytes + chunk.length);
+    const size = rest + this.waitingBytes + chunk.length;
+    const merged = NodeBuf ? NodeBuf.allocUnsafe(size) : new Uint8Array(size);
     merged.set(this.buf.subarray(this.pos), 0);
     let o = rest;
     for (const w of this.waiting) {
@@ -167,10 +178,10 @@ export class RespDecoder {
     switch (type) {
       case 43: // +
         this.pos = next;
-        return utf8.decode(b.subarray(p + 1, end));
+        return text(b, p + 1, end);
       case 45: // -
         this.pos = next;
-        return new RespError(utf8.decode(b.subarray(p + 1, end)));
+        return new RespError(text(b, p + 1, end));
       case 58: // :
         this.pos = next;
         return this.readInt(p + 1, end);
@@ -186,7 +197,7 @@ export class RespDecoder {
           return INCOMPLETE;
         }
         this.pos = next + len + 2;
-        return utf8.decode(b.subarray(next, next + len));
+        return text(b, next, next + len);
       }
       case 42: {
         // *

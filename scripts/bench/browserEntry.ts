@@ -1,0 +1,42 @@
+// Bundled into a page by redisBrowser.ts: the app's Redis channel over the WebSocket gateway.
+import { configureRedis, generate_connect, closeConnection } from '../../src/redis/connection';
+import { webSocketTransport } from '../../src/redis/transport';
+import { RedisService } from '../../src/redis/redis_service';
+import { setLogging } from '../../src/utils/log';
+
+setLogging(false);
+
+const probe = {
+  async connect(url: string, password: string): Promise<void> {
+    configureRedis({ transport: webSocketTransport(url), password });
+    await generate_connect();
+  },
+  close(): void {
+    closeConnection();
+  },
+  async mget(keys: string[]): Promise<unknown> {
+    const { commandMain } = await import('../../src/main');
+    return commandMain().send(['mget', ...keys]);
+  },
+  async quotes(keys: string[]): Promise<Array<Record<string, string>>> {
+    const list = await RedisService.instance.sendRedisList(['mget', ...keys]);
+    return list.map((q) => ({ ...q }) as unknown as Record<string, string>);
+  },
+  async weekly(keys: string[]): Promise<string[][]> {
+    const list = await RedisService.instance.sendWeeklyAdmin(['mget', ...keys]);
+    return list.map((r) => [r.instrument_token, r.buyPrice_0, r.sellPrice_0]);
+  },
+  /** Median milliseconds of `runs` quote reads of the keys. */
+  async timeQuotes(keys: string[], runs: number): Promise<number> {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await RedisService.instance.sendRedisList(['mget', ...keys]);
+      times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)] ?? NaN;
+  },
+};
+
+(globalThis as { redisProbe?: typeof probe }).redisProbe = probe;
