@@ -12,7 +12,8 @@ import { reportError, reportFrameworkError } from './utils/crashZone';
 import { log } from './utils/log';
 import { Content } from './common/Content';
 import { globals, objectbox, socketServices } from './main';
-import { generate_connect, closeConnection } from './redis/connection';
+import { generate_connect, closeConnection, isRedisConnected } from './redis/connection';
+import { MessageDialogHost } from './widgets/elements/MessageDialog';
 import * as user_repo from './repository/user_repo';
 import { ConnectivityMy } from './widgets/elements/Connectivity';
 import { connectionChanged } from './common/connectivity';
@@ -53,12 +54,13 @@ export async function didChangeAppLifecycleState(state: LifecycleState): Promise
   switch (state) {
     case 'resumed': {
       const box = objectbox();
-      if (!box.getRedisConnection()) void generate_connect().catch(reportError);
+      // The connection belongs to this process: connect whenever none is live (connects are shared).
+      if (!isRedisConnected()) void generate_connect().catch(reportError);
       log('Check Redis Connection-->', String(box.getRedisConnection()));
       content.watchListRows = box.lstMUserPortfolioscript.getAll();
       for (const row of content.watchListRows) content.watchListTokens.push(String(row.scriptToken));
       const sockets = socketServices();
-      if (sockets.isConnected()) sockets.socketEmitDataALL(String(user_repo.currentUser.get().UserId));
+      if (sockets.connected) sockets.socketEmitDataALL(String(user_repo.currentUser.get().UserId));
       else sockets.loginConnect();
       break;
     }
@@ -134,6 +136,7 @@ export function MyApp() {
               <ErrorBoundary>
                 <AppNavigator />
               </ErrorBoundary>
+              <MessageDialogHost />
               <LoaderHost />
               <ToastHost />
             </IonApp>
