@@ -14,7 +14,8 @@ afterAll(async () => {
 });
 
 const key = () => sim.state.options.directoryKey;
-const userId = () => String(sim.state.users.find((u) => u.UserType === 'C')?.UserId ?? sim.state.users[0]!.UserId);
+const userId = () =>
+  String(sim.state.users.find((u) => u.UserType === 'C')?.UserId ?? sim.state.users[0]!.UserId);
 
 // Built the way the client builds it: values inserted as they are, unescaped.
 function billUrl(path: string, over: Partial<Record<string, string>> = {}): string {
@@ -65,7 +66,9 @@ describe('bill documents', () => {
   });
 
   it('reads a server key whose "+" arrived as a blank', () => {
-    const name = Array.from({ length: 500 }, (_, i) => `server ${i}`).find((n) => encField(n, key()).includes('+'))!;
+    const name = Array.from({ length: 500 }, (_, i) => `server ${i}`).find((n) =>
+      encField(n, key()).includes('+'),
+    )!;
     expect(readServerKey(encField(name, key()).replace(/\+/g, ' '), key())).toBe(name);
     expect(readServerKey('not base64!', key())).toBeNull();
   });

@@ -23,7 +23,10 @@ export interface ShareService {
 }
 
 /** `name`, or with "_1", "_2" ... before its extension: the first that `taken` refuses. */
-export async function freeName(name: string, taken: (n: string) => Promise<boolean> | boolean): Promise<string> {
+export async function freeName(
+  name: string,
+  taken: (n: string) => Promise<boolean> | boolean,
+): Promise<string> {
   const dot = name.lastIndexOf('.');
   const stem = dot > 0 ? name.slice(0, dot) : name;
   const ext = dot > 0 ? name.slice(dot) : '';
@@ -59,8 +62,9 @@ export class NativeShare implements ShareService {
     return 'other';
   }
   async openAppSettings(): Promise<void> {
-    const settings = (Capacitor as unknown as { Plugins?: Record<string, { openSettings?: () => Promise<void> } | undefined> }).Plugins
-      ?.NativeSettings;
+    const settings = (
+      Capacitor as unknown as { Plugins?: Record<string, { openSettings?: () => Promise<void> } | undefined> }
+    ).Plugins?.NativeSettings;
     await settings?.openSettings?.();
   }
   async saveAndShare(name: string, bytes: Uint8Array): Promise<SavedFile> {
@@ -72,7 +76,11 @@ export class NativeShare implements ShareService {
         return false;
       }
     });
-    const { uri } = await Filesystem.writeFile({ ...this.where(free), data: toBase64(bytes), recursive: true });
+    const { uri } = await Filesystem.writeFile({
+      ...this.where(free),
+      data: toBase64(bytes),
+      recursive: true,
+    });
     await Share.share({ files: [uri] });
     return { name: free, location: uri };
   }

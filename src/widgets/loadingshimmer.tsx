@@ -24,7 +24,15 @@ function Card() {
  * Holds no hooks, so it may be called as a function; in JSX use `LoadingShimmer`.
  */
 export function loadinSHimerEffectLIveMarket({ screen }: { screen: string }) {
-  const cards = Array.from({ length: 10 }, (_, i) => (screen === 'liveMarket' ? <Card key={i} /> : <div key={i}><Card /></div>));
+  const cards = Array.from({ length: 10 }, (_, i) =>
+    screen === 'liveMarket' ? (
+      <Card key={i} />
+    ) : (
+      <div key={i}>
+        <Card />
+      </div>
+    ),
+  );
   return (
     <div role="status" aria-label="Loading" aria-busy="true" style={{ overflowY: 'auto', height: '100%' }}>
       <style>{CARD_STYLE}</style>

@@ -50,7 +50,16 @@ describe('bill file names and chart addresses', () => {
 function openDocument(kind: 'android' | 'web', answers: StoragePermission[]) {
   share.permissionAnswers = answers;
   installFakePlatform({ kind, share });
-  render(<WebPageView title="Generate Bill Report" token="" name="ABC" pdfUrl="http://x/bill.pdf" chart={false} onClose={() => {}} />);
+  render(
+    <WebPageView
+      title="Generate Bill Report"
+      token=""
+      name="ABC"
+      pdfUrl="http://x/bill.pdf"
+      chart={false}
+      onClose={() => {}}
+    />,
+  );
   return screen.getByRole('button', { name: 'Share' });
 }
 
@@ -89,7 +98,10 @@ describe('WebPageView document mode', () => {
     await waitFor(() => expect(share.files.size).toBe(1));
     await act(async () => fireEvent.click(button));
     await waitFor(() => expect(share.files.size).toBe(2));
-    expect([...share.files.keys()]).toEqual(['Bill_ABC_20_12_2026_14_05.pdf', 'Bill_ABC_20_12_2026_14_05_1.pdf']);
+    expect([...share.files.keys()]).toEqual([
+      'Bill_ABC_20_12_2026_14_05.pdf',
+      'Bill_ABC_20_12_2026_14_05_1.pdf',
+    ]);
   });
 });
 

@@ -110,7 +110,11 @@ export function WebPageView({ title, token, name, pdfUrl, chart, onClose }: WebP
     setBusy(true);
     try {
       log('permission Status ', await platform.share.checkStoragePermission());
-      const saved = await platform.share.saveAndShare(billFileName(name, new Date()), bytes, 'application/pdf');
+      const saved = await platform.share.saveAndShare(
+        billFileName(name, new Date()),
+        bytes,
+        'application/pdf',
+      );
       if (!saved) return;
       log('file', saved.location);
       showToast('File has been downloaded successfully!');
@@ -122,12 +126,39 @@ export function WebPageView({ title, token, name, pdfUrl, chart, onClose }: WebP
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--tv-primary, #fff)', color: 'var(--tv-text, #000)' }}>
-      <header style={{ display: 'flex', alignItems: 'center', height: 56, flexShrink: 0, background: 'var(--tv-bar, #efeeee)' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: 'var(--tv-primary, #fff)',
+        color: 'var(--tv-text, #000)',
+      }}
+    >
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: 56,
+          flexShrink: 0,
+          background: 'var(--tv-bar, #efeeee)',
+        }}
+      >
         <button type="button" aria-label="Back" onClick={close} style={iconButton}>
           <BackIcon color="var(--tv-text, #000)" />
         </button>
-        <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: 16, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <h1
+          style={{
+            flex: 1,
+            minWidth: 0,
+            margin: 0,
+            fontSize: 16,
+            fontWeight: 500,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {title}
         </h1>
         {chart ? (
@@ -146,7 +177,12 @@ export function WebPageView({ title, token, name, pdfUrl, chart, onClose }: WebP
       </header>
       <div style={{ flex: 1, minHeight: 0 }}>
         {chart ? (
-          <ChartFrame token={token} title={title} native={platform.kind === 'android' || platform.kind === 'ios'} onDone={close} />
+          <ChartFrame
+            token={token}
+            title={title}
+            native={platform.kind === 'android' || platform.kind === 'ios'}
+            onDone={close}
+          />
         ) : (
           <PdfViewer url={pdfUrl} controller={_pdfViewerController} onDocumentLoaded={onLoaded} />
         )}
@@ -170,14 +206,26 @@ const iconButton = {
  * The chart page never runs in the app's own web view: phones open it in the in-app browser, elsewhere it
  * sits in a sandboxed frame (scripts only: no access to the app, no top-level navigation, no pop-ups).
  */
-function ChartFrame({ token, title, native, onDone }: { token: string; title: string; native: boolean; onDone: () => void }) {
+function ChartFrame({
+  token,
+  title,
+  native,
+  onDone,
+}: {
+  token: string;
+  title: string;
+  native: boolean;
+  onDone: () => void;
+}) {
   const url = chartUrl(token);
   const done = useRef(onDone);
   done.current = onDone;
   useEffect(() => {
     if (!native) return;
     let off: (() => void) | undefined;
-    void Browser.addListener('browserFinished', () => done.current()).then((h) => (off = () => void h.remove()));
+    void Browser.addListener('browserFinished', () => done.current()).then(
+      (h) => (off = () => void h.remove()),
+    );
     void Browser.open({ url }).catch(reportError);
     return () => off?.();
   }, [native, url]);

@@ -12,7 +12,8 @@ export const curves = {
 function cubic(a: number, b: number, c: number, d: number, t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
-  const f = (p1: number, p2: number, s: number) => 3 * p1 * s * (1 - s) ** 2 + 3 * p2 * s * s * (1 - s) + s ** 3;
+  const f = (p1: number, p2: number, s: number) =>
+    3 * p1 * s * (1 - s) ** 2 + 3 * p2 * s * s * (1 - s) + s ** 3;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 30; i++) {
@@ -24,9 +25,13 @@ function cubic(a: number, b: number, c: number, d: number, t: number): number {
 }
 
 const frame: (cb: () => void) => unknown =
-  typeof requestAnimationFrame === 'function' ? (cb) => requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16);
+  typeof requestAnimationFrame === 'function'
+    ? (cb) => requestAnimationFrame(cb)
+    : (cb) => setTimeout(cb, 16);
 const cancelFrame = (id: unknown) =>
-  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id as number) : clearTimeout(id as ReturnType<typeof setTimeout>);
+  typeof cancelAnimationFrame === 'function'
+    ? cancelAnimationFrame(id as number)
+    : clearTimeout(id as ReturnType<typeof setTimeout>);
 
 /** A value running between 0 and 1 over a fixed duration; a new run starts from wherever the value stands. */
 export class AnimationController {
@@ -109,7 +114,10 @@ function now(): number {
 }
 
 /** One controller for the component's lifetime; the component re-renders on every tick. */
-export function useAnimationController(durationMs: number, init?: (c: AnimationController) => void): AnimationController {
+export function useAnimationController(
+  durationMs: number,
+  init?: (c: AnimationController) => void,
+): AnimationController {
   const ref = useRef<AnimationController | null>(null);
   if (!ref.current) {
     ref.current = new AnimationController(durationMs);

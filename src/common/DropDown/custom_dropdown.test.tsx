@@ -8,7 +8,11 @@ setLogging(false);
 afterEach(cleanup);
 
 type Mode = 'plain' | 'search';
-function setup(items: string[], selected = '', opts: { mode?: Mode; excludeSelected?: boolean; isReadOnly?: boolean } = {}) {
+function setup(
+  items: string[],
+  selected = '',
+  opts: { mode?: Mode; excludeSelected?: boolean; isReadOnly?: boolean } = {},
+) {
   const controller = new TextController(selected);
   const onChanged = vi.fn();
   const common = { controller, hintText: 'Select Exchange', items, onChanged };
@@ -26,12 +30,22 @@ function setup(items: string[], selected = '', opts: { mode?: Mode; excludeSelec
 const open = (field: HTMLElement) => fireEvent.click(field);
 const options = () => screen.queryAllByRole('option');
 const shown = () => options().map((o) => o.textContent);
-const ticked = () => options().filter((o) => o.getAttribute('aria-checked') === 'true').map((o) => o.textContent);
+const ticked = () =>
+  options()
+    .filter((o) => o.getAttribute('aria-checked') === 'true')
+    .map((o) => o.textContent);
 
 describe('CustomDropdown list contents', () => {
   it.each([
     { name: 'selection left out', items: ['A', 'B', 'C'], sel: 'B', excl: true, list: ['A', 'C'], ticks: [] },
-    { name: 'selection ticked', items: ['A', 'B', 'C'], sel: 'B', excl: false, list: ['A', 'B', 'C'], ticks: ['B'] },
+    {
+      name: 'selection ticked',
+      items: ['A', 'B', 'C'],
+      sel: 'B',
+      excl: false,
+      list: ['A', 'B', 'C'],
+      ticks: ['B'],
+    },
     { name: 'single item ticked', items: ['A'], sel: 'A', excl: true, list: ['A'], ticks: ['A'] },
     { name: 'nothing chosen', items: ['A', 'B'], sel: '', excl: true, list: ['A', 'B'], ticks: [] },
     { name: 'every copy left out', items: ['A', 'B', 'A'], sel: 'A', excl: true, list: ['B'], ticks: [] },
@@ -165,5 +179,43 @@ describe('CustomDropdown read-only and box height', () => {
     open(field);
     const layer = screen.getByTestId('dropdown-layer');
     expect(within(layer).getByText('Select Exchange')).toBeInTheDocument();
+  });
+});
+
+describe('CustomDropdown field', () => {
+  it.each([
+    { text: '', validated: true, invalid: true },
+    { text: 'A', validated: true, invalid: false },
+    { text: '', validated: false, invalid: false },
+  ])(
+    'text "$text", form checked $validated: error outline $invalid, never an error text',
+    ({ text, validated, invalid }) => {
+      render(
+        <CustomDropdown
+          controller={new TextController(text)}
+          hintText="Exchange"
+          items={['A']}
+          onChanged={() => {}}
+          validated={validated}
+        />,
+      );
+      const field = screen.getByRole('combobox');
+      expect(field.getAttribute('aria-invalid') === 'true').toBe(invalid);
+      expect(field.style.border.includes('red')).toBe(invalid);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('draws its arrow in the theme colour in force, not a colour fixed at first use', () => {
+    render(
+      <CustomDropdown
+        controller={new TextController()}
+        hintText="Exchange"
+        items={['A']}
+        onChanged={() => {}}
+      />,
+    );
+    const path = screen.getByRole('combobox').parentElement!.querySelector('svg path')!;
+    expect(path.getAttribute('stroke')).toMatch(/^var\(--tv-text/);
   });
 });

@@ -26,7 +26,18 @@ export interface CustomDropdownProps {
   validated?: boolean;
 }
 
-type SearchProps = Pick<CustomDropdownProps, 'borderRadius' | 'borderSide' | 'controller' | 'fillColor' | 'hintStyle' | 'hintText' | 'items' | 'onChanged' | 'validated'>;
+type SearchProps = Pick<
+  CustomDropdownProps,
+  | 'borderRadius'
+  | 'borderSide'
+  | 'controller'
+  | 'fillColor'
+  | 'hintStyle'
+  | 'hintText'
+  | 'items'
+  | 'onChanged'
+  | 'validated'
+>;
 
 function useText(controller: TextController): string {
   return useSyncExternalStore(
@@ -49,9 +60,21 @@ function Dropdown(props: CustomDropdownProps & { searchType?: _SearchType }) {
   const enabled = props.isReadOnly === undefined;
 
   // Defaults come from the theme in force at every render; the caller's values win.
-  const hintStyle: CSSProperties = { color: 'var(--tv-secondary, #818181)', fontSize: 14, ...props.hintStyle };
-  const selectedStyle: CSSProperties = { color: 'var(--tv-text, #000)', fontSize: 14, ...props.selectedStyle };
-  const listItemStyle: CSSProperties = { color: 'var(--tv-text, #000)', fontSize: 14, ...props.listItemStyle };
+  const hintStyle: CSSProperties = {
+    color: 'var(--tv-secondary, #818181)',
+    fontSize: 14,
+    ...props.hintStyle,
+  };
+  const selectedStyle: CSSProperties = {
+    color: 'var(--tv-text, #000)',
+    fontSize: 14,
+    ...props.selectedStyle,
+  };
+  const listItemStyle: CSSProperties = {
+    color: 'var(--tv-text, #000)',
+    fontSize: 14,
+    ...props.listItemStyle,
+  };
 
   const open = () => {
     if (enabled && !isShown) showOverlay();

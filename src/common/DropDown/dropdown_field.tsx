@@ -1,4 +1,11 @@
-import { forwardRef, useEffect, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import type { TextController } from './TextController';
 import { ExpandMoreIcon } from './icons';
 
@@ -65,7 +72,9 @@ export const DropDownField = forwardRef<HTMLInputElement, DropDownFieldProps>(fu
 
   const side = p.borderSide ?? {};
   const invalid = p.validated === true && validateDropdown(text) !== null;
-  const outline = invalid ? '1px solid red' : `${side.width ?? 1}px ${side.style ?? 'solid'} ${side.color ?? 'var(--tv-secondary, #818181)'}`;
+  const outline = invalid
+    ? '1px solid red'
+    : `${side.width ?? 1}px ${side.style ?? 'solid'} ${side.color ?? 'var(--tv-secondary, #818181)'}`;
   const style: CSSProperties = {
     width: '100%',
     boxSizing: 'border-box',
@@ -77,6 +86,7 @@ export const DropDownField = forwardRef<HTMLInputElement, DropDownFieldProps>(fu
     cursor: p.enabled ? 'pointer' : 'default',
     opacity: p.enabled ? 1 : 0.6,
     caretColor: 'transparent',
+    font: 'inherit',
     ...p.selectedStyle,
   };
   return (
@@ -117,7 +127,16 @@ export const DropDownField = forwardRef<HTMLInputElement, DropDownFieldProps>(fu
           {p.hintText}
         </span>
       )}
-      <span style={{ position: 'absolute', right: 8, top: '50%', transform: 'translateY(-50%)', pointerEvents: 'none', display: 'flex' }}>
+      <span
+        style={{
+          position: 'absolute',
+          right: 8,
+          top: '50%',
+          transform: 'translateY(-50%)',
+          pointerEvents: 'none',
+          display: 'flex',
+        }}
+      >
         {/* The colour is read from the theme in force, at every render. */}
         <ExpandMoreIcon color="var(--tv-text, #000)" />
       </span>

@@ -20,7 +20,11 @@ export enum _SearchType {
 export const searchTypeText = (t: _SearchType) => `_SearchType.${t}`;
 
 /** The entries the list starts with when it opens. */
-export function initialItems(items: readonly string[], headerText: string, excludeSelected: boolean): string[] {
+export function initialItems(
+  items: readonly string[],
+  headerText: string,
+  excludeSelected: boolean,
+): string[] {
   if (excludeSelected && items.length >= 2 && headerText !== '') return items.filter((i) => i !== headerText);
   return [...items];
 }
@@ -91,174 +95,222 @@ function useFieldRect(fieldRef: RefObject<HTMLElement | null>): Rect | null {
   return rect;
 }
 
-export const DropdownOverlay = forwardRef<DropdownOverlayHandle, DropdownOverlayProps>(function DropdownOverlay(p, ref) {
-  const [open, setOpen] = useState(true);
-  const [opensDownward, setOpensDownward] = useState(true);
-  // The state starts fresh at each opening (this component is mounted per opening).
-  const [start] = useState(() => {
-    const headerText = p.controller.text;
-    const excluding = p.excludeSelected && p.items.length >= 2 && headerText !== '';
-    if (!excluding) log('get', String(p.subitems ?? null));
-    return {
-      headerText,
-      items: initialItems(p.items, headerText, p.excludeSelected),
-      subitems: !excluding && p.subitems ? [...p.subitems] : undefined,
+export const DropdownOverlay = forwardRef<DropdownOverlayHandle, DropdownOverlayProps>(
+  function DropdownOverlay(p, ref) {
+    const [open, setOpen] = useState(true);
+    const [opensDownward, setOpensDownward] = useState(true);
+    // The state starts fresh at each opening (this component is mounted per opening).
+    const [start] = useState(() => {
+      const headerText = p.controller.text;
+      const excluding = p.excludeSelected && p.items.length >= 2 && headerText !== '';
+      if (!excluding) log('get', String(p.subitems ?? null));
+      return {
+        headerText,
+        items: initialItems(p.items, headerText, p.excludeSelected),
+        subitems: !excluding && p.subitems ? [...p.subitems] : undefined,
+      };
+    });
+    const { headerText, subitems } = start;
+    const [items, setItems] = useState<string[]>(start.items);
+    const filteredItems = start.items;
+    const [query, setQuery] = useState('');
+    const [active, setActive] = useState(-1);
+    const boxRef = useRef<HTMLDivElement>(null);
+    const listRef = useRef<HTMLDivElement>(null);
+    const rect = useFieldRect(p.fieldRef);
+    const ticks = showsTicks(p.items, p.excludeSelected);
+    const search = p.searchType === _SearchType.onListData;
+
+    useLayoutEffect(() => {
+      const box = boxRef.current;
+      if (!box) return;
+      const spaceBelow = window.innerHeight - box.getBoundingClientRect().top;
+      if (box.offsetHeight > spaceBelow) setOpensDownward(false);
+    }, []);
+
+    const optionId = (i: number) => `${p.listboxId}-opt-${i}`;
+    const onActive = useRef(p.onActiveChange);
+    onActive.current = p.onActiveChange;
+    useEffect(() => {
+      onActive.current(active >= 0 && active < items.length ? optionId(active) : undefined);
+      if (active >= 0) document.getElementById(optionId(active))?.scrollIntoView?.({ block: 'nearest' });
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [active, items]);
+
+    const close = () => setOpen(false);
+    const choose = (i: number) => {
+      const item = items[i];
+      if (item === undefined) return;
+      const text = choiceText(item);
+      if (text !== headerText) p.controller.text = text;
+      close();
     };
-  });
-  const { headerText, subitems } = start;
-  const [items, setItems] = useState<string[]>(start.items);
-  const filteredItems = start.items;
-  const [query, setQuery] = useState('');
-  const [active, setActive] = useState(-1);
-  const boxRef = useRef<HTMLDivElement>(null);
-  const listRef = useRef<HTMLDivElement>(null);
-  const rect = useFieldRect(p.fieldRef);
-  const ticks = showsTicks(p.items, p.excludeSelected);
-  const search = p.searchType === _SearchType.onListData;
+    const onSearch = (q: string) => {
+      setQuery(q);
+      setItems(filterItems(filteredItems, q));
+      setActive(-1);
+    };
+    const onClear = () => {
+      if (query === '') return;
+      setQuery('');
+      setItems(filteredItems);
+      setActive(-1);
+    };
 
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const spaceBelow = window.innerHeight - box.getBoundingClientRect().top;
-    if (box.offsetHeight > spaceBelow) setOpensDownward(false);
-  }, []);
+    const handleKey = (e: KeyboardEvent): boolean => {
+      if (!open) return false;
+      const n = items.length;
+      switch (e.key) {
+        case 'ArrowDown':
+          setActive((a) => (n === 0 ? -1 : Math.min(n - 1, a + 1)));
+          return true;
+        case 'ArrowUp':
+          setActive((a) => (n === 0 ? -1 : Math.max(0, a - 1)));
+          return true;
+        case 'Home':
+          setActive(n ? 0 : -1);
+          return true;
+        case 'End':
+          setActive(n - 1);
+          return true;
+        case 'Enter':
+          if (active >= 0) choose(active);
+          else close();
+          return true;
+        case 'Escape':
+          close();
+          return true;
+        case 'Tab':
+          close();
+          return false;
+        default:
+          return false;
+      }
+    };
+    useImperativeHandle(ref, () => ({ handleKey, close }));
 
-  const optionId = (i: number) => `${p.listboxId}-opt-${i}`;
-  const onActive = useRef(p.onActiveChange);
-  onActive.current = p.onActiveChange;
-  useEffect(() => {
-    onActive.current(active >= 0 && active < items.length ? optionId(active) : undefined);
-    if (active >= 0) document.getElementById(optionId(active))?.scrollIntoView?.({ block: 'nearest' });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, items]);
+    const visibleTop = rect?.top ?? 0;
+    const boxPos: CSSProperties = opensDownward
+      ? { top: visibleTop, left: (rect?.left ?? 0) - 12 }
+      : { bottom: window.innerHeight - (visibleTop + 60), left: (rect?.left ?? 0) - 12 };
+    const fixedHeight = items.length > 4 ? (search ? 270 : 225) : undefined;
 
-  const close = () => setOpen(false);
-  const choose = (i: number) => {
-    const item = items[i];
-    if (item === undefined) return;
-    const text = choiceText(item);
-    if (text !== headerText) p.controller.text = text;
-    close();
-  };
-  const onSearch = (q: string) => {
-    setQuery(q);
-    setItems(filterItems(filteredItems, q));
-    setActive(-1);
-  };
-  const onClear = () => {
-    if (query === '') return;
-    setQuery('');
-    setItems(filteredItems);
-    setActive(-1);
-  };
+    const header = (
+      <div style={{ display: 'flex', alignItems: 'center', padding: '12px 8px 12px 12px', gap: 8 }}>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            ...p.headerStyle,
+          }}
+        >
+          {headerText !== '' ? headerText : p.hintText}
+        </span>
+        {opensDownward ? (
+          <ExpandLessIcon color="var(--tv-text, #000)" />
+        ) : (
+          <ExpandMoreIcon color="var(--tv-text, #000)" />
+        )}
+      </div>
+    );
 
-  const handleKey = (e: KeyboardEvent): boolean => {
-    if (!open) return false;
-    const n = items.length;
-    switch (e.key) {
-      case 'ArrowDown':
-        setActive((a) => (n === 0 ? -1 : Math.min(n - 1, a + 1)));
-        return true;
-      case 'ArrowUp':
-        setActive((a) => (n === 0 ? -1 : Math.max(0, a - 1)));
-        return true;
-      case 'Home':
-        setActive(n ? 0 : -1);
-        return true;
-      case 'End':
-        setActive(n - 1);
-        return true;
-      case 'Enter':
-        if (active >= 0) choose(active);
-        else close();
-        return true;
-      case 'Escape':
-        close();
-        return true;
-      case 'Tab':
-        close();
-        return false;
-      default:
-        return false;
-    }
-  };
-  useImperativeHandle(ref, () => ({ handleKey, close }));
-
-  const visibleTop = rect?.top ?? 0;
-  const boxPos: CSSProperties = opensDownward
-    ? { top: visibleTop, left: (rect?.left ?? 0) - 12 }
-    : { bottom: window.innerHeight - (visibleTop + 60), left: (rect?.left ?? 0) - 12 };
-  const fixedHeight = items.length > 4 ? (search ? 270 : 225) : undefined;
-
-  const header = (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '12px 8px 12px 12px', gap: 8 }}>
-      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...p.headerStyle }}>
-        {headerText !== '' ? headerText : p.hintText}
-      </span>
-      {opensDownward ? <ExpandLessIcon color="var(--tv-text, #000)" /> : <ExpandMoreIcon color="var(--tv-text, #000)" />}
-    </div>
-  );
-
-  return (
-    <div
-      data-testid="dropdown-layer"
-      role="presentation"
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') close();
-      }}
-      style={{ position: 'fixed', inset: 0, zIndex: 20000, background: 'transparent' }}
-      onClick={close}
-      onMouseDown={(e) => {
-        // Keep focus on the field unless the search box is being used.
-        if (!(e.target instanceof HTMLInputElement)) e.preventDefault();
-      }}
-    >
-      {rect && (
-        <div style={{ position: 'fixed', ...boxPos, width: rect.width + 24, padding: '0 12px 12px 12px', boxSizing: 'border-box' }}>
-          <AnimatedSection expand={open} onCollapsed={p.hideOverlay} axisAlignment={opensDownward ? 1.0 : -1.0}>
-            <div
-              ref={boxRef}
-              style={{
-                height: fixedHeight,
-                display: 'flex',
-                flexDirection: 'column',
-                background: 'var(--tv-background, #fff)',
-                borderRadius: 8,
-                boxShadow: '0 2px 8px color-mix(in srgb, var(--tv-secondary, #818181) 45%, transparent)',
-                overflow: 'hidden',
-              }}
+    return (
+      <div
+        data-testid="dropdown-layer"
+        role="presentation"
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') close();
+        }}
+        style={{ position: 'fixed', inset: 0, zIndex: 20000, background: 'transparent' }}
+        onClick={close}
+        onMouseDown={(e) => {
+          // Keep focus on the field unless the search box is being used.
+          if (!(e.target instanceof HTMLInputElement)) e.preventDefault();
+        }}
+      >
+        {rect && (
+          <div
+            style={{
+              position: 'fixed',
+              ...boxPos,
+              width: rect.width + 24,
+              padding: '0 12px 12px 12px',
+              boxSizing: 'border-box',
+            }}
+          >
+            <AnimatedSection
+              expand={open}
+              onCollapsed={p.hideOverlay}
+              axisAlignment={opensDownward ? 1.0 : -1.0}
             >
-              {header}
-              {search && <SearchField query={query} onSearch={onSearch} onClear={onClear} onKey={handleKey} listboxId={p.listboxId} />}
-              <ItemsList
-                listRef={listRef}
-                listboxId={p.listboxId}
-                label={p.hintText}
-                items={items}
-                subitems={subitems}
-                headerText={headerText}
-                ticks={ticks}
-                maxLines={p.maxLines}
-                style={p.listItemStyle}
-                active={active}
-                optionId={optionId}
-                onChoose={choose}
-                onHover={setActive}
-              />
-            </div>
-          </AnimatedSection>
-        </div>
-      )}
-    </div>
-  );
-});
+              <div
+                ref={boxRef}
+                style={{
+                  height: fixedHeight,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  background: 'var(--tv-background, #fff)',
+                  borderRadius: 8,
+                  boxShadow: '0 2px 8px color-mix(in srgb, var(--tv-secondary, #818181) 45%, transparent)',
+                  overflow: 'hidden',
+                }}
+              >
+                {header}
+                {search && (
+                  <SearchField
+                    query={query}
+                    onSearch={onSearch}
+                    onClear={onClear}
+                    onKey={handleKey}
+                    listboxId={p.listboxId}
+                  />
+                )}
+                <ItemsList
+                  listRef={listRef}
+                  listboxId={p.listboxId}
+                  label={p.hintText}
+                  items={items}
+                  subitems={subitems}
+                  headerText={headerText}
+                  ticks={ticks}
+                  maxLines={p.maxLines}
+                  style={p.listItemStyle}
+                  active={active}
+                  optionId={optionId}
+                  onChoose={choose}
+                  onHover={setActive}
+                />
+              </div>
+            </AnimatedSection>
+          </div>
+        )}
+      </div>
+    );
+  },
+);
 
-function SearchField(p: { query: string; onSearch: (q: string) => void; onClear: () => void; onKey: (e: KeyboardEvent) => boolean; listboxId: string }) {
+function SearchField(p: {
+  query: string;
+  onSearch: (q: string) => void;
+  onClear: () => void;
+  onKey: (e: KeyboardEvent) => boolean;
+  listboxId: string;
+}) {
   return (
     <div
       role="presentation"
       onClick={(e) => e.stopPropagation()}
-      style={{ display: 'flex', alignItems: 'center', height: 40, margin: '0 8px 4px', gap: 4, color: 'var(--tv-text, #000)' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 40,
+        margin: '0 8px 4px',
+        gap: 4,
+        color: 'var(--tv-text, #000)',
+      }}
     >
       <SearchIcon size={20} color="var(--tv-text, #000)" />
       <input
@@ -274,7 +326,15 @@ function SearchField(p: { query: string; onSearch: (q: string) => void; onClear:
           }
         }}
         className="tv-dropdown-search"
-        style={{ flex: 1, minWidth: 0, height: 40, border: 'none', outline: 'none', background: 'transparent', color: 'var(--tv-text, #000)' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: 40,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          color: 'var(--tv-text, #000)',
+        }}
       />
       <style>{'.tv-dropdown-search::placeholder{color:var(--tv-text,#000);opacity:.7}'}</style>
       <button
@@ -309,7 +369,13 @@ function ItemsList(p: ItemsListProps) {
   const clamp: CSSProperties =
     p.maxLines === undefined
       ? { whiteSpace: 'pre-line' }
-      : { whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: p.maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+      : {
+          whiteSpace: 'pre-line',
+          display: '-webkit-box',
+          WebkitLineClamp: p.maxLines,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        };
   return (
     <div
       ref={p.listRef}
@@ -340,13 +406,22 @@ function ItemsList(p: ItemsListProps) {
               onKeyDown={() => {}}
               onMouseEnter={() => p.onHover(i)}
               className="tv-dropdown-item"
-              style={{ padding: '8px 12px', cursor: 'pointer', background: i === p.active ? 'color-mix(in srgb, var(--tv-secondary, #818181) 20%, transparent)' : undefined }}
+              style={{
+                padding: '8px 12px',
+                cursor: 'pointer',
+                background:
+                  i === p.active
+                    ? 'color-mix(in srgb, var(--tv-secondary, #818181) 20%, transparent)'
+                    : undefined,
+              }}
             >
               <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                 <span style={{ flex: 1, minWidth: 0, ...clamp, ...p.style }}>{item}</span>
                 {ticked && <CheckIcon size={18} color="var(--tv-text, #000)" />}
               </div>
-              {p.subitems && p.subitems[i] !== undefined && <div style={{ ...clamp, ...p.style }}>{p.subitems[i]}</div>}
+              {p.subitems && p.subitems[i] !== undefined && (
+                <div style={{ ...clamp, ...p.style }}>{p.subitems[i]}</div>
+              )}
             </div>
           );
         })

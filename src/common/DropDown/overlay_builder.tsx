@@ -16,11 +16,23 @@ export function useOverlayBuilder() {
 }
 
 /** Renders the entry into the document body while shown; unmounting the owner removes it. */
-export function OverlayBuilder({ shown, entryKey, child, overlay }: { shown: boolean; entryKey: number; child: ReactNode; overlay: () => ReactNode }) {
+export function OverlayBuilder({
+  shown,
+  entryKey,
+  child,
+  overlay,
+}: {
+  shown: boolean;
+  entryKey: number;
+  child: ReactNode;
+  overlay: () => ReactNode;
+}) {
   return (
     <>
       {child}
-      {shown && typeof document !== 'undefined' ? createPortal(<div key={entryKey}>{overlay()}</div>, document.body) : null}
+      {shown && typeof document !== 'undefined'
+        ? createPortal(<div key={entryKey}>{overlay()}</div>, document.body)
+        : null}
     </>
   );
 }

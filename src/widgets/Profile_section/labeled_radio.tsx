@@ -14,7 +14,15 @@ export function LabeledRadio({ label, groupValue, value, onChanged }: LabeledRad
   };
   return (
     // The row is a label: a tap anywhere on it selects the radio, which only changes when not chosen yet.
-    <label style={{ display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer', color: 'var(--tv-text, #000)' }}>
+    <label
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        cursor: 'pointer',
+        color: 'var(--tv-text, #000)',
+      }}
+    >
       <input
         type="radio"
         checked={value === groupValue}

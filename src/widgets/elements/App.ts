@@ -6,7 +6,9 @@ export interface ScreenSize {
 }
 
 function windowSize(): ScreenSize {
-  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 /** Sizes in per cent of the screen. */

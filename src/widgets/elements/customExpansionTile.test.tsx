@@ -32,19 +32,22 @@ describe('CustomExpansionTile', () => {
     { affinity: 'leading', leading: true, trailing: true, place: 'none' },
     { affinity: 'trailing', trailing: true, place: 'none' },
     { affinity: 'leading', leading: true, place: 'none' },
-  ])('affinity $affinity, leading $leading, trailing $trailing: arrow $place', ({ affinity, leading, trailing, place }) => {
-    render(
-      <CustomExpansionTile
-        title={<span>Title</span>}
-        controlAffinity={affinity}
-        leading={leading ? <span>L</span> : undefined}
-        trailing={trailing ? <span>T</span> : undefined}
-      >
-        <span>child</span>
-      </CustomExpansionTile>,
-    );
-    expect(arrowPlace()).toBe(place);
-  });
+  ])(
+    'affinity $affinity, leading $leading, trailing $trailing: arrow $place',
+    ({ affinity, leading, trailing, place }) => {
+      render(
+        <CustomExpansionTile
+          title={<span>Title</span>}
+          controlAffinity={affinity}
+          leading={leading ? <span>L</span> : undefined}
+          trailing={trailing ? <span>T</span> : undefined}
+        >
+          <span>child</span>
+        </CustomExpansionTile>,
+      );
+      expect(arrowPlace()).toBe(place);
+    },
+  );
 
   it('builds its children only while open, and two quick taps report true then false', () => {
     const cb = vi.fn();

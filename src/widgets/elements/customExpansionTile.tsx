@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { curves, useAnimationController } from '../../common/DropDown/animation';
 import { ExpandMoreIcon } from '../../common/DropDown/icons';
 import { pageStorage } from '../../common/pageStorage';
@@ -24,7 +31,18 @@ const DIVIDER = 'var(--tv-divider, color-mix(in srgb, var(--tv-text, #000) 12%, 
 
 /** A header row that unfolds its children below it (200 ms). */
 export function CustomExpansionTile(props: CustomExpansionTileProps) {
-  const { leading, title, onExpansionChanged, children, trailing, tilePadding, childrenPadding, iconColor, textColor, storageKey } = props;
+  const {
+    leading,
+    title,
+    onExpansionChanged,
+    children,
+    trailing,
+    tilePadding,
+    childrenPadding,
+    iconColor,
+    textColor,
+    storageKey,
+  } = props;
   const affinity = props.controlAffinity ?? 'trailing';
   const expanded = useRef(storageKey !== undefined && pageStorage.read(storageKey) === true);
   const _controller = useAnimationController(200, (c) => {
@@ -58,7 +76,10 @@ export function CustomExpansionTile(props: CustomExpansionTileProps) {
   const closed = !expanded.current && v === 0 && !_controller.isAnimating;
 
   const arrow = (
-    <span data-testid="expansion-arrow" style={{ display: 'inline-flex', transform: `rotate(${_iconTurns}turn)`, color: iconColor }}>
+    <span
+      data-testid="expansion-arrow"
+      style={{ display: 'inline-flex', transform: `rotate(${_iconTurns}turn)`, color: iconColor }}
+    >
       <ExpandMoreIcon color={iconColor} />
     </span>
   );
@@ -66,14 +87,28 @@ export function CustomExpansionTile(props: CustomExpansionTileProps) {
   const trail = trailing ?? (affinity !== 'leading' ? arrow : null);
 
   return (
-    <div style={{ borderTop: `1px solid ${border}`, borderBottom: `1px solid ${border}`, background: 'transparent' }}>
+    <div
+      style={{
+        borderTop: `1px solid ${border}`,
+        borderBottom: `1px solid ${border}`,
+        background: 'transparent',
+      }}
+    >
       <div
         role="button"
         tabIndex={0}
         aria-expanded={expanded.current}
         onClick={_handleTap}
         onKeyDown={onKey}
-        style={{ display: 'flex', alignItems: 'center', gap: 8, padding: tilePadding ?? '0 16px', minHeight: 48, cursor: 'pointer', color: textColor }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: tilePadding ?? '0 16px',
+          minHeight: 48,
+          cursor: 'pointer',
+          color: textColor,
+        }}
       >
         {lead}
         <div style={{ flex: 1, minWidth: 0 }}>{title}</div>
@@ -81,7 +116,18 @@ export function CustomExpansionTile(props: CustomExpansionTileProps) {
       </div>
       <div style={{ overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
         <Reveal factor={_heightFactor}>
-          {closed ? null : <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: childrenPadding ?? 0 }}>{children}</div>}
+          {closed ? null : (
+            <div
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'stretch',
+                padding: childrenPadding ?? 0,
+              }}
+            >
+              {children}
+            </div>
+          )}
         </Reveal>
       </div>
     </div>
@@ -94,7 +140,15 @@ function Reveal({ factor, children }: { factor: number; children: ReactNode }) {
   const h = inner.current?.offsetHeight ?? 0;
   const partial = factor < 1;
   return (
-    <div style={{ overflow: 'hidden', height: partial ? h * factor : undefined, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+    <div
+      style={{
+        overflow: 'hidden',
+        height: partial ? h * factor : undefined,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
+    >
       <div ref={inner} style={{ flexShrink: 0 }}>
         {children}
       </div>

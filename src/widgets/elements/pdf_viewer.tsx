@@ -21,10 +21,12 @@ export class PdfViewerController {
 
 let pdfjs: Promise<typeof import('pdfjs-dist')> | null = null;
 function loadPdfJs() {
-  pdfjs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([lib, worker]) => {
-    lib.GlobalWorkerOptions.workerSrc = worker.default;
-    return lib;
-  });
+  pdfjs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
+    ([lib, worker]) => {
+      lib.GlobalWorkerOptions.workerSrc = worker.default;
+      return lib;
+    },
+  );
   return pdfjs;
 }
 
@@ -73,10 +75,15 @@ export function PdfViewer({ url, controller, onDocumentLoaded, onDocumentLoadFai
     };
   }, [url, controller]);
 
-  if (failed) return <div role="alert" style={{ padding: 16, textAlign: 'center' }} data-testid="pdf-failed" />;
+  if (failed)
+    return <div role="alert" style={{ padding: 16, textAlign: 'center' }} data-testid="pdf-failed" />;
   if (!doc) return <div role="status" aria-busy="true" aria-label="Loading" style={{ padding: 16 }} />;
   return (
-    <div data-testid="pdf-viewer" data-pages={doc.numPages} style={{ height: '100%', overflowY: 'auto', background: '#525659' }}>
+    <div
+      data-testid="pdf-viewer"
+      data-pages={doc.numPages}
+      style={{ height: '100%', overflowY: 'auto', background: '#525659' }}
+    >
       {Array.from({ length: doc.numPages }, (_, i) => (
         <PdfPage key={i} doc={doc} index={i + 1} />
       ))}
@@ -117,7 +124,13 @@ function PdfPage({ doc, index }: { doc: PDFDocumentProxy; index: number }) {
   }, [doc, index]);
   return (
     <div style={{ margin: '0 0 8px' }}>
-      <canvas ref={canvas} data-testid="pdf-page" data-rendered={rendered || undefined} aria-label={`Page ${index}`} role="img" />
+      <canvas
+        ref={canvas}
+        data-testid="pdf-page"
+        data-rendered={rendered || undefined}
+        aria-label={`Page ${index}`}
+        role="img"
+      />
     </div>
   );
 }
