@@ -1,0 +1,175 @@
+import { test, expect } from './fixtures';
+import { ForgotPage, LoginPage, OtpPage, SignupPage, calls, expectToast, expectTop, freshNumber, readyClient, registerClient } from './pages/signin';
+
+// These flows change accounts on the shared back end: run them once, at the phone viewport.
+test.beforeEach(({}, info) => {
+  test.skip(info.project.name !== 'phone', 'sign-in flows run at the phone viewport');
+});
+
+test.describe('sign-in', () => {
+  test('a client signs in on the chosen server; the user list is not fetched', async ({ app, page, sim }) => {
+    const c = await readyClient(sim);
+    const before = await calls(sim, 'UserList', 's2');
+    await app.open('/');
+    const login = new LoginPage(page);
+    await login.waitShown();
+    // The directory's default is filled in on a first run.
+    await expect(login.server).toHaveValue('Torvanes Demo');
+    await login.server.fill('Se');
+    await expect(page.getByRole('option')).toHaveCount(0);
+    await login.chooseServer('SEC', 'Torvanes Second');
+    const owner = await calls(sim, 'OwnerLogin', 's2');
+    await login.login(c.user, c.password);
+    await expectTop(page, '/Dashboard');
+    expect(await calls(sim, 'OwnerLogin', 's2')).toBe(owner + 1);
+    await page.waitForTimeout(500);
+    expect(await calls(sim, 'UserList', 's2')).toBe(before);
+  });
+
+  test('an admin signs in and the user list is fetched', async ({ app, page, sim }) => {
+    const before = await calls(sim, 'UserList');
+    await app.open('/');
+    const login = new LoginPage(page);
+    await login.waitShown();
+    await expect(login.server).toHaveValue('Torvanes Demo');
+    await login.login('admin', 'demo123');
+    await expectTop(page, '/Dashboard');
+    await expect.poll(() => calls(sim, 'UserList')).toBeGreaterThan(before);
+  });
+
+  test('a wrong password shows the server message and stays on the login screen', async ({ app, page }) => {
+    await app.open('/');
+    const login = new LoginPage(page);
+    await login.waitShown();
+    await login.root.getByTestId('login-button').click();
+    await expect(login.root.getByText('Please Enter Username')).toBeVisible();
+    await expect(login.root.getByText('Please Enter Password')).toBeVisible();
+    await login.login('client2', 'not-the-password');
+    await expectToast(page, 'The user name or password is incorrect.');
+    await page.waitForTimeout(800);
+    await expectTop(page, '/LoginActivity');
+  });
+
+  test('a first login flips to the password change and back', async ({ app, page, sim }) => {
+    const c = await registerClient(sim);
+    await app.open('/');
+    const login = new LoginPage(page);
+    await login.waitShown();
+    await login.login(c.user, c.password);
+    await expect(login.flipped).toHaveAttribute('data-flipped', 'true');
+    await login.changePassword(c.password, 'abcd');
+    await expect(login.root.getByText('Please enter min 5 character')).toBeVisible();
+    await login.changePassword(c.password, 'Fresh1', 'fresh1');
+    await expect(login.root.getByText('Password and confirm password not match')).toBeVisible();
+    await login.changePassword(c.password, 'Fresh1');
+    await expectToast(page, 'Password changed successfully');
+    await expect(login.flipped).toHaveAttribute('data-flipped', 'false');
+    await expectTop(page, '/LoginActivity');
+    await login.login(c.user, 'Fresh1');
+    await expectTop(page, '/Dashboard');
+  });
+
+  test('sign-up goes to the default server, the code verifies and Okay opens the login screen', async ({ app, page, sim }) => {
+    await app.open('/');
+    const login = new LoginPage(page);
+    await login.waitShown();
+    await login.chooseServer('second', 'Torvanes Second');
+    await login.root.getByRole('button', { name: 'Register' }).click();
+    const signup = new SignupPage(page);
+    await expect(signup.server).toHaveValue('Torvanes Demo');
+    await signup.root.getByTestId('register-button').click();
+    for (const t of ['Please Enter Mobile Number', 'Please Enter Name', 'Please Enter City']) await expect(signup.root.getByText(t, { exact: true })).toBeVisible();
+    const number = freshNumber();
+    await signup.register(number, 'E2E USER', 'Pune');
+    await expectToast(page, 'OTP sent successfully');
+    await expectTop(page, '/PinCodeVerificationScreen');
+    const otp = new OtpPage(page);
+    await expect(otp.root.getByTestId('masked-number')).toHaveText(`+91*******${number.slice(-4)}`);
+    await expect(otp.root.getByTestId('countdown')).toContainText(/60|59/);
+    await otp.root.getByTestId('verify-button').click();
+    await expectToast(page, 'Please enter 6-digit code');
+    const { otp: code } = (await sim.get(`/__sim/otp?user=${number}`)) as { otp: string };
+    await otp.verify(code);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Registration successful');
+    await dialog.getByRole('button', { name: 'Okay' }).click();
+    await expectTop(page, '/LoginActivity');
+    await expect(page.locator('[data-route="/PinCodeVerificationScreen"]')).toHaveCount(0);
+    // The login screen shows the server the sign-up went to.
+    await expect(new LoginPage(page).server).toHaveValue('Torvanes Demo');
+    await expect(page.locator('[data-route="/LoginActivity"][hidden] #server-field').first()).toHaveValue('Torvanes Demo');
+  });
+
+  test('forgot password asks for a number, then shows the server message and opens the login screen', async ({ app, page, sim }) => {
+    const c = await readyClient(sim);
+    await app.open('/');
+    const login = new LoginPage(page);
+    await login.waitShown();
+    await login.root.getByRole('button', { name: 'Forgot Password' }).click();
+    const forgot = new ForgotPage(page);
+    await forgot.submit();
+    await expectToast(page, 'Please enter mobile number');
+    await forgot.number.fill(`${c.user}99`);
+    await expect(forgot.number).toHaveValue(c.user);
+    await forgot.submit();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('OTP sent to your registered mobile number');
+    await dialog.getByRole('button', { name: 'Okay' }).click();
+    await expectTop(page, '/LoginActivity');
+    await expect(page.locator('[data-route="/LoginActivity"]')).toHaveCount(2);
+  });
+
+  test('the session survives a reload: splash, then dashboard', async ({ app, page, sim }) => {
+    const c = await readyClient(sim);
+    await app.open('/');
+    const login = new LoginPage(page);
+    await login.waitShown();
+    await login.login(c.user, c.password);
+    await expectTop(page, '/Dashboard');
+    await page.reload();
+    await expectTop(page, '/', 2000);
+    await expectTop(page, '/Dashboard');
+    await expect(page.locator('[data-route="/LoginActivity"]')).toHaveCount(0);
+  });
+
+  test('a refused refresh returns to one login screen', async ({ app, page, sim }) => {
+    const c = await readyClient(sim);
+    await app.open('/');
+    const login = new LoginPage(page);
+    await login.waitShown();
+    await login.login(c.user, c.password);
+    await expectTop(page, '/Dashboard');
+    await sim.post('/__sim/revoke-tokens', { user: c.user });
+    await page.reload();
+    await expectTop(page, '/LoginActivity');
+    await expectToast(page, 'Your session has expired. Please login again.');
+    await expect(page.locator('[data-route="/LoginActivity"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="/Dashboard"]')).toHaveCount(0);
+  });
+
+  test('"Remember password" refills the fields after a logout, and leaves them empty when unticked', async ({ app, page, sim }) => {
+    const c = await readyClient(sim);
+    await app.open('/');
+    let login = new LoginPage(page);
+    await login.waitShown();
+    await login.login(c.user, c.password, true);
+    await expectTop(page, '/Dashboard');
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('logout').click();
+    login = new LoginPage(page);
+    await login.waitShown();
+    await expect(login.username).toHaveValue(c.user);
+    await expect(login.password).toHaveValue(c.password);
+    await expect(login.remember).toBeChecked();
+
+    await login.login(c.user, c.password, false);
+    await expectTop(page, '/Dashboard');
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('logout').click();
+    login = new LoginPage(page);
+    await login.waitShown();
+    await expect(login.username).toHaveValue('');
+    await expect(login.password).toHaveValue('');
+    await expect(login.remember).not.toBeChecked();
+  });
+});
