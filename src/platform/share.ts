@@ -76,11 +76,15 @@ export class NativeShare implements ShareService {
         return false;
       }
     });
-    const { uri } = await Filesystem.writeFile({
-      ...this.where(free),
-      data: toBase64(bytes),
-      recursive: true,
-    });
+    const data = toBase64(bytes);
+    let uri: string;
+    try {
+      uri = (await Filesystem.writeFile({ ...this.where(free), data, recursive: true })).uri;
+    } catch (e) {
+      // Newer Android versions refuse the public download folder; the share sheet still gets the file.
+      if (this.kind !== 'android') throw e;
+      uri = (await Filesystem.writeFile({ directory: Directory.Cache, path: free, data })).uri;
+    }
     await Share.share({ files: [uri] });
     return { name: free, location: uri };
   }

@@ -103,7 +103,7 @@ export const DropdownOverlay = forwardRef<DropdownOverlayHandle, DropdownOverlay
     const [start] = useState(() => {
       const headerText = p.controller.text;
       const excluding = p.excludeSelected && p.items.length >= 2 && headerText !== '';
-      if (!excluding) log('get', String(p.subitems ?? null));
+      if (!excluding) log('get', p.subitems ? `[${p.subitems.join(', ')}]` : 'null');
       return {
         headerText,
         items: initialItems(p.items, headerText, p.excludeSelected),
