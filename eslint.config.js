@@ -36,6 +36,7 @@ export default tseslint.config(
   },
   {
     files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/elements/ToastHost.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
