@@ -12,7 +12,7 @@ beforeEach(() => {
   platform = useFakePlatform();
   resetGlobals();
   ConnectivityMy.reset();
-  toasts.items = [];
+  toasts.clear();
 });
 
 describe('connectivity sequence', () => {

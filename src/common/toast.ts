@@ -9,19 +9,29 @@ export interface ToastItem {
 /** The app's one toast queue; ToastHost renders it with IonToast. */
 class ToastQueue {
   items: ToastItem[] = [];
+  /** The last messages shown, newest last (tests and support read it). */
+  history: string[] = [];
   private next = 1;
   constructor() {
     makeAutoObservable(this);
   }
+  /** The newest message replaces the one on screen: feedback to the last action comes at once. */
   show(message: string, durationMs = 2000): void {
-    this.items.push({ id: this.next++, message, durationMs });
+    this.items = [{ id: this.next++, message, durationMs }];
+    this.history.push(message);
+    if (this.history.length > 50) this.history.shift();
+  }
+  /** Forgets everything (tests). */
+  clear(): void {
+    this.items = [];
+    this.history = [];
   }
   dismiss(id: number): void {
     this.items = this.items.filter((t) => t.id !== id);
   }
-  /** Messages shown so far and not dismissed (tests read it). */
+  /** Messages shown so far (tests read it). */
   get messages(): string[] {
-    return this.items.map((t) => t.message);
+    return this.history.slice();
   }
 }
 

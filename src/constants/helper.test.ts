@@ -9,7 +9,7 @@ describe('back guard', () => {
   let platform: FakePlatform;
   beforeEach(() => {
     platform = useFakePlatform();
-    toasts.items = [];
+    toasts.clear();
   });
 
   it.each([

@@ -15,7 +15,7 @@ const model = (body: string) => NotificationModel.fromJSON(parseJson(body));
 
 beforeEach(() => {
   vi.clearAllMocks();
-  toasts.items = [];
+  toasts.clear();
   gate.ok = true;
 });
 

@@ -115,7 +115,7 @@ const withRefresh = { refreshToken: 'r1', holdsRefreshToken: true };
 
 beforeEach(() => {
   vi.clearAllMocks();
-  toasts.items = [];
+  toasts.clear();
   useFakePlatform();
   setNavigator(nav);
   repo.RefreshTokenNew.mockResolvedValue(withRefresh);

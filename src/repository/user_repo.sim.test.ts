@@ -48,7 +48,7 @@ beforeEach(async () => {
   platform = useFakePlatform();
   repo.resetSessionValues();
   repo.currentAPI.value = sim.baseUrl;
-  toasts.items = [];
+  toasts.clear();
   sim.state.faults.clear();
   logs = [];
   setLogging(true);

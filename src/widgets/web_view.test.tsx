@@ -22,7 +22,7 @@ setLogging(false);
 let share: FakeShare;
 beforeEach(() => {
   share = new FakeShare();
-  toasts.items = [];
+  toasts.clear();
 });
 afterEach(() => {
   cleanup();
