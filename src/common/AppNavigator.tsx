@@ -24,6 +24,10 @@ export class RouteStack implements Navigator {
   push(name: string, arg?: unknown): void {
     this.entries.push(this.make({ name, arguments: arg }));
   }
+  /** Pushes a page that has no route name (a web page view opened by its parent). */
+  pushPage(page: ReactElement, name = 'page'): void {
+    this.entries.push({ key: this.next++, settings: { name }, page });
+  }
   replace(name: string, arg?: unknown): void {
     this.entries.splice(this.entries.length - 1, 1, this.make({ name, arguments: arg }));
   }

@@ -1,6 +1,9 @@
 // One navigation service usable outside components (push handlers, global logout, controllers).
+import type { ReactElement } from 'react';
+
 export interface Navigator {
   push(name: string, arg?: unknown): void;
+  pushPage?(page: ReactElement, name?: string): void;
   replace(name: string, arg?: unknown): void;
   /** Opens the route and removes every other entry of the stack. */
   pushAndRemoveAll(name: string, arg?: unknown): void;
@@ -23,6 +26,7 @@ function run(f: (n: Navigator) => void): void {
 
 export const navigation = {
   push: (name: string, arg?: unknown) => run((n) => n.push(name, arg)),
+  pushPage: (page: ReactElement, name?: string) => run((n) => n.pushPage?.(page, name)),
   replace: (name: string, arg?: unknown) => run((n) => n.replace(name, arg)),
   pushAndRemoveAll: (name: string, arg?: unknown) => run((n) => n.pushAndRemoveAll(name, arg)),
   pop: () => run((n) => n.pop()),

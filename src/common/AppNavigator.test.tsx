@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { AppNavigator, RouteStack } from './AppNavigator';
+
+const names = (s: RouteStack) => s.entries.map((e) => e.settings.name);
+
+describe('page stack', () => {
+  it('pushes, replaces, clears and pops like a native navigator', () => {
+    const s = new RouteStack('/');
+    s.push('/LoginActivity');
+    s.push('/Register');
+    s.replace('/PinCodeVerificationScreen', { x: 1 });
+    expect(names(s)).toEqual(['/', '/LoginActivity', '/PinCodeVerificationScreen']);
+    expect(s.entries[2]?.settings.arguments).toEqual({ x: 1 });
+    s.pushAndRemoveAll('/Dashboard', 1);
+    expect(names(s)).toEqual(['/Dashboard']);
+    s.pop();
+    expect(names(s)).toEqual(['/Dashboard']);
+    expect(s.current()).toBe('/Dashboard');
+  });
+
+  it('shows only the top page and keeps the pages below mounted', () => {
+    const s = new RouteStack('/');
+    render(<AppNavigator stack={s} />);
+    act(() => s.pushPage(<p>web page</p>, 'web'));
+    expect(screen.getByText('web page')).toBeVisible();
+    const routes = document.querySelectorAll('.tv-route');
+    expect([...routes].map((r) => [r.getAttribute('data-route'), (r as HTMLElement).hidden])).toEqual([
+      ['/', true],
+      ['web', false],
+    ]);
+    act(() => s.pop());
+    expect(screen.queryByText('web page')).toBeNull();
+  });
+});
