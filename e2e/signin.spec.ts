@@ -97,7 +97,7 @@ test.describe('sign-in', () => {
     await expect(page.locator('[data-route="/PinCodeVerificationScreen"]')).toHaveCount(0);
     // The login screen shows the server the sign-up went to.
     await expect(new LoginPage(page).server).toHaveValue('Torvanes Demo');
-    await expect(page.locator('[data-route="/LoginActivity"][hidden] #server-field').first()).toHaveValue('Torvanes Demo');
+    await expect(page.locator('[data-route="/LoginActivity"][hidden]').getByTestId('server-field').first()).toHaveValue('Torvanes Demo');
   });
 
   test('forgot password asks for a number, then shows the server message and opens the login screen', async ({ app, page, sim }) => {

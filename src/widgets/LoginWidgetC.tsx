@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
@@ -29,17 +29,21 @@ const card: CSSProperties = {
 const ServerField = observer(function ServerField({ state, listWidth }: { state: LoginWidgetState; listWidth: number }) {
   const rows = state.serverRows;
   const logo = state.serverLogo;
+  // Each login screen on the stack needs its own ids, or a label names the field of the screen below.
+  const id = useId();
+  const rowsId = `${id}-rows`;
   return (
     <div style={{ position: 'relative', height: 50 }}>
-      <label htmlFor="server-field" style={{ display: 'block', fontSize: 13, color: 'var(--tv-secondary)' }}>
+      <label htmlFor={id} style={{ display: 'block', fontSize: 13, color: 'var(--tv-secondary)' }}>
         Select Server
       </label>
       <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid var(--tv-secondary)' }}>
         <input
-          id="server-field"
+          id={id}
+          data-testid="server-field"
           role="combobox"
           aria-expanded={rows.length > 0}
-          aria-controls="server-rows"
+          aria-controls={rowsId}
           aria-autocomplete="list"
           placeholder="Search"
           enterKeyHint="done"
@@ -57,7 +61,7 @@ const ServerField = observer(function ServerField({ state, listWidth }: { state:
       </div>
       {rows.length > 0 ? (
         <ul
-          id="server-rows"
+          id={rowsId}
           role="listbox"
           style={{
             position: 'absolute',

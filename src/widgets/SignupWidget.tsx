@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import { call, person } from 'ionicons/icons';
@@ -12,6 +12,7 @@ import { ActionButton, FormField, HeaderBand, RED, VersionFooter, useBackGuard, 
 /** Sign-up: mobile number, name and city; the server sends a code to the number. */
 export const SignupWidget = observer(function SignupWidget(_props: { arg?: RouteArgument | number | null | unknown }) {
   const [state] = useState(() => new SignupWidgetState());
+  const serverId = useId();
   const { w, h } = useWindowSize();
   useBackGuard('/Register');
   useEffect(() => {
@@ -45,11 +46,11 @@ export const SignupWidget = observer(function SignupWidget(_props: { arg?: Route
         }}
       >
         <div>
-          <label htmlFor="signup-server" style={{ display: 'block', fontSize: 13, color: 'var(--tv-secondary)' }}>
+          <label htmlFor={serverId} style={{ display: 'block', fontSize: 13, color: 'var(--tv-secondary)' }}>
             Select Server
           </label>
           <input
-            id="signup-server"
+            id={serverId}
             readOnly
             placeholder="Search"
             value={state.serverFieldText}
