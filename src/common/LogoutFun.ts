@@ -65,7 +65,6 @@ async function signOutLocally(userId: string): Promise<void> {
   const room = `mobile-user-room-${userId}`;
   step('socket', () => {
     const socket = sharedSocket();
-    if (!socket) return;
     socket.off('receive-order');
     socket.off('receive-user-tradedata');
     socket.off('receive-user-position');

@@ -31,7 +31,6 @@ export async function signOutLocally(): Promise<void> {
   const room = `mobile-user-room-${String(user_repo.currentUser.get().userId ?? '')}`;
   step('socket', () => {
     const socket = sharedSocket();
-    if (!socket) return;
     for (const e of ['receive-order', 'receive-user-tradedata', 'receive-user-position']) socket.off(e);
     socket.emit('leave-room', room);
     for (const e of ['receive-login-token', 'receive-user-balance']) socket.off(e);
