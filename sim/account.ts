@@ -1,19 +1,11 @@
 // Password changes: the own password ("ChangePassword") and, for a user below, another user's ("ChangeUserPassword").
 // Replies carry a small-m "message".
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { SimState } from './state';
+import { send, fields } from './http';
 import { addRestModule, type RestModule } from './rest';
 import { mayActFor, simServers } from './auth';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-const send = (reply: FastifyReply, status: number, body: unknown) => reply.code(status).header('content-type', JSON_TYPE).send(JSON.stringify(body));
-
-function form(req: FastifyRequest): Record<string, string> {
-  const b = req.body;
-  const out: Record<string, string> = {};
-  if (b && typeof b === 'object' && !Array.isArray(b)) for (const [k, v] of Object.entries(b as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
-  return out;
-}
 
 function missing(f: Record<string, string>, keys: string[]): string | null {
   return keys.find((k) => f[k] === undefined || f[k] === '') ?? null;
@@ -23,7 +15,7 @@ const accountRoutes: RestModule = ({ app, state, auth }) => {
   app.post('/api/MobileApp/ChangePassword', async (req, reply) => {
     const caller = auth(req, reply);
     if (!caller) return reply;
-    const f = form(req);
+    const f = fields(req);
     const gap = missing(f, ['userId', 'CurrentPassword', 'NewPassword']);
     if (gap) return send(reply, 400, { result: 0, message: `${gap} is required` });
     if (f['userId'] !== String(caller.UserId)) return send(reply, 403, { result: 0, message: 'Not allowed' });
@@ -37,7 +29,7 @@ const accountRoutes: RestModule = ({ app, state, auth }) => {
   app.post('/api/MobileApp/ChangeUserPassword', async (req, reply) => {
     const caller = auth(req, reply);
     if (!caller) return reply;
-    const f = form(req);
+    const f = fields(req);
     const gap = missing(f, ['UserId', 'LoginUserCurrentPassword', 'NewPassword', 'LoginUserId']);
     if (gap) return send(reply, 400, { result: 0, message: `${gap} is required` });
     const targetId = Number(f['UserId']);

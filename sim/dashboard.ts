@@ -1,21 +1,12 @@
 // The dashboard's back end: messages, push settings, exchange timings, the popular scripts and balance pushes.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { SimState } from './state';
+import { send, fields, query } from './http';
 import { addRestModule, type RestContext } from './rest';
 import { mayActFor } from './auth';
 import { liveBook, roomOf, simIo, type Row } from './socket';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-const send = (reply: FastifyReply, status: number, body: unknown) => reply.code(status).header('content-type', JSON_TYPE).send(JSON.stringify(body));
-
-function form(req: FastifyRequest): Record<string, string> {
-  const b = req.body;
-  const out: Record<string, string> = {};
-  if (b && typeof b === 'object' && !Array.isArray(b)) for (const [k, v] of Object.entries(b as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
-  return out;
-}
-const query = (req: FastifyRequest) => Object.fromEntries(new URLSearchParams(req.url.split('?')[1] ?? '')) as Record<string, string>;
 
 export interface PushSettings {
   MarketOrder: boolean;
@@ -84,7 +75,7 @@ function dashboardRoutes({ app, state, auth }: RestContext): void {
   app.post('/api/MobileApp/GetUserMessages', async (req, reply) => {
     const caller = auth(req, reply);
     if (!caller) return reply;
-    const f = form(req);
+    const f = fields(req);
     if (f['ActionType'] !== 'UserMsg') return send(reply, 400, { result: 0, Message: 'Unknown action' });
     if (f['LoggedInUser'] !== String(caller.UserId)) return send(reply, 403, { result: 0, Message: 'Not allowed' });
     return send(reply, 200, { result: 1, Message: data.messages.get(caller.UserId) ?? [] });
@@ -103,7 +94,7 @@ function dashboardRoutes({ app, state, auth }: RestContext): void {
     const caller = auth(req, reply);
     if (!caller) return reply;
     const q = query(req);
-    const f = form(req);
+    const f = fields(req);
     const id = Number(q['userId']);
     if (!Number.isInteger(id) || !mayActFor(state, caller, id)) return send(reply, 403, { result: 0, detail: 'Not allowed' });
     const keys = ['MarketOrder', 'PendingOrder', 'ExecutePendingOrder', 'DeletePendingOrder'] as const;
@@ -119,7 +110,7 @@ function dashboardRoutes({ app, state, auth }: RestContext): void {
 
   app.post('/api/MobileApp/GetExchangeTimeSchedule', async (req, reply) => {
     if (!auth(req, reply)) return reply;
-    const f = form(req);
+    const f = fields(req);
     data.timingRequests.push({ exchangeID: f['exchangeID'] ?? '', startTime: f['startTime'] ?? '' });
     const ex = state.exchanges.find((e) => String(e.ExchangeID) === f['exchangeID']);
     if (!ex) return send(reply, 400, 'Invalid exchange');

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimState } from './state';
+import { JSON_TYPE, send, fields, query, operationOf } from './http';
 import type { SimUser } from './data';
 import { bearerUser, descendants, mayActFor, simServers, type SimServer } from './auth';
 import { directoryEntries } from './directory';
@@ -66,29 +67,6 @@ function serverOf(state: SimState, url: string): SimServer {
   return servers.find((s) => s.prefix !== '' && (url === s.prefix || url.startsWith(`${s.prefix}/`))) ?? servers[0]!;
 }
 
-function operationOf(url: string): string {
-  return (url.split('?')[0] ?? '').split('/').filter(Boolean).pop() ?? '';
-}
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-function send(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).header('content-type', JSON_TYPE).send(JSON.stringify(body));
-}
-
-function fields(req: FastifyRequest): Record<string, string> {
-  const b = req.body;
-  if (b && typeof b === 'object' && !Array.isArray(b)) {
-    const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(b as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
-    return out;
-  }
-  return {};
-}
-
-function query(req: FastifyRequest): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(req.url.split('?')[1] ?? ''));
-}
 
 function loginReply(state: SimState, u: SimUser): unknown {
   const rows = state.watchRows.filter((r) => r.UserId === u.UserId);

@@ -4,6 +4,7 @@ import { Server as IoServer } from 'socket.io';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { SimState, type SimOptions } from './state';
+import { operationOf } from './http';
 import { registerRest } from './rest';
 import { registerBills } from './bills';
 import { registerSocket } from './socket';
@@ -46,10 +47,6 @@ const MIME: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
 };
 
-function operationOf(url: string): string {
-  const path = url.split('?')[0] ?? '';
-  return path.split('/').filter(Boolean).pop() ?? '';
-}
 
 export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningSim> {
   const options = { ...defaultSimOptions, ...opts };
