@@ -13,6 +13,7 @@ import { TorvanesConfig } from '../config/TorvanesConfig';
 import { User } from '../model/User';
 import { Content } from '../common/Content';
 import { UserListModel } from '../model/UserListModel';
+import { globals } from '../main';
 
 let sim: RunningSim;
 let platform: FakePlatform;
@@ -227,14 +228,23 @@ describe('token grants', () => {
     expect(got[0]?.holdsRefreshToken).toBe(true);
   });
 
-  it('a refused refresh returns to the login screen and gives a token without refresh token', async () => {
-    await repo.createToken(person('owner'));
-    await hook('revoke-tokens', { user: 'owner' });
-    const [a, b] = await Promise.all([repo.RefreshTokenNew(), repo.RefreshTokenNew()]);
-    expect(a.holdsRefreshToken || b.holdsRefreshToken).toBe(false);
-    expect(routes).toEqual(['push /LoginActivity']);
-    expect(toasts.messages).toEqual(['Your session has expired. Please login again.']);
-    expect(logouts).toBe(0);
+  it('a refused refresh leaves the room, opens one login screen in place of the stack and gives a token without refresh token', async () => {
+    await signedIn();
+    const emitted: unknown[][] = [];
+    const off: string[] = [];
+    globals.socketServices = { socket: { emit: (...a: unknown[]) => void emitted.push(a), off: (e: string) => void off.push(e) } } as unknown as typeof globals.socketServices;
+    try {
+      await hook('revoke-tokens', { user: 'owner' });
+      const [a, b] = await Promise.all([repo.RefreshTokenNew(), repo.RefreshTokenNew()]);
+      expect(a.holdsRefreshToken || b.holdsRefreshToken).toBe(false);
+      expect(routes).toEqual(['reset /LoginActivity']);
+      expect(toasts.messages).toEqual(['Your session has expired. Please login again.']);
+      expect(emitted).toEqual([['leave-room', `mobile-user-room-${String(repo.currentUser.value.userId)}`]]);
+      expect(off).toEqual(expect.arrayContaining(['receive-order', 'receive-user-tradedata', 'receive-user-position', 'receive-user-balance', 'receive-login-token']));
+      expect(logouts).toBe(0);
+    } finally {
+      globals.socketServices = null;
+    }
   });
 
   it.each([

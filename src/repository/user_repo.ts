@@ -308,7 +308,8 @@ function sessionExpired(): void {
     s.off('receive-login-token');
     s.off('receive-user-balance');
   }
-  navigation.push('/LoginActivity');
+  // Replace the whole stack: no screen below keeps polling with a session that is gone.
+  navigation.pushAndRemoveAll('/LoginActivity');
   showToast('Your session has expired. Please login again.');
 }
 
