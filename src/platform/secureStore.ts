@@ -1,5 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { FakePreferences } from './preferences';
 
 /** Credential store for the token pair and a remembered password. */
 export interface SecureStore {
@@ -97,18 +98,5 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 }
 
-export class FakeSecureStore implements SecureStore {
-  readonly data = new Map<string, string>();
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-  async clear() {
-    this.data.clear();
-  }
-}
+/** Same in-memory map as the fake preferences; the credential store has no key listing. */
+export class FakeSecureStore extends FakePreferences implements SecureStore {}
