@@ -113,8 +113,8 @@ type NodeHttpModule = typeof import('node:http');
 /** Node (tests, scripts): node:http, which sends any method with any body. */
 export const nodeHttp: HttpClient = {
   async send(req) {
-    const spec = req.url.startsWith('https:') ? 'node:https' : 'node:http';
-    const mod = (await import(/* @vite-ignore */ spec)) as NodeHttpModule;
+    const moduleName = req.url.startsWith('https:') ? 'node:https' : 'node:http';
+    const mod = (await import(/* @vite-ignore */ moduleName)) as NodeHttpModule;
     const body = req.body === null ? null : new TextEncoder().encode(req.body);
     const headers: Record<string, string | number> = { ...req.headers };
     if (body) headers['Content-Length'] = body.byteLength;

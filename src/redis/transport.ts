@@ -193,8 +193,8 @@ class NodeNetTransport extends BaseTransport {
 /** Node `net`; loaded only when used, so browser bundles never pull it in. */
 export function nodeNetTransport(host: string, port: number): TransportFactory {
   return async () => {
-    const spec = 'node:net';
-    const net = (await import(/* @vite-ignore */ spec)) as { createConnection(o: { host: string; port: number }): NodeSocket };
+    const moduleName = 'node:net';
+    const net = (await import(/* @vite-ignore */ moduleName)) as { createConnection(o: { host: string; port: number }): NodeSocket };
     const sock = net.createConnection({ host, port });
     await new Promise<void>((resolve, reject) => {
       sock.once('connect', () => {
