@@ -17,14 +17,15 @@ vi.mock('../main', () => ({
   userPositionController: () => ({ closeUserPositionTiemr: () => calls.push('user position timer') }),
   globals: {},
 }));
-vi.mock('./api_method', () => ({ setUnauthorizedHandler: vi.fn(), removeSecure: vi.fn(async () => undefined) }));
+vi.mock('./api_method', () => ({ setUnauthorizedHandler: vi.fn(), removeSecure: vi.fn(async (k: string) => void calls.push(`remove:${k}`)) }));
 vi.mock('../repository/user_repo', () => ({ currentUser: { get: () => ({ userId: '4' }) } }));
 vi.mock('../controller/UserController', () => ({ UserController: class {} }));
 vi.mock('../services/socketservies', () => ({ currentTradeData: [1, 2] }));
 const nav = vi.hoisted(() => ({ pushAndRemoveAll: vi.fn() }));
 vi.mock('./navigation', () => ({ navigation: nav }));
 
-import { LogoutFun, setLogoutController } from './LogoutFun';
+import { LogoutFun, setLogoutController, signOutLocally } from './LogoutFun';
+import { pageStorage } from './pageStorage';
 import type { UserController } from '../controller/UserController';
 import { GetResult } from '../model/GetResult';
 
@@ -53,7 +54,9 @@ describe('global logout', () => {
     expect(api).toHaveBeenCalledWith('4', expect.any(String));
     expect(calls.indexOf('emit:leave-room:mobile-user-room-4')).toBeGreaterThan(-1);
     expect(calls.indexOf('emit:leave-room:mobile-user-room-4')).toBeLessThan(calls.indexOf('disconnect'));
-    expect(calls).toEqual(expect.arrayContaining(['off:receive-order', 'off:receive-user-balance', 'market timer', 'position timer', 'user position timer', 'wipe']));
+    expect(calls).toEqual(
+      expect.arrayContaining(['off:receive-order', 'off:receive-user-balance', 'market timer', 'position timer', 'user position timer', 'wipe', 'remove:AccessToken', 'remove:RefershToken']),
+    );
     expect(nav.pushAndRemoveAll).toHaveBeenCalledTimes(1);
     expect(nav.pushAndRemoveAll).toHaveBeenCalledWith('/LoginActivity');
   });
@@ -84,5 +87,29 @@ describe('global logout', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('local sign-out', () => {
+  it('ends the session on this device without asking the server, and forgets kept view state', async () => {
+    const api = controller(async () => result(1));
+    pageStorage.write('tile', true);
+    await signOutLocally();
+    expect(api).not.toHaveBeenCalled();
+    expect(calls).toEqual(expect.arrayContaining(['emit:leave-room:mobile-user-room-4', 'market timer', 'wipe', 'remove:AccessToken', 'remove:RefershToken', 'disconnect']));
+    expect(calls).not.toContain('remove:PASSWORD');
+    expect(pageStorage.read('tile')).toBeUndefined();
+    expect(nav.pushAndRemoveAll).toHaveBeenCalledExactlyOnceWith('/LoginActivity');
+  });
+
+  it('runs once for triggers that arrive together, and again later', async () => {
+    let finish: () => void = () => {};
+    store.deleteData.mockImplementationOnce(() => new Promise<undefined>((r) => (finish = () => r(undefined))));
+    const together = [signOutLocally(), signOutLocally(), signOutLocally()];
+    finish();
+    await Promise.all(together);
+    expect(calls.filter((c) => c === 'disconnect')).toHaveLength(1);
+    await signOutLocally();
+    expect(nav.pushAndRemoveAll).toHaveBeenCalledTimes(2);
   });
 });

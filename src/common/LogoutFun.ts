@@ -4,6 +4,7 @@
 import { setUnauthorizedHandler, removeSecure } from './api_method';
 import { navigation } from './navigation';
 import { Content } from './Content';
+import { pageStorage } from './pageStorage';
 import * as main from '../main';
 import * as user_repo from '../repository/user_repo';
 import { clearTradeList, sharedSocket } from '../controller/live_lists';
@@ -61,7 +62,7 @@ interface TimerOwner {
 }
 
 /** The local end of the session, whatever the server said. */
-async function signOutLocally(userId: string): Promise<void> {
+async function localSignOut(userId: string): Promise<void> {
   const room = `mobile-user-room-${userId}`;
   step('socket', () => {
     const socket = sharedSocket();
@@ -100,10 +101,27 @@ async function signOutLocally(userId: string): Promise<void> {
   step('trades', () => {
     clearTradeList();
   });
+  step('page storage', () => {
+    pageStorage.clear();
+  });
   step('disconnect', () => {
     main.socketServices().disconnect();
   });
   navigation.pushAndRemoveAll('/LoginActivity');
+}
+
+let signingOut: Promise<void> | null = null;
+
+/**
+ * The local sign-out of every path (global logout, own password change): leaves the room, stops the
+ * listeners and timers, wipes the store and tokens, disconnects and opens the login screen in place of
+ * the stack. Calls made while one runs share it.
+ */
+export function signOutLocally(userId = String(user_repo.currentUser.get().userId ?? '')): Promise<void> {
+  signingOut ??= localSignOut(userId).finally(() => {
+    signingOut = null;
+  });
+  return signingOut;
 }
 
 let running: Promise<void> | null = null;

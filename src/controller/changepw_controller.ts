@@ -6,7 +6,8 @@ import { navigation } from '../common/navigation';
 import * as user_repo from '../repository/user_repo';
 import { changepasswordrepo } from '../repository/change_password_repo';
 import { ChangePWModel } from '../model/ChangePWModel';
-import { signOutLocally } from './sign_out';
+import { signOutLocally } from '../common/LogoutFun';
+import { removeSecure } from '../common/api_method';
 import { log } from '../utils/log';
 import { FormKey } from './FormKey';
 import { holdsRefreshToken, unfocus } from './UserController';
@@ -51,7 +52,9 @@ export class changepwController {
         if (model.isUser) {
           navigation.pop();
         } else {
-          // The old password no longer opens the account: end the session everywhere on this device.
+          // The old password no longer opens the account: a remembered one must not be offered again
+          // (gone before the login screen reads it), then the session ends on this device.
+          await removeSecure('PASSWORD').catch((e: unknown) => log('ChangePasswordAPI', String(e)));
           await signOutLocally();
         }
       }

@@ -97,7 +97,7 @@ vi.mock('../repository/user_repo', async (orig) => ({ ...(await orig<object>()),
 vi.mock('../main', async (orig) => ({ ...(await orig<object>()), objectbox: () => box }));
 vi.mock('../redis/connection', async (orig) => ({ ...(await orig<object>()), generate_connect: net.connect }));
 vi.mock('../repository/filterRepo', () => ({ getUserData: net.getUserData }));
-vi.mock('./sign_out', () => ({ signOutLocally: net.signOut }));
+vi.mock('../common/LogoutFun', () => ({ signOutLocally: net.signOut, LogoutFun: { logout: vi.fn() } }));
 vi.mock('../common/api_method', async (orig) => ({ ...(await orig<object>()), postMethodWithHeadear: http.post, startUnauthorized: http.unauthorized }));
 
 const { UserController } = await import('./UserController');
@@ -289,6 +289,17 @@ describe('changepwController', () => {
     expect(nav.pop).toHaveBeenCalledTimes(want.pop);
     expect(http.unauthorized).toHaveBeenCalledTimes(want.logout);
     expect(toasts.messages).toEqual(want.toast);
+  });
+
+  it('an own change forgets the remembered password before the sign-out opens the login screen', async () => {
+    const secure = useFakePlatform().secure;
+    await secure.set('PASSWORD', 'old12');
+    let remembered: string | null = 'unread';
+    net.signOut.mockImplementationOnce(async () => void (remembered = await secure.get('PASSWORD')));
+    http.post.mockResolvedValue(R(200, '{"result":1,"message":"Changed"}'));
+    await con().changepwAPI(model(false));
+    expect(net.signOut).toHaveBeenCalledTimes(1);
+    expect(remembered).toBeNull();
   });
 
   it('sends nothing when the refresh gives no refresh token, or the form is invalid', async () => {
