@@ -6,7 +6,8 @@ import { ROOT, buildApp, freeStackPorts, stackAppEnv, startStack } from '../scri
 export default async function globalSetup() {
   const ports = await freeStackPorts();
   const appEnv = stackAppEnv(ports.sim, ports.gateway, ports.redis);
-  const outDir = join(ROOT, 'dist-e2e');
+  // Runs side by side each need their own build (the back end's ports are built in).
+  const outDir = process.env.TORVANES_E2E_OUT ?? join(ROOT, 'dist-e2e');
   if (!process.env.TORVANES_E2E_SKIP_BUILD) await buildApp(appEnv, outDir);
   const stack = await startStack({ ports, appDir: outDir });
   process.env.TORVANES_E2E_URL = stack.sim.baseUrl;
