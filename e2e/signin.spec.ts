@@ -147,6 +147,38 @@ test.describe('sign-in', () => {
     await expect(page.locator('[data-route="/Dashboard"]')).toHaveCount(0);
   });
 
+  test('a client changes its password from the profile, is signed out to the login screen and signs in with the new one', async ({ app, page, sim }) => {
+    const c = await readyClient(sim);
+    await app.open('/');
+    let login = new LoginPage(page);
+    await login.waitShown();
+    await login.login(c.user, c.password);
+    await expectTop(page, '/Dashboard');
+    await page.getByTestId('tab-Profile').click();
+    const entry = page.getByTestId('menu-settings').getByRole('button', { name: 'Change Password' });
+    const screen = page.getByTestId('change-password-screen');
+    // Back closes the form and leaves the dashboard in place.
+    await entry.click();
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(screen).toHaveCount(0);
+    await expectTop(page, '/Dashboard');
+    await entry.click();
+    await expect(screen).toBeVisible();
+    await screen.getByLabel('New Password', { exact: true }).fill('Newer1');
+    await screen.getByLabel('Confirm Password', { exact: true }).fill('Newer1');
+    await screen.getByLabel('Current Password', { exact: true }).fill(c.password);
+    await screen.getByRole('button', { name: 'Change Password' }).click();
+    await expectToast(page, 'Password changed successfully');
+    await expectTop(page, '/LoginActivity');
+    await expect(page.locator('.tv-route')).toHaveCount(1);
+    login = new LoginPage(page);
+    await login.login(c.user, c.password);
+    await expectToast(page, 'The user name or password is incorrect.');
+    await expectTop(page, '/LoginActivity');
+    await login.login(c.user, 'Newer1');
+    await expectTop(page, '/Dashboard');
+  });
+
   test('"Remember password" refills the fields after a logout, and leaves them empty when unticked', async ({ app, page, sim }) => {
     const c = await readyClient(sim);
     await app.open('/');

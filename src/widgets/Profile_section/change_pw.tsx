@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { makeAutoObservable } from 'mobx';
 import { IonIcon } from '@ionic/react';
@@ -43,19 +43,25 @@ export class ChangepwState {
   }
 }
 
-/** Change password: the own one (isUser false), or, for a user below, another user's (isUser true). */
-export const changepwWidget = observer(function ChangepwWidget({ isUser, userId }: { isUser: boolean; userId: string }) {
+/**
+ * Change password: the own one (isUser false), or, for a user below, another user's (isUser true).
+ * A parent that shows it as its own page passes onBack; otherwise back closes the route.
+ */
+export const changepwWidget = observer(function ChangepwWidget({ isUser, userId, onBack }: { isUser: boolean; userId: string; onBack?: () => void }) {
   const [state] = useState(() => new ChangepwState(isUser, userId));
   const con = state.con;
+  const back = useRef(onBack);
+  back.current = onBack;
+  const close = () => (back.current ?? navigation.pop)();
   useEffect(() => {
     con.initState();
-    return getPlatform().lifecycle.onBackButton(() => navigation.pop());
+    return getPlatform().lifecycle.onBackButton(() => (back.current ?? navigation.pop)());
   }, [con]);
   const third = isUser ? 'Master Password' : 'Current Password';
   return (
     <div data-testid="change-password-screen" style={{ position: 'absolute', inset: 0, background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
       <header style={{ height: 56, display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px', background: 'var(--tv-bar)' }}>
-        <button type="button" aria-label="Back" onClick={() => navigation.pop()} style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', fontSize: 24, display: 'flex', cursor: 'pointer' }}>
+        <button type="button" aria-label="Back" onClick={() => close()} style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', fontSize: 24, display: 'flex', cursor: 'pointer' }}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 style={{ fontSize: 20, margin: 0 }}>Change Password</h1>

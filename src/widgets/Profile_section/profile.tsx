@@ -15,6 +15,7 @@ import { News } from './News';
 import { NotificationSettings } from './NotificationSettings';
 import { CalendarApp } from './CalendarApp';
 import { FullPage } from './FullPage';
+import { changepwWidget as ChangepwWidget } from './change_pw';
 
 /** Light to dark and back; the theme holder saves "isDark". */
 export function changeBrightness(): Promise<void> {
@@ -113,7 +114,12 @@ const ProfileTab = observer(function ProfileTab({ arg: _arg }: { arg: RouteArgum
       {pushed?.screen === 'News' ? <News onBack={back} /> : null}
       {pushed?.screen === 'NotificationSettings' ? <NotificationSettings onBack={back} /> : null}
       {pushed?.screen === 'CalendarApp' ? <CalendarApp onBack={back} /> : null}
-      {pushed && !['News', 'NotificationSettings', 'CalendarApp'].includes(pushed.screen) ? (
+      {pushed?.screen === 'changepwWidget' ? (
+        <div style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
+          <ChangepwWidget isUser={false} userId="" onBack={back} />
+        </div>
+      ) : null}
+      {pushed && !['News', 'NotificationSettings', 'CalendarApp', 'changepwWidget'].includes(pushed.screen) ? (
         <FullPage title={pushed.title} onBack={back} testId="not-available-page">
           <p data-testid="not-available" style={{ padding: 16 }}>
             This screen is not available yet.
