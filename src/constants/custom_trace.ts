@@ -23,9 +23,12 @@ export class CustomTrace {
     return m ? rest.slice(m.index) : '';
   }
 
-  /** Shorthand: a trace of the caller. */
+  /** Shorthand: a trace of the caller (this function's own frame left out). */
   static here(message: string): CustomTrace {
-    return new CustomTrace(new Error().stack, { message });
+    const lines = (new Error().stack ?? '').split('\n');
+    // V8 puts the error's own line before the frames; other engines start with the first frame.
+    lines.splice(/^\s+at\s/.test(lines[1] ?? '') ? 1 : 0, 1);
+    return new CustomTrace(lines.join('\n'), { message });
   }
 
   toString(): string {

@@ -75,6 +75,6 @@ describe('CustomTrace', () => {
     function parseReply() {
       return CustomTrace.here('oops').toString();
     }
-    expect(parseReply()).toMatch(/^Log \[oops\] \| \(.*\)$/);
+    expect(parseReply()).toMatch(/^Log \[oops\] \| \(parseReply \(.*\)\)$/);
   });
 });
