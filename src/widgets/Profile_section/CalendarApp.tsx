@@ -9,18 +9,14 @@ import { MeetingDataSource, _getDataSource, argbToCss } from '../../model/Meetin
 import { showToast } from '../../common/toast';
 import * as main from '../../main';
 import { log } from '../../utils/log';
+import type { LstExchangeList } from '../../model/LstExchangeList';
 import { FullPage } from './FullPage';
 
-interface ExchangeRow {
-  exchangeID?: unknown;
-  exchangeName?: unknown;
-}
-
-function storedExchanges(): ExchangeRow[] {
+function storedExchanges(): LstExchangeList[] {
   try {
-    const box = (main.objectbox() as unknown as { lstExchangeListData?: { getAll(): ExchangeRow[] } }).lstExchangeListData;
-    return box ? box.getAll() : [];
-  } catch {
+    return main.objectbox().lstExchangeListData.getAll();
+  } catch (e) {
+    log('lstExchangeList', String(e));
     return [];
   }
 }

@@ -1,0 +1,269 @@
+import { mkdir, rmdir } from 'node:fs/promises';
+import { test, expect } from './fixtures';
+import type { SimHooks } from './fixtures';
+import { LoginPage, expectToast, expectTop, readyClient } from './pages/signin';
+import {
+  DashboardPage,
+  GREEN,
+  MarketTimingsPage,
+  NewsPage,
+  NotificationSettingsPage,
+  RED,
+  TAB_LABELS,
+  preference,
+  roomCount,
+  signIn,
+  signedInId,
+} from './pages/dashboard';
+
+// Every test signs in a client of its own, so the two viewports never share a session on the back end.
+async function freshClient(app: Parameters<typeof signIn>[0], sim: SimHooks) {
+  const c = await readyClient(sim);
+  const d = await signIn(app, c.user, c.password);
+  const id = await signedInId(app.page);
+  return { ...c, d, id, room: `mobile-user-room-${id}` };
+}
+
+/** Faults are keyed by operation for the whole back end: tests that set one run one at a time. */
+async function withFaultLock<T>(f: () => Promise<T>): Promise<T> {
+  const lock = `/tmp/torvanes-e2e-fault-${new URL(process.env.TORVANES_E2E_URL ?? 'http://x:0').port}`;
+  for (;;) {
+    try {
+      await mkdir(lock);
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  try {
+    return await f();
+  } finally {
+    await rmdir(lock);
+  }
+}
+
+test.afterEach(async ({ app }) => {
+  expect(await app.crashRecords()).toEqual([]);
+});
+
+test.describe('dashboard', () => {
+  test('a client lands on Quotes; the four tabs switch the title and fold the panel', async ({ app, sim }) => {
+    const { d } = await freshClient(app, sim);
+    await expect(d.tabs).toHaveText([...TAB_LABELS]);
+    await expect(d.title).toHaveText('Marketwatch');
+    await expect(d.tab('Quotes')).toHaveAttribute('aria-selected', 'true');
+    const titles = ['Marketwatch', 'Trade', 'Position', 'Profile'];
+    for (const [i, label] of TAB_LABELS.entries()) {
+      await d.openPanel();
+      await d.tab(label).click();
+      await expect(d.title).toHaveText(titles[i] as string);
+      await expect(d.tab(label)).toHaveAttribute('aria-selected', 'true');
+      await expect(d.view(i)).toBeVisible();
+      await expect(d.panel).toHaveCount(0);
+    }
+    // The later screens are not in this build yet.
+    await d.tab('Trade').click();
+    await expect(d.view(1).getByTestId('not-available')).toBeVisible();
+  });
+
+  test('the funds cells show the balance pushed over the socket and follow a pushed change', async ({ app, sim }) => {
+    const { d, id } = await freshClient(app, sim);
+    await d.openPanel();
+    // The first row arrives as the socket joins the room.
+    await expect(d.balance).not.toHaveText('');
+    await sim.post('/__sim/live/balance', { userId: id, row: { BAL: 0, Cre_Ref: 0 } });
+    await expect(d.balance).toHaveText('0');
+    await expect(d.balance).toHaveCSS('color', RED);
+    await expect(d.credit).toHaveText('0');
+    await expect(d.credit).toHaveCSS('color', GREEN);
+    await sim.post('/__sim/live/balance', { userId: id, row: { BAL: 2450.5, Cre_Ref: 1500.75 } });
+    await expect(d.balance).toHaveText('2450.5');
+    await expect(d.balance).toHaveCSS('color', GREEN);
+    await expect(d.credit).toHaveText('1500.75');
+    await sim.post('/__sim/live/balance', { userId: id, row: { BAL: -5 } });
+    await expect(d.balance).toHaveText('-5');
+    await expect(d.balance).toHaveCSS('color', RED);
+    await expect(d.credit).toHaveCSS('color', GREEN);
+  });
+
+  test('the popular strip shows live prices from Redis, once per token, and they move', async ({ app, sim, page }) => {
+    let reads = 0;
+    page.on('console', (m) => void (m.text().startsWith('PagesgetRedis==>') && reads++));
+    const { d } = await freshClient(app, sim);
+    await d.openPanel();
+    // The sim names four scripts, the first twice: three cells.
+    await expect(d.popularCells).toHaveCount(3);
+    await expect(d.popularPrices).toHaveCount(3, { timeout: 5000 });
+    const first = await d.popularPrices.allInnerTexts();
+    for (const p of first) expect(p).toMatch(/^\d+(\.\d+)?$/);
+    await expect.poll(async () => (await d.popularPrices.allInnerTexts()).join('|'), { timeout: 10_000 }).not.toBe(first.join('|'));
+    // Folded, the strip is not built and Redis is not read; unfolded, the reads start again.
+    await d.closePanel();
+    await expect(d.popularCells).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const folded = reads;
+    await page.waitForTimeout(800);
+    expect(reads).toBe(folded);
+    await d.openPanel();
+    await expect.poll(() => reads).toBeGreaterThan(folded);
+    await expect(d.popularPrices).toHaveCount(3);
+  });
+
+  test('pause and resume: the socket leaves and rejoins the user room', async ({ app, sim }) => {
+    const { d, id, room } = await freshClient(app, sim);
+    await expect.poll(() => roomCount(sim, room)).toBe(1);
+    await app.setHidden(true);
+    await expect.poll(() => roomCount(sim, room)).toBe(0);
+    await app.setHidden(false);
+    await expect.poll(() => roomCount(sim, room)).toBe(1);
+    // The rejoined socket still delivers the balance.
+    await d.openPanel();
+    await sim.post('/__sim/live/balance', { userId: id, row: { BAL: 77.25 } });
+    await expect(d.balance).toHaveText('77.25');
+  });
+});
+
+test.describe('profile menu', () => {
+  const CLIENT_REPORTS = ['Account Summary', 'Generate Bill', 'Intraday History', 'Settlements Report', 'Rejection Log', 'Script Quantity'];
+  const FULL_REPORTS = [
+    'Account Summary', 'Generate Bill', 'Weekly Admin', 'Intraday History', 'P & L', 'Client P & L', 'Settlements Report',
+    'User Wise Position', 'Open Position', '% Open Position', 'Rejection Log', 'Script Quantity',
+  ];
+  const SETTINGS = ['Market Timings', 'Set Quantity Values', 'Message', 'Change Password', 'Invite Friends', 'Notification Settings', 'Login History'];
+
+  test('a client gets the short reports and no user administration', async ({ app, sim }) => {
+    const { d, user } = await freshClient(app, sim);
+    const p = await d.profile();
+    await expect(p.name).toHaveText(user.toUpperCase());
+    expect(await p.titles('admin')).toEqual([]);
+    expect(await p.titles('reports')).toEqual(CLIENT_REPORTS);
+    expect(await p.titles('settings')).toEqual(SETTINGS);
+    await expect(p.logoutButton).toBeVisible();
+  });
+
+  // The owner at one viewport, a master at the other: the demo accounts are shared, not their sessions.
+  test('an owner or master gets user administration and every report', async ({ app }, info) => {
+    const user = info.project.name === 'phone' ? 'owner' : 'master';
+    const d = await signIn(app, user);
+    const p = await d.profile();
+    await expect(p.name).toHaveText(user === 'owner' ? 'OWNER' : 'MASTER');
+    expect(await p.titles('admin')).toEqual(['Create New User', 'User List', 'Search User']);
+    expect(await p.titles('reports')).toEqual(FULL_REPORTS);
+    expect(await p.titles('settings')).toEqual(SETTINGS);
+  });
+
+  test('the theme switch turns the app light and the choice survives a reload', async ({ app, page, sim }) => {
+    const { d } = await freshClient(app, sim);
+    expect(await app.theme()).toBe('dark');
+    const p = await d.profile();
+    await p.themeSwitch.click();
+    await expect.poll(() => app.theme()).toBe('light');
+    await expect.poll(() => preference(page, 'isDark')).toBe('false');
+    await page.reload();
+    await new DashboardPage(page).waitShown();
+    expect(await app.theme()).toBe('light');
+    const again = await new DashboardPage(page).profile();
+    await again.themeSwitch.click();
+    await expect.poll(() => app.theme()).toBe('dark');
+  });
+});
+
+test.describe('account pages', () => {
+  // The back office wrote to the demo clients; one of them per viewport.
+  test('messages list in server order with "dd-MM-yyyy HH:mm:ss" dates', async ({ app, page }, info) => {
+    const d = await signIn(app, info.project.name === 'phone' ? 'client1' : 'client2');
+    const p = await d.profile();
+    await p.open('Message');
+    const news = new NewsPage(page);
+    await expect(news.cards).toHaveCount(3);
+    await expect(news.cards.nth(0)).toContainText('Market closed Friday');
+    await expect(news.dates).toHaveText(['05-03-2024 15:04:09', '01-03-2024 09:00:00', '']);
+    await news.back();
+    await expect(news.root).toHaveCount(0);
+  });
+
+  test('notification settings load from the server; Update closes only when it succeeded', async ({ app, page, sim }) => {
+    const { d, id } = await freshClient(app, sim);
+    const p = await d.profile();
+    await p.open('Notification Settings');
+    const ns = new NotificationSettingsPage(page);
+    await expect(ns.update).toBeEnabled();
+    await expect(ns.switchOf('Market Order')).toBeChecked();
+    await expect(ns.switchOf('Pending Order')).not.toBeChecked();
+    await expect(ns.switchOf('Execute Pending Order')).toBeChecked();
+    await expect(ns.switchOf('Delete Pending Order')).not.toBeChecked();
+    await expect(ns.switchOf('Trading Sound')).toBeChecked();
+    await ns.switchOf('Pending Order').check();
+    await ns.switchOf('Trading Sound').uncheck();
+    await expect.poll(() => preference(page, 'SOUND')).toBe('false');
+    await withFaultLock(async () => {
+      await sim.fault('UpdateAllowPushNotification', { status: 500, body: '{"result":0,"detail":"Server busy"}' });
+      await ns.update.click();
+      await expectToast(page, 'Server busy');
+      await page.waitForTimeout(700);
+      await expect(ns.root).toBeVisible();
+      await ns.update.click();
+      await expect(ns.root).toHaveCount(0);
+    });
+    expect(await sim.get(`/__sim/push-settings?userId=${id}`)).toEqual({ MarketOrder: true, PendingOrder: true, ExecutePendingOrder: true, DeletePendingOrder: false });
+  });
+
+  test('market timings show the sessions of the chosen exchange', async ({ app, page, sim }) => {
+    const { d } = await freshClient(app, sim);
+    const p = await d.profile();
+    await p.open('Market Timings');
+    const mt = new MarketTimingsPage(page);
+    await mt.search.click();
+    await expectToast(page, 'Please select exchange');
+    await expect(mt.calendar).toHaveCount(0);
+    await mt.exchange.selectOption('NSE');
+    await mt.search.click();
+    await expect(mt.calendar).toBeVisible();
+    await expect(mt.events.first()).toContainText('Normal session');
+    expect(await mt.events.count()).toBeGreaterThanOrEqual(20);
+  });
+});
+
+test.describe('logout', () => {
+  test('logout returns to the login screen, leaves the room, and a restart stays signed out', async ({ app, page, sim }) => {
+    const { d, room } = await freshClient(app, sim);
+    await expect.poll(() => roomCount(sim, room)).toBe(1);
+    const p = await d.profile();
+    await p.logoutButton.click();
+    const login = new LoginPage(page);
+    await login.waitShown();
+    await expect(page.locator('[data-route="/LoginActivity"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="/Dashboard"]')).toHaveCount(0);
+    await expect.poll(() => roomCount(sim, room)).toBe(0);
+    expect(await preference(page, 'USERID')).toBeNull();
+    await app.open('/');
+    await login.waitShown();
+    await page.waitForTimeout(800);
+    await expectTop(page, '/LoginActivity');
+  });
+
+  test('offline, logout still signs out locally', async ({ app, page, sim, context }) => {
+    const { d } = await freshClient(app, sim);
+    const p = await d.profile();
+    await context.setOffline(true);
+    await p.logoutButton.click();
+    await new LoginPage(page).waitShown();
+    expect(await preference(page, 'USERID')).toBeNull();
+    await context.setOffline(false);
+  });
+
+  test('a burst of refused sessions leaves exactly one login screen', async ({ app, page, sim }) => {
+    const { d, user } = await freshClient(app, sim);
+    const p = await d.profile();
+    await sim.post('/__sim/revoke-tokens', { user });
+    await p.open('Market Timings');
+    const mt = new MarketTimingsPage(page);
+    await mt.exchange.selectOption('NSE');
+    // Search sends two requests at once (this month, then the calendar's first display).
+    await mt.search.click();
+    await new LoginPage(page).waitShown();
+    await page.waitForTimeout(1500);
+    await expect(page.locator('[data-route="/LoginActivity"]')).toHaveCount(1);
+    await expectTop(page, '/LoginActivity');
+  });
+});
