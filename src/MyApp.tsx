@@ -18,6 +18,8 @@ import * as user_repo from './repository/user_repo';
 import { ConnectivityMy } from './widgets/elements/Connectivity';
 import { connectionChanged } from './common/connectivity';
 import { startNotifications } from './common/notifications';
+// Installs the global logout as the handler of every 401.
+import './common/LogoutFun';
 
 setupIonicReact({ mode: 'md' });
 

@@ -5,12 +5,10 @@ import { stringify } from 'lossless-json';
 import { getPlatform } from '../platform';
 import { HttpUnsupportedError, type HttpRequest } from '../platform/http';
 import { settings } from '../config/settings';
-import { globals } from '../main';
 import { log } from '../utils/log';
 import { parseJson, type JsonValue } from '../utils/json';
 import { CustomTrace } from '../constants/custom_trace';
 import { showToast } from './toast';
-import { navigation } from './navigation';
 
 export interface ApiResponse {
   statusCode: number;
@@ -51,38 +49,18 @@ export function clearSecureCache(): void {
 // ---- the global logout on 401 ----
 type Handler = () => void | Promise<void>;
 let unauthorizedHandler: Handler | null = null;
-let sessionReset: (() => void) | null = null;
 let unauthorizedRunning: Promise<void> | null = null;
 
-/** The global logout, installed by the logout module; null restores the local fallback. */
+/** The global logout, installed by the logout module when the app starts. */
 export function setUnauthorizedHandler(fn: Handler | null): void {
   unauthorizedHandler = fn;
-}
-
-/** How the fallback resets the in-memory session (the session module installs it). */
-export function setSessionReset(fn: () => void): void {
-  sessionReset = fn;
-}
-
-// Until the global logout exists: end the session locally and open the login screen.
-async function endLocalSession(): Promise<void> {
-  const store = globals.objectbox as unknown as { deleteData?: () => unknown } | null;
-  if (store && typeof store.deleteData === 'function') {
-    await store.deleteData();
-  } else {
-    const prefs = getPlatform().preferences;
-    for (const k of ['USERID', 'current_user', 'current_loginInfo']) await prefs.remove(k);
-    sessionReset?.();
-  }
-  await removeSecure('AccessToken');
-  await removeSecure('RefershToken');
-  navigation.pushAndRemoveAll('/LoginActivity');
 }
 
 /** Starts the global logout without waiting; 401s that arrive together start it once. */
 export function startUnauthorized(): void {
   if (unauthorizedRunning) return;
-  const h = unauthorizedHandler ?? endLocalSession;
+  const h = unauthorizedHandler;
+  if (!h) return;
   unauthorizedRunning = (async () => {
     try {
       await h();

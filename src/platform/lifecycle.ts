@@ -12,6 +12,24 @@ export interface Lifecycle {
   exitApp(): void;
 }
 
+/**
+ * Back presses go to the most recently registered handler only: the page on top (a page opened
+ * over the dashboard) handles its own back press, not every screen below it.
+ */
+export class BackHandlers {
+  private stack: Array<() => void> = [];
+  add(cb: () => void): () => void {
+    this.stack.push(cb);
+    return () => {
+      const i = this.stack.lastIndexOf(cb);
+      if (i >= 0) this.stack.splice(i, 1);
+    };
+  }
+  dispatch(): void {
+    this.stack[this.stack.length - 1]?.();
+  }
+}
+
 /** Web and desktop: a hidden page is paused, a visible one resumed; unload is detached. */
 export const webLifecycle: Lifecycle = {
   listen(cb) {
@@ -30,6 +48,9 @@ export const webLifecycle: Lifecycle = {
   exitApp() {},
 };
 
+const nativeBack = new BackHandlers();
+let nativeBackListening = false;
+
 export const nativeLifecycle: Lifecycle = {
   listen(cb) {
     const handles = [
@@ -42,8 +63,11 @@ export const nativeLifecycle: Lifecycle = {
     return () => handles.forEach((h) => void h.then((x) => x.remove()));
   },
   onBackButton(cb) {
-    const h = App.addListener('backButton', () => cb());
-    return () => void h.then((x) => x.remove());
+    if (!nativeBackListening) {
+      nativeBackListening = true;
+      void App.addListener('backButton', () => nativeBack.dispatch());
+    }
+    return nativeBack.add(cb);
   },
   exitApp() {
     void App.exitApp();
@@ -52,15 +76,14 @@ export const nativeLifecycle: Lifecycle = {
 
 export class FakeLifecycle implements Lifecycle {
   private listeners = new Set<LifecycleListener>();
-  private back = new Set<() => void>();
+  private back = new BackHandlers();
   exited = 0;
   listen(cb: LifecycleListener) {
     this.listeners.add(cb);
     return () => this.listeners.delete(cb);
   }
   onBackButton(cb: () => void) {
-    this.back.add(cb);
-    return () => this.back.delete(cb);
+    return this.back.add(cb);
   }
   exitApp() {
     this.exited++;
@@ -69,6 +92,6 @@ export class FakeLifecycle implements Lifecycle {
     this.listeners.forEach((l) => l(state));
   }
   pressBack() {
-    this.back.forEach((b) => b());
+    this.back.dispatch();
   }
 }

@@ -22,7 +22,6 @@ import {
   traceLine,
   readSecure,
   writeSecure,
-  setSessionReset,
   clearSecureCache,
   type ApiResponse,
   type Fields,
@@ -123,7 +122,6 @@ export function resetSessionValues(keepServerChoice = false): void {
   refreshInFlight = null;
   clearSecureCache();
 }
-setSessionReset(() => resetSessionValues());
 
 const prefs = () => getPlatform().preferences;
 
