@@ -1,7 +1,7 @@
 import { mkdir, rmdir } from 'node:fs/promises';
 import { test, expect } from './fixtures';
 import type { SimHooks } from './fixtures';
-import { LoginPage, expectToast, expectTop, readyClient } from './pages/signin';
+import { LoginPage, expectToast, expectTop, readyClient, topRoute } from './pages/signin';
 import {
   DashboardPage,
   GREEN,
@@ -22,6 +22,11 @@ async function freshClient(app: Parameters<typeof signIn>[0], sim: SimHooks) {
   const d = await signIn(app, c.user, c.password);
   const id = await signedInId(app.page);
   return { ...c, d, id, room: `mobile-user-room-${id}` };
+}
+
+async function popularJoins(sim: SimHooks, userId: number): Promise<number> {
+  const { log } = (await sim.get('/__sim/live/state')) as { log: { userId: number; event: string; payload: unknown }[] };
+  return log.filter((e) => e.userId === userId && e.event === 'join-room' && e.payload === 'join-popularScript').length;
 }
 
 /** Faults are keyed by operation for the whole back end: tests that set one run one at a time. */
@@ -97,6 +102,10 @@ test.describe('dashboard', () => {
     const first = await d.popularPrices.allInnerTexts();
     for (const p of first) expect(p).toMatch(/^\d+(\.\d+)?$/);
     await expect.poll(async () => (await d.popularPrices.allInnerTexts()).join('|'), { timeout: 10_000 }).not.toBe(first.join('|'));
+    // The strip scrolls sideways on its own.
+    const marquee = d.root.getByTestId('marquee');
+    const x0 = await marquee.evaluate((e) => e.scrollLeft);
+    await expect.poll(() => marquee.evaluate((e) => e.scrollLeft)).not.toBe(x0);
     // Folded, the strip is not built and Redis is not read; unfolded, the reads start again.
     await d.closePanel();
     await expect(d.popularCells).toHaveCount(0);
@@ -116,6 +125,8 @@ test.describe('dashboard', () => {
     await expect.poll(() => roomCount(sim, room)).toBe(0);
     await app.setHidden(false);
     await expect.poll(() => roomCount(sim, room)).toBe(1);
+    // The popular room is joined again on the new socket, too.
+    await expect.poll(() => popularJoins(sim, id)).toBe(2);
     // The rejoined socket still delivers the balance.
     await d.openPanel();
     await sim.post('/__sim/live/balance', { userId: id, row: { BAL: 77.25 } });
@@ -131,7 +142,7 @@ test.describe('profile menu', () => {
   ];
   const SETTINGS = ['Market Timings', 'Set Quantity Values', 'Message', 'Change Password', 'Invite Friends', 'Notification Settings', 'Login History'];
 
-  test('a client gets the short reports and no user administration', async ({ app, sim }) => {
+  test('a client gets the short reports and no user administration', async ({ app, page, sim }) => {
     const { d, user } = await freshClient(app, sim);
     const p = await d.profile();
     await expect(p.name).toHaveText(user.toUpperCase());
@@ -139,6 +150,13 @@ test.describe('profile menu', () => {
     expect(await p.titles('reports')).toEqual(CLIENT_REPORTS);
     expect(await p.titles('settings')).toEqual(SETTINGS);
     await expect(p.logoutButton).toBeVisible();
+    // A report of a later build opens by its route and says so; back returns to the profile tab.
+    await p.open('Account Summary');
+    await expectTop(page, '/accountSummary');
+    await expect(topRoute(page).getByTestId('not-available')).toBeVisible();
+    await topRoute(page).getByTestId('not-available-back').click();
+    await expectTop(page, '/Dashboard');
+    await expect(p.root).toBeVisible();
   });
 
   // The owner at one viewport, a master at the other: the demo accounts are shared, not their sessions.
@@ -266,4 +284,15 @@ test.describe('logout', () => {
     await expect(page.locator('[data-route="/LoginActivity"]')).toHaveCount(1);
     await expectTop(page, '/LoginActivity');
   });
+});
+
+test('layout snapshot of the unfolded dashboard', async ({ app, page, sim }, info) => {
+  const { d, id } = await freshClient(app, sim);
+  await sim.post('/__sim/live/balance', { userId: id, row: { BAL: 2450.5, Cre_Ref: 1500.75 } });
+  await d.openPanel();
+  await expect(d.popularPrices).toHaveCount(3);
+  await page.screenshot({ path: `/tmp/dashboard-${info.project.name}.png` });
+  const p = await d.profile();
+  await expect(p.logoutButton).toBeVisible();
+  await page.screenshot({ path: `/tmp/profile-${info.project.name}.png`, fullPage: true });
 });

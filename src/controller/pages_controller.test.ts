@@ -101,6 +101,22 @@ describe('popular scripts', () => {
     expect(socket.off).toHaveBeenCalledWith('receive-PopularScript', handler);
   });
 
+  it('moves to a socket rebuilt while paused, and leaves an unchanged one alone', () => {
+    const { d, socket } = deps();
+    const next = { emit: vi.fn(), on: vi.fn(), off: vi.fn() };
+    let current = socket;
+    const s = new BottomNavPageState({ ...d, socket: () => current }, 0);
+    s.initState();
+    s.onResumed();
+    expect(socket.emit).toHaveBeenCalledTimes(2);
+    current = next;
+    s.onResumed();
+    const handler = socket.on.mock.calls[0]![1];
+    expect(socket.off).toHaveBeenCalledWith('receive-PopularScript', handler);
+    expect(next.on).toHaveBeenCalledWith('receive-PopularScript', handler);
+    expect(next.emit.mock.calls).toEqual([['join-room', 'join-popularScript'], ['request-PopularScript', { RoomId: 'mobile-user-room-4' }]]);
+  });
+
   it('reads tokens 11, 22, 11 as one mget of 11 and 22', async () => {
     const q = LiveMarketModel.fromJson({ name: 'A', last_price: 1, net_change: 0, percentage_change: 0, last_trade_time: '' });
     const sendPopular = vi.fn(async () => [q]);

@@ -146,6 +146,12 @@ export class BottomNavPageState {
     this.listening = socket;
   }
 
+  /** A resume may have rebuilt the account socket: join, ask and listen again on the new one. */
+  onResumed(): void {
+    const socket = this.deps.socket();
+    if (socket && socket !== this.listening) this.emitSOcket();
+  }
+
   receivePopular(payload: unknown): void {
     log('getPopularScript', payload);
     const list = Array.isArray(payload) ? payload : [];

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { navigation } from '../common/navigation';
 
 /** Shown for a screen that this build does not include yet. */
 export function NotAvailable({ name }: { name: string }) {
@@ -7,7 +8,10 @@ export function NotAvailable({ name }: { name: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            {/* Back goes to the screen below on the app's own stack, never to the start route. */}
+            <IonButton aria-label="Back" data-testid="not-available-back" onClick={() => navigation.pop()}>
+              {'\u2190'}
+            </IonButton>
           </IonButtons>
           <IonTitle>{name}</IonTitle>
         </IonToolbar>

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonAlert, IonPage } from '@ionic/react';
-import { NotAvailable } from './NotAvailable';
 import { PopularStrip } from './PopularStrip';
 import { profile as Profile } from './Profile_section/profile';
 import { RouteArgument } from '../model/RouteArgument';
@@ -141,20 +140,39 @@ function UpdatePrompt() {
   );
 }
 
+/** A tab whose screen is not in this build: no back arrow or bar of its own, the dashboard's bar names it. */
+function TabPlaceholder({ name }: { name: string }) {
+  return (
+    <div data-screen={name} style={{ padding: 16, color: 'var(--tv-text)' }}>
+      <p data-testid="not-available">This screen is not available yet.</p>
+    </div>
+  );
+}
+
 /** The signed-in home: four tabs, the fold-out panel with the popular strip and funds. */
 export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDashboardDeps }: { arg?: unknown; deps?: DashboardDeps }) {
   const [state] = useState(() => new BottomNavPageState(deps, startTabOf(arg)));
   const [views] = useState(() => [
-    <NotAvailable key="q" name="MarketLiveScreenC" />,
-    <NotAvailable key="t" name="TradeScreen" />,
-    <NotAvailable key="p" name="NetPositionScreen" />,
+    <TabPlaceholder key="q" name="MarketLiveScreenC" />,
+    <TabPlaceholder key="t" name="TradeScreen" />,
+    <TabPlaceholder key="p" name="NetPositionScreen" />,
     <Profile key="pr" arg={new RouteArgument('heroTag')} />,
   ]);
   useEffect(() => {
     state.initState();
     const helper = new Helper();
-    const stopBack = getPlatform().lifecycle.onBackButton(() => void helper.onWillPop());
+    const platform = getPlatform();
+    const stopBack = platform.lifecycle.onBackButton(() => void helper.onWillPop());
+    // After the root view's own resume handling, which may replace the socket.
+    let resumeTimer: ReturnType<typeof setTimeout> | undefined;
+    const stopLife = platform.lifecycle.listen((s) => {
+      if (s !== 'resumed') return;
+      clearTimeout(resumeTimer);
+      resumeTimer = setTimeout(() => state.onResumed(), 0);
+    });
     return () => {
+      clearTimeout(resumeTimer);
+      stopLife();
       stopBack();
       state.dispose();
     };
