@@ -280,6 +280,7 @@ test.describe('logout', () => {
     // Search sends two requests at once (this month, then the calendar's first display).
     await mt.search.click();
     await new LoginPage(page).waitShown();
+    await expectToast(page, 'Your session has expired. Please login again.');
     await page.waitForTimeout(1500);
     await expect(page.locator('[data-route="/LoginActivity"]')).toHaveCount(1);
     await expectTop(page, '/LoginActivity');
