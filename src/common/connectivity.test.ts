@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { useFakePlatform, type FakePlatform } from '../platform';
 import { globals, resetGlobals } from '../main';
 import { toasts } from './toast';
-import { watchConnectivity, ONLINE_TEXT, OFFLINE_TEXT } from './connectivity';
+import { watchConnectivity, connectionChanged, ONLINE_TEXT, OFFLINE_TEXT } from './connectivity';
 import { ConnectivityMy } from '../widgets/elements/Connectivity';
 
 let platform: FakePlatform;
@@ -37,6 +37,16 @@ describe('connectivity sequence', () => {
     expect(flags).toEqual(want.flags);
     expect(toasts.messages).toEqual(want.toasts);
     stop();
+  });
+
+  it.each([
+    [true, ONLINE_TEXT, 'success'],
+    [false, OFFLINE_TEXT, 'danger'],
+  ])('connectionChanged(%s) sets the flag and shows "%s" on a %s toast', (value, text, tone) => {
+    globals.isOnline = !value;
+    connectionChanged(value);
+    expect(globals.isOnline).toBe(value);
+    expect(toasts.items.map((t) => [t.message, t.tone])).toEqual([[text, tone]]);
   });
 
   it('a failing check counts as unreachable; nothing is emitted after dispose', async () => {

@@ -10,7 +10,8 @@ export const OFFLINE_TEXT = 'No Internet Connetion';
 /** Sets `isOnline` and shows the short toast (green "online", red "No Internet Connetion"). */
 export function connectionChanged(value: boolean): void {
   globals.isOnline = value;
-  showToast(value ? ONLINE_TEXT : OFFLINE_TEXT);
+  if (value) showToast(ONLINE_TEXT, undefined, 'success');
+  else showToast(OFFLINE_TEXT, undefined, 'danger');
   log('isOffline', String(value));
 }
 

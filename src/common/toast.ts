@@ -4,7 +4,11 @@ export interface ToastItem {
   id: number;
   message: string;
   durationMs: number;
+  /** A coloured toast with larger text (the connectivity notices); absent = white on black. */
+  tone?: ToastTone;
 }
+
+export type ToastTone = 'success' | 'danger';
 
 /** The app's one toast queue; ToastHost renders it with IonToast. */
 class ToastQueue {
@@ -16,8 +20,8 @@ class ToastQueue {
     makeAutoObservable(this);
   }
   /** The newest message replaces the one on screen: feedback to the last action comes at once. */
-  show(message: string, durationMs = 2000): void {
-    this.items = [{ id: this.next++, message, durationMs }];
+  show(message: string, durationMs = 2000, tone?: ToastTone): void {
+    this.items = [{ id: this.next++, message, durationMs, ...(tone ? { tone } : {}) }];
     this.history.push(message);
     if (this.history.length > 50) this.history.shift();
   }
@@ -37,6 +41,6 @@ class ToastQueue {
 
 export const toasts = new ToastQueue();
 
-export function showToast(message: string, durationMs?: number): void {
-  toasts.show(message, durationMs);
+export function showToast(message: string, durationMs?: number, tone?: ToastTone): void {
+  toasts.show(message, durationMs, tone);
 }

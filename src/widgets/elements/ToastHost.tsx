@@ -23,7 +23,7 @@ export function ToastHost() {
           message: first.message,
           duration: first.durationMs,
           position: 'bottom',
-          cssClass: 'tv-toast',
+          cssClass: first.tone ? ['tv-toast', `tv-toast-${first.tone}`] : 'tv-toast',
           onDidDismiss: () => toasts.dismiss(first.id),
         });
       })();
