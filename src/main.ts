@@ -117,7 +117,9 @@ export async function main(): Promise<boolean> {
     if (platform.push) await platform.push.enableAutoInit();
     const { ObjectBoxData } = await import('./database/ObjectBoxData');
     globals.objectbox = await ObjectBoxData.create();
+    // The live services register their globals when loaded.
     await import('./services/SocketService');
+    await import('./redis/redis_service');
     socketServices();
     checkPackageInfo();
   });
