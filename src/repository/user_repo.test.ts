@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as repo from './user_repo';
 import { useFakePlatform, type FakePlatform } from '../platform';
-import { decodeBody } from '../common/api_method';
+import { decodeBody, readSecure } from '../common/api_method';
+import { User } from '../model/User';
 import { Token } from '../model/Token';
 import { GetResult } from '../model/GetResult';
 import { GetResultSignup } from '../model/GetResultSignup';
@@ -35,6 +36,14 @@ describe('restoring the session at start', () => {
     platform.preferences.data.set('current_loginInfo', 'not json');
     await expect(repo.getLoginInfoData()).rejects.toThrow();
     expect(repo.currentLoginInfo.value).toBe(before);
+  });
+
+  it('a new login token is what the next read sees, even after an earlier login was read', async () => {
+    platform.secure.data.set('LOGINTOKEN', 'lt-1');
+    expect(await readSecure('LOGINTOKEN')).toBe('lt-1');
+    const reply = '{"result":1,"userInfo":{"UserId":4,"_LoginToken":"lt-2"}}';
+    await repo.setCurrentUser(User.fromJSON((parseJson(reply) as Record<string, unknown>)['userInfo']), reply);
+    expect(await readSecure('LOGINTOKEN')).toBe('lt-2');
   });
 
   it('the local wipe puts every value back to its start value', () => {

@@ -189,7 +189,8 @@ export async function setCurrentUser(u: User, replyText: string): Promise<void> 
     await p.set('USERNAME', asText(u.username));
     await p.set('USERID', asText(u.userId));
     await p.set('DISPLAYNAME', asText(u.displayName));
-    await getPlatform().secure.set('LOGINTOKEN', asText(u.loginToken));
+    // through the cache, so the socket's takeover check compares with this login's token
+    await writeSecure('LOGINTOKEN', asText(u.loginToken));
     await p.set('USERTYPE', asText(u.userType));
     await p.set('CHANGEPSWDONLOGIN', asText(u.PassChangeOnLogin));
     const reply = decodeJsonObject(replyText);
