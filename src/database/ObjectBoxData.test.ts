@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../repository/user_repo', () => ({ resetSessionValues: vi.fn() }));
+vi.mock('../repository/user_repo', () => ({ resetSessionValues: vi.fn(), currentUser: { value: {} } }));
 vi.mock('../services/socketservies', () => ({ resetAccountLists: vi.fn() }));
 vi.mock('../redis/connection', () => ({ closeConnection: vi.fn() }));
 
 import { ObjectBoxData } from './ObjectBoxData';
-import { resetSessionValues } from '../repository/user_repo';
+import { currentUser, resetSessionValues } from '../repository/user_repo';
 import { resetAccountLists } from '../services/socketservies';
 import { closeConnection } from '../redis/connection';
 import { useFakePlatform, type FakePlatform } from '../platform';
@@ -168,6 +168,8 @@ describe('deleteData', () => {
     for (const [k, v] of Object.entries(prefs)) if (k !== 'REMEBERPASSWORD') platform.preferences.data.set(k, v);
     if (remember !== undefined) platform.preferences.data.set('REMEBERPASSWORD', remember);
     for (const [k, v] of Object.entries(secrets)) platform.secure.data.set(k, v);
+    const signedIn = Object.assign(new User(), { PortfolioIndex: '3', PortfolioName: 'Main' });
+    (currentUser as { value: User }).value = signedIn;
     data.addContact(loginReply());
     data.addAllUserListData([new UserListDetail()]);
     data.addAllScriptModel(Object.assign(new allScriptModel(), { data: [new AllScriptData()] }));
@@ -183,6 +185,8 @@ describe('deleteData', () => {
     expect([...platform.preferences.data.keys()].sort()).toEqual(keptPrefs);
     expect([...platform.secure.data.keys()]).toEqual(keptSecrets);
     expect(resetSessionValues).toHaveBeenCalledWith(keepServer);
+    // a remembered login blanks the old record's watch list before the holder is replaced
+    expect([signedIn.PortfolioIndex, signedIn.PortfolioName]).toEqual(keepServer ? ['', ''] : ['3', 'Main']);
     expect(resetAccountLists).toHaveBeenCalledOnce();
     expect(closeConnection).toHaveBeenCalledOnce();
     const boxes = [data.allScriptData, data.allScriptModelM, data.listChipModeldata, data.loginInfo, data.lstExchangeListData, data.lstMUserPortfolioscript, data.lstPortfolioData, data.userInfo, data.userListDetail, data.connection];

@@ -13,7 +13,7 @@ import { User } from '../model/User';
 import { connectionDetails } from '../model/connectionDetails';
 import { getPlatform } from '../platform';
 import { Content } from '../common/Content';
-import { resetSessionValues } from '../repository/user_repo';
+import { currentUser, resetSessionValues } from '../repository/user_repo';
 import { resetAccountLists } from '../services/socketservies';
 import { closeConnection } from '../redis/connection';
 import { asText } from '../utils/json';
@@ -124,6 +124,12 @@ export class ObjectBoxData {
       if (SECRET_KEYS.has(key)) await secure.remove(key);
     }
     if (!remember) await preferences.clear();
+    else {
+      // Whoever still holds the signed-in record sees no watch list of the ended session.
+      const u = currentUser.value;
+      u.PortfolioIndex = '';
+      u.PortfolioName = '';
+    }
     // The session layer drops the login and current user; the server choice stays when the login is remembered.
     (resetSessionValues as (keepServerChoice: boolean) => void)(remember);
     resetAccountLists();
