@@ -221,6 +221,8 @@ export const LoginWidgetC = observer(function LoginWidgetC(_props: { arg?: Route
     return () => state.dispose();
   }, [state]);
   const dark = themeState.brightness === 'dark';
+  // Both sides start their rows below the logo, which overlaps the card's top.
+  const clearLogo = h * 0.035 + 48;
   const face = (shown: boolean): CSSProperties => ({
     visibility: shown ? 'visible' : 'hidden',
     transition: 'visibility 0s linear 250ms',
@@ -242,10 +244,10 @@ export const LoginWidgetC = observer(function LoginWidgetC(_props: { arg?: Route
           data-flipped={state.flipped}
           style={{ position: 'relative', width: '100%', height: '100%', transition: 'transform 500ms', transformStyle: 'preserve-3d', transform: state.flipped ? 'rotateY(180deg)' : 'none' }}
         >
-          <div style={{ ...card, ...face(!state.flipped), paddingTop: h * 0.035 + 48 }} aria-hidden={state.flipped} inert={state.flipped}>
+          <div style={{ ...card, ...face(!state.flipped), paddingTop: clearLogo }} aria-hidden={state.flipped} inert={state.flipped}>
             <LoginCard state={state} listWidth={w / 1.2} />
           </div>
-          <div style={{ ...card, ...face(state.flipped), transform: 'rotateY(180deg)' }} aria-hidden={!state.flipped} inert={!state.flipped}>
+          <div style={{ ...card, ...face(state.flipped), paddingTop: clearLogo, transform: 'rotateY(180deg)' }} aria-hidden={!state.flipped} inert={!state.flipped}>
             <ChangeCard state={state} />
           </div>
         </div>
