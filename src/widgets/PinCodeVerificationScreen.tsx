@@ -129,7 +129,7 @@ export const PinCodeVerificationScreen = observer(function PinCodeVerificationSc
         </div>
         <div style={{ position: 'relative', display: 'flex', gap: 16 }}>
           {cells.map((c, i) => (
-            <span key={i} aria-hidden="true" style={{ width: 30, height: 40, borderBottom: `2px solid ${RED}`, color: '#FFFFFF', fontSize: 25, textAlign: 'center', lineHeight: '40px' }}>
+            <span key={i} aria-hidden="true" style={{ width: 30, height: 40, borderBottom: `2px solid ${RED}`, color: 'var(--tv-text)', fontSize: 25, textAlign: 'center', lineHeight: '40px' }}>
               {c}
             </span>
           ))}
@@ -153,7 +153,7 @@ export const PinCodeVerificationScreen = observer(function PinCodeVerificationSc
           </div>
         ) : (
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span style={{ color: '#FFFFFF', fontSize: 14 }}>Didn&apos;t you receive any code?</span>
+            <span style={{ color: 'var(--tv-text)', fontSize: 14 }}>Didn&apos;t you receive any code?</span>
             <ActionButton color="transparent" width={60} height={35} onPressed={() => void state.resend()} style={{ color: RED, fontWeight: 'bold', fontSize: 15 }}>
               RESEND
             </ActionButton>
