@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const repo = vi.hoisted(() => ({ login: vi.fn(), getScriptModel: vi.fn(async () => ({ data: null })), getServerListrepo: vi.fn(async () => []) }));
+const box = vi.hoisted(() => ({ getRedisConnection: () => true, addContact: vi.fn() }));
+const socket = vi.hoisted(() => ({ loginConnect: vi.fn() }));
+
+vi.mock('../repository/user_repo', async (orig) => ({ ...(await orig<object>()), ...repo }));
+vi.mock('../main', async (orig) => ({ ...(await orig<object>()), objectbox: () => box, socketServices: () => socket }));
+
+const { LoginWidgetState, DASHBOARD_DELAY_MS } = await import('./LoginWidgetState');
+const { LoginInfo } = await import('../model/LoginInfo');
+const { useFakePlatform } = await import('../platform');
+const { clearSecureCache } = await import('../common/api_method');
+const { setNavigator } = await import('../common/navigation');
+
+const nav = { push: vi.fn(), replace: vi.fn(), pushAndRemoveAll: vi.fn(), pop: vi.fn(), current: () => '/LoginActivity' };
+
+function accepted(passChange: boolean) {
+  const l = new LoginInfo({ result: 1 });
+  Object.assign(l.userInfo, { loginToken: 'lt', userType: 'C', PassChangeOnLogin: passChange });
+  return l;
+}
+
+/** A login screen whose form holds a user name and password. */
+function screen(remember: boolean) {
+  const s = new LoginWidgetState();
+  const c = s.controller;
+  c.loginFormKey.register('u', { value: () => 'client1', onSaved: (v) => (c.user.username = v) });
+  c.loginFormKey.register('p', { value: () => 'pw-1', onSaved: (v) => (c.user.password = v) });
+  if (remember) s.toggle('remember');
+  return s;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.useFakeTimers();
+  clearSecureCache();
+  setNavigator(nav);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('an accepted login', () => {
+  it.each([
+    ['remember ticked', true, 'pw-1', 'true'],
+    ['remember clear', false, null, 'false'],
+  ])('%s: the password is kept only when asked; the dashboard opens 600 ms later', async (_n, remember, kept, flag) => {
+    const platform = useFakePlatform();
+    await platform.secure.set('PASSWORD', 'older');
+    repo.login.mockResolvedValue(accepted(false));
+    const s = screen(remember);
+    await s.onLogin();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_DELAY_MS - 1);
+    expect(nav.pushAndRemoveAll).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.pushAndRemoveAll.mock.calls).toEqual([['/Dashboard', undefined]]);
+    expect(socket.loginConnect).toHaveBeenCalledTimes(1);
+    expect(await platform.secure.get('PASSWORD')).toBe(kept);
+    expect(await platform.preferences.get('REMEBERPASSWORD')).toBe(flag);
+    s.dispose();
+  });
+
+  it('a required password change flips the card and opens nothing; no password is kept', async () => {
+    const platform = useFakePlatform();
+    repo.login.mockResolvedValue(accepted(true));
+    const s = screen(true);
+    await s.onLogin();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_DELAY_MS * 2);
+    expect(s.flipped).toBe(true);
+    expect(nav.pushAndRemoveAll).not.toHaveBeenCalled();
+    expect(socket.loginConnect).not.toHaveBeenCalled();
+    expect(await platform.secure.get('PASSWORD')).toBeNull();
+    s.dispose();
+  });
+
+  it('leaving the screen within the 600 ms cancels the dashboard', async () => {
+    useFakePlatform();
+    repo.login.mockResolvedValue(accepted(false));
+    const s = screen(false);
+    await s.onLogin();
+    s.dispose();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_DELAY_MS * 2);
+    expect(nav.pushAndRemoveAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('restoring the login fields', () => {
+  it.each([
+    ['a remembered user', { USERNAME: 'client1' }, 'pw-1', { userNameText: 'client1', passwordText: 'pw-1', remember: true }],
+    ['a first run', {}, null, { userNameText: '', passwordText: '', remember: false }],
+  ])('%s', async (_n, prefs, password, want) => {
+    const platform = useFakePlatform();
+    for (const [k, v] of Object.entries(prefs)) await platform.preferences.set(k, v);
+    if (password) await platform.secure.set('PASSWORD', password);
+    const s = new LoginWidgetState();
+    await s.getUserPassword();
+    expect({ userNameText: s.userNameText, passwordText: s.passwordText, remember: s.remember }).toEqual(want);
+  });
+});
