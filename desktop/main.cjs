@@ -6,6 +6,8 @@ const net = require('node:net');
 const http = require('node:http');
 const https = require('node:https');
 const fs = require('node:fs/promises');
+const os = require('node:os');
+const { execFile } = require('node:child_process');
 const { windowOptions } = require('./dist/windowOptions.cjs');
 
 const sockets = new Map();
@@ -56,6 +58,27 @@ ipcMain.handle('file:save', async (_e, name, data) => {
     await fs.writeFile(filePath, Buffer.from(data)); // the user confirmed the overwrite in the dialog
   });
   return filePath;
+});
+
+// Device name and id sent with the login: Windows the computer name for both, Linux the release
+// NAME and the machine id, macOS the computer name and the system GUID.
+ipcMain.handle('device:details', async () => {
+  const platform = process.platform;
+  if (platform === 'win32') return { name: os.hostname(), id: os.hostname(), os: 'windows' };
+  if (platform === 'linux') {
+    const release = await fs.readFile('/etc/os-release', 'utf8').catch(() => '');
+    const m = /^NAME="?([^"\n]*)"?$/m.exec(release);
+    const id = (await fs.readFile('/etc/machine-id', 'utf8').catch(() => '')).trim();
+    return { name: m ? m[1] : 'Linux', id, os: 'linux' };
+  }
+  if (platform === 'darwin') {
+    const out = await new Promise((resolve) =>
+      execFile('/usr/sbin/ioreg', ['-rd1', '-c', 'IOPlatformExpertDevice'], (err, stdout) => resolve(err ? '' : stdout)),
+    );
+    const m = /"IOPlatformUUID" = "([^"]+)"/.exec(out);
+    return { name: os.hostname(), id: m ? m[1] : '', os: 'macos' };
+  }
+  throw new Error(`unsupported platform ${platform}`);
 });
 
 app.whenReady().then(createWindow);

@@ -14,4 +14,5 @@ contextBridge.exposeInMainWorld('torvanesDesktop', {
   onRedisData: (cb) => dataListeners.add(cb),
   httpGetWithBody: (url, headers, body) => ipcRenderer.invoke('http:getWithBody', url, headers, body),
   saveFile: (name, data) => ipcRenderer.invoke('file:save', name, data),
+  deviceDetails: () => ipcRenderer.invoke('device:details'),
 });

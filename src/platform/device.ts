@@ -1,5 +1,6 @@
 import { Device } from '@capacitor/device';
 import { settings } from '../config/settings';
+import { desktopBridge } from './kind';
 
 export interface DeviceDetails {
   id: string;
@@ -42,6 +43,16 @@ export const capacitorDevice: DeviceInfo = {
       buildSignature: '',
     };
   },
+};
+
+/** Desktop: the shell reads the computer's name and machine id; package info as elsewhere. */
+export const desktopDevice: DeviceInfo = {
+  async details() {
+    const d = await desktopBridge()?.deviceDetails?.();
+    if (!d) throw new Error('the desktop shell gives no device details');
+    return { id: d.id, model: d.name, osVersion: '', platform: d.os, manufacturer: '' };
+  },
+  packageInfo: () => capacitorDevice.packageInfo(),
 };
 
 export class FakeDevice implements DeviceInfo {

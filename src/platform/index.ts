@@ -4,7 +4,7 @@ import { nativeSecureStore, WebCryptoSecureStore, FakeSecureStore, type SecureSt
 import { webLifecycle, nativeLifecycle, FakeLifecycle, type Lifecycle } from './lifecycle';
 import { nativeCrashReporter, ConsoleCrashReporter, type CrashReporter } from './crash';
 import { nativePush, FakePush, type PushService } from './push';
-import { capacitorDevice, FakeDevice, type DeviceInfo } from './device';
+import { capacitorDevice, desktopDevice, FakeDevice, type DeviceInfo } from './device';
 import { desktopWindowSizing, FakeWindowSizing, type WindowSizing } from './windowSize';
 import { shareFor, FakeShare, type ShareService } from './share';
 import { settings } from '../config/settings';
@@ -45,7 +45,7 @@ function build(): Platform {
     lifecycle: native ? nativeLifecycle : webLifecycle,
     crash: native && settings.firebaseConfigured ? nativeCrashReporter : new ConsoleCrashReporter(),
     push: native && settings.firebaseConfigured ? nativePush : null,
-    device: capacitorDevice,
+    device: kind === 'desktop' ? desktopDevice : capacitorDevice,
     window: kind === 'desktop' ? desktopWindowSizing : null,
     http: native ? nativeHttp : kind === 'desktop' ? desktopHttp : isNodeRuntime() ? nodeHttp : webHttp,
     share: shareFor(kind),

@@ -11,6 +11,8 @@ export interface DesktopBridge {
   onRedisData?(cb: (id: number, data: Uint8Array | null) => void): void;
   httpGetWithBody?(url: string, headers: Record<string, string>, body: string): Promise<{ status: number; body: string }>;
   saveFile?(name: string, data: Uint8Array): Promise<string | null>;
+  /** The computer's name and id as the operating system gives them. */
+  deviceDetails?(): Promise<{ name: string; id: string; os: string }>;
 }
 
 export function desktopBridge(): DesktopBridge | undefined {
