@@ -6,7 +6,10 @@ export interface ToastItem {
   durationMs: number;
   /** A coloured toast with larger text (the connectivity notices); absent = white on black. */
   tone?: ToastTone;
+  position?: ToastPosition;
 }
+
+export type ToastPosition = 'bottom' | 'middle';
 
 export type ToastTone = 'success' | 'danger';
 
@@ -20,8 +23,8 @@ class ToastQueue {
     makeAutoObservable(this);
   }
   /** The newest message replaces the one on screen: feedback to the last action comes at once. */
-  show(message: string, durationMs = 2000, tone?: ToastTone): void {
-    this.items = [{ id: this.next++, message, durationMs, ...(tone ? { tone } : {}) }];
+  show(message: string, durationMs = 2000, tone?: ToastTone, position?: ToastPosition): void {
+    this.items = [{ id: this.next++, message, durationMs, ...(tone ? { tone } : {}), ...(position ? { position } : {}) }];
     this.history.push(message);
     if (this.history.length > 50) this.history.shift();
   }
@@ -41,6 +44,6 @@ class ToastQueue {
 
 export const toasts = new ToastQueue();
 
-export function showToast(message: string, durationMs?: number, tone?: ToastTone): void {
-  toasts.show(message, durationMs, tone);
+export function showToast(message: string, durationMs?: number, tone?: ToastTone, position?: ToastPosition): void {
+  toasts.show(message, durationMs, tone, position);
 }

@@ -86,7 +86,7 @@ export class UserController {
     try {
       const token = await user_repo.RefreshTokenNew();
       if (!holdsRefreshToken(token)) {
-        showToast('RefreshTokenNew catchError');
+        showToast('RefreshTokenNew catchError', undefined, undefined, 'middle');
         return false;
       }
       void this.checkLoginUser();

@@ -22,7 +22,7 @@ export function ToastHost() {
         await present({
           message: first.message,
           duration: first.durationMs,
-          position: 'bottom',
+          position: first.position ?? 'bottom',
           cssClass: first.tone ? ['tv-toast', `tv-toast-${first.tone}`] : 'tv-toast',
           onDidDismiss: () => toasts.dismiss(first.id),
         });
