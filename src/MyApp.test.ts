@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const redis = vi.hoisted(() => ({ connected: false, connects: 0, closes: 0 }));
 vi.mock('./redis/connection', async (orig) => ({
@@ -24,6 +24,7 @@ import { connectionDetails } from './model/connectionDetails';
 import { Content } from './common/Content';
 import { useFakePlatform } from './platform';
 import type { SocketService } from './services/SocketService';
+import { setLogging } from './utils/log';
 
 class FakeSockets {
   connected = false;
@@ -85,6 +86,28 @@ describe('lifecycle effects', () => {
     expect(redis.connects).toBe(1);
     expect(Content.instance.watchListTokens).toEqual(['111', '222', '111', '222']);
     expect(sockets.calls.at(-1)).toMatch(/^emit:/);
+  });
+
+  describe('debug lines', () => {
+    afterEach(() => setLogging(false));
+    it('name the state, the stored flag and the emptied tokens', async () => {
+      setLogging(true);
+      const lines: string[] = [];
+      vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l));
+      await didChangeAppLifecycleState('paused');
+      await didChangeAppLifecycleState('inactive');
+      await didChangeAppLifecycleState('resumed');
+      vi.mocked(console.log).mockRestore();
+      expect(lines).toEqual([
+        'state = paused',
+        'app in paused',
+        'CloseMRedisM==>>[]',
+        'state = inactive',
+        'app in inactive',
+        'state = resumed',
+        'Check Redis Connection-->true',
+      ]);
+    });
   });
 
   it('pause before any connection empties the flag box and clears without failing', async () => {

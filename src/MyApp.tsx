@@ -51,14 +51,14 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
 
 /** What the app does when it goes to the background and comes back. */
 export async function didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
-  log('state = ', state);
+  log(`state = ${state}`);
   const content = Content.instance;
   switch (state) {
     case 'resumed': {
       const box = objectbox();
       // The connection belongs to this process: connect whenever none is live (connects are shared).
       if (!isRedisConnected()) void generate_connect().catch(reportError);
-      log('Check Redis Connection-->', String(box.getRedisConnection()));
+      log(`Check Redis Connection-->${String(box.getRedisConnection())}`);
       content.watchListRows = box.lstMUserPortfolioscript.getAll();
       for (const row of content.watchListRows) content.watchListTokens.push(String(row.scriptToken));
       const sockets = socketServices();
@@ -75,7 +75,7 @@ export async function didChangeAppLifecycleState(state: LifecycleState): Promise
       closeConnection();
       content.watchListTokens = [];
       socketServices().disconnect();
-      log('CloseMRedisM==>>', `[${content.watchListTokens.join(', ')}]`);
+      log(`CloseMRedisM==>>[${content.watchListTokens.join(', ')}]`);
       // Make queued store writes durable while we still can.
       void objectbox().flush().catch(reportError);
       break;
