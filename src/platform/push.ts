@@ -52,16 +52,28 @@ function fromNative(n: NativeMessage): PushMessage {
   };
 }
 
+// The registration event may fire as soon as register() is called: listen before registering.
+let nativeToken: { promise: Promise<string | null>; resolve: (t: string | null) => void } | null = null;
+function tokenListener() {
+  if (!nativeToken) {
+    let resolve!: (t: string | null) => void;
+    const promise = new Promise<string | null>((r) => (resolve = r));
+    nativeToken = { promise, resolve };
+    void PushNotifications.addListener('registration', (t) => resolve(t.value));
+    void PushNotifications.addListener('registrationError', () => resolve(null));
+  }
+  return nativeToken;
+}
+
 export const nativePush: PushService = {
   async enableAutoInit() {
+    const token = tokenListener();
     const perm = await PushNotifications.requestPermissions();
     if (perm.receive === 'granted') await PushNotifications.register();
+    else token.resolve(null);
   },
   getToken() {
-    return new Promise((resolve) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value));
-      void PushNotifications.addListener('registrationError', () => resolve(null));
-    });
+    return tokenListener().promise;
   },
   onMessage(cb) {
     const h = PushNotifications.addListener('pushNotificationReceived', (n) => cb(fromNative(n)));
