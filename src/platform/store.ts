@@ -23,10 +23,24 @@ export async function shareText(text: string): Promise<boolean> {
   return false;
 }
 
+/** The store ids in the build's store links: the Apple id ("id123456789") and the Play package ("?id=com.x"). */
+export function storeIds(links: { appStoreUrl: string; playStoreUrl: string } = settings): { appId?: string; androidPackageName?: string } {
+  const ids: { appId?: string; androidPackageName?: string } = {};
+  const apple = /\/id(\d+)(?:[/?#]|$)/.exec(links.appStoreUrl);
+  if (apple) ids.appId = apple[1];
+  try {
+    const pkg = new URL(links.playStoreUrl).searchParams.get('id');
+    if (pkg) ids.androidPackageName = pkg;
+  } catch {
+    // no Play link in this build: the plugin falls back to the running app
+  }
+  return ids;
+}
+
 export async function openStorePage(): Promise<void> {
   const kind = detectKind();
   if (kind === 'android' || kind === 'ios') {
-    await AppUpdate.openAppStore();
+    await AppUpdate.openAppStore(storeIds());
     return;
   }
   const url = storeUrl(kind);
