@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { LoaderHost } from './LoaderHost';
+import { CircularLoadingWidget } from './circular_loading_widget';
+import { Loader } from '../../constants/loader';
+
+describe('loader overlay', () => {
+  afterEach(() => {
+    act(() => Loader.hide());
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [undefined, 'rgba(0, 0, 0, 0.15)', 1],
+    [0, 'rgba(255, 255, 255, 0.15)', 0],
+    [5, 'rgba(255, 255, 255, 0.15)', 0],
+  ])('opacity %j: a %s veil over the whole window with %i spinner(s)', (opacity, veil, spinners) => {
+    render(<LoaderHost />);
+    act(() => void Loader.show(opacity));
+    const overlay = screen.getByTestId('loader-overlay');
+    expect(overlay.style.background).toBe(veil);
+    expect([overlay.style.position, overlay.style.inset]).toEqual(['fixed', '0px']);
+    expect(screen.queryAllByTestId('circular-loading')).toHaveLength(spinners);
+    if (spinners) expect(screen.getByTestId('circular-loading').style.height).toBe('200px');
+  });
+});
+
+describe('spinner', () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [200, '1'],
+    [50, '0.5'],
+  ])('of height %i is drawn at opacity %s and shrinks away after 10 s', (height, opacity) => {
+    vi.useFakeTimers();
+    render(<CircularLoadingWidget height={height} />);
+    const el = screen.getByTestId('circular-loading');
+    expect([el.style.height, el.style.opacity]).toEqual([`${height}px`, opacity]);
+    act(() => vi.advanceTimersByTime(9_999));
+    expect(el.style.height).toBe(`${height}px`);
+    act(() => vi.advanceTimersByTime(1));
+    expect([el.style.height, el.style.opacity]).toEqual(['0px', '0']);
+  });
+});
