@@ -134,6 +134,34 @@ test.describe('dashboard', () => {
   });
 });
 
+test.describe('rating prompt', () => {
+  test('opens a day after the first start, comes back after MAYBE LATER, never after NO THANKS', async ({ app, page, sim }) => {
+    await freshClient(app, sim);
+    const alert = page.locator('ion-alert.rate-app-alert');
+    await expect(alert).toBeHidden();
+    const reopen = async () => {
+      await page.reload();
+      await new DashboardPage(page).waitShown();
+    };
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.rateMyApp_baseLaunchDate', String(Date.now() - 2 * 86_400_000)));
+    await reopen();
+    await expect(alert.locator('.alert-title')).toHaveText('Rate this app');
+    // Two lines, as written.
+    expect(await alert.locator('.alert-message').innerText()).toBe(
+      "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.",
+    );
+    await expect(alert.locator('button')).toHaveText(['RATE', 'NO THANKS', 'MAYBE LATER']);
+    await alert.getByRole('button', { name: 'MAYBE LATER' }).click();
+    await expect(alert).toBeHidden();
+    await reopen();
+    await alert.getByRole('button', { name: 'NO THANKS' }).click();
+    await expect(alert).toBeHidden();
+    await reopen();
+    await page.waitForTimeout(800);
+    await expect(alert).toBeHidden();
+  });
+});
+
 test.describe('profile menu', () => {
   const CLIENT_REPORTS = ['Account Summary', 'Generate Bill', 'Intraday History', 'Settlements Report', 'Rejection Log', 'Script Quantity'];
   const FULL_REPORTS = [

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonAlert, IonPage } from '@ionic/react';
 import { PopularStrip } from './PopularStrip';
+import './PagesWidgetC.css';
 import { profile as Profile } from './Profile_section/profile';
 import { RouteArgument } from '../model/RouteArgument';
 import { BottomNavPageState, balanceColor, type DashboardDeps, type PollControl } from '../controller/pages_controller';
@@ -99,6 +100,7 @@ function RatingPrompt() {
   return (
     <IonAlert
       isOpen={open}
+      cssClass="rate-app-alert"
       header="Rate this app"
       message={"If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute."}
       onDidDismiss={() => setOpen(false)}
