@@ -42,7 +42,13 @@ describe('spinner', () => {
     expect([el.style.height, el.style.opacity]).toEqual([`${height}px`, opacity]);
     act(() => vi.advanceTimersByTime(9_999));
     expect(el.style.height).toBe(`${height}px`);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => vi.advanceTimersByTime(1 + 100));
+    const mid = parseFloat(el.style.height);
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(height);
+    // The fade follows the height: full opacity while it is still 100 or more.
+    expect(Number(el.style.opacity)).toBeCloseTo(Math.min(mid / 100, 1), 5);
+    act(() => vi.advanceTimersByTime(200));
     expect([el.style.height, el.style.opacity]).toEqual(['0px', '0']);
   });
 });

@@ -1,14 +1,28 @@
 import { useEffect, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
 
-/** The loader's spinner: shrinks away by itself after ten seconds. */
+const SHRINK_MS = 300;
+const STEPS = 18;
+
+/** The loader's spinner: after ten seconds it shrinks away (ease-out, 300 ms), fading below 100 high. */
 export function CircularLoadingWidget({ height }: { height: number }) {
-  const [shrunk, setShrunk] = useState(false);
+  const [h, setH] = useState(height);
   useEffect(() => {
-    const t = setTimeout(() => setShrunk(true), 10_000);
-    return () => clearTimeout(t);
-  }, []);
-  const h = shrunk ? 0 : height;
+    let step = 0;
+    let ticker: ReturnType<typeof setInterval> | undefined;
+    const start = setTimeout(() => {
+      ticker = setInterval(() => {
+        step++;
+        const t = Math.min(step / STEPS, 1);
+        const eased = 1 - (1 - t) ** 3;
+        setH(height * (1 - eased));
+        if (t >= 1) clearInterval(ticker);
+      }, SHRINK_MS / STEPS);
+    }, 10_000);
+    return () => {
+      clearTimeout(start);
+      clearInterval(ticker);
+    };
+  }, [height]);
   return (
     <div
       role="progressbar"
@@ -20,11 +34,12 @@ export function CircularLoadingWidget({ height }: { height: number }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        transition: 'height 300ms ease-out, opacity 300ms ease-out',
         overflow: 'hidden',
       }}
     >
-      <IonSpinner name="circular" style={{ color: '#CF363B' }} color="danger" />
+      <svg className="tv-spinner" width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
+        <circle cx="18" cy="18" r="16" fill="none" stroke="#CF363B" strokeWidth="2" strokeLinecap="round" strokeDasharray="70 101" />
+      </svg>
     </div>
   );
 }
