@@ -14,7 +14,7 @@ test.describe('the app shell', () => {
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
   });
 
-  test('an unknown route opens the splash screen', async ({ app, page }) => {
+  test('an unknown address still serves the app, which opens on the splash screen', async ({ app, page }) => {
     await app.open('/no-such-route');
     await expect(page.locator('[data-route="/"]')).toHaveCount(1);
   });
