@@ -305,7 +305,7 @@ test.describe('logout', () => {
     await p.open('Market Timings');
     const mt = new MarketTimingsPage(page);
     await mt.exchange.selectOption('NSE');
-    // Search sends two requests at once (this month, then the calendar's first display).
+    // Search refreshes the token first; the server refuses it, which ends the session.
     await mt.search.click();
     await new LoginPage(page).waitShown();
     await expectToast(page, 'Your session has expired. Please login again.');
