@@ -1,8 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect } from 'react';
 import { navigation } from '../common/navigation';
+import { getPlatform } from '../platform';
 
 /** Shown for a screen that this build does not include yet. */
 export function NotAvailable({ name }: { name: string }) {
+  // The system back leaves this page like its arrow does, not the screen below it.
+  useEffect(() => getPlatform().lifecycle.onBackButton(() => navigation.pop()), []);
   return (
     <IonPage>
       <IonHeader>

@@ -1,7 +1,12 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { getPlatform } from '../../platform';
 
-/** A screen pushed over the dashboard: its own bar with the back arrow. */
+/** A screen pushed over the dashboard: its own bar with the back arrow; the system back closes it too. */
 export function FullPage({ title, onBack, children, testId }: { title: string; onBack: () => void; children: ReactNode; testId?: string }) {
+  const back = useRef(onBack);
+  back.current = onBack;
+  // Registered after the dashboard's guard, so a back press closes this page instead of counting towards leaving.
+  useEffect(() => getPlatform().lifecycle.onBackButton(() => back.current()), []);
   return (
     <div data-testid={testId} role="dialog" aria-label={title} style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', flexDirection: 'column', background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 56, background: 'var(--tv-bar)', padding: '0 8px', gap: 8 }}>
