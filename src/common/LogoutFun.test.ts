@@ -17,7 +17,12 @@ vi.mock('../main', () => ({
   userPositionController: () => ({ closeUserPositionTiemr: () => calls.push('user position timer') }),
   globals: {},
 }));
-vi.mock('./api_method', () => ({ setUnauthorizedHandler: vi.fn(), removeSecure: vi.fn(async (k: string) => void calls.push(`remove:${k}`)) }));
+const secure = vi.hoisted(() => ({ access: 'a-token' as string | null, handler: null as null | (() => Promise<void>) }));
+vi.mock('./api_method', () => ({
+  setUnauthorizedHandler: (h: () => Promise<void>) => (secure.handler = h),
+  readSecure: vi.fn(async () => secure.access),
+  removeSecure: vi.fn(async (k: string) => void calls.push(`remove:${k}`)),
+}));
 vi.mock('../repository/user_repo', () => ({ currentUser: { get: () => ({ userId: '4' }) } }));
 vi.mock('../controller/UserController', () => ({ UserController: class {} }));
 vi.mock('../services/socketservies', () => ({ currentTradeData: [1, 2] }));
@@ -39,7 +44,20 @@ const result = (r: number) => Object.assign(new GetResult(), { result: r });
 
 beforeEach(() => {
   calls.length = 0;
+  secure.access = 'a-token';
   vi.clearAllMocks();
+});
+
+describe('the 401 handler', () => {
+  it.each([
+    ['a session is held', 'a-token', 1],
+    ['the session already ended (a late reply)', null, 0],
+  ])('when %s opens the login screen %i time(s)', async (_name, access, opened) => {
+    controller(async () => result(1));
+    secure.access = access;
+    await secure.handler?.();
+    expect(nav.pushAndRemoveAll).toHaveBeenCalledTimes(opened);
+  });
 });
 
 describe('global logout', () => {

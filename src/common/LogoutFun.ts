@@ -1,7 +1,7 @@
 // The global logout: reachable from any code (the profile menu, every 401). The server is told first,
 // as far as it answers in time; the local sign-out then always runs, online or not, and only once for
 // triggers that arrive together.
-import { setUnauthorizedHandler, removeSecure } from './api_method';
+import { setUnauthorizedHandler, removeSecure, readSecure } from './api_method';
 import { navigation } from './navigation';
 import { Content } from './Content';
 import { pageStorage } from './pageStorage';
@@ -148,4 +148,8 @@ export const LogoutFun = {
   },
 };
 
-setUnauthorizedHandler(() => LogoutFun.logoutDone());
+// A 401 that arrives after the session has already ended (a late reply) changes nothing.
+setUnauthorizedHandler(async () => {
+  if (running === null && !(await readSecure('AccessToken'))) return;
+  await LogoutFun.logoutDone();
+});
