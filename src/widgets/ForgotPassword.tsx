@@ -8,7 +8,7 @@ import { navigation } from '../common/navigation';
 import { showToast } from '../common/toast';
 import { RouteArgument } from '../model/RouteArgument';
 import { asText } from '../utils/json';
-import { ActionButton, FormField, RED, useBackCloses, useWindowSize } from './signin_parts';
+import { ActionButton, FieldIcon, FormField, RED, useBackCloses, useWindowSize } from './signin_parts';
 import { OkayDialog } from './otp_dialog';
 
 export const MOBILE_MAX = 10;
@@ -79,7 +79,7 @@ export const ForgotPassword = observer(function ForgotPassword(_props: { arg?: R
           onChange={(v) => state.setNumber(v)}
           capitals
           inputProps={{ placeholder: 'Please enter mobile number ', type: 'tel', inputMode: 'tel', maxLength: MOBILE_MAX, autoComplete: 'tel' }}
-          suffix={<IonIcon icon={person} aria-hidden="true" style={{ color: 'var(--tv-text)' }} />}
+          suffix={<FieldIcon icon={person} />}
         />
         <div style={{ textAlign: 'right', fontSize: 12, color: 'var(--tv-secondary)' }} data-testid="counter">{`${[...state.numberText].length}/${MOBILE_MAX}`}</div>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>

@@ -1,6 +1,5 @@
 import { useEffect, useId, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { LoginWidgetState } from '../controller/LoginWidgetState';
 import { loginValidators, passwordValidators } from '../controller/validators';
@@ -8,9 +7,7 @@ import { onDecreptName } from '../controller/server_picker';
 import { themeState } from '../common/dynamicTheme';
 import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
-import { ActionButton, EyeButton, FormField, HeaderBand, RED, VersionFooter, useBackGuard, useWindowSize } from './signin_parts';
-
-const BULLETS = '••••••••••••';
+import { ActionButton, BULLETS, FieldIcon, FormField, HeaderBand, PasswordField, RED, VersionFooter, useBackGuard, useWindowSize } from './signin_parts';
 
 const card: CSSProperties = {
   position: 'absolute',
@@ -125,9 +122,9 @@ const LoginCard = observer(function LoginCard({ state, listWidth }: { state: Log
         onSaved={(v) => (c.user.username = v.trim())}
         capitals
         inputProps={{ placeholder: 'Please enter username', autoComplete: 'username', inputMode: 'text' }}
-        suffix={<IonIcon icon={person} aria-hidden="true" style={{ color: 'var(--tv-text)' }} />}
+        suffix={<FieldIcon icon={person} />}
       />
-      <FormField
+      <PasswordField
         name="password"
         label="Password"
         form={c.loginFormKey}
@@ -135,8 +132,10 @@ const LoginCard = observer(function LoginCard({ state, listWidth }: { state: Log
         onChange={(v) => state.setField('passwordText', v)}
         validator={loginValidators.password}
         onSaved={(v) => (c.user.password = v)}
-        inputProps={{ type: c.passwordHidden ? 'password' : 'text', autoComplete: 'current-password' }}
-        suffix={<EyeButton hidden={c.passwordHidden} onToggle={() => c.togglePasswordHidden()} label="password" />}
+        hidden={c.passwordHidden}
+        onToggle={() => c.togglePasswordHidden()}
+        eyeLabel="password"
+        autoComplete="current-password"
       />
       <label style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 0', color: 'var(--tv-text)' }}>
         <input type="checkbox" checked={state.remember} onChange={() => state.toggle('remember')} />
@@ -169,7 +168,7 @@ const ChangeCard = observer(function ChangeCard({ state }: { state: LoginWidgetS
   };
   return (
     <form aria-label="Change Password" noValidate onSubmit={(e) => e.preventDefault()}>
-      <FormField
+      <PasswordField
         name="currentPassword"
         label="Current Password"
         form={form}
@@ -178,10 +177,13 @@ const ChangeCard = observer(function ChangeCard({ state }: { state: LoginWidgetS
         validator={passwordValidators.required}
         onSaved={(v) => (state.changeRequest.currentPassword = v)}
         capitals
-        inputProps={{ placeholder: BULLETS, type: state.currentHidden ? 'password' : 'text', autoComplete: 'current-password', ...noCopy }}
-        suffix={<EyeButton hidden={state.currentHidden} onToggle={() => state.toggle('currentHidden')} label="current password" />}
+        inputProps={{ placeholder: BULLETS, ...noCopy }}
+        hidden={state.currentHidden}
+        onToggle={() => state.toggle('currentHidden')}
+        eyeLabel="current password"
+        autoComplete="current-password"
       />
-      <FormField
+      <PasswordField
         name="newPassword"
         label="New Password"
         form={form}
@@ -190,10 +192,13 @@ const ChangeCard = observer(function ChangeCard({ state }: { state: LoginWidgetS
         validator={passwordValidators.newPassword}
         onSaved={(v) => (state.changeRequest.newPassword = v)}
         capitals
-        inputProps={{ placeholder: BULLETS, type: state.newHidden ? 'password' : 'text', autoComplete: 'new-password' }}
-        suffix={<EyeButton hidden={state.newHidden} onToggle={() => state.toggle('newHidden')} label="new password" />}
+        inputProps={{ placeholder: BULLETS }}
+        hidden={state.newHidden}
+        onToggle={() => state.toggle('newHidden')}
+        eyeLabel="new password"
+        autoComplete="new-password"
       />
-      <FormField
+      <PasswordField
         name="confirmPassword"
         label="Confirm Password"
         form={form}
@@ -201,8 +206,11 @@ const ChangeCard = observer(function ChangeCard({ state }: { state: LoginWidgetS
         onChange={(v) => state.setField('confirmPasswordText', v)}
         validator={passwordValidators.confirm(state.newPasswordText)}
         capitals
-        inputProps={{ placeholder: BULLETS, type: state.confirmHidden ? 'password' : 'text', autoComplete: 'new-password' }}
-        suffix={<EyeButton hidden={state.confirmHidden} onToggle={() => state.toggle('confirmHidden')} label="confirm password" />}
+        inputProps={{ placeholder: BULLETS }}
+        hidden={state.confirmHidden}
+        onToggle={() => state.toggle('confirmHidden')}
+        eyeLabel="confirm password"
+        autoComplete="new-password"
       />
       <ActionButton color={RED} width={88} height={44} onPressed={() => void state.onChangePassword()} style={{ width: '100%', marginTop: 12 }} testId="change-password-button">
         Change Password

@@ -1,13 +1,12 @@
 import { useEffect, useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
 import { call, person } from 'ionicons/icons';
 import { SignupWidgetState } from '../controller/SignupWidgetState';
 import { signupValidators } from '../controller/validators';
 import { themeState } from '../common/dynamicTheme';
 import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
-import { ActionButton, FormField, HeaderBand, RED, VersionFooter, useBackGuard, useWindowSize } from './signin_parts';
+import { ActionButton, FieldIcon, FormField, HeaderBand, RED, VersionFooter, useBackGuard, useWindowSize } from './signin_parts';
 
 /** Sign-up: mobile number, name and city; the server sends a code to the number. */
 export const SignupWidget = observer(function SignupWidget(_props: { arg?: RouteArgument | number | null | unknown }) {
@@ -67,7 +66,7 @@ export const SignupWidget = observer(function SignupWidget(_props: { arg?: Route
           onSaved={(v) => (u.username = v)}
           capitals
           inputProps={{ placeholder: 'Please Enter Mobile Number ', type: 'tel', inputMode: 'tel', autoComplete: 'tel' }}
-          suffix={<IonIcon icon={call} aria-hidden="true" style={{ color: 'var(--tv-text)' }} />}
+          suffix={<FieldIcon icon={call} />}
         />
         <FormField
           name="name"
@@ -79,7 +78,7 @@ export const SignupWidget = observer(function SignupWidget(_props: { arg?: Route
           onSaved={(v) => (u.displayName = v)}
           capitals
           inputProps={{ placeholder: 'Please Enter Name', autoComplete: 'name' }}
-          suffix={<IonIcon icon={person} aria-hidden="true" style={{ color: 'var(--tv-text)' }} />}
+          suffix={<FieldIcon icon={person} />}
         />
         <FormField
           name="city"

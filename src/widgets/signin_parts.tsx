@@ -196,6 +196,34 @@ export function EyeButton({ hidden, onToggle, label }: { hidden: boolean; onTogg
   );
 }
 
+/** The placeholder of a password field. */
+export const BULLETS = '••••••••••••';
+
+type FieldProps = Parameters<typeof FormField>[0];
+
+/** A password field: hidden or shown by its eye button. */
+export function PasswordField({
+  hidden,
+  onToggle,
+  eyeLabel,
+  autoComplete,
+  inputProps,
+  ...field
+}: Omit<FieldProps, 'suffix'> & { hidden: boolean; onToggle: () => void; eyeLabel: string; autoComplete: string }) {
+  return (
+    <FormField
+      {...field}
+      inputProps={{ ...inputProps, type: hidden ? 'password' : 'text', autoComplete }}
+      suffix={<EyeButton hidden={hidden} onToggle={onToggle} label={eyeLabel} />}
+    />
+  );
+}
+
+/** The icon at the end of a field. */
+export function FieldIcon({ icon }: { icon: string }) {
+  return <IonIcon icon={icon} aria-hidden="true" style={{ color: 'var(--tv-text)' }} />;
+}
+
 /** The back guard of the top-level entry screens: a first press warns, a second within 2 s leaves. */
 export function useBackGuard(route: string): void {
   const [guard] = useState(() => new Helper());

@@ -10,9 +10,7 @@ import * as user_repo from '../../repository/user_repo';
 import { navigation } from '../../common/navigation';
 import { getPlatform } from '../../platform';
 import { asText } from '../../utils/json';
-import { EyeButton, FormField } from '../signin_parts';
-
-const BULLETS = '••••••••••••';
+import { BULLETS, PasswordField } from '../signin_parts';
 
 export class ChangepwState {
   model = new ChangePWModel();
@@ -67,7 +65,7 @@ export const changepwWidget = observer(function ChangepwWidget({ isUser, userId,
         <h1 style={{ fontSize: 20, margin: 0 }}>Change Password</h1>
       </header>
       <form aria-label="Change Password" noValidate onSubmit={(e) => e.preventDefault()} style={{ padding: 10 }}>
-        <FormField
+        <PasswordField
           name="newPassword"
           label="New Password"
           form={con.formKey}
@@ -75,20 +73,26 @@ export const changepwWidget = observer(function ChangepwWidget({ isUser, userId,
           onChange={(v) => state.set('newText', v)}
           validator={passwordValidators.newPassword}
           onSaved={(v) => (state.model.newPassword = v)}
-          inputProps={{ placeholder: BULLETS, type: con.newHidden ? 'password' : 'text', autoComplete: 'new-password' }}
-          suffix={<EyeButton hidden={con.newHidden} onToggle={() => con.toggle('newHidden')} label="new password" />}
+          inputProps={{ placeholder: BULLETS }}
+          hidden={con.newHidden}
+          onToggle={() => con.toggle('newHidden')}
+          eyeLabel="new password"
+          autoComplete="new-password"
         />
-        <FormField
+        <PasswordField
           name="confirmPassword"
           label="Confirm Password"
           form={con.formKey}
           value={state.confirmText}
           onChange={(v) => state.set('confirmText', v)}
           validator={passwordValidators.confirm(state.newText)}
-          inputProps={{ placeholder: BULLETS, type: con.confirmHidden ? 'password' : 'text', autoComplete: 'new-password' }}
-          suffix={<EyeButton hidden={con.confirmHidden} onToggle={() => con.toggle('confirmHidden')} label="confirm password" />}
+          inputProps={{ placeholder: BULLETS }}
+          hidden={con.confirmHidden}
+          onToggle={() => con.toggle('confirmHidden')}
+          eyeLabel="confirm password"
+          autoComplete="new-password"
         />
-        <FormField
+        <PasswordField
           name="currentPassword"
           label={third}
           form={con.formKey}
@@ -99,8 +103,11 @@ export const changepwWidget = observer(function ChangepwWidget({ isUser, userId,
             if (isUser) state.model.loginUserCurrentPassword = v;
             else state.model.currentPassword = v;
           }}
-          inputProps={{ placeholder: BULLETS, type: con.currentHidden ? 'password' : 'text', autoComplete: 'current-password' }}
-          suffix={<EyeButton hidden={con.currentHidden} onToggle={() => con.toggle('currentHidden')} label={third.toLowerCase()} />}
+          inputProps={{ placeholder: BULLETS }}
+          hidden={con.currentHidden}
+          onToggle={() => con.toggle('currentHidden')}
+          eyeLabel={third.toLowerCase()}
+          autoComplete="current-password"
         />
         <button
           type="button"
