@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { IonIcon } from '@ionic/react';
-import { arrowBack, person } from 'ionicons/icons';
+import { person } from 'ionicons/icons';
 import { UserController } from '../controller/UserController';
 import { navigation } from '../common/navigation';
 import { showToast } from '../common/toast';
 import { RouteArgument } from '../model/RouteArgument';
 import { asText } from '../utils/json';
-import { ActionButton, FieldIcon, FormField, RED, useBackCloses, useWindowSize } from './signin_parts';
+import { ActionButton, BackHeader, FieldIcon, FormField, RED, useBackCloses, useWindowSize } from './signin_parts';
 import { OkayDialog } from './otp_dialog';
 
 export const MOBILE_MAX = 10;
@@ -59,18 +58,7 @@ export const ForgotPassword = observer(function ForgotPassword(_props: { arg?: R
   }, [state]);
   return (
     <div data-testid="forgot-screen" style={{ position: 'absolute', inset: 0, background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
-      <header style={{ height: 50, display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px', background: 'var(--tv-bar)', boxShadow: '0 4px 20px rgba(0,0,0,0.35)' }}>
-        <button
-          type="button"
-          title="Open navigation menu"
-          aria-label="Open navigation menu"
-          onClick={() => navigation.pop()}
-          style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', fontSize: 30, display: 'flex', cursor: 'pointer' }}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <h1 style={{ fontSize: 20, margin: 0 }}>Forgot Password</h1>
-      </header>
+      <BackHeader title="Forgot Password" />
       <div style={{ padding: '40px 8px 0' }}>
         <FormField
           name="mobile"

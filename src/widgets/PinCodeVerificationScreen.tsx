@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { IonIcon } from '@ionic/react';
-import { arrowBack, timerOutline } from 'ionicons/icons';
+import { timerOutline } from 'ionicons/icons';
 import { UserController } from '../controller/UserController';
 import { navigation } from '../common/navigation';
 import { showToast } from '../common/toast';
@@ -10,7 +10,7 @@ import { RouteArgument } from '../model/RouteArgument';
 import { smsCodeReader } from '../platform/smsCode';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
-import { ActionButton, RED, useBackCloses, useWindowSize } from './signin_parts';
+import { ActionButton, BackHeader, RED, useBackCloses, useWindowSize } from './signin_parts';
 import { OkayDialog } from './otp_dialog';
 
 export const OTP_SECONDS = 60;
@@ -110,18 +110,7 @@ export const PinCodeVerificationScreen = observer(function PinCodeVerificationSc
   const cells = Array.from({ length: 6 }, (_, i) => state.currentText[i] ?? '');
   return (
     <div data-testid="otp-screen" style={{ position: 'absolute', inset: 0, background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
-      <header style={{ height: 50, display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px', background: 'var(--tv-bar)', boxShadow: '0 4px 20px rgba(0,0,0,0.35)' }}>
-        <button
-          type="button"
-          title="Open navigation menu"
-          aria-label="Open navigation menu"
-          onClick={() => navigation.pop()}
-          style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', fontSize: 30, display: 'flex', cursor: 'pointer' }}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
-        <h1 style={{ fontSize: 20, margin: 0 }}>Verify OTP</h1>
-      </header>
+      <BackHeader title="Verify OTP" />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 20, gap: 14 }}>
         <div style={{ fontSize: 18 }}>Enter the 6-digit code sent to</div>
         <div style={{ fontSize: 18 }} data-testid="masked-number">

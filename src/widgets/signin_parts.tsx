@@ -2,7 +2,7 @@
 import { useEffect, useState, useId, type ReactNode, type CSSProperties, type InputHTMLAttributes } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
-import { eye, eyeOff } from 'ionicons/icons';
+import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import type { FormKey } from '../controller/FormKey';
 import type { Validator } from '../controller/validators';
 import { versionText } from '../main';
@@ -193,6 +193,24 @@ export function EyeButton({ hidden, onToggle, label }: { hidden: boolean; onTogg
     >
       <IonIcon icon={hidden ? eyeOff : eye} aria-hidden="true" />
     </button>
+  );
+}
+
+/** The bar of a screen pushed over the login screen: its back arrow closes the screen. */
+export function BackHeader({ title }: { title: string }) {
+  return (
+    <header style={{ height: 50, display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px', background: 'var(--tv-bar)', boxShadow: '0 4px 20px rgba(0,0,0,0.35)' }}>
+      <button
+        type="button"
+        title="Open navigation menu"
+        aria-label="Open navigation menu"
+        onClick={() => navigation.pop()}
+        style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', fontSize: 30, display: 'flex', cursor: 'pointer' }}
+      >
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <h1 style={{ fontSize: 20, margin: 0 }}>{title}</h1>
+    </header>
   );
 }
 
