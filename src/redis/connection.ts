@@ -118,6 +118,8 @@ function storeFlag(): void {
 let attempt: Promise<RedisCommand> | null = null;
 /** Bumped by closeConnection, so a connect that was under way when the app paused is discarded. */
 let generation = 0;
+/** Set by closeConnection (pause, logout) until the next connect is asked for. */
+let closedByApp = false;
 
 async function connectOnce(gen: number): Promise<RedisCommand> {
   const cfg = { transport: override?.transport ?? defaultTransportFactory(), password: override?.password ?? settings.redisPassword };
@@ -149,6 +151,7 @@ async function connectOnce(gen: number): Promise<RedisCommand> {
  * (and closes) the one before. A failure rejects: a closed earlier channel is never reported as success.
  */
 export function generate_connect(): Promise<RedisCommand> {
+  closedByApp = false;
   const live = globals.commandMain;
   if (live && !live.closed) return Promise.resolve(live);
   if (attempt) return attempt;
@@ -169,8 +172,14 @@ export function isRedisConnected(): boolean {
   return !!globals.commandMain && !globals.commandMain.closed;
 }
 
+/** True after a pause or logout closed the connection on purpose; only the lifecycle or a login reopens it. */
+export function isClosedByApp(): boolean {
+  return closedByApp;
+}
+
 /** Closes the Redis connection when one is open (pause, logout); a connect under way is discarded. */
 export function closeConnection(): void {
+  closedByApp = true;
   generation++;
   attempt = null;
   globals.commandMain?.close();

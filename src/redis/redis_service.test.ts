@@ -3,7 +3,7 @@ import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
 import Redis from 'ioredis';
 import { startRedis, type RedisHandle } from '../../scripts/services';
 import { resetGlobals } from '../main';
-import { configureRedis, generate_connect, closeConnection } from './connection';
+import { configureRedis, generate_connect, closeConnection, isRedisConnected } from './connection';
 import { nodeNetTransport } from './transport';
 import { RedisService } from './redis_service';
 import { setLogging } from '../utils/log';
@@ -106,6 +106,28 @@ describe('weekly admin reads', () => {
 
   it('fails on a value that is not an object', async () => {
     await expect(svc.sendWeeklyAdmin(cmd('notobj'))).rejects.toThrow();
+  });
+});
+
+describe('a failed read and the connection', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 150));
+
+  // First: reconnects from reads are spaced 2 s apart, so an earlier kick would hide a wrong one here.
+
+  it('stays closed after a pause closed it', async () => {
+    await generate_connect();
+    closeConnection();
+    await expect(svc.sendRedisList(cmd('q1'))).rejects.toThrow(/closed/);
+    await settle();
+    expect(isRedisConnected()).toBe(false);
+  });
+
+  it('reconnects after the server dropped it', async () => {
+    const c = await generate_connect();
+    await writer.client('KILL', 'ID', String(await c.send(['CLIENT', 'ID'])));
+    await expect(svc.sendRedisList(cmd('q1'))).rejects.toThrow();
+    await settle();
+    expect(isRedisConnected()).toBe(true);
   });
 });
 

@@ -5,7 +5,7 @@ import { NetPositionTradeMOdel } from '../model/NetPositionModel';
 import { asText, parseJson } from '../utils/json';
 import { CustomTrace } from '../constants/custom_trace';
 import { log } from '../utils/log';
-import { generate_connect, isRedisConnected } from './connection';
+import { generate_connect, isClosedByApp, isRedisConnected } from './connection';
 import type { RespValue } from './resp';
 
 type Json = Record<string, unknown>;
@@ -89,7 +89,8 @@ const ZERO_QUOTE = '{"buy_price_0": 0, "instrument_token": 0,"sell_price_0":0}';
 /** Last time a dropped connection triggered a reconnect from a read; reads never wait for it. */
 let lastKick = 0;
 function kickReconnect(): void {
-  if (isRedisConnected() || !globals.commandMain) return; // never connected or paused: the lifecycle connects
+  // Never connected, or closed on pause or logout: the lifecycle or the login connects.
+  if (isRedisConnected() || !globals.commandMain || isClosedByApp()) return;
   const now = Date.now();
   if (now - lastKick < 2000) return;
   lastKick = now;
