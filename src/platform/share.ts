@@ -90,10 +90,10 @@ export class NativeShare implements ShareService {
   }
 }
 
-/** Browsers: the Web Share API with files where there is one, else a download. */
-export class WebShare implements ShareService {
-  /** Names handed out in this run; a browser does not tell which files its download folder holds. */
-  private readonly used = new Set<string>();
+/** Browsers and desktop: no storage permission to ask for. */
+abstract class PermissionFreeShare implements ShareService {
+  /** Names handed out in this run: the folder a file lands in cannot be listed from here. */
+  protected readonly used = new Set<string>();
   async checkStoragePermission(): Promise<string> {
     return 'granted';
   }
@@ -101,6 +101,11 @@ export class WebShare implements ShareService {
     return 'granted';
   }
   async openAppSettings(): Promise<void> {}
+  abstract saveAndShare(name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile | null>;
+}
+
+/** Browsers: the Web Share API with files where there is one, else a download. */
+export class WebShare extends PermissionFreeShare {
   async saveAndShare(name: string, bytes: Uint8Array, mimeType: string): Promise<SavedFile | null> {
     const free = await freeName(name, (n) => this.used.has(n));
     this.used.add(free);
@@ -130,15 +135,7 @@ export class WebShare implements ShareService {
 }
 
 /** Desktop: a save through the shell (its dialog asks before replacing a file). */
-export class DesktopShare implements ShareService {
-  private readonly used = new Set<string>();
-  async checkStoragePermission(): Promise<string> {
-    return 'granted';
-  }
-  async requestStoragePermission(): Promise<StoragePermission> {
-    return 'granted';
-  }
-  async openAppSettings(): Promise<void> {}
+export class DesktopShare extends PermissionFreeShare {
   async saveAndShare(name: string, bytes: Uint8Array): Promise<SavedFile | null> {
     const save = desktopBridge()?.saveFile;
     if (!save) throw new Error('the desktop shell offers no file saving');
