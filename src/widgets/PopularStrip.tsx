@@ -1,6 +1,32 @@
+import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Marquee } from './Marquee';
 import { changeColor, type BottomNavPageState } from '../controller/pages_controller';
+
+interface CellProps {
+  name?: string;
+  lastPrice?: string;
+  netChange?: string;
+  percentageChange?: string;
+}
+
+/** A cell redraws only when its own texts change, not on every 200 ms read. */
+const PopularCell = memo(function PopularCell({ name, lastPrice, netChange, percentageChange }: CellProps) {
+  const color = netChange !== undefined ? changeColor(netChange) : undefined;
+  return (
+    <div data-testid="popular-cell" style={{ height: 70, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', background: 'var(--tv-panel)', overflow: 'hidden' }}>
+      {netChange !== undefined ? (
+        <>
+          <span style={{ fontSize: 12, color: 'var(--tv-text)' }}>{name}</span>
+          <span data-testid="popular-price" style={{ fontSize: 10, fontWeight: 700, color }}>
+            {lastPrice}
+          </span>
+          <span style={{ fontSize: 11, fontWeight: 700, color }}>{`${netChange} (${percentageChange} %)`}</span>
+        </>
+      ) : null}
+    </div>
+  );
+});
 
 /** One cell per popular token; cell i shows the i-th quote read. */
 export const PopularStrip = observer(function PopularStrip({ state }: { state: BottomNavPageState }) {
@@ -11,20 +37,7 @@ export const PopularStrip = observer(function PopularStrip({ state }: { state: B
     <div data-testid="popular-row" style={{ display: 'grid', gridTemplateColumns: `repeat(${tokens.length}, 1fr)`, gap: 2, width: '100%' }}>
       {tokens.map((t, i) => {
         const q = quotes[i];
-        const color = q ? changeColor(q.netChange) : undefined;
-        return (
-          <div key={`${t}-${i}`} data-testid="popular-cell" style={{ height: 70, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', background: 'var(--tv-panel)', overflow: 'hidden' }}>
-            {q ? (
-              <>
-                <span style={{ fontSize: 12, color: 'var(--tv-text)' }}>{q.name}</span>
-                <span data-testid="popular-price" style={{ fontSize: 10, fontWeight: 700, color }}>
-                  {q.lastPrice}
-                </span>
-                <span style={{ fontSize: 11, fontWeight: 700, color }}>{`${q.netChange} (${q.percentageChange} %)`}</span>
-              </>
-            ) : null}
-          </div>
-        );
+        return <PopularCell key={`${t}-${i}`} name={q?.name} lastPrice={q?.lastPrice} netChange={q?.netChange} percentageChange={q?.percentageChange} />;
       })}
     </div>
   );
