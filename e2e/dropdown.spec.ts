@@ -1,28 +1,16 @@
-import { createServer, type ViteDevServer } from 'vite';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { ROOT } from '../scripts/services';
+import { serveHarness, type Harness } from './harness/serve';
 
 // Layout needs a real engine: the list lies over its field, or above it when the space below is short.
-let vite: ViteDevServer;
+let server: Harness | undefined;
 let harness = '';
 
 test.beforeAll(async () => {
-  vite = await createServer({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    cacheDir: mkdtempSync(join(tmpdir(), 'torvanes-vite-')),
-    logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
-    optimizeDeps: { entries: ['e2e/harness/dropdown.tsx'] },
-  });
-  await vite.listen();
-  harness = `${vite.resolvedUrls!.local[0]}e2e/harness/dropdown.html`;
+  server = await serveHarness('dropdown');
+  harness = server.url;
 });
 test.afterAll(async () => {
-  await vite?.close();
+  await server?.close();
 });
 
 test('opens downward over its field near the top, upward near the bottom', async ({ page }, info) => {

@@ -1,32 +1,19 @@
-import { createServer, type ViteDevServer } from 'vite';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { ROOT } from '../scripts/services';
+import { serveHarness, type Harness } from './harness/serve';
 import { encField, BILL_PATH, ADV_BILL_PATH } from '../sim/directory';
 
 // The view is pushed by screens that have their own tests; here it runs alone in a dev server
 // whose build settings point the chart host at the sim.
-let vite: ViteDevServer;
+let server: Harness | undefined;
 let harness = '';
 
 test.beforeAll(async () => {
-  const sim = process.env.TORVANES_E2E_URL!;
-  process.env.TORVANES_CHART_HOST = `${sim}chart/`;
-  vite = await createServer({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    cacheDir: mkdtempSync(join(tmpdir(), 'torvanes-vite-')),
-    logLevel: 'error',
-    server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false },
-    optimizeDeps: { entries: ['e2e/harness/web_view.tsx'] },
-  });
-  await vite.listen();
-  harness = `${vite.resolvedUrls!.local[0]}e2e/harness/web_view.html`;
+  process.env.TORVANES_CHART_HOST = `${process.env.TORVANES_E2E_URL!}chart/`;
+  server = await serveHarness('web_view');
+  harness = server.url;
 });
 test.afterAll(async () => {
-  await vite?.close();
+  await server?.close();
 });
 
 function billUrl(advanced: boolean): string {
