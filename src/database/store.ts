@@ -376,10 +376,12 @@ export class Box<T extends object> {
   /** Returns the object's id; a new object (id 0) gets the next id, set on the object. */
   put(obj: T, mode: PutMode = PutMode.Put): number {
     this.store.checkOpen();
+    const lastId = this.state.lastId;
     const [id, bytes] = this.encode(obj, mode);
     this.write(id, bytes);
     this.binding.setId(obj, id);
-    this.store.saveSequence(this.state);
+    // Replacing a stored object leaves the sequence as it is: no write for it.
+    if (this.state.lastId !== lastId) this.store.saveSequence(this.state);
     return id;
   }
 
@@ -399,7 +401,7 @@ export class Box<T extends object> {
       this.write(id, bytes);
       this.binding.setId(objs[i]!, id);
     });
-    this.store.saveSequence(this.state);
+    if (this.state.lastId !== lastId) this.store.saveSequence(this.state);
     return encoded.map(([id]) => id);
   }
 
