@@ -148,8 +148,9 @@ function readLoginInfo(json: Record<string, JsonValue>): LoginInfo {
 /** Restores the server URLs; an absent key gives the empty text. */
 export async function getAPisData(): Promise<string> {
   const p = prefs();
-  if ((await p.get('API_URL')) !== null) {
-    currentAPI.value = (await p.get('API_URL')) ?? '';
+  const api = await p.get('API_URL');
+  if (api !== null) {
+    currentAPI.value = api;
     currentSocketUrl.value = (await p.get('SOCKET_URL')) ?? '';
     currentGenerateBill.value = (await p.get('GENERATEBILL_URL')) ?? '';
     currentAdvGenerateBill.value = (await p.get('ADV_GENERATEBILL_URL')) ?? '';
