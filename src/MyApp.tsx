@@ -15,8 +15,7 @@ import { globals, objectbox, socketServices } from './main';
 import { generate_connect, closeConnection, isRedisConnected } from './redis/connection';
 import { MessageDialogHost } from './widgets/elements/MessageDialog';
 import * as user_repo from './repository/user_repo';
-import { ConnectivityMy } from './widgets/elements/Connectivity';
-import { connectionChanged } from './common/connectivity';
+import { connectionChanged, watchConnectivity } from './common/connectivity';
 import { startNotifications } from './common/notifications';
 // Installs the global logout as the handler of every 401.
 import './common/LogoutFun';
@@ -102,20 +101,16 @@ export function MyApp() {
     void user_repo.getCurrentUser().catch(reportError);
     void user_repo.getLoginInfoData().catch(reportError);
     void user_repo.getAPisData().catch(reportError);
-    const watcher = ConnectivityMy.getInstance();
-    void watcher.initialise().catch(reportError);
-    const stopConn = watcher.connectionChange.listen((value: boolean) => {
-      log('Internetcheck', String(value));
+    const stopConn = watchConnectivity((value) => {
       setOnline(value);
       connectionChanged(value);
     });
     const stopNotifications = startNotifications();
     return () => {
       stopLifecycle();
-      stopConn();
       stopNotifications();
       log('dispose====>');
-      watcher.disposeStream();
+      stopConn();
     };
   }, []);
 

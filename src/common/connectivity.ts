@@ -2,6 +2,7 @@
 import { globals } from '../main';
 import { showToast } from './toast';
 import { log } from '../utils/log';
+import { reportError } from '../utils/crashZone';
 import { ConnectivityMy } from '../widgets/elements/Connectivity';
 
 export const ONLINE_TEXT = 'Internet Connetion online';
@@ -25,7 +26,7 @@ export function watchConnectivity(onChange: (value: boolean) => void = connectio
     log('Internetcheck', String(value));
     onChange(value);
   });
-  void watcher.initialise();
+  void watcher.initialise().catch(reportError);
   return () => {
     off();
     watcher.disposeStream();
