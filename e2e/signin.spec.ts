@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { ForgotPage, LoginPage, OtpPage, SignupPage, calls, expectToast, expectTop, freshNumber, readyClient, registerClient } from './pages/signin';
+import { ForgotPage, LoginPage, OtpPage, SignupPage, calls, expectToast, expectTop, freshNumber, logOut, readyClient, registerClient } from './pages/signin';
 
 // These flows change accounts on the shared back end: run them once, at the phone viewport.
 test.beforeEach(({}, info) => {
@@ -10,37 +10,29 @@ test.describe('sign-in', () => {
   test('a client signs in on the chosen server; the user list is not fetched', async ({ app, page, sim }) => {
     const c = await readyClient(sim);
     const before = await calls(sim, 'UserList', 's2');
-    await app.open('/');
-    const login = new LoginPage(page);
-    await login.waitShown();
+    const login = await LoginPage.open(app);
     // The directory's default is filled in on a first run.
     await expect(login.server).toHaveValue('Torvanes Demo');
     await login.server.fill('Se');
     await expect(page.getByRole('option')).toHaveCount(0);
     await login.chooseServer('SEC', 'Torvanes Second');
     const owner = await calls(sim, 'OwnerLogin', 's2');
-    await login.login(c.user, c.password);
-    await expectTop(page, '/Dashboard');
+    await login.signIn(c.user, c.password);
     expect(await calls(sim, 'OwnerLogin', 's2')).toBe(owner + 1);
     await page.waitForTimeout(500);
     expect(await calls(sim, 'UserList', 's2')).toBe(before);
   });
 
-  test('an admin signs in and the user list is fetched', async ({ app, page, sim }) => {
+  test('an admin signs in and the user list is fetched', async ({ app, sim }) => {
     const before = await calls(sim, 'UserList');
-    await app.open('/');
-    const login = new LoginPage(page);
-    await login.waitShown();
+    const login = await LoginPage.open(app);
     await expect(login.server).toHaveValue('Torvanes Demo');
-    await login.login('admin', 'demo123');
-    await expectTop(page, '/Dashboard');
+    await login.signIn('admin', 'demo123');
     await expect.poll(() => calls(sim, 'UserList')).toBeGreaterThan(before);
   });
 
   test('a wrong password shows the server message and stays on the login screen', async ({ app, page }) => {
-    await app.open('/');
-    const login = new LoginPage(page);
-    await login.waitShown();
+    const login = await LoginPage.open(app);
     await login.root.getByTestId('login-button').click();
     await expect(login.root.getByText('Please Enter Username')).toBeVisible();
     await expect(login.root.getByText('Please Enter Password')).toBeVisible();
@@ -52,9 +44,7 @@ test.describe('sign-in', () => {
 
   test('a first login flips to the password change and back', async ({ app, page, sim }) => {
     const c = await registerClient(sim);
-    await app.open('/');
-    const login = new LoginPage(page);
-    await login.waitShown();
+    const login = await LoginPage.open(app);
     await login.login(c.user, c.password);
     await expect(login.flipped).toHaveAttribute('data-flipped', 'true');
     await login.changePassword(c.password, 'abcd');
@@ -65,14 +55,11 @@ test.describe('sign-in', () => {
     await expectToast(page, 'Password changed successfully');
     await expect(login.flipped).toHaveAttribute('data-flipped', 'false');
     await expectTop(page, '/LoginActivity');
-    await login.login(c.user, 'Fresh1');
-    await expectTop(page, '/Dashboard');
+    await login.signIn(c.user, 'Fresh1');
   });
 
   test('sign-up goes to the default server, the code verifies and Okay opens the login screen', async ({ app, page, sim }) => {
-    await app.open('/');
-    const login = new LoginPage(page);
-    await login.waitShown();
+    const login = await LoginPage.open(app);
     await login.chooseServer('second', 'Torvanes Second');
     await login.root.getByRole('button', { name: 'Register' }).click();
     const signup = new SignupPage(page);
@@ -102,9 +89,7 @@ test.describe('sign-in', () => {
 
   test('forgot password asks for a number, then shows the server message and opens the login screen', async ({ app, page, sim }) => {
     const c = await readyClient(sim);
-    await app.open('/');
-    const login = new LoginPage(page);
-    await login.waitShown();
+    const login = await LoginPage.open(app);
     await login.root.getByRole('button', { name: 'Forgot Password' }).click();
     const forgot = new ForgotPage(page);
     await forgot.submit();
@@ -121,11 +106,8 @@ test.describe('sign-in', () => {
 
   test('the session survives a reload: splash, then dashboard', async ({ app, page, sim }) => {
     const c = await readyClient(sim);
-    await app.open('/');
-    const login = new LoginPage(page);
-    await login.waitShown();
-    await login.login(c.user, c.password);
-    await expectTop(page, '/Dashboard');
+    const login = await LoginPage.open(app);
+    await login.signIn(c.user, c.password);
     await page.reload();
     await expectTop(page, '/', 2000);
     await expectTop(page, '/Dashboard');
@@ -134,11 +116,8 @@ test.describe('sign-in', () => {
 
   test('a refused refresh returns to one login screen', async ({ app, page, sim }) => {
     const c = await readyClient(sim);
-    await app.open('/');
-    const login = new LoginPage(page);
-    await login.waitShown();
-    await login.login(c.user, c.password);
-    await expectTop(page, '/Dashboard');
+    const login = await LoginPage.open(app);
+    await login.signIn(c.user, c.password);
     await sim.post('/__sim/revoke-tokens', { user: c.user });
     await page.reload();
     await expectTop(page, '/LoginActivity');
@@ -149,11 +128,8 @@ test.describe('sign-in', () => {
 
   test('a client changes its password from the profile, is signed out to the login screen and signs in with the new one', async ({ app, page, sim }) => {
     const c = await readyClient(sim);
-    await app.open('/');
-    let login = new LoginPage(page);
-    await login.waitShown();
-    await login.login(c.user, c.password);
-    await expectTop(page, '/Dashboard');
+    let login = await LoginPage.open(app);
+    await login.signIn(c.user, c.password);
     await page.getByTestId('tab-Profile').click();
     const entry = page.getByTestId('menu-settings').getByRole('button', { name: 'Change Password' });
     const screen = page.getByTestId('change-password-screen');
@@ -175,31 +151,20 @@ test.describe('sign-in', () => {
     await login.login(c.user, c.password);
     await expectToast(page, 'The user name or password is incorrect.');
     await expectTop(page, '/LoginActivity');
-    await login.login(c.user, 'Newer1');
-    await expectTop(page, '/Dashboard');
+    await login.signIn(c.user, 'Newer1');
   });
 
   test('"Remember password" refills the fields after a logout, and leaves them empty when unticked', async ({ app, page, sim }) => {
     const c = await readyClient(sim);
-    await app.open('/');
-    let login = new LoginPage(page);
-    await login.waitShown();
-    await login.login(c.user, c.password, true);
-    await expectTop(page, '/Dashboard');
-    await page.getByTestId('tab-Profile').click();
-    await page.getByTestId('logout').click();
-    login = new LoginPage(page);
-    await login.waitShown();
+    let login = await LoginPage.open(app);
+    await login.signIn(c.user, c.password, true);
+    login = await logOut(page);
     await expect(login.username).toHaveValue(c.user);
     await expect(login.password).toHaveValue(c.password);
     await expect(login.remember).toBeChecked();
 
-    await login.login(c.user, c.password, false);
-    await expectTop(page, '/Dashboard');
-    await page.getByTestId('tab-Profile').click();
-    await page.getByTestId('logout').click();
-    login = new LoginPage(page);
-    await login.waitShown();
+    await login.signIn(c.user, c.password, false);
+    login = await logOut(page);
     await expect(login.username).toHaveValue('');
     await expect(login.password).toHaveValue('');
     await expect(login.remember).not.toBeChecked();

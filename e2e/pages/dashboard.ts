@@ -10,9 +10,7 @@ export const RED = 'rgb(222, 81, 77)';
 
 /** Signs in through the login screen and waits for the dashboard. */
 export async function signIn(app: AppPage, user: string, password = 'demo123'): Promise<DashboardPage> {
-  await app.open('/');
-  const login = new LoginPage(app.page);
-  await login.waitShown();
+  const login = await LoginPage.open(app);
   await login.login(user, password);
   const d = new DashboardPage(app.page);
   await d.waitShown();

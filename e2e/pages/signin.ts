@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { SimHooks } from '../fixtures';
+import type { AppPage, SimHooks } from '../fixtures';
 
 /** The screen on top of the app's page stack. */
 export function topRoute(page: Page): Locator {
@@ -30,6 +30,13 @@ export class LoginPage {
   get flipped() {
     return this.root.locator('[data-flipped]');
   }
+  /** Opens the app at its start and waits for the login screen. */
+  static async open(app: AppPage): Promise<LoginPage> {
+    await app.open('/');
+    const login = new LoginPage(app.page);
+    await login.waitShown();
+    return login;
+  }
   async waitShown() {
     await expectTop(this.page, '/LoginActivity');
   }
@@ -43,6 +50,11 @@ export class LoginPage {
     await this.password.fill(password);
     if (remember !== undefined) await this.remember.setChecked(remember);
     await this.root.getByTestId('login-button').click();
+  }
+  /** Logs in and waits for the dashboard. */
+  async signIn(user: string, password: string, remember?: boolean) {
+    await this.login(user, password, remember);
+    await expectTop(this.page, '/Dashboard');
   }
   async changePassword(current: string, next: string, confirm = next) {
     await this.root.getByLabel('Current Password', { exact: true }).fill(current);
@@ -90,6 +102,15 @@ export class ForgotPage {
   submit() {
     return this.root.getByTestId('submit-button').click();
   }
+}
+
+/** Logs out from the dashboard's profile tab and waits for the login screen. */
+export async function logOut(page: Page): Promise<LoginPage> {
+  await page.getByTestId('tab-Profile').click();
+  await page.getByTestId('logout').click();
+  const login = new LoginPage(page);
+  await login.waitShown();
+  return login;
 }
 
 /** A toast with this text is (or was just) on screen. */
