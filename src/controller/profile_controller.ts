@@ -25,28 +25,29 @@ export const ADMIN_MENU: readonly MenuEntry[] = [
   s('Search User', 'usre_list', 'searchUserList'),
 ];
 
-export const CLIENT_REPORTS: readonly MenuEntry[] = [
-  r('Account Summary', 'accunt_summary', '/accountSummary'),
-  r('Generate Bill', 'generate_bill', '/generateBill'),
-  r('Intraday History', 'intraday_history', '/intradayHistory'),
-  r('Settlements Report', 'Settlements', '/settlementReport'),
-  r('Rejection Log', 'rejection_log', '/RejectionLog'),
-  r('Script Quantity', 'script_quantity', '/ScriptQuantity'),
-];
+// The reports both menus list, defined once.
+const accountSummary = r('Account Summary', 'accunt_summary', '/accountSummary');
+const generateBill = r('Generate Bill', 'generate_bill', '/generateBill');
+const intradayHistory = r('Intraday History', 'intraday_history', '/intradayHistory');
+const settlementsReport = r('Settlements Report', 'Settlements', '/settlementReport');
+const rejectionLog = r('Rejection Log', 'rejection_log', '/RejectionLog');
+const scriptQuantity = r('Script Quantity', 'script_quantity', '/ScriptQuantity');
+
+export const CLIENT_REPORTS: readonly MenuEntry[] = [accountSummary, generateBill, intradayHistory, settlementsReport, rejectionLog, scriptQuantity];
 
 export const FULL_REPORTS: readonly MenuEntry[] = [
-  r('Account Summary', 'accunt_summary', '/accountSummary'),
-  r('Generate Bill', 'generate_bill', '/generateBill'),
+  accountSummary,
+  generateBill,
   r('Weekly Admin', 'generate_bill', '/weeklyAdmin'),
-  r('Intraday History', 'intraday_history', '/intradayHistory'),
+  intradayHistory,
   r('P & L', 'p&L', '/profitloss'),
   r('Client P & L', 'client_P&L', '/clientPl'),
-  r('Settlements Report', 'Settlements', '/settlementReport'),
+  settlementsReport,
   s('User Wise Position', 'user_wise', 'UserWisePosition'),
   r('Open Position', 'open_position', '/OpenPosition'),
   r('% Open Position', '%open_position', '/PercentageOpenPosition'),
-  r('Rejection Log', 'rejection_log', '/RejectionLog'),
-  r('Script Quantity', 'script_quantity', '/ScriptQuantity'),
+  rejectionLog,
+  scriptQuantity,
 ];
 
 export const SETTINGS_MENU: readonly MenuEntry[] = [
