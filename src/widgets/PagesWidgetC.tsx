@@ -13,8 +13,6 @@ import { RateMyApp } from '../common/rateMyApp';
 import { openStorePage, updateAvailable } from '../platform/store';
 import { getPlatform } from '../platform';
 import * as main from '../main';
-// Registers main.redisService(); nothing else in the bundle loads the module before the strip polls.
-import '../redis/redis_service';
 import * as user_repo from '../repository/user_repo';
 import { reportError } from '../utils/crashZone';
 import { log } from '../utils/log';
