@@ -1,0 +1,63 @@
+// The controller half of a settings or report request: wait, loader, token refresh, the request, the
+// failure toast, and the loader hidden on every path.
+//
+// Use, in a controller that owns `readonly loader = Helper.overlayLoader()`:
+//
+//   const out = await runRequest({ loader: this.loader, waitMs: 100, failureToast: "No record's found!" },
+//     () => thing_repo.getThings(req));
+//   runInAction(() => (this.rows = out.ok ? out.value.detail : []));
+//
+// Without a refresh token nothing is sent (the refresh has sent the user to sign in) and the outcome is the
+// failure "no-session". Transport failures were toasted by the HTTP wrapper; every other failure toasts the
+// server's own message when it sent one, else `failureToast`, else a plain text for the failure.
+import { Helper } from '../constants/helper';
+import type { OverlayEntry } from '../constants/loader';
+import { showToast } from '../common/toast';
+import { failed, type FailedOutcome, type Outcome } from '../repository/request';
+import { log } from '../utils/log';
+import { refreshForRequest, wait } from './session_gate';
+
+export interface RunOptions {
+  loader?: OverlayEntry;
+  /** Milliseconds to wait before the loader shows. */
+  waitMs?: number;
+  /** The toast for a failure without a server message; false shows none. */
+  failureToast?: string | false;
+}
+
+export function failureText(out: FailedOutcome, failureToast?: string | false): string | null {
+  if (out.failure === 'transport' || out.failure === 'unsupported' || out.failure === 'no-session') return null;
+  if (out.fromServer) return out.message;
+  if (failureToast === false) return null;
+  return failureToast ?? out.message;
+}
+
+export async function runRequest<T>(opts: RunOptions, call: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+  if (opts.waitMs) await wait(opts.waitMs);
+  if (opts.loader) Helper.insert(opts.loader);
+  try {
+    let held: boolean;
+    try {
+      held = await refreshForRequest();
+    } catch (e) {
+      log('refresh', e instanceof Error ? e.message : String(e));
+      return failed('transport');
+    }
+    if (!held) return failed('no-session');
+    let out: Outcome<T>;
+    try {
+      out = await call();
+    } catch (e) {
+      // repositories do not reject; a bug in a reader must still not freeze the screen
+      log('request', e instanceof Error ? e.message : String(e));
+      out = failed('unreadable');
+    }
+    if (!out.ok) {
+      const text = failureText(out, opts.failureToast);
+      if (text !== null) showToast(text);
+    }
+    return out;
+  } finally {
+    if (opts.loader) Helper.hideLoader(opts.loader);
+  }
+}
