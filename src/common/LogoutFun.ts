@@ -59,6 +59,7 @@ interface TimerOwner {
   closePositionTiemr?(): void;
   closeUserPositionTiemr?(): void;
   stopTimer?(): void;
+  clearPrices?(): void;
 }
 
 /** The local end of the session, whatever the server said. */
@@ -82,6 +83,7 @@ async function localSignOut(userId: string): Promise<void> {
   });
   step('positions', () => {
     const c = main.positionController() as unknown as TimerOwner;
+    c.clearPrices?.();
     (c.closePositionTiemr ?? c.stopTimer)?.call(c);
   });
   step('user positions', () => {

@@ -1,5 +1,57 @@
-// The controller is completed with its feature; this is the part the core needs.
-export class GetxUserNetPositionController {
-  /** Stops the controller's price poll. */
-  stopTimer(): void {}
+// The price polls of the selected users' position screens. Each screen has a poll and a key list of
+// its own (over the shared Redis channel), so closing one stacked screen never empties another.
+import * as main from '../main';
+import { PricePoll, redisPriceDeps, type PricePollDeps } from './GetxNetPositionController';
+
+/** One screen's poll with its own "CMP_" keys. */
+export class UserPositionPoll extends PricePoll {
+  readonly keys: string[];
+  constructor(deps: PricePollDeps, private readonly owner: GetxUserNetPositionController) {
+    const keys: string[] = [];
+    super(() => keys, deps, false, 'CloseRedisUserPosition');
+    this.keys = keys;
+  }
+
+  /** The screen is gone: stopped, emptied and forgotten by the holder. */
+  dispose(): void {
+    this.stop();
+    this.clearPrices();
+    this.owner.release(this);
+  }
 }
+
+/** The holder of every selected-user poll (`main.userPositionController`); logout stops them all. */
+export class GetxUserNetPositionController {
+  private readonly polls = new Set<UserPositionPoll>();
+
+  constructor(private readonly deps: PricePollDeps = redisPriceDeps) {}
+
+  static get to(): GetxUserNetPositionController {
+    return main.userPositionController();
+  }
+
+  /** A new poll for one screen; not running until started. */
+  newPoll(): UserPositionPoll {
+    const p = new UserPositionPoll(this.deps, this);
+    this.polls.add(p);
+    return p;
+  }
+
+  release(p: UserPositionPoll): void {
+    this.polls.delete(p);
+  }
+
+  get pollCount(): number {
+    return this.polls.size;
+  }
+
+  /** Logout: every poll stops and its prices go. */
+  closeUserPositionTiemr(): void {
+    for (const p of this.polls) {
+      p.stop();
+      p.clearPrices();
+    }
+  }
+}
+
+main.registerGlobal('userPositionController', () => new GetxUserNetPositionController());

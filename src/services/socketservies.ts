@@ -92,13 +92,14 @@ export function onPositions(payload: unknown): void {
       removeWhere(keys, (k) => k === key);
       removeWhere(all, (x) => x.ScriptToken === token);
     }
+    // Each list is searched on its own: during a search the shown list is a subset of all rows.
     const i = shown.findIndex((x) => x.ScriptToken === token);
-    if (i >= 0) {
-      shown[i] = r;
-      all[i] = r;
-    } else {
+    const j = all.findIndex((x) => x.ScriptToken === token);
+    if (j >= 0) all[j] = r;
+    else all.unshift(r);
+    if (i >= 0) shown[i] = r;
+    else {
       shown.unshift(r);
-      all.unshift(r);
       keys.unshift(key);
     }
     return;
