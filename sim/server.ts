@@ -12,6 +12,7 @@ import { startFeeder } from './feeder';
 import { registerLiveHooks } from './liveHooks';
 import { registerDashboard } from './dashboard';
 import { registerAccount } from './account';
+import { registerOrders } from './orders';
 
 export interface RunningSim {
   state: SimState;
@@ -88,6 +89,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
   });
 
   registerAccount(app, state);
+  registerOrders(app, state);
   registerRest(app, state);
   registerBills(app, state);
   registerLiveHooks(app, state);
