@@ -1,0 +1,94 @@
+// The controller of the market screens; here the order placement.
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { Helper } from '../constants/helper';
+import { Loader, type OverlayEntry } from '../constants/loader';
+import { BuySellModel } from '../model/buySellModel';
+import type { Token } from '../model/Token';
+import * as market_repo from '../repository/market_repo';
+import * as user_repo from '../repository/user_repo';
+import { getPlatform } from '../platform';
+import * as main from '../main';
+import { log } from '../utils/log';
+
+/** How long a placement waits for the server before it reports that no reply came. */
+export const ORDER_WAIT_MS = 20_000;
+export const NO_REPLY_MESSAGE = 'No reply from the server: check the trade book before placing the order again';
+
+/** What the order placement reaches outside the controller; tests hand in fakes. */
+export interface MarketDeps {
+  sendOrder(record: BuySellModel): Promise<BuySellModel>;
+  refreshToken(): Promise<Token>;
+  /** The current user's "AccessToken" value as text. */
+  accessToken(): string;
+  socketConnected(): boolean;
+  announce(orderId: string, userId: string | null): void;
+  /** The preference "USERID". */
+  userIdPreference(): Promise<string | null>;
+  waitMs: number;
+}
+
+export const realMarketDeps: MarketDeps = {
+  sendOrder: (r) => market_repo.buysellOrderAPI(r),
+  refreshToken: () => user_repo.RefreshTokenNew(),
+  accessToken: () => market_repo.accessTokenText(),
+  socketConnected: () => main.socketServices().socket.connected,
+  announce: (orderId, userId) => main.socketServices().onPlaceOrderConnect(orderId, userId),
+  userIdPreference: () => getPlatform().preferences.get('USERID'),
+  waitMs: ORDER_WAIT_MS,
+};
+
+export class MarketController {
+  /** The loader of the current operation. */
+  loader: OverlayEntry = Helper.overlayLoader();
+  /** The last order reply; all-empty until an order got one. */
+  orderReply = new BuySellModel();
+
+  constructor(private readonly deps: MarketDeps = realMarketDeps) {
+    makeObservable(this, { orderReply: observableRef });
+  }
+
+  /**
+   * Sends an order and completes with the controller's last reply, whatever the outcome. When no reply
+   * comes within the wait, it completes with a failed reply that says so; a reply that comes later is
+   * still kept and announced, as the order then exists.
+   */
+  async buysellOrder(_context: unknown, record: BuySellModel): Promise<BuySellModel> {
+    const loader = Helper.overlayLoader({ opacity: 1 });
+    this.loader = loader;
+    Helper.insert(loader);
+    const removeLoader = () => Loader.remove(loader);
+
+    const work = (async (): Promise<BuySellModel> => {
+      if (this.deps.accessToken() === '') {
+        const token = await this.deps.refreshToken().catch(() => null);
+        if (!token?.holdsRefreshToken) {
+          removeLoader();
+          return this.orderReply;
+        }
+      }
+      try {
+        const reply = await this.deps.sendOrder(record);
+        removeLoader();
+        runInAction(() => (this.orderReply = reply));
+        if (reply.result === '1' && reply.objResponseBO) {
+          if (this.deps.socketConnected()) this.deps.announce(reply.objResponseBO.OrderId, await this.deps.userIdPreference());
+          else log('place-order', 'socket not connected: the order is not announced');
+        }
+      } catch (e) {
+        removeLoader();
+        log('buysellOrder', String(e instanceof Error ? e.message : e));
+      }
+      return this.orderReply;
+    })();
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<null>((r) => (timer = setTimeout(() => r(null), this.deps.waitMs)));
+    const outcome = await Promise.race([work, timedOut]);
+    clearTimeout(timer);
+    if (outcome) return outcome;
+    removeLoader();
+    const none = new BuySellModel();
+    none.ResponseMessage = NO_REPLY_MESSAGE;
+    return none;
+  }
+}

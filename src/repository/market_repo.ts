@@ -1,0 +1,35 @@
+// Back-end calls of the market screens: order placement.
+import { TorvanesConfig } from '../config/TorvanesConfig';
+import { postMethodWithHeadear, decodeJsonObject, traceLine } from '../common/api_method';
+import { BuySellModel } from '../model/buySellModel';
+import { log } from '../utils/log';
+import * as user_repo from './user_repo';
+
+/** The last parsed order reply. */
+export const buysellResData = new user_repo.ValueNotifier<BuySellModel>(new BuySellModel(), 'buysellResData');
+
+/** The current user's "AccessToken" value as text ("null" when the login reply had none). */
+export function accessTokenText(): string {
+  return user_repo.currentUser.value.accessToken ?? 'null';
+}
+
+/** "PlaceOrders" for a user whose "AccessToken" is the empty text, "BuySell" for any other value. */
+export function placeOrderUrl(): string {
+  return accessTokenText() === '' ? TorvanesConfig.placeOrder : TorvanesConfig.placeOrderNew;
+}
+
+/** Posts an order; fails on no response, a status other than 200 or a reply that is not a JSON object. */
+export async function buysellOrderAPI(record: BuySellModel): Promise<BuySellModel> {
+  await user_repo.getDeviceDetails().catch((e: unknown) => log('getDeviceDetails', String(e)));
+  record.DeviceId = user_repo.deviceId ?? 'null';
+  const url = placeOrderUrl();
+  log('buysellOrderAPI', record.toLogMap());
+  const res = await postMethodWithHeadear(url, record.toMap());
+  if (res.statusCode !== 200) {
+    traceLine(res.body);
+    throw new Error(res.body);
+  }
+  const reply = BuySellModel.fromJSON(decodeJsonObject(res.body));
+  buysellResData.value = reply;
+  return reply;
+}
