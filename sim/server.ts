@@ -13,6 +13,7 @@ import { registerLiveHooks } from './liveHooks';
 import { registerDashboard } from './dashboard';
 import { registerAccount } from './account';
 import { registerOrders } from './orders';
+import { registerSettings } from './settings';
 
 export interface RunningSim {
   state: SimState;
@@ -90,6 +91,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
 
   registerAccount(app, state);
   registerOrders(app, state);
+  registerSettings(app, state);
   registerRest(app, state);
   registerBills(app, state);
   registerLiveHooks(app, state);
