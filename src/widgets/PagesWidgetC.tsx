@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonAlert, IonPage } from '@ionic/react';
 import { PopularStrip } from './PopularStrip';
+import { NetPositionScreen } from './NetPosition';
 import './PagesWidgetC.css';
 import { profile as Profile } from './Profile_section/profile';
 import { RouteArgument } from '../model/RouteArgument';
@@ -155,7 +156,7 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
   const [views] = useState(() => [
     <TabPlaceholder key="q" name="MarketLiveScreenC" />,
     <TabPlaceholder key="t" name="TradeScreen" />,
-    <TabPlaceholder key="p" name="NetPositionScreen" />,
+    <NetPositionScreen key="p" />,
     <Profile key="pr" arg={new RouteArgument('heroTag')} />,
   ]);
   useEffect(() => {

@@ -1,0 +1,284 @@
+// The Position tab: the own rows from the socket lists, their prices from the own poll, the totals
+// by the shared rule, search, refresh and the lifecycle.
+import { makeAutoObservable } from 'mobx';
+import { Content } from '../common/Content';
+import { showToast } from '../common/toast';
+import * as main from '../main';
+import { currentUser } from '../repository/user_repo';
+import { currentPositionData, positionFinalData, currentUserBalanceData } from '../services/socketservies';
+import { RouteArgument } from '../model/RouteArgument';
+import type { NetPositionModel, NetPositionTradeMOdel } from '../model/NetPositionModel';
+import type { UserbalanceModel } from '../model/UserbalanceModel';
+import { applyRule, fixed2, groupAmount, isGain, totalsOf, zeroStyled } from '../model/markToMarket';
+import type { chipDetails } from '../model/chipDetails';
+import { log } from '../utils/log';
+import { GetxNetPositionController } from './GetxNetPositionController';
+import { positionRowView, priceKeysOf, matchesSearch, type PositionRowView } from './positionViews';
+
+export const PULL_WAIT_MS = 2000;
+export const ICON_WAIT_MS = 1000;
+export const POSITION_TAB = 2;
+
+export interface NetPositionDeps {
+  poll(): GetxNetPositionController;
+  userId(): string;
+  userType(): string;
+  socketConnected(): boolean;
+  socketEmitDataALL(userId: string): void;
+  loginConnect(): void;
+  chips(): chipDetails[];
+}
+
+export const realNetPositionDeps: NetPositionDeps = {
+  poll: () => main.positionController(),
+  userId: () => String(currentUser.value.userId ?? ''),
+  userType: () => String(currentUser.value.userType ?? ''),
+  socketConnected: () => main.socketServices().connected,
+  socketEmitDataALL: (id) => main.socketServices().socketEmitDataALL(id),
+  loginConnect: () => main.socketServices().loginConnect(),
+  chips: () => {
+    try {
+      return main.objectbox().listChipModeldata.getAll();
+    } catch {
+      return [];
+    }
+  },
+};
+
+export interface PanelLine {
+  label: string;
+  value: string;
+}
+
+export interface PanelView {
+  heading: string;
+  /** True: green, false: red. */
+  gain: boolean;
+  lines: PanelLine[];
+}
+
+export type RowsArea = 'rows' | 'nothing' | 'picture';
+
+export class NetPositionScreenState {
+  equity = 0;
+  freeMargin = 0;
+  searchOpen = false;
+  searchText = '';
+  /** The quote detail the tap opened, or null. */
+  ticketArg: RouteArgument | null = null;
+  private chips: chipDetails[] = [];
+  /** A pause stopped the poll; the tab restarts it when it is shown again. */
+  private stale = false;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly deps: NetPositionDeps = realNetPositionDeps) {
+    makeAutoObservable<NetPositionScreenState, 'deps' | 'chips' | 'stale' | 'refreshTimer'>(this, {
+      deps: false,
+      chips: false,
+      stale: false,
+      refreshTimer: false,
+    });
+  }
+
+  get poll(): GetxNetPositionController {
+    return this.deps.poll();
+  }
+
+  get shown(): NetPositionModel[] {
+    return currentPositionData.value;
+  }
+
+  get prices(): NetPositionTradeMOdel[] {
+    // Read the version too: a tick that empties the list in place must redraw.
+    void this.poll.poll.version;
+    return this.poll.prices;
+  }
+
+  get balance(): UserbalanceModel | undefined {
+    return currentUserBalanceData.value[0];
+  }
+
+  initState(): void {
+    this.chips = this.deps.chips();
+    this.socketloadData();
+  }
+
+  socketloadData(): void {
+    log('getData', String(this.shown.length));
+    this.poll.getLivePositionCMP();
+    this.stale = false;
+  }
+
+  onLifecycle(state: string, selectedTab: number): void {
+    log('state = ', state);
+    if (state === 'resumed') {
+      if (selectedTab === POSITION_TAB) this.restart();
+      log('app in resumed NetPosition', String(this.deps.socketConnected()));
+    } else if (state === 'paused') {
+      log('app in paused');
+      log('isOpenBottomSheet', String(this.ticketArg !== null));
+      this.poll.closePositionTiemr();
+      this.stale = true;
+    } else log(`app in ${state}`);
+  }
+
+  /** The tab became visible: prices frozen by a pause start moving again. */
+  onTabShown(): void {
+    if (this.stale) this.restart();
+  }
+
+  private restart(): void {
+    log('refreshList');
+    this.poll.closePositionTiemr();
+    this.socketloadData();
+  }
+
+  dispose(): void {
+    log('disposeNetPO');
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.poll.closePositionTiemr();
+  }
+
+  /**
+   * The rule over the shown rows (run on every draw of the rows); the client's sign is the signed-in
+   * user's type. Returns the texts of the rows.
+   */
+  bodyListviewData(): PositionRowView[] {
+    const rows = this.shown;
+    const prices = this.prices;
+    if (rows.length > 0) {
+      const t = applyRule(rows, prices, this.balance, { client: this.deps.userType() === 'C', zero: '0.0' });
+      if (t) {
+        this.equity = t.equity;
+        this.freeMargin = t.freeMargin;
+      }
+    }
+    return rows.map((r) => positionRowView(r, 'buy'));
+  }
+
+  get rowsArea(): RowsArea {
+    if (this.shown.length > 0) return 'rows';
+    return Content.instance.positionPriceKeys.length > 0 ? 'nothing' : 'picture';
+  }
+
+  /** The totals panel; the balance is read again on every draw. */
+  panel(): PanelView {
+    const t = totalsOf(0, this.balance, true);
+    const first = this.shown[0];
+    if (first) {
+      return {
+        heading: `${groupAmount(first.total)}  `,
+        gain: isGain(first.total),
+        lines: [
+          { label: 'M2M P&L', value: first.totalM2M },
+          { label: 'Realised P&L', value: t.realisedText },
+          { label: 'Credit', value: fixed2(t.CRD) },
+          { label: 'Equity', value: fixed2(this.equity) },
+          { label: 'Margin USed', value: fixed2(t.MRGU) },
+          { label: 'Free margin', value: zeroStyled(this.freeMargin, '0.0') },
+        ],
+      };
+    }
+    return {
+      heading: this.prices.length > 0 ? groupAmount(t.realised) : t.realisedText,
+      gain: isGain(t.realised),
+      lines: [
+        { label: 'M2M P&L', value: '0' },
+        { label: 'Realised P&L', value: t.realisedText },
+        { label: 'Credit', value: fixed2(t.CRD) },
+        { label: 'Equity', value: '' },
+        { label: 'Margin Used', value: fixed2(t.MRGU) },
+        { label: 'Free margin', value: '' },
+      ],
+    };
+  }
+
+  /** A client opens the ticket once the row has a price; anyone else is told no. */
+  tapRow(index: number): void {
+    const row = this.shown[index];
+    if (!row) return;
+    if (this.deps.userType() === 'C' && row.cmp !== '0') this.showAsNPBottomSheet(index);
+    else showToast('Not Allowed ');
+  }
+
+  showAsNPBottomSheet(index: number): void {
+    const row = this.shown[index];
+    if (!row) return;
+    const v = positionRowView(row, 'buy');
+    this.ticketArg = new RouteArgument('NetPosition', {
+      flag: 'NetPosition',
+      chipata: this.chips,
+      scriptToken: row.ScriptToken,
+      scriptId: row.ScriptId,
+      exchangeName: row.ExchangeName,
+      nameOfexchange: v.firstWord,
+      exchangeId: row.ExchangeId,
+      lastTradetime: row.dateText,
+      quantity: row.OpenQuantity.replace('-', ''),
+      lotsize: row.LotSize,
+    });
+  }
+
+  closeTicket(result?: unknown): void {
+    log('asadada', String(result ?? null));
+    this.ticketArg = null;
+  }
+
+  openSearch(): void {
+    if (this.prices.length === 0) return;
+    this.searchOpen = true;
+    Content.instance.positionSearchFlag = true;
+  }
+
+  closeSearch(): void {
+    this.updateSearchQuery('');
+    this.searchOpen = false;
+    this.searchText = '';
+    Content.instance.positionSearchFlag = false;
+  }
+
+  updateSearchQuery(text: string): void {
+    this.searchText = text;
+    const all = positionFinalData.value;
+    const shown = text === '' ? [...all] : all.filter((r) => matchesSearch(r, text, false));
+    currentPositionData.value = shown;
+    const keys = Content.instance.positionPriceKeys;
+    keys.length = 0;
+    keys.push(...priceKeysOf(shown));
+    if (text !== '') {
+      log(String(shown.length));
+      log('updateSearchQuery');
+    }
+  }
+
+  /** Pull (2 s) or the refresh icon (1 s), then the refresh. */
+  refreshList(waitMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+      this.refreshTimer = setTimeout(() => {
+        this.refreshTimer = null;
+        this.refreshNow();
+        resolve();
+      }, waitMs);
+    });
+  }
+
+  private emptyAll(): void {
+    currentPositionData.value = [];
+    positionFinalData.value = [];
+    this.poll.clearPrices();
+    Content.instance.positionPriceKeys.length = 0;
+  }
+
+  refreshNow(): void {
+    if (!this.deps.socketConnected()) {
+      this.deps.loginConnect();
+      return;
+    }
+    this.poll.closePositionTiemr();
+    this.emptyAll();
+    log('refreshList');
+    this.deps.socketEmitDataALL(this.deps.userId());
+    this.socketloadData();
+  }
+}

@@ -1,0 +1,93 @@
+// The dashboard's Position tab: own net positions with live M2M and the funds totals.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { NetPositionScreenState, ICON_WAIT_MS, PULL_WAIT_MS, POSITION_TAB, type NetPositionDeps, realNetPositionDeps } from '../controller/NetPosition_controller';
+import { selectedTab } from './PagesWidget';
+import { getPlatform } from '../platform';
+import { PositionRow, TotalsPanel, WindowedRows } from './elements/positionParts';
+import { SearchIcon, BackIcon } from '../common/DropDown/icons';
+
+/** The Position tab; `deps` only for tests. */
+export const NetPositionScreen = observer(function NetPositionScreen({ deps = realNetPositionDeps }: { deps?: NetPositionDeps }) {
+  const [c] = useState(() => new NetPositionScreenState(deps));
+  useEffect(() => {
+    c.initState();
+    const stopLife = getPlatform().lifecycle.listen((s) => c.onLifecycle(s, selectedTab()));
+    const stopTab = reaction(selectedTab, (t) => {
+      if (t === POSITION_TAB) c.onTabShown();
+    });
+    return () => {
+      stopLife();
+      stopTab();
+      c.dispose();
+    };
+  }, [c]);
+
+  const onPull = (e: CustomEvent<RefresherEventDetail>) => {
+    void c.refreshList(PULL_WAIT_MS).finally(() => void e.detail.complete());
+  };
+  const onTap = useCallback((i: number) => c.tapRow(i), [c]);
+
+  const rows = c.bodyListviewData();
+  const panel = c.panel();
+  const area = c.rowsArea;
+  return (
+    <IonContent scrollY={false} className="tv-pos-screen" data-screen="NetPositionScreen">
+      <IonRefresher slot="fixed" pullMin={60} onIonRefresh={onPull}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="tv-pos-scroll ion-content-scroll-host" data-testid="positions-scroll">
+        <TotalsPanel heading={panel.heading} tone={panel.gain ? 'gain' : 'loss'} lines={panel.lines} />
+        <div className="tv-pos-bar">{c.searchOpen ? <SearchField c={c} /> : <TopBar c={c} />}</div>
+        {area === 'rows' ? (
+          <WindowedRows count={rows.length}>{(i) => <PositionRow key={rows[i]!.key} view={rows[i]!} index={i} onTap={onTap} />}</WindowedRows>
+        ) : area === 'picture' ? (
+          <div className="tv-pos-empty" data-testid="positions-empty">
+            <img src="assets/position_blank.png" alt="" />
+            <p>{'No positions \n Place an order from your\n quotes'}</p>
+          </div>
+        ) : null}
+      </div>
+    </IonContent>
+  );
+});
+
+const TopBar = observer(function TopBar({ c }: { c: NetPositionScreenState }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <>
+      <button type="button" data-testid="positions-search-open" onClick={() => c.openSearch()}>
+        <SearchIcon />
+        Search
+      </button>
+      <button
+        type="button"
+        aria-label="Refresh"
+        data-testid="positions-refresh"
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          void c.refreshList(ICON_WAIT_MS).finally(() => setBusy(false));
+        }}
+      >
+        <IonIcon icon={refresh} aria-hidden="true" />
+      </button>
+    </>
+  );
+});
+
+const SearchField = observer(function SearchField({ c }: { c: NetPositionScreenState }) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <div className="tv-pos-search">
+      <button type="button" aria-label="Close the search" data-testid="positions-search-close" onClick={() => c.closeSearch()}>
+        <BackIcon />
+      </button>
+      <input ref={input} type="search" placeholder="Search" aria-label="Search" data-testid="positions-search" value={c.searchText} onChange={(e) => c.updateSearchQuery(e.target.value)} />
+    </div>
+  );
+});

@@ -1,0 +1,131 @@
+// Views shared by the position screens: the totals panel, one row, and a windowed row list.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { CustomExpansionTile } from './customExpansionTile';
+import type { PositionRowView, Tone } from '../../controller/positionViews';
+import './positions.css';
+
+export interface PanelLineView {
+  label: string;
+  value: string;
+}
+
+const toneClass = (t: Tone, lossClass = 'tv-pos-loss') => (t === 'gain' ? 'tv-pos-gain' : t === 'loss' ? lossClass : 'tv-pos-plain');
+
+/** "Total" with its value, unfolding into label/value lines (every other line shaded). */
+export function TotalsPanel({ heading, tone, lines, lossClass }: { heading: string; tone: Tone; lines: readonly PanelLineView[]; lossClass?: string }) {
+  const cls = toneClass(tone, lossClass);
+  return (
+    <div className="tv-pos-panel" data-testid="position-panel">
+      <CustomExpansionTile
+        controlAffinity="leading"
+        tilePadding="0 12px"
+        title={
+          <div className={`tv-pos-panel-head ${cls}`}>
+            <span>Total</span>
+            <span data-testid="panel-total">{heading}</span>
+          </div>
+        }
+        childrenPadding="0 12px 8px"
+      >
+        {lines.map((l, i) => (
+          <div key={l.label} className={`tv-pos-panel-line${i % 2 === 0 ? ' tv-pos-shaded' : ''}`} data-testid={`panel-line-${i}`}>
+            <span>{l.label}</span>
+            <span>{l.value}</span>
+          </div>
+        ))}
+      </CustomExpansionTile>
+    </div>
+  );
+}
+
+/** One position row; redrawn only when one of its texts changes. */
+export const PositionRow = memo(function PositionRow({
+  view,
+  index,
+  onTap,
+  lossClass,
+}: {
+  view: PositionRowView;
+  index: number;
+  onTap?: (index: number) => void;
+  lossClass?: string;
+}) {
+  return (
+    <button type="button" className="tv-pos-row" data-testid="position-row" onClick={() => onTap?.(index)}>
+      <span className="tv-pos-line1">
+        <span className="tv-pos-title">{view.title}</span>
+        <span className={`tv-pos-side ${toneClass(view.sideTone, lossClass)}`}>{view.side}</span>
+        <span className={`tv-pos-m2m ${toneClass(view.m2mTone, lossClass)}`} data-testid="row-m2m">
+          {view.m2m}
+        </span>
+      </span>
+      <span className="tv-pos-line2" data-testid="row-prices">
+        {view.prices}
+      </span>
+    </button>
+  );
+}, sameRow);
+
+function sameRow(a: { view: PositionRowView; index: number; onTap?: unknown; lossClass?: string }, b: typeof a): boolean {
+  const x = a.view;
+  const y = b.view;
+  return a.index === b.index && a.onTap === b.onTap && a.lossClass === b.lossClass && x.title === y.title && x.side === y.side && x.sideTone === y.sideTone && x.m2m === y.m2m && x.m2mTone === y.m2mTone && x.prices === y.prices;
+}
+
+/** Height of one row in CSS pixels (kept in step with .tv-pos-row). */
+export const POSITION_ROW_HEIGHT = 58;
+const OVERSCAN = 6;
+
+/**
+ * Only the rows in view (and a few around them) are drawn; the scroll host is the nearest scrolling
+ * ancestor, found on mount, so the list works inside any page or sheet.
+ */
+export function WindowedRows({ count, rowHeight = POSITION_ROW_HEIGHT, children }: { count: number; rowHeight?: number; children: (index: number) => ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<[number, number]>([0, Math.min(count, 30)]);
+  const measure = useCallback(() => {
+    const el = box.current;
+    if (!el) return;
+    const host = scrollHostOf(el);
+    const view = host ? host.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
+    const top = el.getBoundingClientRect().top;
+    const first = Math.max(0, Math.floor((view.top - top) / rowHeight) - OVERSCAN);
+    const last = Math.min(count, Math.ceil((view.bottom - top) / rowHeight) + OVERSCAN);
+    setRange((r) => (r[0] === first && r[1] === Math.max(first, last) ? r : [first, Math.max(first, last)]));
+  }, [count, rowHeight]);
+  useLayoutEffect(measure, [measure]);
+  useScrollHost(box, measure);
+  const [first, last] = range;
+  const items: ReactNode[] = [];
+  for (let i = first; i < Math.min(last, count); i++) items.push(children(i));
+  return (
+    <div ref={box} className="tv-pos-rows" style={{ height: count * rowHeight }}>
+      <div style={{ transform: `translateY(${first * rowHeight}px)` }}>{items}</div>
+    </div>
+  );
+}
+
+function scrollHostOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === 'auto' || o === 'scroll') return p;
+  }
+  return null;
+}
+
+function useScrollHost(box: RefObject<HTMLDivElement | null>, onChange: () => void): void {
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const host: HTMLElement | Window = scrollHostOf(el) ?? window;
+    host.addEventListener('scroll', onChange, { passive: true });
+    window.addEventListener('resize', onChange);
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onChange);
+    if (ro && host instanceof HTMLElement) ro.observe(host);
+    return () => {
+      host.removeEventListener('scroll', onChange);
+      window.removeEventListener('resize', onChange);
+      ro?.disconnect();
+    };
+  }, [box, onChange]);
+}
