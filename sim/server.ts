@@ -14,6 +14,7 @@ import { registerDashboard } from './dashboard';
 import { registerAccount } from './account';
 import { registerOrders } from './orders';
 import { registerSettings } from './settings';
+import { registerPositions } from './positions';
 
 export interface RunningSim {
   state: SimState;
@@ -96,6 +97,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
   registerBills(app, state);
   registerLiveHooks(app, state);
   registerDashboard(app, undefined, state);
+  registerPositions(app, state);
 
   if (options.appDir) {
     const root = normalize(options.appDir);

@@ -12,7 +12,10 @@ import type { UserbalanceModel } from '../model/UserbalanceModel';
 import { applyRule, fixed2, groupAmount, isGain, totalsOf, zeroStyled } from '../model/markToMarket';
 import type { chipDetails } from '../model/chipDetails';
 import { log } from '../utils/log';
-import { GetxNetPositionController } from './GetxNetPositionController';
+import type { GetxNetPositionController } from './GetxNetPositionController';
+// Loaded for its global: the poll registers itself (logout reaches it through main).
+import './GetxNetPositionController';
+import './GetxUserNetPositionController';
 import { positionRowView, priceKeysOf, matchesSearch, type PositionRowView } from './positionViews';
 
 export const PULL_WAIT_MS = 2000;
