@@ -15,6 +15,8 @@ export class TorvanesColors {
   static readonly profit = '#54B35C';
   static readonly loss = '#DE514D';
   static readonly accent = '#CF363B';
+  /** The BUY side and links. */
+  static readonly buy = '#4081F0';
 
   /** Sets the slots for light (true) or dark (false). */
   static loadColor2(isLight: boolean): void {

@@ -25,6 +25,7 @@ export const TorvanesTheme = {
         '--tv-profit': TorvanesColors.profit,
         '--tv-loss': TorvanesColors.loss,
         '--tv-accent': TorvanesColors.accent,
+        '--tv-buy': TorvanesColors.buy,
         '--ion-background-color': c.primary,
         '--ion-text-color': c.text,
         '--ion-toolbar-background': c.primary,

@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import { createPortal } from 'react-dom';
+import { observer } from 'mobx-react-lite';
+import { BUysellLoaderState, overlayTexts } from '../../controller/order_overlay';
+import { getPlatform } from '../../platform';
+import './buysell_Loader.css';
+
+function StageIcon({ stage }: { stage: string }) {
+  if (stage === 'Loding') return <div className="tv-bsl-icon tv-bsl-icon-none" />;
+  return (
+    <svg className="tv-bsl-icon" viewBox="0 0 50 50" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" aria-hidden="true">
+      {stage === 'Success' ? (
+        <>
+          <circle cx="25" cy="25" r="21" />
+          <path d="M15 26l7 7 13-15" />
+        </>
+      ) : (
+        <path d="M12 12l26 26M38 12L12 38" />
+      )}
+    </svg>
+  );
+}
+
+/**
+ * The full-window overlay of an order on its way and of its outcome. It reads the app's one overlay state,
+ * takes every tap, and refuses the back button and Escape while it is shown.
+ */
+export const BUysellLoader = observer(function BUysellLoader() {
+  const st = BUysellLoaderState;
+  const shown = st.shown;
+  useEffect(() => {
+    if (!shown) return;
+    const stopBack = getPlatform().lifecycle.onBackButton(() => undefined);
+    const swallow = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    };
+    window.addEventListener('keydown', swallow, true);
+    return () => {
+      stopBack();
+      window.removeEventListener('keydown', swallow, true);
+    };
+  }, [shown]);
+  if (!shown) return null;
+  const { head, rows } = overlayTexts(st);
+  return createPortal(
+    <div className="tv-bsl" data-testid="order-overlay" data-stage={st.stage} role="alertdialog" aria-modal="true" aria-live="assertive" aria-label={head.trim()}>
+      <div className="tv-bsl-card">
+        <div className="tv-bsl-square">
+          <span className="tv-bsl-disc" />
+          <span className="tv-bsl-disc" />
+          <span className="tv-bsl-disc" />
+          <StageIcon stage={st.stage} />
+        </div>
+        <div className="tv-bsl-texts">
+          <div className="tv-bsl-head" data-testid="order-overlay-head">
+            {head}
+          </div>
+          {rows.map(([label, value], i) => (
+            <div className="tv-bsl-row" key={i}>
+              <span>{label}</span>
+              <span>{value}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+});
