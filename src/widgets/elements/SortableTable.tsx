@@ -32,6 +32,8 @@ export interface Column<R> {
   render?: (row: R, index: number) => ReactNode;
   /** CSS class of the column's cells (widths). */
   className?: string;
+  /** A header of its own (a select-all box) in place of the title; such a column does not sort. */
+  heading?: ReactNode;
 }
 
 /** Sort column and direction; share one between tables that sort together. */
@@ -110,7 +112,9 @@ function SortableTableView<R>({ label, columns, rows, rowKey, sort: shared, test
               const ariaSort = marked && sort.active ? (sort.ascending ? 'ascending' : 'descending') : undefined;
               return (
                 <th key={c.title} scope="col" className={c.className} aria-sort={ariaSort}>
-                  {(c.sortable ?? true) ? (
+                  {c.heading !== undefined ? (
+                    c.heading
+                  ) : (c.sortable ?? true) ? (
                     <button type="button" className="tv-table-sort" onClick={() => sort.tap(i)}>
                       <span>{c.title}</span>
                       <span className="tv-table-arrow" aria-hidden="true" data-visible={marked}>
