@@ -1,7 +1,7 @@
 import { mkdir, rmdir } from 'node:fs/promises';
 import { test, expect } from './fixtures';
 import type { SimHooks } from './fixtures';
-import { LoginPage, expectToast, expectTop, readyClient, topRoute } from './pages/signin';
+import { LoginPage, expectToast, expectTop, topRoute } from './pages/signin';
 import {
   DashboardPage,
   GREEN,
@@ -12,17 +12,10 @@ import {
   TAB_LABELS,
   preference,
   roomCount,
+  freshClient,
   signIn,
-  signedInId,
 } from './pages/dashboard';
 
-// Every test signs in a client of its own, so the two viewports never share a session on the back end.
-async function freshClient(app: Parameters<typeof signIn>[0], sim: SimHooks) {
-  const c = await readyClient(sim);
-  const d = await signIn(app, c.user, c.password);
-  const id = await signedInId(app.page);
-  return { ...c, d, id, room: `mobile-user-room-${id}` };
-}
 
 async function popularJoins(sim: SimHooks, userId: number): Promise<number> {
   const { log } = (await sim.get('/__sim/live/state')) as { log: { userId: number; event: string; payload: unknown }[] };

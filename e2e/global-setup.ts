@@ -9,7 +9,8 @@ export default async function globalSetup() {
   // Runs side by side each need their own build (the back end's ports are built in).
   const outDir = process.env.TORVANES_E2E_OUT ?? join(ROOT, 'dist-e2e');
   if (!process.env.TORVANES_E2E_SKIP_BUILD) await buildApp(appEnv, outDir);
-  const stack = await startStack({ ports, appDir: outDir });
+  // Strict tokens: a refresh retires the access token it replaces, so token races fail the flows.
+  const stack = await startStack({ ports, appDir: outDir, strictTokens: true });
   process.env.TORVANES_E2E_URL = stack.sim.baseUrl;
   process.env.TORVANES_E2E_REDIS_PORT = String(stack.redis.port);
   return async () => {

@@ -23,12 +23,20 @@ test.describe('sign-in', () => {
     expect(await calls(sim, 'UserList', 's2')).toBe(before);
   });
 
-  test('an admin signs in and the user list is fetched', async ({ app, sim }) => {
+  test('an admin signs in and the script master and user list both arrive (strict tokens)', async ({ app, page, sim }) => {
     const before = await calls(sim, 'UserList');
     const login = await LoginPage.open(app);
     await expect(login.server).toHaveValue('Torvanes Demo');
+    const statuses: number[] = [];
+    page.on('response', (r) => {
+      if (/\/(ScriptList|UserList)\b/.test(r.url())) statuses.push(r.status());
+    });
+    const scripts = page.waitForResponse((r) => r.url().includes('/ScriptList') && r.status() === 200);
     await login.signIn('admin', 'demo123');
+    await scripts;
     await expect.poll(() => calls(sim, 'UserList')).toBeGreaterThan(before);
+    // the user list's renewal retires the login's token: nothing may have gone out with it afterwards
+    expect(statuses.filter((s) => s === 401)).toEqual([]);
   });
 
   test('a wrong password shows the server message and stays on the login screen', async ({ app, page }) => {

@@ -127,7 +127,7 @@ export async function freeStackPorts(): Promise<StackPorts> {
 
 export const DEMO_PORTS: StackPorts = { sim: DEMO.simPort, redis: DEMO.redisPort, gateway: DEMO.gatewayPort };
 
-export async function startStack(opts: { ports?: StackPorts; appDir?: string; feederMs?: number } = {}): Promise<Stack> {
+export async function startStack(opts: { ports?: StackPorts; appDir?: string; feederMs?: number; strictTokens?: boolean } = {}): Promise<Stack> {
   const ports = opts.ports ?? (await freeStackPorts());
   const redis = await startRedis(ports.redis);
   const gateway = await startGateway(redis.port, ports.gateway);
@@ -139,6 +139,7 @@ export async function startStack(opts: { ports?: StackPorts; appDir?: string; fe
       DIRECTORY_KEY: DEMO.directoryKey,
       ...(opts.feederMs !== undefined ? { FEEDER_MS: String(opts.feederMs) } : {}),
       ...(opts.appDir ? { APP_DIR: opts.appDir } : {}),
+      ...(opts.strictTokens ? { STRICT_TOKENS: '1' } : {}),
     },
     simPort,
   );

@@ -19,10 +19,17 @@ export interface TokenPair {
 export class TokenStore {
   readonly access = new Map<string, Issued>();
   readonly refresh = new Map<string, number>();
+  /** The access token issued together with each refresh token. */
+  private readonly pairedAccess = new Map<string, string>();
   /** Token grants answered so far, by grant type. */
   readonly grants = { password: 0, refresh_token: 0 };
+  private readonly revokeListeners = new Set<(accessTokens: string[]) => void>();
 
-  constructor(private readonly seconds: () => number) {}
+  /** strict: a refresh retires the access token issued with the spent refresh token. */
+  constructor(
+    private readonly seconds: () => number,
+    private readonly strict: () => boolean = () => false,
+  ) {}
 
   issue(userId: number): TokenPair {
     const access = randomBytes(24).toString('base64url');
@@ -30,6 +37,7 @@ export class TokenStore {
     const s = this.seconds();
     this.access.set(access, { userId, expiresAt: Date.now() + s * 1000 });
     this.refresh.set(refresh, userId);
+    this.pairedAccess.set(refresh, access);
     return { access_token: access, token_type: 'bearer', expires_in: s, refresh_token: refresh };
   }
 
@@ -38,7 +46,16 @@ export class TokenStore {
     const userId = this.refresh.get(refreshToken);
     if (userId === undefined) return null;
     this.refresh.delete(refreshToken);
+    const previous = this.pairedAccess.get(refreshToken);
+    this.pairedAccess.delete(refreshToken);
+    if (previous !== undefined && this.strict()) this.access.delete(previous);
     return this.issue(userId);
+  }
+
+  /** Called with the access tokens a revocation withdrew (the socket layer drops their sockets). */
+  onRevoke(fn: (accessTokens: string[]) => void): () => void {
+    this.revokeListeners.add(fn);
+    return () => this.revokeListeners.delete(fn);
   }
 
   userOf(accessToken: string): number | null {
@@ -54,8 +71,20 @@ export class TokenStore {
 
   /** Access and refresh tokens of the user (all users when omitted) are withdrawn. */
   revoke(userId?: number): void {
-    for (const [k, t] of this.access) if (userId === undefined || t.userId === userId) this.access.delete(k);
-    for (const [k, u] of this.refresh) if (userId === undefined || u === userId) this.refresh.delete(k);
+    const gone: string[] = [];
+    for (const [k, t] of this.access) {
+      if (userId === undefined || t.userId === userId) {
+        this.access.delete(k);
+        gone.push(k);
+      }
+    }
+    for (const [k, u] of this.refresh) {
+      if (userId === undefined || u === userId) {
+        this.refresh.delete(k);
+        this.pairedAccess.delete(k);
+      }
+    }
+    if (gone.length) for (const l of this.revokeListeners) l(gone);
   }
 }
 
@@ -73,9 +102,10 @@ export function simServers(state: SimState): SimServer[] {
   const existing = state.ext['servers'] as SimServer[] | undefined;
   if (existing) return existing;
   const seconds = () => state.options.tokenSeconds;
+  const strict = () => state.options.strictTokens === true;
   const servers: SimServer[] = [
-    { id: 's1', prefix: '', name: 'Torvanes Demo', isDefault: true, tokens: new TokenStore(seconds) },
-    { id: 's2', prefix: '/s2', name: 'Torvanes Second', isDefault: false, tokens: new TokenStore(seconds) },
+    { id: 's1', prefix: '', name: 'Torvanes Demo', isDefault: true, tokens: new TokenStore(seconds, strict) },
+    { id: 's2', prefix: '/s2', name: 'Torvanes Second', isDefault: false, tokens: new TokenStore(seconds, strict) },
   ];
   state.ext['servers'] = servers;
   return servers;

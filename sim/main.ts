@@ -10,6 +10,7 @@ const sim = await startSim({
   redisPassword: env.REDIS_PASSWORD ?? 'demoRedis123',
   directoryKey: env.DIRECTORY_KEY ?? 'TorvanesDemoKey1',
   tokenSeconds: Number(env.TOKEN_SECONDS ?? 3600),
+  strictTokens: env.STRICT_TOKENS === '1',
   feederMs: Number(env.FEEDER_MS ?? 500),
   appDir: env.APP_DIR ?? null,
 });

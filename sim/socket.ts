@@ -27,11 +27,20 @@ const inRange = (row: Row, from: string, to: string) => {
 export function registerSocket(io: Server, state: SimState): void {
   state.ext['io'] = io;
   io.use((socket, next) => {
-    const user = tokenUser(state, (socket.handshake.auth as Record<string, unknown> | undefined)?.['token']);
+    const token = (socket.handshake.auth as Record<string, unknown> | undefined)?.['token'];
+    const user = tokenUser(state, token);
     if (!user) return next(new Error('unauthorized'));
     socket.data.userId = user.UserId;
+    socket.data.token = token;
     next();
   });
+  // A withdrawn token takes its sockets' rights with it: they are disconnected and must sign in again.
+  for (const server of simServers(state)) {
+    server.tokens.onRevoke((gone) => {
+      const set = new Set(gone);
+      for (const s of io.sockets.sockets.values()) if (set.has(s.data.token as string)) s.disconnect(true);
+    });
+  }
 
   io.on('connection', (socket: Socket) => {
     const me = () => state.userById(socket.data.userId as number);

@@ -11,6 +11,8 @@ export interface SimOptions {
   directoryKey: string;
   /** Access token lifetime in seconds. */
   tokenSeconds: number;
+  /** A refresh retires the access token it replaces (as strict servers do). */
+  strictTokens?: boolean;
   /** Price feeder period in milliseconds (0 = no feeder). */
   feederMs: number;
   /** Folder of a built app to serve at "/" (e2e and demo), or null. */

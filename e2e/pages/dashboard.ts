@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppPage, SimHooks } from '../fixtures';
-import { LoginPage, expectTop } from './signin';
+import { LoginPage, expectTop, readyClient } from './signin';
 
 export const TAB_LABELS = ['Quotes', 'Trade', 'Position', 'Profile'] as const;
 export type TabLabel = (typeof TAB_LABELS)[number];
@@ -15,6 +15,14 @@ export async function signIn(app: AppPage, user: string, password = 'demo123'): 
   const d = new DashboardPage(app.page);
   await d.waitShown();
   return d;
+}
+
+/** Signs in a client of its own, so tests (and viewports) never share a session on the back end. */
+export async function freshClient(app: AppPage, sim: SimHooks) {
+  const c = await readyClient(sim);
+  const d = await signIn(app, c.user, c.password);
+  const id = await signedInId(app.page);
+  return { ...c, d, id, room: `mobile-user-room-${id}` };
 }
 
 /** A session value the app keeps in its preferences (Capacitor's web store). */

@@ -23,6 +23,15 @@ export type Fields = Record<string, string | null | undefined>;
 // The token pair is written without waiting, yet the next request must see it: keep what was written in
 // memory and let the secure store catch up.
 const secureCache = new Map<string, string | null>();
+const secureWrites = new Map<string, Promise<void>>();
+
+function track(key: string, write: Promise<void>): Promise<void> {
+  const done = write.finally(() => {
+    if (secureWrites.get(key) === done) secureWrites.delete(key);
+  });
+  secureWrites.set(key, done);
+  return done;
+}
 
 export async function readSecure(key: string): Promise<string | null> {
   if (secureCache.has(key)) return secureCache.get(key) ?? null;
@@ -31,19 +40,42 @@ export async function readSecure(key: string): Promise<string | null> {
   return secureCache.get(key) ?? null;
 }
 
+/** Reads the store itself (another tab may have written it), once this tab's own writes are in. */
+export async function readSecureFresh(key: string): Promise<string | null> {
+  await secureWrites.get(key)?.catch(() => undefined);
+  const v = await getPlatform().secure.get(key);
+  if (!secureWrites.has(key)) secureCache.set(key, v);
+  return v;
+}
+
 export async function writeSecure(key: string, value: string): Promise<void> {
   secureCache.set(key, value);
-  await getPlatform().secure.set(key, value);
+  await track(key, getPlatform().secure.set(key, value));
 }
 
 export async function removeSecure(key: string): Promise<void> {
   secureCache.set(key, null);
-  await getPlatform().secure.remove(key);
+  await track(key, getPlatform().secure.remove(key));
 }
 
 /** Forgets the cached secure values (after a wipe or a platform change in tests). */
 export function clearSecureCache(): void {
   secureCache.clear();
+}
+
+// ---- the access token a request goes out with ----
+// While the session layer renews the pair, a request waits for it, so it never goes out with a token that
+// the renewal is about to retire.
+let tokenGate: (() => Promise<unknown> | null) | null = null;
+
+/** Installed by the session layer: the renewal under way, if any. */
+export function setTokenGate(fn: (() => Promise<unknown> | null) | null): void {
+  tokenGate = fn;
+}
+
+async function currentAccessToken(fresh = false): Promise<string | null> {
+  await tokenGate?.()?.catch(() => undefined);
+  return fresh ? readSecureFresh('AccessToken') : readSecure('AccessToken');
 }
 
 // ---- the global logout on 401 ----
@@ -127,9 +159,7 @@ export function decodeJsonObject(body: string): Record<string, JsonValue> {
 
 // ---- sending ----
 
-async function bearer(): Promise<string> {
-  return `Bearer ${(await readSecure('AccessToken')) ?? 'null'}`;
-}
+const bearerOf = (token: string | null) => `Bearer ${token ?? 'null'}`;
 
 function transportFailure(error: unknown): never {
   log(`Error her http ${String(error)}}`);
@@ -137,10 +167,13 @@ function transportFailure(error: unknown): never {
   throw error instanceof Error ? error : new Error(String(error));
 }
 
-async function send(build: () => Promise<HttpRequest>): Promise<ApiResponse> {
+/** Builds a request; an authorised one gets the bearer of the token passed in. */
+type Build = (bearer: string) => HttpRequest | Promise<HttpRequest>;
+
+async function sendOnce(build: Build, bearer: string): Promise<ApiResponse> {
   let req: HttpRequest;
   try {
-    req = await build();
+    req = await build(bearer);
     new URL(req.url); // a relative URL (no server chosen) cannot be sent
   } catch (e) {
     return transportFailure(e);
@@ -158,6 +191,21 @@ async function send(build: () => Promise<HttpRequest>): Promise<ApiResponse> {
   }
 }
 
+/**
+ * Sends a request. An authorised one goes out with the access token current when it is sent; when it is
+ * refused with 401 and the pair has been renewed meanwhile (here or in another tab), it goes out once more
+ * with the new token instead of ending the session.
+ */
+async function send(build: Build, authorised = false): Promise<ApiResponse> {
+  if (!authorised) return sendOnce(build, '');
+  const sent = await currentAccessToken();
+  const res = await sendOnce(build, bearerOf(sent));
+  if (res.statusCode !== 401) return res;
+  const now = await currentAccessToken(true);
+  if (now === sent || now === null) return res;
+  return sendOnce(build, bearerOf(now));
+}
+
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
@@ -168,7 +216,7 @@ function withCharset(media: string): string {
 
 /** The token grants: no authorization. */
 export function postMethod(url: string, fields: Fields): Promise<ApiResponse> {
-  return send(async () => ({
+  return send(() => ({
     method: 'POST',
     url,
     headers: {
@@ -184,25 +232,28 @@ export function postMethod(url: string, fields: Fields): Promise<ApiResponse> {
 
 /** Most operations: bearer header, form fields. */
 export function postMethodWithHeadear(url: string, fields: Fields): Promise<ApiResponse> {
-  return send(async () => {
+  return send((bearer) => {
     const body = formEncode(fields);
-    return { method: 'POST', url, headers: { Authorization: await bearer(), 'Content-Type': FORM }, body };
-  });
+    return { method: 'POST', url, headers: { Authorization: bearer, 'Content-Type': FORM }, body };
+  }, true);
 }
 
 /** Bearer header, a JSON object (or list) body. */
 export function postMethodWithHeadearCreateUser(url: string, map: unknown): Promise<ApiResponse> {
-  return send(async () => ({
-    method: 'POST',
-    url,
-    headers: { Authorization: await bearer(), 'Content-Type': JSON_UTF8 },
-    body: stringify(map) ?? 'null',
-  }));
+  return send(
+    (bearer) => ({
+      method: 'POST',
+      url,
+      headers: { Authorization: bearer, 'Content-Type': JSON_UTF8 },
+      body: stringify(map) ?? 'null',
+    }),
+    true,
+  );
 }
 
 /** The historical-data endpoint: its own fixed bearer token from the build settings. */
 export function postMethodWithHeadearIntraday(url: string, fields: Fields): Promise<ApiResponse> {
-  return send(async () => ({
+  return send(() => ({
     method: 'POST',
     url,
     headers: { Authorization: `Bearer ${settings.historyToken}`, 'Content-Type': FORM },
@@ -212,7 +263,7 @@ export function postMethodWithHeadearIntraday(url: string, fields: Fields): Prom
 
 /** Bearer header; every parameter travels in the URL's query. */
 export function postWithQuery(url: string): Promise<ApiResponse> {
-  return send(async () => ({ method: 'POST', url, headers: { Authorization: await bearer() }, body: null }));
+  return send((bearer) => ({ method: 'POST', url, headers: { Authorization: bearer }, body: null }), true);
 }
 
 /** A brokerage row as the settings screens hand it over. */
@@ -223,37 +274,40 @@ export interface BrokerageRow {
 
 /** Kinds "arrayTurn"/"arraySymbol": the rows as a JSON array; any other kind: the fields, form-encoded. */
 export function postWithBody(url: string, fields: Fields, rows: readonly BrokerageRow[], kind: string): Promise<ApiResponse> {
-  return send(async () => {
+  return send((bearer) => {
     if (kind === 'arrayTurn' || kind === 'arraySymbol') {
       const list = rows.map((r) => (kind === 'arrayTurn' ? r.sendTurnOverWiseData() : r.sendSymbolOverWiseData()));
       return {
         method: 'POST',
         url,
-        headers: { Authorization: await bearer(), 'Content-Type': withCharset(' application/json') },
+        headers: { Authorization: bearer, 'Content-Type': withCharset(' application/json') },
         body: stringify(list) ?? '[]',
       };
     }
     const body = formEncode(fields);
-    return { method: 'POST', url, headers: { Authorization: await bearer(), 'Content-Type': FORM }, body };
-  });
+    return { method: 'POST', url, headers: { Authorization: bearer, 'Content-Type': FORM }, body };
+  }, true);
 }
 
 /** GET; with the flag, bearer and a JSON content type, without it no headers at all. */
 export function getMethod(url: string, withAuthorization: boolean): Promise<ApiResponse> {
-  return send(async (): Promise<HttpRequest> => {
-    const headers: Record<string, string> = withAuthorization ? { Authorization: await bearer(), 'Content-Type': 'application/json' } : {};
+  return send((bearer): HttpRequest => {
+    const headers: Record<string, string> = withAuthorization ? { Authorization: bearer, 'Content-Type': 'application/json' } : {};
     return { method: 'GET', url, headers, body: null };
-  });
+  }, withAuthorization);
 }
 
 /** The one GET that carries a JSON body; the web build refuses it (see platform/http). */
 export function getAPIScriptQtyDetails(url: string, loginUserId: string, groupId: string): Promise<ApiResponse> {
-  return send(async () => ({
-    method: 'GET',
-    url,
-    headers: { Authorization: await bearer(), 'Content-Type': 'application/json' },
-    body: stringify({ LoginUserId: loginUserId, GroupId: groupId }) ?? '{}',
-  }));
+  return send(
+    (bearer) => ({
+      method: 'GET',
+      url,
+      headers: { Authorization: bearer, 'Content-Type': 'application/json' },
+      body: stringify({ LoginUserId: loginUserId, GroupId: groupId }) ?? '{}',
+    }),
+    true,
+  );
 }
 
 // ---- status handling ----

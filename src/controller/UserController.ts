@@ -118,11 +118,11 @@ export class UserController {
         void Promise.resolve()
           .then(() => box.addContact(info))
           .catch((e: unknown) => log('addContact', String(e)));
-        // The script master is fetched with the token this login just obtained.
-        void this.getAllScriptData();
         const type = asText(info.userInfo.userType);
         // An unknown type gets the client's rights: no user list.
-        if (type !== 'C' && type !== 'null' && type !== '') void this.getUserList();
+        const withUsers = type !== 'C' && type !== 'null' && type !== '';
+        // One after the other: the user list renews the pair, which a strict server retires the login's token for.
+        void this.getAllScriptData().then(() => (withUsers ? this.getUserList() : undefined));
         runInAction(() => (this.loginInfo = info));
       } else if (accepted) {
         showToast('something went wrong');

@@ -21,8 +21,10 @@ import {
   catchAll,
   traceLine,
   readSecure,
+  readSecureFresh,
   writeSecure,
   clearSecureCache,
+  setTokenGate,
   type ApiResponse,
   type Fields,
 } from '../common/api_method';
@@ -36,6 +38,7 @@ import { Token } from '../model/Token';
 import { GetResult } from '../model/GetResult';
 import { GetResultSignup } from '../model/GetResultSignup';
 import { ServerList } from '../model/ServerList';
+import { setHandshakeRecovery } from '../services/socketAuth';
 
 /** A value with listeners: an equal value does nothing; observer components see it through MobX. */
 export class ValueNotifier<T> {
@@ -298,7 +301,8 @@ function accountSocket(): SocketLike | null {
 /** A token that holds no refresh token, so every caller stops. */
 const stopToken = (): Token => new Token();
 
-function sessionExpired(): void {
+/** The refused-session path: out of the room, listeners off, the login screen and one toast. */
+export function sessionExpired(): void {
   const s = accountSocket();
   if (s) {
     s.off('receive-order');
@@ -313,8 +317,17 @@ function sessionExpired(): void {
   showToast('Your session has expired. Please login again.');
 }
 
+/** Other tabs of this browser renew the same pair: one renewal at a time across all of them. */
+function withRefreshLock<T>(fn: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: LockManager }).locks;
+  if (!locks?.request) return fn();
+  return locks.request('torvanes-token-refresh', { mode: 'exclusive' }, fn) as Promise<T>;
+}
+
 async function refreshOnce(): Promise<Token> {
-  const stored = await readSecure('RefershToken');
+  // read after the lock: another tab may have spent the refresh token this tab knew
+  const stored = await readSecureFresh('RefershToken');
+  await readSecureFresh('AccessToken');
   user.refreshToken = stored === null || stored === '' ? null : stored;
   let res: ApiResponse;
   try {
@@ -341,7 +354,8 @@ async function refreshOnce(): Promise<Token> {
   // A server that does not rotate may leave the refresh token out: the stored one stays valid.
   if (!t.holdsRefreshToken && user.refreshToken) t.refreshToken = user.refreshToken;
   currentToken.value = t;
-  void setAccessTokenData(t.accessToken, t.refreshToken).catch(() => undefined);
+  // written before the lock is released, so the next tab reads this pair
+  await setAccessTokenData(t.accessToken, t.refreshToken).catch(() => undefined);
   return t;
 }
 
@@ -350,11 +364,23 @@ async function refreshOnce(): Promise<Token> {
  * refresh token is spent once. A refused or failed refresh gives a token without a refresh token.
  */
 export function RefreshTokenNew(_context?: unknown): Promise<Token> {
-  refreshInFlight ??= refreshOnce().finally(() => {
+  refreshInFlight ??= withRefreshLock(refreshOnce).finally(() => {
     refreshInFlight = null;
   });
   return refreshInFlight;
 }
+
+// Requests wait for a renewal under way instead of going out with the token it retires.
+setTokenGate(() => refreshInFlight);
+
+// A socket refused for its token renews the pair once; refused again, the session is over.
+setHandshakeRecovery({
+  renew: async () => {
+    const t = await RefreshTokenNew();
+    return t.holdsRefreshToken && t.refreshToken !== '';
+  },
+  refused: sessionExpired,
+});
 
 // ---- account requests ----
 

@@ -6,7 +6,9 @@ import { simServers } from '../../sim/auth';
 import { liveBook, positionRow } from '../../sim/socket';
 import { useFakePlatform, type FakePlatform } from '../platform';
 import { settings } from '../config/settings';
-import { currentSocketUrl, currentUser } from '../repository/user_repo';
+import { currentAPI, currentSocketUrl, currentUser } from '../repository/user_repo';
+import { setHandshakeRecovery } from './socketAuth';
+import { setUnauthorizedHandler } from '../common/api_method';
 import { writeSecure, clearSecureCache } from '../common/api_method';
 import { Content } from '../common/Content';
 import { setNavigator } from '../common/navigation';
@@ -278,5 +280,64 @@ describe('the sim refuses', () => {
     await settle();
     expect((await rooms())['mobile-user-room-5']).toBeUndefined();
     expect(currentUserBalanceData.value).toHaveLength(1);
+  });
+});
+
+describe('a refused handshake', () => {
+  const expire = () => fetch(`${sim.baseUrl}__sim/expire-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"user":"client1"}' });
+  const revoke = () => fetch(`${sim.baseUrl}__sim/revoke-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"user":"client1"}' });
+  const reset: string[] = [];
+  beforeEach(async () => {
+    const { sessionExpired, RefreshTokenNew } = await import('../repository/user_repo');
+    reset.length = 0;
+    setNavigator({ push: (n) => pushed.push(n), replace: () => {}, pushAndRemoveAll: (n) => void reset.push(n), pop: () => {}, current: () => '' });
+    setUnauthorizedHandler(null);
+    currentAPI.value = sim.baseUrl;
+    setHandshakeRecovery({ renew: async () => (await RefreshTokenNew()).refreshToken !== '', refused: sessionExpired });
+  });
+  async function signedInWithPair(): Promise<void> {
+    await connectAs(4, 'C');
+    const pair = simServers(sim.state)[0]!.tokens.issue(4);
+    await writeSecure('AccessToken', pair.access_token);
+    await writeSecure('RefershToken', pair.refresh_token);
+  }
+
+  it('after the token expired, a dropped socket renews it, reconnects and rejoins its room', async () => {
+    await signedInWithPair();
+    await expire();
+    const grants = simServers(sim.state)[0]!.tokens.grants.refresh_token;
+    liveBook(sim.state).log.length = 0;
+    await post('drop', { userId: 4, mode: 'network' });
+    await until(() => liveBook(sim.state).log.some((l) => l.event === 'join-room'), 'the rejoin', 8000);
+    expect(simServers(sim.state)[0]!.tokens.grants.refresh_token).toBe(grants + 1);
+    expect((await rooms())['mobile-user-room-4']).toBe(1);
+    expect(reset).toEqual([]);
+  });
+
+  it('refused again with a fresh token, the session ends once', async () => {
+    await signedInWithPair();
+    let renewals = 0;
+    setHandshakeRecovery({
+      renew: async () => {
+        renewals++;
+        await writeSecure('AccessToken', 'still-refused');
+        return true;
+      },
+      refused: () => void reset.push('refused'),
+    });
+    await writeSecure('AccessToken', 'not-a-token');
+    await post('drop', { userId: 4, mode: 'network' });
+    await until(() => reset.length > 0, 'the refused-session path', 8000);
+    await settle(300);
+    expect([renewals, reset]).toEqual([1, ['refused']]);
+    expect(svc.connected).toBe(false);
+  });
+
+  it('a revoked token disconnects the socket; with no renewal possible the user is sent to the login screen', async () => {
+    await signedInWithPair();
+    await revoke();
+    await until(() => reset.length > 0, 'the refused-session path', 8000);
+    expect(reset).toEqual(['/LoginActivity']);
+    expect((await rooms())['mobile-user-room-4']).toBeUndefined();
   });
 });

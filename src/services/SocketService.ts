@@ -13,6 +13,7 @@ import { log } from '../utils/log';
 import { SocketStateType } from '../enum/SocketStateType';
 import type { TradeModel } from '../model/TradeModel';
 import { currentTradeData, tradeStatus, onTradeList, onOrderChange, onPositions, onBalance } from './socketservies';
+import { handshakeRecovery, isUnauthorized } from './socketAuth';
 
 type Handler = (payload: unknown) => void;
 
@@ -39,6 +40,8 @@ export class SocketService {
   /** Only the first trade list after each request step is taken up. */
   private tradeListArmed = false;
   private loginTokenHandler: Handler | null = null;
+  /** A refused handshake has renewed the token once for this socket; a second refusal ends the session. */
+  private renewed = false;
 
   constructor() {
     this.socket = this.build();
@@ -92,17 +95,39 @@ export class SocketService {
     this.state = SocketStateType.connecting;
     this.on('connect', () => {
       this.state = SocketStateType.connected;
+      this.renewed = false;
       const id = signedInUserId();
       if (id !== null) void this.onGetTradeData(id);
     });
-    this.on('disconnect', () => {
+    this.renewed = false;
+    const socket = this.socket;
+    this.on('connect_error', (err) => void this.onRefused(socket, err));
+    this.on('disconnect', (reason) => {
       this.state = SocketStateType.disconnected;
+      // The server dropped us (a revoked token, say): connect again, and the handshake decides.
+      if (reason === 'io server disconnect' && socket === this.socket && signedInUserId() !== null) socket.connect();
     });
     if (!isAllowedServerUrl(url)) {
       log('socket url refused', url);
       return;
     }
     this.socket.connect();
+  }
+
+  /** A handshake refused as unauthorised: renew the token once and connect again with it. */
+  private async onRefused(socket: Socket, err: unknown): Promise<void> {
+    if (socket.active || !isUnauthorized(err) || socket !== this.socket || signedInUserId() === null) return;
+    const r = handshakeRecovery();
+    if (!r) return;
+    if (this.renewed) {
+      log('socket', 'handshake refused again');
+      this.retire();
+      r.refused();
+      return;
+    }
+    this.renewed = true;
+    const ok = await r.renew().catch(() => false);
+    if (ok && socket === this.socket && signedInUserId() !== null) socket.connect();
   }
 
   /** Date step: a client asks for the week, everyone else for today. */

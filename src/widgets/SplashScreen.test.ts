@@ -60,6 +60,24 @@ describe('the splash decision', () => {
     s.dispose();
   });
 
+  it.each([
+    ['renewed', withRefresh, ['refresh', 'socket']],
+    ['not renewed', noRefresh, ['refresh']],
+  ])('the socket connects only after the token was %s', async (_n, token, order) => {
+    await prefs({ USERID: '7', CHANGEPSWDONLOGIN: 'false' });
+    const seen: string[] = [];
+    repo.RefreshTokenNew.mockImplementation(async () => {
+      seen.push('refresh');
+      return token;
+    });
+    net.loginConnect.mockImplementation(() => void seen.push('socket'));
+    const s = new SplashScreenState();
+    s.loadData();
+    await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS + 10);
+    expect(seen).toEqual(order);
+    s.dispose();
+  });
+
   it('a refresh that does not reach the server offers the login screen and tries again once back online', async () => {
     await prefs({ USERID: '7', CHANGEPSWDONLOGIN: 'false' });
     repo.RefreshTokenNew.mockResolvedValue(noRefresh);

@@ -54,12 +54,15 @@ export class SplashScreenState {
       const change = await prefs.get('CHANGEPSWDONLOGIN');
       if (userId !== null && change === 'false') {
         void generate_connect().catch((e: unknown) => log('generate_connect', String(e)));
-        try {
-          socketServices().loginConnect();
-        } catch (e) {
-          log('loginConnect', String(e));
-        }
         const ok = await this.controller.RefreshTokenNew();
+        // The handshake carries the access token: connect only once it has been renewed.
+        if (ok) {
+          try {
+            socketServices().loginConnect();
+          } catch (e) {
+            log('loginConnect', String(e));
+          }
+        }
         // A refusal has opened the login screen already; still here means the server was not reached.
         if (!ok && this.alive && navigation.current() === '/') this.strand();
         else if (ok) runInAction(() => (this.stranded = false));

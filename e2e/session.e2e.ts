@@ -1,0 +1,50 @@
+import { test, expect } from './fixtures';
+import { expectTop } from './pages/signin';
+import { DashboardPage, NewsPage, freshClient, roomCount } from './pages/dashboard';
+
+// The back end runs with strict tokens: a renewal retires the access token it replaces. Session logic does
+// not depend on the window size: these run at the phone viewport only.
+test.beforeEach(({}, info) => {
+  test.skip(info.project.name !== 'phone', 'session flows run at the phone viewport');
+});
+
+test.describe('session', () => {
+  test('after the token expired, a dropped socket renews it and the dashboard is back in its room', async ({ app, sim }) => {
+    const { d, id, user, room } = await freshClient(app, sim);
+    await expect.poll(() => roomCount(sim, room)).toBe(1);
+    await sim.post('/__sim/expire-tokens', { user });
+    await sim.post('/__sim/live/drop', { userId: id, mode: 'network' });
+    await expect.poll(() => roomCount(sim, room), { timeout: 15_000 }).toBe(1);
+    await d.openPanel();
+    await sim.post('/__sim/live/balance', { userId: id, row: { BAL: 42.5 } });
+    await expect(d.balance).toHaveText('42.5');
+    await expectTop(app.page, '/Dashboard');
+  });
+
+  test('two tabs of one session renew in turn and neither is signed out', async ({ app, sim, context }) => {
+    const { d } = await freshClient(app, sim);
+    // The second tab starts from the stored session and renews the pair on its splash.
+    const other = await context.newPage();
+    await other.goto('/');
+    await new DashboardPage(other).waitShown();
+    const pages = [app.page, other];
+    const messages = (p: typeof other) => p.waitForResponse((r) => r.url().includes('/GetUserMessages'));
+    // Both renew at once, then the first tab once more; every request is answered.
+    const answers = await Promise.all(
+      [d, new DashboardPage(other)].map(async (dash) => {
+        const reply = messages(dash.page);
+        await (await dash.profile()).open('Message');
+        return (await reply).status();
+      }),
+    );
+    await new NewsPage(app.page).back();
+    const again = messages(app.page);
+    await (await d.profile()).open('Message');
+    answers.push((await again).status());
+    expect(answers).toEqual([200, 200, 200]);
+    for (const p of pages) {
+      await expect(new NewsPage(p).root).toBeVisible();
+      await expect(p.locator('ion-toast').filter({ hasText: 'Your session has expired' })).toHaveCount(0);
+    }
+  });
+});
