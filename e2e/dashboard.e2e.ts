@@ -293,13 +293,10 @@ test.describe('logout', () => {
 
   test('a burst of refused sessions leaves exactly one login screen', async ({ app, page, sim }) => {
     const { d, user } = await freshClient(app, sim);
-    const p = await d.profile();
+    await d.profile();
+    // The server drops the sockets of the withdrawn tokens; the reconnect's renewal is refused, which ends
+    // the session, while every later refusal finds it ended.
     await sim.post('/__sim/revoke-tokens', { user });
-    await p.open('Market Timings');
-    const mt = new MarketTimingsPage(page);
-    await mt.exchange.selectOption('NSE');
-    // Search refreshes the token first; the server refuses it, which ends the session.
-    await mt.search.click();
     await new LoginPage(page).waitShown();
     await expectToast(page, 'Your session has expired. Please login again.');
     await page.waitForTimeout(1500);
