@@ -174,6 +174,8 @@ export function stackAppEnv(
     TORVANES_CHART_HOST: `${base}chart/`,
     TORVANES_CONNECTIVITY_URL: `${base}__ping`,
     TORVANES_ALLOW_PLAIN_HTTP: 'true',
+    // the end-to-end checks count some debug lines; release builds leave them off
+    TORVANES_DEBUG_LOG: 'true',
   };
 }
 

@@ -5,7 +5,7 @@ import { stringify } from 'lossless-json';
 import { getPlatform } from '../platform';
 import { HttpUnsupportedError, type HttpRequest } from '../platform/http';
 import { settings } from '../config/settings';
-import { log } from '../utils/log';
+import { log, logReply } from '../utils/log';
 import { parseJson, type JsonValue } from '../utils/json';
 import { CustomTrace } from '../constants/custom_trace';
 import { showToast } from './toast';
@@ -335,14 +335,14 @@ export function standardStatus<T>(
 ): T {
   const code = res.statusCode;
   if (code === 400 || code === 404) {
-    log(`${label} error ${code}`, res.body);
-    traceLine(res.body);
+    logReply(`${label} error ${code}`, res);
+    traceLine(`${label} status ${code}`);
     throw new Error(res.body);
   }
   if (code === 401 && !opts.without401) {
-    log(`${label} error 401`, res.body);
+    logReply(`${label} error 401`, res);
     startUnauthorized();
-    traceLine(res.body);
+    traceLine(`${label} status 401`);
     return empty();
   }
   return read(decodeJson(res.body));

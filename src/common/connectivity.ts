@@ -13,7 +13,7 @@ export function connectionChanged(value: boolean): void {
   globals.isOnline = value;
   if (value) showToast(ONLINE_TEXT, undefined, 'success');
   else showToast(OFFLINE_TEXT, undefined, 'danger');
-  log('isOffline', String(value));
+  log(`isOffline===>${String(value)}`);
 }
 
 /**

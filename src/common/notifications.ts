@@ -31,11 +31,11 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 export async function onForegroundMessage(m: PushMessage): Promise<void> {
   const n = m.notification;
   if (!n) return;
-  log('Firebase Response :', asText(n.body));
+  log(`Firebase Response :===>${asText(n.body)}`);
   log('onMessage');
   const android = n.android;
   if (!android) return;
-  log('Firebase Response :', asText(android.clickAction));
+  log(`Firebase Response :===>${asText(android.clickAction)}`);
   const url = imageUrlOf(m);
   const title = asText(n.title);
   const body = asText(n.body);
@@ -45,7 +45,7 @@ export async function onForegroundMessage(m: PushMessage): Promise<void> {
 }
 
 export function onLocalNotificationSelected(payload: string): void {
-  log('onSelectNotification Payload -> ', payload);
+  log(`onSelectNotification Payload -> ${payload}`);
   let p: Record<string, unknown> = {};
   try {
     const v: unknown = JSON.parse(payload);
@@ -53,14 +53,14 @@ export function onLocalNotificationSelected(payload: string): void {
   } catch {
     // a foreign payload: shown with "null" texts
   }
-  log('PAYLOAD--> ', p);
+  log(`PAYLOAD--> ${JSON.stringify(p)}`);
   showAlertDialog1(null, asText(p['title']), asText(p['body']), asText(p['url']));
 }
 
 export function onOpenedMessage(m: PushMessage): void {
   const n = m.notification;
   if (!n) return;
-  log('Firebase Response :', asText(m.data['notification']));
+  log(`Firebase Response :===>${asText(m.data['notification'])}`);
   log(asText(n.title), asText(n.body));
   const url = imageUrlOf(m);
   log(url);

@@ -29,6 +29,8 @@ export const settings = {
   /** Click action the push service puts on messages whose tap only opens the app (besides none). */
   pushDefaultClickAction: read('PUSH_DEFAULT_CLICK_ACTION'),
   appVersion: read('APP_VERSION', '1.0.0'),
+  /** Debug lines on the console: on in development, off in release builds unless "true". */
+  debugLog: read('DEBUG_LOG', env['DEV'] ? 'true' : 'false') === 'true',
 };
 
 export type Settings = typeof settings;

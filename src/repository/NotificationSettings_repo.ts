@@ -2,7 +2,7 @@ import { postMethodWithHeadear, postWithQuery, standardStatus, isJsonObject } fr
 import { TorvanesConfig } from '../config/TorvanesConfig';
 import { NotificationModel } from '../model/NotificationModel';
 import { GetResult } from '../model/GetResult';
-import { log } from '../utils/log';
+import { log, logReply } from '../utils/log';
 
 function withQuery(url: string, fields: Record<string, string>): string {
   return `${url}?${new URLSearchParams(fields).toString()}`;
@@ -22,7 +22,7 @@ export async function notificationSettingRepo(model: NotificationModel): Promise
   log('getUserId', model.userId);
   try {
     const res = await postWithQuery(withQuery(TorvanesConfig.getAllowPushNotification, model.toNotificationMap()));
-    if (isRead(res.statusCode)) log('NotificationModel Response 200', res.body);
+    if (isRead(res.statusCode)) logReply('NotificationModel Response 200', res);
     return standardStatus(
       res,
       'NotificationModel',
@@ -50,7 +50,7 @@ export async function updateNotificationSettingData(model: NotificationModel): P
       // The label keeps the server log's historic spelling.
       return standardStatus(res, 'updaetNotification', readEnvelope, () => GetResult.fromJson({}));
     }
-    if (isRead(res.statusCode)) log('updateNotificationSettingData Response 200', res.body);
+    if (isRead(res.statusCode)) logReply('updateNotificationSettingData Response 200', res);
     return standardStatus(res, 'updateNotificationSettingData', readEnvelope, () => GetResult.fromJson({}));
   } catch (e) {
     log('error', String(e instanceof Error ? e.message : e));

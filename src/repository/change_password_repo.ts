@@ -1,7 +1,7 @@
 import { TorvanesConfig } from '../config/TorvanesConfig';
 import { decodeJsonObject, postMethodWithHeadear, startUnauthorized, traceLine } from '../common/api_method';
 import { ChangePWModel } from '../model/ChangePWModel';
-import { log } from '../utils/log';
+import { log, logReply } from '../utils/log';
 
 /** Sends a password change (own or another user's) and delivers the reply; never fails. */
 export async function changepasswordrepo(model: ChangePWModel): Promise<ChangePWModel> {
@@ -11,17 +11,17 @@ export async function changepasswordrepo(model: ChangePWModel): Promise<ChangePW
     const response = await postMethodWithHeadear(url, fields);
     const { statusCode, body } = response;
     if (statusCode === 400 || statusCode === 404) {
-      log(`ChangePassword error ${statusCode}`, body);
-      traceLine(body);
+      logReply(`ChangePassword error ${statusCode}`, response);
+      traceLine(`ChangePassword status ${statusCode}`);
       throw new Error(body);
     }
     if (statusCode === 401) {
-      log('changepswd error 401', body);
+      logReply('changepswd error 401', response);
       startUnauthorized();
-      traceLine(body);
+      traceLine('ChangePassword status 401');
       return ChangePWModel.fromJSON({});
     }
-    log('ChangePassword Response 200', body);
+    logReply('ChangePassword Response 200', response);
     return ChangePWModel.fromJSON(decodeJsonObject(body));
   } catch (e) {
     log('ChangePassword Response catch', String(e));

@@ -1,7 +1,7 @@
 import { postMethodWithHeadear, standardStatus, decodeJson, isJsonObject } from '../common/api_method';
 import { TorvanesConfig } from '../config/TorvanesConfig';
 import { MarketTiming } from '../model/MarketTiming';
-import { log } from '../utils/log';
+import { log, logReply } from '../utils/log';
 
 /** The last successful reply, kept for the run. */
 export let markettiming_data: MarketTiming[] = [];
@@ -21,7 +21,7 @@ export async function MarketTimg_repo(request: MarketTiming): Promise<MarketTimi
       res,
       'marketTiming',
       () => {
-        log('marketTiming Response 200', res.body);
+        logReply('marketTiming Response 200', res);
         const json = decodeJson(res.body);
         if (!Array.isArray(json)) throw new Error('the reply is not a JSON array');
         // A malformed entry is left out; the rest of the month still shows.

@@ -42,6 +42,11 @@ describe('bill file names and chart addresses', () => {
   it.each([
     { token: '12345', url: 'https://charts.example.com/chart/12345' },
     { token: '1/../x?y#z', url: 'https://charts.example.com/chart/1%2F..%2Fx%3Fy%23z' },
+    { token: '%2e%2e', url: 'https://charts.example.com/chart/%252e%252e' },
+    { token: 'a:b', url: 'https://charts.example.com/chart/a%3Ab' },
+    { token: '..', url: null },
+    { token: '.', url: null },
+    { token: '', url: null },
   ])('token $token', ({ token, url }) => {
     expect(chartUrl(token, 'https://charts.example.com/chart')).toBe(url);
   });
@@ -78,6 +83,19 @@ describe('WebPageView document mode', () => {
     await act(async () => fireEvent.click(button));
     await waitFor(() => expect(share.files.size).toBe(1));
     expect(toasts.messages).toContain('File has been downloaded successfully!');
+  });
+
+  it('writes the permission line before saving', async () => {
+    const lines: string[] = [];
+    setLogging(true);
+    const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
+    const button = openDocument('android', ['granted', 'granted']);
+    await ready(button);
+    await act(async () => fireEvent.click(button));
+    await waitFor(() => expect(share.files.size).toBe(1));
+    spy.mockRestore();
+    setLogging(false);
+    expect(lines).toContain('permission Status granted');
   });
 
   it('a permanent refusal opens the settings page', async () => {

@@ -34,9 +34,11 @@ export function billFileName(name: string, at: Date): string {
 }
 
 /** The chart page of a script on the chart host; the token is one encoded path segment. */
-export function chartUrl(token: string, host = settings.chartHost): string {
+/** The chart page of a script token: the token is one path segment; "", "." and ".." give none. */
+export function chartUrl(token: string, host = settings.chartHost): string | null {
+  if (token === '' || token === '.' || token === '..') return null;
   const base = host.endsWith('/') ? host : `${host}/`;
-  return new URL(encodeURIComponent(token), base).toString();
+  return new URL(`${base}${encodeURIComponent(token)}`).toString();
 }
 
 // Frames of this app may only show the chart host, whatever a page inside them tries.
@@ -109,7 +111,7 @@ export function WebPageView({ title, token, name, pdfUrl, chart, onClose }: WebP
     if (!bytes || busy) return;
     setBusy(true);
     try {
-      log('permission Status ', await platform.share.checkStoragePermission());
+      log(`permission Status ${String(await platform.share.checkStoragePermission())}`);
       const saved = await platform.share.saveAndShare(
         billFileName(name, new Date()),
         bytes,
@@ -221,7 +223,7 @@ function ChartFrame({
   const done = useRef(onDone);
   done.current = onDone;
   useEffect(() => {
-    if (!native) return;
+    if (!native || url === null) return;
     let off: (() => void) | undefined;
     void Browser.addListener('browserFinished', () => done.current()).then(
       (h) => (off = () => void h.remove()),
@@ -229,6 +231,7 @@ function ChartFrame({
     void Browser.open({ url }).catch(reportError);
     return () => off?.();
   }, [native, url]);
+  if (url === null) return <p data-testid="chart-unavailable">No chart for this script.</p>;
   if (native) return null;
   limitFramesTo(new URL(url).origin);
   return (
