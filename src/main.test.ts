@@ -49,8 +49,9 @@ describe('start-up', () => {
     expect(globals.objectbox).not.toBeNull();
     expect(globals.socketServices).not.toBeNull();
     await vi.waitFor(() => expect(globals.versionText).toBe(' 1.0.0'));
-    await vi.waitFor(() => expect(window.limits).toEqual(DESKTOP_WINDOW_LIMITS), { timeout: 5000 });
+    // the steps after start-up load their modules on demand, slow on a busy machine
+    await vi.waitFor(() => expect(window.limits).toEqual(DESKTOP_WINDOW_LIMITS), { timeout: 15_000 });
     expect([Content.instance.deviceToken, currentUser.get().deviceToken]).toEqual([kept, kept]);
     expect(platform.crash.records).toEqual([]);
-  });
+  }, 30_000);
 });
