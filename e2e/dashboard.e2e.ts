@@ -267,10 +267,15 @@ test.describe('logout', () => {
   test('logout returns to the login screen, leaves the room, and a restart stays signed out', async ({ app, page, sim }) => {
     const { d, room } = await freshClient(app, sim);
     await expect.poll(() => roomCount(sim, room)).toBe(1);
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
     const p = await d.profile();
     await p.logoutButton.click();
     const login = new LoginPage(page);
     await login.waitShown();
+    // the price gateway's socket is closed with a valid code
+    await page.waitForTimeout(300);
+    expect(errors.filter((e) => /close frame|status code/i.test(e))).toEqual([]);
     await expect(page.locator('[data-route="/LoginActivity"]')).toHaveCount(1);
     await expect(page.locator('[data-route="/Dashboard"]')).toHaveCount(0);
     await expect.poll(() => roomCount(sim, room)).toBe(0);

@@ -24,6 +24,7 @@ beforeAll(async () => {
     q3: quote(3),
     qnull: quote(7, { name: 'nullify', average_price: null }),
     notobj: '[1,2]',
+    broken: '{"instrument_token":4,',
     CMP_1: '{"instrument_token":1,"buy_price_0":0,"sell_price_0":101.0}',
     CMP_3: '{"instrument_token":3,"buy_price_0":5.25,"sell_price_0":0.0}',
   });
@@ -61,11 +62,15 @@ describe('quote reads', () => {
     expect(n).toMatchObject({ name: 'nullify', averagePrice: 'null' });
   });
 
-  it('fails on an entry that is not a JSON object, printing it first', async () => {
+  it.each([
+    ['not an object', 'notobj'],
+    ['not JSON at all', 'broken'],
+  ])('an entry that is %s is left out alone, with a log line', async (_n, bad) => {
     setLogging(true);
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(svc.sendRedisList(cmd('q1', 'notobj'))).rejects.toThrow(/not a JSON object/);
-    expect(spy.mock.calls.some(([l]) => String(l).startsWith('rediserror==>'))).toBe(true);
+    const list = await svc.sendRedisList(cmd('q1', bad, 'q3'));
+    expect(list.map((q) => q.instrumentToken)).toEqual(['1', '3']);
+    expect(spy.mock.calls.some(([l]) => String(l).startsWith('redis entry left out==>'))).toBe(true);
     spy.mockRestore();
     setLogging(false);
   });
@@ -89,8 +94,9 @@ describe('position price reads', () => {
     expect(list.map((p) => [p.instrument_token, p.buy_price_0, p.sell_price_0])).toEqual(rows);
   });
 
-  it('fails on a value that is not an object', async () => {
-    await expect(svc.sendNetPositionRedisList(cmd('notobj'))).rejects.toThrow();
+  it('leaves out a value that is not an object', async () => {
+    const list = await svc.sendNetPositionRedisList(cmd('notobj', 'CMP_3', 'broken'));
+    expect(list.map((p) => p.instrument_token)).toEqual(['3']);
   });
 });
 
@@ -104,8 +110,9 @@ describe('weekly admin reads', () => {
     expect(list.map((p) => [p.instrument_token, p.buyPrice_0, p.sellPrice_0])).toEqual(rows);
   });
 
-  it('fails on a value that is not an object', async () => {
-    await expect(svc.sendWeeklyAdmin(cmd('notobj'))).rejects.toThrow();
+  it('an unreadable value becomes the zero quote in its place', async () => {
+    const list = await svc.sendWeeklyAdmin(cmd('notobj', 'CMP_3', 'broken'));
+    expect(list.map((p) => [p.instrument_token, p.buyPrice_0, p.sellPrice_0])).toEqual([['0', '0', '0'], ['3', '5.25', '0.0'], ['0', '0', '0']]);
   });
 });
 

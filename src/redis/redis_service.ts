@@ -109,10 +109,23 @@ async function send(command: readonly string[]): Promise<RespValue[]> {
   return reply;
 }
 
+/** One entry, or null (with a log line) when it is not one JSON object: a bad value never stops the others. */
+function entryOrNull(e: RespValue): Json | null {
+  try {
+    return decodeEntry(typeof e === 'string' ? e : asText(e));
+  } catch (err) {
+    log('redis entry left out', String(err instanceof Error ? err.message : err));
+    return null;
+  }
+}
+
 /** The entries of keys that exist, each decoded on its own (one entry is always one JSON object). */
 function presentObjects(reply: RespValue[]): Json[] {
   const out: Json[] = [];
-  for (const e of reply) if (e !== null) out.push(decodeEntry(typeof e === 'string' ? e : asText(e)));
+  for (const e of reply) {
+    const m = e === null ? null : entryOrNull(e);
+    if (m) out.push(m);
+  }
   return out;
 }
 
@@ -168,9 +181,9 @@ export class RedisService {
     return presentObjects(await send(command)).map((m) => NetPositionTradeMOdel.fromJson(m));
   }
 
-  /** One record per key; a missing key becomes the zero quote (entry by entry, never inside a value). */
+  /** One record per key; a missing or unreadable entry becomes the zero quote (entry by entry, never inside a value). */
   async sendWeeklyAdmin(command: readonly string[]): Promise<RedisBuySell[]> {
-    const rows = (await send(command)).map((e) => decodeEntry(e === null ? ZERO_QUOTE : typeof e === 'string' ? e : asText(e)));
+    const rows = (await send(command)).map((e) => (e === null ? null : entryOrNull(e)) ?? decodeEntry(ZERO_QUOTE));
     this.notifyListeners();
     return rows.map((m) => RedisBuySell.fromJson(m));
   }

@@ -52,7 +52,8 @@ class WebSocketTransport extends BaseTransport {
     if (this.ws.readyState === WebSocket.OPEN) this.ws.send(data);
   }
   close(): void {
-    this.ws.close();
+    // A close without a code makes the gateway answer with a reserved one, which the browser reports.
+    this.ws.close(1000);
     this.emitClose();
   }
 }
