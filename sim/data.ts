@@ -74,6 +74,13 @@ export function seedUsers(): SimUser[] {
     u(4, 'client1', 'Client One', 'C', 3),
     u(5, 'client2', 'Client Two', 'C', 3),
     u(6, 'client3', 'Client Three', 'C', 3, { PassChangeOnLogin: true }),
+    // A second branch under each admin and a second admin, for the rights of user administration.
+    u(7, 'master2', 'Master Two', 'M', 2),
+    u(8, 'client4', 'Client Four', 'C', 7, { Status: false }),
+    u(9, 'admin2', 'Admin Two', 'A', 1),
+    u(10, 'master3', 'Master Three', 'M', 9),
+    u(11, 'client5', '', 'C', 10),
+    u(12, 'client6', 'Client Six', 'C', 10),
   ];
 }
 

@@ -15,6 +15,7 @@ import { registerAccount } from './account';
 import { registerOrders } from './orders';
 import { registerSettings } from './settings';
 import { registerPositions } from './positions';
+import { registerUsers } from './users';
 
 export interface RunningSim {
   state: SimState;
@@ -93,6 +94,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
   registerAccount(app, state);
   registerOrders(app, state);
   registerSettings(app, state);
+  registerUsers(app, state);
   registerRest(app, state);
   registerBills(app, state);
   registerLiveHooks(app, state);

@@ -19,6 +19,24 @@ describe('page stack', () => {
     expect(s.current()).toBe('/Dashboard');
   });
 
+  it('tells the opener when its pushed route is popped, not when it is replaced', async () => {
+    const s = new RouteStack('/Dashboard');
+    let popped = 0;
+    void s.pushAwaitPop('/UserListDetails', {}).then(() => popped++);
+    s.push('/Register');
+    s.pop();
+    await Promise.resolve();
+    expect(popped).toBe(0);
+    s.pop();
+    await Promise.resolve();
+    expect(popped).toBe(1);
+    void s.pushAwaitPop('/UserListDetails', {}).then(() => popped++);
+    s.replace('/Register');
+    s.pop();
+    await Promise.resolve();
+    expect(popped).toBe(1);
+  });
+
   it('shows only the top page and keeps the pages below mounted', () => {
     const s = new RouteStack('/');
     render(<AppNavigator stack={s} />);

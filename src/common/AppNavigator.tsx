@@ -8,6 +8,8 @@ interface Entry {
   key: number;
   settings: RouteSettings;
   page: ReactElement;
+  /** Called when this entry is popped (not when it is replaced or cleared). */
+  onPopped?: () => void;
 }
 
 /** The navigator's page stack: named routes pushed, replaced and cleared like a native navigator. */
@@ -24,6 +26,9 @@ export class RouteStack implements Navigator {
   push(name: string, arg?: unknown): void {
     this.entries.push(this.make({ name, arguments: arg }));
   }
+  pushAwaitPop(name: string, arg?: unknown): Promise<void> {
+    return new Promise<void>((resolve) => this.entries.push({ ...this.make({ name, arguments: arg }), onPopped: resolve }));
+  }
   /** Pushes a page that has no route name (a web page view opened by its parent). */
   pushPage(page: ReactElement, name = 'page'): void {
     this.entries.push({ key: this.next++, settings: { name }, page });
@@ -35,7 +40,7 @@ export class RouteStack implements Navigator {
     this.entries = [this.make({ name, arguments: arg })];
   }
   pop(): void {
-    if (this.entries.length > 1) this.entries.pop();
+    if (this.entries.length > 1) this.entries.pop()?.onPopped?.();
   }
   current(): string {
     return this.entries[this.entries.length - 1]?.settings.name ?? '';

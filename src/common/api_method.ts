@@ -310,6 +310,11 @@ export function getAPIScriptQtyDetails(url: string, loginUserId: string, groupId
   );
 }
 
+/** The URL with the fields as its query (none: the URL alone with "?"). */
+export function withQuery(url: string, fields: Record<string, string>): string {
+  return `${url}?${new URLSearchParams(fields).toString()}`;
+}
+
 // ---- status handling ----
 
 /** One log line through the trace helper. */

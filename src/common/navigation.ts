@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 
 export interface Navigator {
   push(name: string, arg?: unknown): void;
+  /** Pushes the route; resolves once that route has been popped. */
+  pushAwaitPop?(name: string, arg?: unknown): Promise<void>;
   pushPage?(page: ReactElement, name?: string): void;
   replace(name: string, arg?: unknown): void;
   /** Opens the route and removes every other entry of the stack. */
@@ -27,6 +29,14 @@ function run(f: (n: Navigator) => void): void {
 export const navigation = {
   push: (name: string, arg?: unknown) => run((n) => n.push(name, arg)),
   pushPage: (page: ReactElement, name?: string) => run((n) => n.pushPage?.(page, name)),
+  /** Resolves when the pushed route is popped; a navigator that cannot tell never resolves. */
+  pushAwaitPop: (name: string, arg?: unknown): Promise<void> =>
+    new Promise<void>((resolve) =>
+      run((n) => {
+        if (n.pushAwaitPop) void n.pushAwaitPop(name, arg).then(resolve);
+        else n.push(name, arg);
+      }),
+    ),
   replace: (name: string, arg?: unknown) => run((n) => n.replace(name, arg)),
   pushAndRemoveAll: (name: string, arg?: unknown) => run((n) => n.pushAndRemoveAll(name, arg)),
   pop: () => run((n) => n.pop()),

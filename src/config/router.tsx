@@ -6,6 +6,7 @@ import { SignupWidget } from '../widgets/SignupWidget';
 import { PinCodeVerificationScreen } from '../widgets/PinCodeVerificationScreen';
 import { ForgotPassword } from '../widgets/ForgotPassword';
 import { NotAvailable } from '../widgets/NotAvailable';
+import { user_details as UserDetails } from '../widgets/Profile_section/user_details';
 import type { RouteArgument } from '../model/RouteArgument';
 
 export interface RouteSettings {
@@ -23,7 +24,7 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
   ['/Dashboard', (a) => <PagesWidgetC arg={a} />],
   ['/MarketDetailScreen', later('LiveMarketGetDetails')],
   ['/MarketInfoPageScreen', later('MarketInfoPage')],
-  ['/UserListDetails', later('user_details')],
+  ['/UserListDetails', (a) => <UserDetails arg={a as RouteArgument} />],
   ['/editwatchlist', later('EditWatchList')],
   ['/weeklyAdmin', later('WeeklyAdmin')],
   ['/accountSummary', later('account_summary')],

@@ -35,13 +35,18 @@ export class RouteArgument {
   parentCashMargin_ul?: unknown;
   currentPage?: number | null;
   userTradeFlag?: boolean | null;
-  // Set by screens after construction.
-  transType?: string | null;
-  creditAmount?: string | null;
-  creditRemark?: string | null;
-  listOrigin?: string | null;
-  marginValue?: string | null;
-  marginChanged?: boolean | null;
+  // Set by screens after construction; the user details screen and what it opens pass results back here.
+  /** "UserListTrade" (a client is shown) or "AdminTrade"; unset for the own user list. */
+  detailFlag?: string | null;
+  /** The credit form's side: "C" or "D". */
+  transType_ul?: string | null;
+  /** The credit form's amount, as typed. */
+  amount_ul?: string | null;
+  comment_ul?: string | null;
+  /** The margin square-off percentage, as typed. */
+  preCashMargin_ul?: string | null;
+  /** True once the server accepted the percentage. */
+  preCashMarginSaved_ul?: boolean | null;
 
   constructor(
     public heroTag: string,

@@ -61,3 +61,14 @@ export function traceReadError(fn: string, error: unknown): void {
   const message = error instanceof Error ? error.message : String(error);
   console.log(`Log [${message}] | (${fn})`);
 }
+
+/** A record whose named fields all take the text forms of their keys; a reading error is logged. */
+export function readTexts<T extends Record<K, string>, K extends string>(record: T, keys: readonly K[], json: unknown, fn: string): T {
+  try {
+    const m = asObject(json, fn);
+    for (const k of keys) record[k] = asText(m[k]) as T[K];
+  } catch (e) {
+    traceReadError(fn, e);
+  }
+  return record;
+}

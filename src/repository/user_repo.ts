@@ -97,6 +97,11 @@ export const all_Script_Model = new ValueNotifier<allScriptModel>(new allScriptM
 
 /** Builds the refresh request only. */
 export let user = new User();
+
+/** The signed-in user's id as sent in "LoginUserId" and its spellings. */
+export function loginUserId(): string {
+  return asText(currentUser.value.userId);
+}
 export let deviceName: string | undefined;
 export let deviceId: string | undefined;
 

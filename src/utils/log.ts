@@ -22,3 +22,9 @@ function safeText(v: unknown): string {
     return String(v);
   }
 }
+
+/** Replies, request bodies and user data: written in development builds only. */
+export function logData(label: string, value?: unknown): void {
+  if (import.meta.env.PROD) return;
+  log(label, value);
+}

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { getPlatform } from '../../platform';
 
 /** A screen pushed over the dashboard: its own bar with the back arrow; the system back closes it too. */
-export function FullPage({ title, onBack, children, testId }: { title: string; onBack: () => void; children: ReactNode; testId?: string }) {
+export function FullPage({ title, onBack, children, testId, trailing }: { title: string; onBack: () => void; children: ReactNode; testId?: string; trailing?: ReactNode }) {
   const back = useRef(onBack);
   back.current = onBack;
   // Registered after the dashboard's guard, so a back press closes this page instead of counting towards leaving.
@@ -14,6 +14,7 @@ export function FullPage({ title, onBack, children, testId }: { title: string; o
           {'\u2190'}
         </button>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{title}</h2>
+        {trailing}
       </div>
       <div style={{ flex: 1, overflow: 'auto', position: 'relative' }}>{children}</div>
     </div>

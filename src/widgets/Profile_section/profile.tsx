@@ -10,12 +10,14 @@ import { getPlatform } from '../../platform';
 import { shareText } from '../../platform/store';
 import * as user_repo from '../../repository/user_repo';
 import { reportError } from '../../utils/crashZone';
-import type { RouteArgument } from '../../model/RouteArgument';
+import { RouteArgument } from '../../model/RouteArgument';
 import { News } from './News';
 import { NotificationSettings } from './NotificationSettings';
 import { CalendarApp } from './CalendarApp';
 import { FullPage } from './FullPage';
 import { changepwWidget as ChangepwWidget } from './change_pw';
+import { user_list as UserList } from './user_list';
+import { searchUserList as SearchUserList } from './searchUserList';
 
 /** Light to dark and back; the theme holder saves "isDark". */
 export function changeBrightness(): Promise<void> {
@@ -56,6 +58,8 @@ const ProfileTab = observer(function ProfileTab({ arg: _arg }: { arg: RouteArgum
   const open = (e: MenuEntry) => {
     const t = e.target;
     if ('route' in t) navigation.push(t.route);
+    else if ('screen' in t && t.screen === 'user_list') navigation.pushPage(<UserList arg={new RouteArgument('heroTag')} />, 'user_list');
+    else if ('screen' in t && t.screen === 'searchUserList') navigation.pushPage(<SearchUserList />, 'searchUserList');
     else if ('share' in t) {
       const text = inviteText(getPlatform().kind, settings);
       void shareText(text)

@@ -1,0 +1,89 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppPage } from '../fixtures';
+import { expectTop, topRoute } from './signin';
+import { signIn } from './dashboard';
+
+/** The user list (own, with its page bar) or the tab list inside a user's details. */
+export class UserListPage {
+  constructor(readonly root: Locator) {}
+  get cards() {
+    return this.root.getByTestId('user-card');
+  }
+  card(userName: string) {
+    return this.cards.filter({ hasText: new RegExp(`^${userName}\\b`) });
+  }
+  get counter() {
+    return this.root.getByTestId('user-counter');
+  }
+  get search() {
+    return this.root.getByTestId('user-search');
+  }
+  /** Waits until the list shows exactly these users, in this order. */
+  async expectUsers(names: string[]) {
+    await expect(this.cards.locator('.tv-ul-card-title')).toHaveText(names.map((n) => new RegExp(`^${n}(\\(|$| - )`)));
+  }
+  /** Opens the filter, picks the given choices and presses the button. */
+  async filter(choices: { own?: string; type?: string; status?: string }, button: 'Search' | 'Reset' = 'Search') {
+    await this.root.getByTestId('user-filter').click();
+    const dialog = this.root.page().getByTestId('user-filter-dialog');
+    await expect(dialog).toBeVisible();
+    const pick = async (hint: string, value?: string) => {
+      if (value === undefined) return;
+      await dialog.getByRole('combobox', { name: hint }).click();
+      await this.root.page().getByRole('option', { name: value, exact: true }).click();
+    };
+    await pick('Own User', choices.own);
+    await pick('Select User', choices.type);
+    await pick('Select Status', choices.status);
+    await dialog.getByRole('button', { name: button }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+}
+
+export class UserDetailsPage {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-route="/UserListDetails"]:not([hidden])');
+  }
+  async waitShown() {
+    await expectTop(this.page, '/UserListDetails');
+    await expect(this.root.getByTestId('user-details')).toBeVisible();
+  }
+  get tabs() {
+    return this.root.getByRole('tab');
+  }
+  tab(name: string) {
+    return this.root.getByRole('tab', { name, exact: true });
+  }
+  panel(name: string) {
+    return this.root.getByRole('tabpanel', { name });
+  }
+  get overview() {
+    return this.root.getByTestId('user-overview');
+  }
+  row(label: string) {
+    return this.overview.getByTestId('user-row').filter({ has: this.page.locator('span', { hasText: new RegExp(`^${label}$`) }) });
+  }
+  get switchLabels() {
+    return this.overview.getByTestId('user-switch-row').locator('span');
+  }
+  get linkLabels() {
+    return this.overview.getByTestId('user-link').locator('span:first-child');
+  }
+  get userList() {
+    return new UserListPage(this.panel('Userlist'));
+  }
+  async back() {
+    await this.root.getByTestId('page-back').first().click();
+  }
+}
+
+/** Signs in an administrating user and opens a user list ("User List") or the user search ("Search User") from the profile menu. */
+export async function openFromMenu(app: AppPage, user: string, entry: 'User List' | 'Search User'): Promise<UserListPage> {
+  const d = await signIn(app, user);
+  await d.tab('Profile').click();
+  await d.root.getByRole('button', { name: entry }).click();
+  const list = new UserListPage(topRoute(app.page).getByTestId(entry === 'User List' ? 'user-list-page' : 'search-user-page'));
+  await expect(list.root).toBeVisible();
+  return list;
+}

@@ -1,0 +1,47 @@
+import { test, expect } from './fixtures';
+import { UserDetailsPage, openFromMenu } from './pages/users';
+
+test('the owner filters the user list, opens a client and comes back to a fresh list', async ({ app }) => {
+  const list = await openFromMenu(app, 'owner', 'User List');
+  await list.expectUsers(['admin', 'admin2']);
+  await expect(list.counter).toHaveText('2/2');
+
+  await list.filter({ own: 'ALL', type: 'Client', status: 'All' });
+  await list.expectUsers(['client1', 'client2', 'client3', 'client4', 'client5', 'client6']);
+  await list.filter({ status: 'InActive' });
+  await list.expectUsers(['client4']);
+  await list.filter({ type: 'Client', status: 'Active' });
+  await list.search.fill('SIX');
+  await list.expectUsers(['client6']);
+  await expect(list.counter).toHaveText('1/5');
+
+  await list.card('client6').click();
+  const details = new UserDetailsPage(app.page);
+  await details.waitShown();
+  await expect(details.tabs).toHaveText(['Overview', 'Tradelist', 'Position']);
+  await expect(details.row('User Name').locator('.tv-ud-row-value')).toHaveText('client6');
+  await expect(details.row('Create Date').locator('.tv-ud-row-value')).toHaveText(/^\d\d [A-Z][a-z]{2} 2024 02:07:09 PM$/);
+  await expect(details.switchLabels).toHaveText(['BET', 'Status', 'Close Only', 'Margin Square Off', 'Fresh Stop-loss']);
+  await details.back();
+  // Back on the list: the search is cleared, the type and status go back to the first load's, and the
+  // ownership choice ("ALL") stays: every active user below the owner.
+  await expect(list.search).toHaveValue('');
+  await expect(list.counter).toHaveText('10/10');
+  await expect(list.card('client4')).toHaveCount(0);
+});
+
+test('a master has a user list tab; the tree search finds a client two levels down', async ({ app }) => {
+  const search = await openFromMenu(app, 'admin2', 'Search User');
+  await search.expectUsers(['master3', 'client5', 'client6']);
+  await search.search.fill('client5');
+  await search.expectUsers(['client5']);
+  await search.search.fill('');
+  await search.card('master3').click();
+  const details = new UserDetailsPage(app.page);
+  await details.waitShown();
+  await expect(details.tabs).toHaveText(['Overview', 'Trade', 'Position', 'Userlist']);
+  await expect(details.switchLabels).toHaveText(['Status', 'Close Only']);
+  await details.tab('Userlist').click();
+  await details.userList.expectUsers(['client5', 'client6']);
+  await expect(details.userList.counter).toHaveText('2/2');
+});

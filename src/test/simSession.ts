@@ -1,0 +1,81 @@
+// A running sim and a fake platform for tests that talk to the back end through the real repositories.
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { startSim, type RunningSim } from '../../sim/server';
+import { settings } from '../config/settings';
+import { setLogging } from '../utils/log';
+import { useFakePlatform as fakePlatform } from '../platform';
+import { toasts } from '../common/toast';
+import { setNavigator, type Navigator } from '../common/navigation';
+import * as api from '../common/api_method';
+import * as repo from '../repository/user_repo';
+import { User } from '../model/User';
+
+export interface SimSession {
+  sim: RunningSim;
+  logs: string[];
+  routes: string[];
+  logouts: number;
+  /** Resolves the last route pushed with pushAwaitPop, as if it were popped. */
+  popLast(): void;
+  signIn(name: string): Promise<void>;
+  fault(operation: string, f: Record<string, unknown>): Promise<unknown>;
+  /** The last request of an operation as the sim received it. */
+  last(op: string): Promise<{ method: string; url: string; body: string }>;
+}
+
+export function withSimSession(): SimSession {
+  const s = { logs: [], routes: [], logouts: 0 } as unknown as SimSession & { popped: Array<() => void> };
+  const hook = (path: string, body?: unknown) =>
+    fetch(`${s.sim.baseUrl}__sim/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  s.fault = (operation, f) => hook('fault', { operation, ...f });
+  s.last = (op) => hook(`last?op=${op}`);
+  s.signIn = async (name) => {
+    const u = new User();
+    u.username = name;
+    u.password = 'demo123';
+    await repo.login(u);
+  };
+  s.popLast = () => s.popped.pop()?.();
+
+  beforeAll(async () => {
+    s.sim = await startSim({ port: 0, feederMs: 0 });
+    settings.directoryUrl = s.sim.baseUrl;
+    settings.allowPlainHttp = true;
+  });
+  afterAll(async () => {
+    await s.sim.close();
+  });
+  beforeEach(() => {
+    fakePlatform();
+    repo.resetSessionValues();
+    repo.currentAPI.value = s.sim.baseUrl;
+    toasts.clear();
+    s.sim.state.faults.clear();
+    s.logs = [];
+    setLogging(true);
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void s.logs.push(a.map(String).join(' ')));
+    s.routes = [];
+    s.popped = [];
+    const nav: Navigator = {
+      push: (n) => void s.routes.push(`push ${n}`),
+      pushAwaitPop: (n) => {
+        s.routes.push(`push ${n}`);
+        return new Promise<void>((r) => s.popped.push(r));
+      },
+      replace: (n) => void s.routes.push(`replace ${n}`),
+      pushAndRemoveAll: (n) => void s.routes.push(`reset ${n}`),
+      pop: () => undefined,
+      current: () => '',
+    };
+    setNavigator(nav);
+    s.logouts = 0;
+    api.setUnauthorizedHandler(() => {
+      s.logouts++;
+    });
+  });
+  afterEach(() => {
+    setLogging(false);
+    vi.restoreAllMocks();
+  });
+  return s;
+}
