@@ -6,14 +6,18 @@ test('the owner filters the user list, opens a client and comes back to a fresh 
   await list.expectUsers(['admin', 'admin2']);
   await expect(list.counter).toHaveText('2/2');
 
+  // Clients that other tests register join the tree too: narrow to the seeded ones by name.
   await list.filter({ own: 'ALL', type: 'Client', status: 'All' });
+  await list.search.fill('client');
   await list.expectUsers(['client1', 'client2', 'client3', 'client4', 'client5', 'client6']);
+  await list.search.fill('');
   await list.filter({ status: 'InActive' });
   await list.expectUsers(['client4']);
+  await expect(list.counter).toHaveText('1/1');
   await list.filter({ type: 'Client', status: 'Active' });
   await list.search.fill('SIX');
   await list.expectUsers(['client6']);
-  await expect(list.counter).toHaveText('1/5');
+  await expect(list.counter).toHaveText(/^1\/\d+$/);
 
   await list.card('client6').click();
   const details = new UserDetailsPage(app.page);
@@ -26,7 +30,8 @@ test('the owner filters the user list, opens a client and comes back to a fresh 
   // Back on the list: the search is cleared, the type and status go back to the first load's, and the
   // ownership choice ("ALL") stays: every active user below the owner.
   await expect(list.search).toHaveValue('');
-  await expect(list.counter).toHaveText('10/10');
+  await expect(list.card('admin2')).toBeVisible();
+  await expect(list.card('client6')).toBeVisible();
   await expect(list.card('client4')).toHaveCount(0);
 });
 
