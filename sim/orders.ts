@@ -34,8 +34,10 @@ export interface LiveBook {
   latest: Map<string, Row>;
   /** Margin held for each pending order, by order id. */
   holds: Map<string, number>;
-  /** Every placement request with its outcome, in order (tests read it). */
-  requests: Array<{ op: string; userId: number; form: Record<string, string>; result: number; message: string; orderId?: number }>;
+  /** Account entries of each user (profit and loss, brokerage, credit), oldest first: his statement. */
+  ledger: Map<number, Row[]>;
+  /** Every placement request with its outcome, in order: the refused ones are the rejection log. */
+  requests: Array<{ op: string; userId: number; form: Record<string, string>; result: number; message: string; orderId?: number; at: string; ip: string }>;
   /** Every client event received, in order (tests read it). */
   log: Array<{ socketId: string; userId: number; event: string; payload: unknown }>;
 }
@@ -51,7 +53,7 @@ export function dateText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 /** ISO-8601 local date-time without zone, the way the server writes order times. */
-function timeText(d: Date): string {
+export function timeText(d: Date): string {
   return `${dateText(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -125,7 +127,7 @@ export function positionRow(state: SimState, user: SimUser, scriptIndex: number,
 export function liveBook(state: SimState): LiveBook {
   const existing = state.ext['live'] as LiveBook | undefined;
   if (existing) return existing;
-  const book: LiveBook = { orders: [], positions: new Map(), balances: new Map(), nextOrderId: 5001, latest: new Map(), holds: new Map(), requests: [], log: [] };
+  const book: LiveBook = { orders: [], positions: new Map(), balances: new Map(), nextOrderId: 5001, latest: new Map(), holds: new Map(), ledger: new Map(), requests: [], log: [] };
   for (const u of state.users) {
     if (u.UserType !== 'C') continue;
     for (let i = 0; i < 3; i++) book.orders.push(orderRow(state, book, u, u.UserId + i));
@@ -135,6 +137,7 @@ export function liveBook(state: SimState): LiveBook {
     book.orders.push(pending);
     book.positions.set(u.UserId, [positionRow(state, u, u.UserId, 2), positionRow(state, u, u.UserId + 1, -1)]);
     book.balances.set(u.UserId, { PL: 1250.5, BK: -40.0, MRGU: 15000, CRD: 0, BAL: 100000.0, Cre_Ref: 50000, LB: 0, LCB: 0, EQT: 0 });
+    book.ledger.set(u.UserId, seedLedger(state, u));
   }
   state.ext['live'] = book;
   return book;
@@ -200,6 +203,45 @@ function openingLots(open: number, signed: number): number {
   return Math.max(0, Math.abs(open + signed) - Math.abs(open));
 }
 
+/** An account entry of an amount: a credit when positive, else a debit. */
+function entry(fields: Row, amount: number): Row {
+  return { Comment: '', CreditReferenceDate: null, FromName: null, ToName: null, ...fields, Credit: amount > 0 ? amount : 0, Debit: amount > 0 ? 0 : -amount };
+}
+
+export function ledgerOf(state: SimState, userId: number): Row[] {
+  const book = liveBook(state);
+  const l = book.ledger.get(userId) ?? [];
+  book.ledger.set(userId, l);
+  return l;
+}
+
+/**
+ * A client's past entries: a credit at the start of the week before, then trades each day since. The first
+ * client's history is long (more than 500 entries this week), so a statement needs many pages.
+ */
+function seedLedger(state: SimState, u: SimUser): Row[] {
+  const out: Row[] = [];
+  const now = new Date();
+  const day = (now.getDay() + 6) % 7; // days since Monday
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - day, 9, 0, 0);
+  const earlier = new Date(monday.getTime() - 7 * 86400000);
+  out.push(entry({ Type: 'Credit', UserName: u.UserName, Comment: 'Opening credit', FromName: 'master', ToName: u.UserName, CreditReferenceDate: timeText(earlier), Date: timeText(earlier) }, 50000));
+  const count = u.UserId === 4 ? 260 : 6;
+  const sign = u.UserId === 5 ? -1 : 1;
+  const span = Math.max(60_000, now.getTime() - monday.getTime());
+  for (let i = 0; i < count; i++) {
+    const s = scriptAt(state, u.UserId + i);
+    const at = timeText(new Date(monday.getTime() + Math.floor((span * i) / count)));
+    const price = s.basePrice;
+    const trade = { Script: s.Script, BuySell: i % 2 ? 'SELL' : 'BUY', Quantity: 1 + (i % 3), OrderPrice: price, OpenAveragePrice: round2(price * 0.99), UserName: u.UserName, Date: at };
+    // The third client's gains and losses cancel out: his settlement balance is zero.
+    const pl = u.UserId === 6 ? (i % 2 ? -25 : 25) : round2(sign * (10 + (i % 7) * 3.5));
+    out.push(entry({ ...trade, Type: 'Profit & Loss' }, pl));
+    if (u.UserId !== 6) out.push(entry({ ...trade, Type: 'Brokerage' }, -round2(price * 0.0003 * (1 + (i % 3)))));
+  }
+  return out;
+}
+
 /** Executes lots of an order at a price: the position, realised profit, margin and brokerage change together. */
 function execute(state: SimState, user: SimUser, s: SimScript, side: 'B' | 'S', lots: number, price: number): { brokerage: number } {
   const book = liveBook(state);
@@ -232,6 +274,14 @@ function execute(state: SimState, user: SimUser, s: SimScript, side: 'B' | 'S', 
   const brokerage = round2(lots * price * s.LotSize * rates.brokerage(user, s));
   bal['BK'] = round2(num(bal['BK']) - brokerage);
   bal['BAL'] = round2(num(bal['BAL']) - brokerage);
+  const entries = ledgerOf(state, user.UserId);
+  const at = timeText(new Date());
+  const trade = { Script: s.Script, BuySell: side === 'B' ? 'BUY' : 'SELL', Quantity: lots, OrderPrice: price, OpenAveragePrice: round2(avg || price), UserName: user.UserName, Date: at };
+  if (open !== 0 && Math.sign(open) !== Math.sign(signed)) {
+    const realised = round2((price - avg) * Math.min(Math.abs(open), lots) * s.LotSize * Math.sign(open));
+    entries.push(entry({ ...trade, Type: 'Profit & Loss' }, realised));
+  }
+  if (brokerage > 0) entries.push(entry({ ...trade, Type: 'Brokerage' }, -brokerage));
   qty = Math.round(qty);
   const next = positionOf(user, s, qty, round2(newAvg));
   if (i >= 0) list.splice(i, 1);
@@ -448,12 +498,12 @@ const orderRoutes: RestModule = ({ app, state, auth }) => {
     const r = placeOrder(state, user, f, quote, req.ip);
     const book = liveBook(state);
     if (!r.ok) {
-      book.requests.push({ op, userId: user.UserId, form: f, result: 0, message: r.message });
+      book.requests.push({ op, userId: user.UserId, form: f, result: 0, message: r.message, at: timeText(new Date()), ip: req.ip });
       return send(reply, 200, { result: 0, ResponseMessage: r.message, objResponseBO: null });
     }
     const orderId = r.order['OrderId'] as number;
     const message = r.order['OrderStatus'] === 'S' ? 'Order executed successfully' : 'Order placed successfully';
-    book.requests.push({ op, userId: user.UserId, form: f, result: 1, message, orderId });
+    book.requests.push({ op, userId: user.UserId, form: f, result: 1, message, orderId, at: timeText(new Date()), ip: req.ip });
     return send(reply, 200, { result: 1, ResponseMessage: message, objResponseBO: { OrderId: orderId, OrderPrice: String(r.order['OrderPrice']) } });
   };
   app.post('/api/MobileApp/BuySell', placement('BuySell'));

@@ -13,6 +13,7 @@ import { registerLiveHooks } from './liveHooks';
 import { registerDashboard } from './dashboard';
 import { registerAccount } from './account';
 import { registerOrders } from './orders';
+import { registerReports } from './reports';
 import { registerSettings } from './settings';
 import { registerPositions } from './positions';
 import { registerUsers } from './users';
@@ -93,6 +94,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
 
   registerAccount(app, state);
   registerOrders(app, state);
+  registerReports(app, state);
   registerSettings(app, state);
   registerUsers(app, state);
   registerRest(app, state);

@@ -1,0 +1,185 @@
+// The selection controls the report screens share: the period with its custom dates, the user, the
+// exchange and the script (each chosen item keeps its record's id), the local search and the amount forms.
+import { makeAutoObservable } from 'mobx';
+import { format, isValid, parse } from 'date-fns';
+import { Content } from '../common/Content';
+import type { UserListDetail } from '../model/UserListDetail';
+import type { AllScriptData } from '../model/AllScriptData';
+import type { LstExchangeList } from '../model/LstExchangeList';
+
+export const CUSTOM_PERIOD = 'Custom period';
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** A stored "yyyy-MM-dd" date as shown, "dd-MM-yyyy"; an unreadable text unchanged. */
+export function shownDate(d: string): string {
+  const p = parse(d, 'yyyy-MM-dd', new Date(0));
+  return isValid(p) ? format(p, 'dd-MM-yyyy') : d;
+}
+
+function storedDate(d: string): string {
+  const p = parse(d.trim(), 'dd-MM-yyyy', new Date(0));
+  return isValid(p) ? format(p, 'yyyy-MM-dd') : '';
+}
+
+export function dateText(d: Date): string {
+  return format(d, 'yyyy-MM-dd');
+}
+
+/** The dates of a named period, computed now: [from, to] as "yyyy-MM-dd". */
+export function periodDates(title: string): [string, string] {
+  const c = Content.instance;
+  if (title === CUSTOM_PERIOD) return [c.startOfWeek(), c.endOfWeek()];
+  const p = c.reportPeriods.find((x) => x.title === title);
+  const sub = p?.subTitle ?? '';
+  return [storedDate(sub.split(' to')[0] ?? ''), storedDate(sub.split('to ')[1] ?? '')];
+}
+
+/** A script as the script selector offers it: its name, a tab and its expiry as "MMMd" ("Jan5"). */
+export function scriptLabel(s: AllScriptData): string {
+  const raw = text(s.expiryDate).split('T')[0] ?? '';
+  const d = parse(raw, 'yyyy-MM-dd', new Date(0));
+  return `${text(s.Script)}\t${isValid(d) ? format(d, 'MMMd') : raw}`;
+}
+
+/** One choice of a selector: what it shows and the id of the record behind it. */
+export interface Choice {
+  label: string;
+  id: string;
+}
+
+/** Labels made unique, so that each choice picks its own record even when two records read alike. */
+export function choicesOf<T>(records: readonly T[], label: (r: T) => string, id: (r: T) => string): Choice[] {
+  const seen = new Map<string, number>();
+  return records.map((r) => {
+    const base = label(r);
+    const n = (seen.get(base) ?? 0) + 1;
+    seen.set(base, n);
+    return { label: n === 1 ? base : `${base} (${id(r)})`, id: id(r) };
+  });
+}
+
+/** "#,##0.###" with blanks between the groups: 1234567.5 reads "1 234 567.5". */
+export function groupedAmount(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const r = Math.sign(n) * Math.round(Math.abs(n) * 1000) / 1000;
+  const [int, frac] = Math.abs(r).toFixed(3).split('.') as [string, string];
+  const f = frac.replace(/0+$/, '');
+  const g = int.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return `${r < 0 ? '-' : ''}${g}${f ? `.${f}` : ''}`;
+}
+
+/** Profit green above zero, loss red otherwise (zero is red). */
+export function amountColor(v: number | string): string {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) && n > 0 ? 'var(--tv-profit)' : 'var(--tv-accent)';
+}
+
+/** The rows whose search columns contain the text, ignoring case; every row for an empty text. */
+export function searchRows<T>(rows: readonly T[], query: string, columns: ReadonlyArray<(r: T) => string>): T[] {
+  const q = query.toLowerCase();
+  if (q === '') return [...rows];
+  return rows.filter((r) => columns.some((c) => c(r).toLowerCase().includes(q)));
+}
+
+export interface FrameSetup {
+  /** The period text at opening ("" shows the hint). */
+  period: string;
+  /** The dates at opening; the current week when absent. */
+  dates?: [string, string];
+  users?: readonly UserListDetail[];
+  exchanges?: readonly LstExchangeList[];
+  scripts?: readonly AllScriptData[];
+}
+
+/** A report screen's selection values. */
+export class ReportFrame {
+  periodText: string;
+  fromDate: string;
+  toDate: string;
+  userChoices: Choice[];
+  userText = '';
+  selectedUserId = '';
+  exchangeText = '';
+  exchangeId = '';
+  scriptText = '';
+  scriptId = '';
+  scriptChoices: Choice[] = [];
+  private readonly exchanges: readonly LstExchangeList[];
+  private readonly scripts: readonly AllScriptData[];
+
+  constructor(setup: FrameSetup) {
+    this.periodText = setup.period;
+    const [from, to] = setup.dates ?? [Content.instance.startOfWeek(), Content.instance.endOfWeek()];
+    this.fromDate = from;
+    this.toDate = to;
+    this.userChoices = choicesOf(setup.users ?? [], (u) => text(u.UserName), (u) => text(u.UserId));
+    this.exchanges = setup.exchanges ?? [];
+    this.scripts = setup.scripts ?? [];
+    this.buildScripts();
+    makeAutoObservable(this);
+  }
+
+  get custom(): boolean {
+    return this.periodText === CUSTOM_PERIOD;
+  }
+
+  get exchangeNames(): string[] {
+    return this.exchanges.map((e) => text(e.exchangeName));
+  }
+
+  /** A period choice; choosing the one shown does nothing. */
+  choosePeriod(title: string): void {
+    if (title === this.periodText) return;
+    this.periodText = title;
+    [this.fromDate, this.toDate] = periodDates(title);
+  }
+
+  setFrom(d: string): void {
+    this.fromDate = d;
+  }
+
+  setTo(d: string): void {
+    this.toDate = d;
+  }
+
+  chooseUser(label: string): void {
+    const c = this.userChoices.find((x) => x.label === label);
+    if (!c) return;
+    this.userText = c.label;
+    this.selectedUserId = c.id;
+  }
+
+  chooseExchange(name: string): void {
+    this.exchangeText = name;
+    this.scriptText = '';
+    this.scriptId = '';
+    this.exchangeId = text(this.exchanges.find((e) => text(e.exchangeName) === name)?.exchangeID);
+    this.buildScripts();
+  }
+
+  chooseScript(label: string): void {
+    const c = this.scriptChoices.find((x) => x.label === label);
+    if (!c) return;
+    this.scriptText = c.label;
+    this.scriptId = c.id;
+  }
+
+  /** The scripts of the chosen exchange (every script while none is chosen). */
+  private buildScripts(): void {
+    const list = this.scripts.filter((s) => text(s.exchangeName).includes(this.exchangeText));
+    this.scriptChoices = choicesOf(list, scriptLabel, (s) => text(s.ScriptId));
+  }
+
+  /** Empties the fields with the ids they stand for; the dates stay. */
+  clearFields(): void {
+    this.periodText = '';
+    this.userText = '';
+    this.selectedUserId = '';
+    this.exchangeText = '';
+    this.exchangeId = '';
+    this.scriptText = '';
+    this.scriptId = '';
+    this.buildScripts();
+  }
+}
