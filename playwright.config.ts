@@ -1,4 +1,7 @@
 import { defineConfig } from '@playwright/test';
+import { VIEWPORTS } from './e2e/layout';
+
+const SHORT_WINDOW_TESTS = [/@layout/, /@signin/];
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -28,8 +31,12 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  // Flows run at the phone and desktop sizes; the short windows run only the layout checks
+  // (tests tagged "@layout") and the sign-in flows, to keep the run short.
   projects: [
-    { name: 'phone', use: { browserName: 'chromium', viewport: { width: 412, height: 915 }, isMobile: false, hasTouch: true } },
-    { name: 'desktop', use: { browserName: 'chromium', viewport: { width: 1024, height: 768 } } },
+    { name: 'phone', use: { browserName: 'chromium', viewport: VIEWPORTS.phone, isMobile: false, hasTouch: true } },
+    { name: 'desktop', use: { browserName: 'chromium', viewport: VIEWPORTS.desktop } },
+    { name: 'small', grep: SHORT_WINDOW_TESTS, use: { browserName: 'chromium', viewport: VIEWPORTS.small } },
+    { name: 'landscape', grep: SHORT_WINDOW_TESTS, use: { browserName: 'chromium', viewport: VIEWPORTS.landscape, hasTouch: true } },
   ],
 });

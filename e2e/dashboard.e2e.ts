@@ -1,5 +1,6 @@
 import { mkdir, rmdir } from 'node:fs/promises';
 import { test, expect } from './fixtures';
+import { expectLayout } from './layout';
 import type { SimHooks } from './fixtures';
 import { LoginPage, expectToast, expectTop, topRoute } from './pages/signin';
 import {
@@ -310,13 +311,12 @@ test.describe('logout', () => {
   });
 });
 
-test('layout snapshot of the unfolded dashboard', async ({ app, page, sim }, info) => {
+test('@layout the unfolded dashboard and the profile menu fit the window', async ({ app, page, sim }) => {
   const { d, id } = await freshClient(app, sim);
   await sim.post('/__sim/live/balance', { userId: id, row: { BAL: 2450.5, Cre_Ref: 1500.75 } });
   await d.openPanel();
   await expect(d.popularPrices).toHaveCount(3);
-  await page.screenshot({ path: `/tmp/dashboard-${info.project.name}.png` });
+  await expectLayout(page, { reachable: [d.toggle, d.balance, d.credit, d.root.getByTestId('marquee'), ...TAB_LABELS.map((t) => d.tab(t))] });
   const p = await d.profile();
-  await expect(p.logoutButton).toBeVisible();
-  await page.screenshot({ path: `/tmp/profile-${info.project.name}.png`, fullPage: true });
+  await expectLayout(page, { reachable: [p.themeSwitch, p.entry('Market Timings'), p.logoutButton, ...TAB_LABELS.map((t) => d.tab(t))] });
 });

@@ -1,12 +1,8 @@
 import { test, expect } from './fixtures';
+import { expectLayout } from './layout';
 import { ForgotPage, LoginPage, OtpPage, SignupPage, calls, expectToast, expectTop, freshNumber, logOut, readyClient, registerClient } from './pages/signin';
 
-// These flows change accounts on the shared back end: run them once, at the phone viewport.
-test.beforeEach(({}, info) => {
-  test.skip(info.project.name !== 'phone', 'sign-in flows run at the phone viewport');
-});
-
-test.describe('sign-in', () => {
+test.describe('sign-in', { tag: '@signin' }, () => {
   test('a client signs in on the chosen server; the user list is not fetched', async ({ app, page, sim }) => {
     const c = await readyClient(sim);
     const before = await calls(sim, 'UserList', 's2');
@@ -177,4 +173,20 @@ test.describe('sign-in', () => {
     await expect(login.password).toHaveValue('');
     await expect(login.remember).not.toBeChecked();
   });
+});
+
+test('@layout the entry screens fit the window and every control can be reached', async ({ app, page }) => {
+  const login = await LoginPage.open(app);
+  const button = (name: string) => login.root.getByRole('button', { name, exact: true });
+  await expectLayout(page, { reachable: [login.server, login.username, login.password, login.remember, button('Login'), button('Register'), button('Forgot Password')] });
+  await button('Register').click();
+  const signup = new SignupPage(page);
+  await expectTop(page, '/Register');
+  await expectLayout(page, { reachable: [signup.server, signup.root.getByLabel('City'), signup.root.getByTestId('register-button')] });
+  await signup.root.getByRole('button', { name: 'Aleready a memeber? Login' }).click();
+  await expectTop(page, '/LoginActivity');
+  await button('Forgot Password').click();
+  const forgot = new ForgotPage(page);
+  await expectTop(page, '/ForgotPassword');
+  await expectLayout(page, { reachable: [forgot.number, forgot.root.getByTestId('submit-button')] });
 });

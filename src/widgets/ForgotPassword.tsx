@@ -57,7 +57,7 @@ export const ForgotPassword = observer(function ForgotPassword(_props: { arg?: R
     return () => state.controller.dispose();
   }, [state]);
   return (
-    <div data-testid="forgot-screen" style={{ position: 'absolute', inset: 0, background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
+    <div data-testid="forgot-screen" className="tv-screen">
       <BackHeader title="Forgot Password" />
       <div style={{ padding: '40px 8px 0' }}>
         <FormField

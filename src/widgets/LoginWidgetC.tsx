@@ -7,7 +7,7 @@ import { onDecreptName } from '../controller/server_picker';
 import { themeState } from '../common/dynamicTheme';
 import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
-import { ActionButton, BULLETS, FieldIcon, FormField, HeaderBand, PasswordField, RED, VersionFooter, useBackGuard, useWindowSize } from './signin_parts';
+import { ActionButton, BandPage, BULLETS, FieldIcon, FormField, PasswordField, RED, useBackGuard, useWindowSize } from './signin_parts';
 
 const card: CSSProperties = {
   position: 'absolute',
@@ -235,16 +235,17 @@ export const LoginWidgetC = observer(function LoginWidgetC(_props: { arg?: Route
     visibility: shown ? 'visible' : 'hidden',
     transition: 'visibility 0s linear 250ms',
   });
+  const cardHeight = state.flipped ? Math.max(h * 0.58, 400) : Math.max(h * 0.58, 480);
   return (
-    <div data-testid="login-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'var(--tv-primary)' }}>
-      <HeaderBand w={w} h={h} />
+    <BandPage testId="login-screen" w={w} h={h} footerHeight={60}>
       <div
         style={{
-          position: 'absolute',
-          top: h * 0.28 - 50,
-          left: w * 0.06,
+          position: 'relative',
+          flexShrink: 0,
+          marginTop: h * 0.28 - 50,
+          marginLeft: w * 0.06,
           width: w * 0.88,
-          height: state.flipped ? h * 0.58 : Math.max(h * 0.58, 480),
+          height: cardHeight,
           perspective: 1200,
         }}
       >
@@ -265,7 +266,6 @@ export const LoginWidgetC = observer(function LoginWidgetC(_props: { arg?: Route
         alt="Torvanes"
         style={{ position: 'absolute', top: h * 0.135 - 10, left: (w - w * 0.2) / 2, width: w * 0.2, height: h * 0.18, objectFit: 'contain', pointerEvents: 'none' }}
       />
-      <VersionFooter height={60} />
-    </div>
+    </BandPage>
   );
 });

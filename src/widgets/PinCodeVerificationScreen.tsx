@@ -109,7 +109,7 @@ export const PinCodeVerificationScreen = observer(function PinCodeVerificationSc
   }, [state]);
   const cells = Array.from({ length: 6 }, (_, i) => state.currentText[i] ?? '');
   return (
-    <div data-testid="otp-screen" style={{ position: 'absolute', inset: 0, background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
+    <div data-testid="otp-screen" className="tv-screen">
       <BackHeader title="Verify OTP" />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 20, gap: 14 }}>
         <div style={{ fontSize: 18 }}>Enter the 6-digit code sent to</div>

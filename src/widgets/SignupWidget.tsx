@@ -6,7 +6,7 @@ import { signupValidators } from '../controller/validators';
 import { themeState } from '../common/dynamicTheme';
 import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
-import { ActionButton, FieldIcon, FormField, HeaderBand, RED, VersionFooter, useBackGuard, useWindowSize } from './signin_parts';
+import { ActionButton, FieldIcon, FormField, BandPage, RED, useBackGuard, useWindowSize } from './signin_parts';
 
 /** Sign-up: mobile number, name and city; the server sends a code to the number. */
 export const SignupWidget = observer(function SignupWidget(_props: { arg?: RouteArgument | number | null | unknown }) {
@@ -22,8 +22,7 @@ export const SignupWidget = observer(function SignupWidget(_props: { arg?: Route
   const u = state.controller.user;
   const dark = themeState.brightness === 'dark';
   return (
-    <div data-testid="signup-screen" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: 'var(--tv-primary)' }}>
-      <HeaderBand w={w} h={h} />
+    <BandPage testId="signup-screen" w={w} h={h} footerHeight={80}>
       <form
         aria-label="Register"
         noValidate
@@ -32,9 +31,10 @@ export const SignupWidget = observer(function SignupWidget(_props: { arg?: Route
           void state.onRegister();
         }}
         style={{
-          position: 'absolute',
-          top: h * 0.3 - 70,
-          left: w * 0.06,
+          position: 'relative',
+          flexShrink: 0,
+          marginTop: h * 0.3 - 70,
+          marginLeft: w * 0.06,
           width: w * 0.88,
           minHeight: h * 0.65,
           borderRadius: 12,
@@ -105,7 +105,6 @@ export const SignupWidget = observer(function SignupWidget(_props: { arg?: Route
         alt="Torvanes"
         style={{ position: 'absolute', top: h * 0.135 - 12, left: (w - w * 0.2) / 2, width: w * 0.2, height: h * 0.18, objectFit: 'contain', pointerEvents: 'none' }}
       />
-      <VersionFooter height={80} />
-    </div>
+    </BandPage>
   );
 });

@@ -44,14 +44,14 @@ export function HeaderBand({ w, h }: { w: number; h: number }) {
   );
 }
 
+/** The version band, at the window's bottom or, in a short window, below the content. */
 export function VersionFooter({ height }: { height: number }) {
   return (
     <div
       style={{
-        position: 'absolute',
-        bottom: 0,
-        left: 0,
-        right: 0,
+        position: 'relative',
+        flexShrink: 0,
+        marginTop: 'auto',
         height,
         borderTopLeftRadius: 50,
         borderTopRightRadius: 50,
@@ -63,6 +63,24 @@ export function VersionFooter({ height }: { height: number }) {
       }}
     >
       <span data-testid="version">{`Version${versionText()}`}</span>
+    </div>
+  );
+}
+
+/**
+ * The page of the screens under the curved band: the content sits in flow below the band (give it
+ * `position: relative` so it paints over the band), the footer follows it, and the page scrolls
+ * when the window is too short for both.
+ */
+export function BandPage({ testId, w, h, footerHeight, children }: { testId: string; w: number; h: number; footerHeight: number; children: ReactNode }) {
+  return (
+    <div data-testid={testId} className="tv-screen">
+      <div style={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <HeaderBand w={w} h={h} />
+        {children}
+        <div style={{ height: 12, flexShrink: 0 }} />
+        <VersionFooter height={footerHeight} />
+      </div>
     </div>
   );
 }
