@@ -13,7 +13,10 @@ test.describe('sign-in', { tag: '@signin' }, () => {
     await expect(page.getByRole('option')).toHaveCount(0);
     await login.chooseServer('SEC', 'Torvanes Second');
     const owner = await calls(sim, 'OwnerLogin', 's2');
-    await login.signIn(c.user, c.password);
+    await login.login(c.user, c.password);
+    // The button stays held until the dashboard is on top: a second press sends nothing.
+    await expect(login.root.getByTestId('login-button')).toBeDisabled();
+    await expectTop(page, '/Dashboard');
     expect(await calls(sim, 'OwnerLogin', 's2')).toBe(owner + 1);
     await page.waitForTimeout(500);
     expect(await calls(sim, 'UserList', 's2')).toBe(before);
@@ -59,6 +62,13 @@ test.describe('sign-in', { tag: '@signin' }, () => {
     await expectToast(page, 'Password changed successfully');
     await expect(login.flipped).toHaveAttribute('data-flipped', 'false');
     await expectTop(page, '/LoginActivity');
+    // Neither an invalid press nor a refused login brings the change side back.
+    await login.login(c.user, '');
+    await expect(login.root.getByText('Please Enter Password')).toBeVisible();
+    await login.login(c.user, c.password);
+    await expectToast(page, 'The user name or password is incorrect.');
+    await expect(login.root.getByTestId('login-button')).toBeEnabled();
+    await expect(login.flipped).toHaveAttribute('data-flipped', 'false');
     await login.signIn(c.user, 'Fresh1');
   });
 

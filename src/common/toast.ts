@@ -22,11 +22,15 @@ class ToastQueue {
   constructor() {
     makeAutoObservable(this);
   }
-  /** The newest message replaces the one on screen: feedback to the last action comes at once. */
+  /**
+   * Queues a message; the host shows one at a time, each for its own time, so a notice is never
+   * hidden at once by the next. A message already waiting or on screen is not queued twice.
+   */
   show(message: string, durationMs = 2000, tone?: ToastTone, position?: ToastPosition): void {
-    this.items = [{ id: this.next++, message, durationMs, ...(tone ? { tone } : {}), ...(position ? { position } : {}) }];
     this.history.push(message);
     if (this.history.length > 50) this.history.shift();
+    if (this.items.some((t) => t.message === message && t.tone === tone)) return;
+    this.items.push({ id: this.next++, message, durationMs, ...(tone ? { tone } : {}), ...(position ? { position } : {}) });
   }
   /** Forgets everything (tests). */
   clear(): void {

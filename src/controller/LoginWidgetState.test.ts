@@ -96,3 +96,79 @@ describe('restoring the login fields', () => {
     expect({ userNameText: s.userNameText, passwordText: s.passwordText, remember: s.remember }).toEqual(want);
   });
 });
+
+describe('after the forced change flipped the card back', () => {
+  beforeEach(() => void useFakePlatform());
+  /** A screen that went through a required change; its user name field can be emptied. */
+  async function loginAfterChangedBack() {
+    let name = 'client1';
+    const s = new LoginWidgetState();
+    const c = s.controller;
+    c.loginFormKey.register('u', { value: () => name, validator: (v) => (v === '' ? 'Please Enter Username' : null), onSaved: (v) => (c.user.username = v) });
+    c.loginFormKey.register('p', { value: () => 'pw-1', onSaved: (v) => (c.user.password = v) });
+    repo.login.mockResolvedValue(accepted(true));
+    await s.onLogin();
+    expect(s.flipped).toBe(true);
+    s.flipped = false;
+    repo.login.mockClear();
+    return { s, clearName: () => (name = '') };
+  }
+
+  it('an invalid press sends nothing and changes nothing', async () => {
+    const { s, clearName } = await loginAfterChangedBack();
+    clearName();
+    await s.onLogin();
+    expect(repo.login).not.toHaveBeenCalled();
+    expect([s.flipped, s.loggingIn]).toEqual([false, false]);
+    s.dispose();
+  });
+
+  it.each([
+    ['refused', new LoginInfo({ result: 0 })],
+    ['failed', new Error('offline')],
+  ])('a %s login stays on the login side and does not reuse the earlier reply', async (_n, outcome) => {
+    const { s } = await loginAfterChangedBack();
+    if (outcome instanceof Error) repo.login.mockRejectedValue(outcome);
+    else repo.login.mockResolvedValue(outcome);
+    await s.onLogin();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_DELAY_MS * 2);
+    expect(repo.login).toHaveBeenCalledTimes(1);
+    expect(s.flipped).toBe(false);
+    expect(nav.pushAndRemoveAll).not.toHaveBeenCalled();
+    s.dispose();
+  });
+});
+
+describe('the Login button', () => {
+  it('is held from the press until the screen is left after an accepted login: a second press sends nothing', async () => {
+    useFakePlatform();
+    let answer!: (l: InstanceType<typeof LoginInfo>) => void;
+    repo.login.mockReturnValue(new Promise((r) => (answer = r)));
+    const s = screen(false);
+    const first = s.onLogin();
+    expect(s.loggingIn).toBe(true);
+    await s.onLogin();
+    answer(accepted(false));
+    await first;
+    expect(s.loggingIn).toBe(true);
+    // Between the reply and the dashboard the button is still held.
+    await s.onLogin();
+    await vi.advanceTimersByTimeAsync(DASHBOARD_DELAY_MS);
+    expect(s.loggingIn).toBe(true);
+    expect(repo.login).toHaveBeenCalledTimes(1);
+    expect(nav.pushAndRemoveAll).toHaveBeenCalledTimes(1);
+    s.dispose();
+  });
+
+  it.each([
+    ['a refusal', () => repo.login.mockResolvedValue(new LoginInfo({ result: 0 }))],
+    ['a required change', () => repo.login.mockResolvedValue(accepted(true))],
+  ])('is released after %s', async (_n, arrange) => {
+    useFakePlatform();
+    arrange();
+    const s = screen(false);
+    await s.onLogin();
+    expect(s.loggingIn).toBe(false);
+    s.dispose();
+  });
+});

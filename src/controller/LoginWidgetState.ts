@@ -30,6 +30,8 @@ export class LoginWidgetState {
   confirmPasswordText = '';
   /** False: the login side; true: the change-password side. */
   flipped = false;
+  /** From a Login press until it is refused, or for good once the dashboard is on its way. */
+  loggingIn = false;
   /** What is typed into the server field; null while it shows the applied server. */
   serverQuery: string | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
@@ -117,19 +119,27 @@ export class LoginWidgetState {
   }
 
   async onLogin(): Promise<void> {
-    const info = await this.controller.login();
-    if (!this.alive || asText(info.result) !== '1') return;
-    if (asText(info.userInfo.PassChangeOnLogin) === 'true') {
-      runInAction(() => (this.flipped = true));
-      return;
+    if (this.loggingIn) return;
+    this.loggingIn = true;
+    let leaving = false;
+    try {
+      const info = await this.controller.login();
+      if (!this.alive || info === null || asText(info.result) !== '1') return;
+      if (asText(info.userInfo.PassChangeOnLogin) === 'true') {
+        runInAction(() => (this.flipped = true));
+        return;
+      }
+      leaving = true;
+      void this.setUserPassword().catch(() => undefined);
+      socketServices().loginConnect();
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        navigation.pushAndRemoveAll('/Dashboard');
+      }, DASHBOARD_DELAY_MS);
+      this.timers.add(t);
+    } finally {
+      if (!leaving) runInAction(() => (this.loggingIn = false));
     }
-    void this.setUserPassword().catch(() => undefined);
-    socketServices().loginConnect();
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      navigation.pushAndRemoveAll('/Dashboard');
-    }, DASHBOARD_DELAY_MS);
-    this.timers.add(t);
   }
 
   async onChangePassword(): Promise<void> {

@@ -103,11 +103,17 @@ export class UserController {
     if (id !== null) navigation.pushAndRemoveAll('/Dashboard');
   }
 
-  async login(): Promise<LoginInfo> {
+  /**
+   * Signs in with the login form. Resolves null when the form is invalid (nothing was sent);
+   * otherwise with this attempt's own reply, never an earlier one, so a refused attempt after an
+   * accepted one cannot be read as accepted.
+   */
+  async login(): Promise<LoginInfo | null> {
     unfocus();
-    if (!this.loginFormKey.validate()) return this.loginInfo;
+    if (!this.loginFormKey.validate()) return null;
     this.loginFormKey.save();
     this.showLoader();
+    let reply = new LoginInfo();
     try {
       const info = await user_repo.login(this.user);
       const accepted = asText(info.result) === '1';
@@ -124,8 +130,11 @@ export class UserController {
         // One after the other: the user list renews the pair, which a strict server retires the login's token for.
         void this.getAllScriptData().then(() => (withUsers ? this.getUserList() : undefined));
         runInAction(() => (this.loginInfo = info));
+        reply = info;
       } else if (accepted) {
         showToast('something went wrong');
+      } else {
+        reply = info;
       }
     } catch (e) {
       log('login', String(e));
@@ -134,7 +143,7 @@ export class UserController {
     } finally {
       this.endLoader();
     }
-    return this.loginInfo;
+    return reply;
   }
 
   /** Replaces the stored script master once the new list has arrived; a failure keeps the old rows. */

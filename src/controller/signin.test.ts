@@ -142,7 +142,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('UserController.login', () => {
   it('an invalid form sends nothing and keeps the stored script master', async () => {
     const c = withForm('', '');
-    await c.login();
+    expect(await c.login()).toBeNull();
     expect(repo.login).not.toHaveBeenCalled();
     expect(repo.getScriptModel).not.toHaveBeenCalled();
     expect(box.allScriptData.removeAll).not.toHaveBeenCalled();
@@ -150,12 +150,12 @@ describe('UserController.login', () => {
   });
 
   it.each([
-    ['a client', reply(1, { loginToken: 'lt', userType: 'C' }), { saved: true, userList: false, toast: [] as string[] }],
-    ['an admin', reply(1, { loginToken: 'lt', userType: 'A' }), { saved: true, userList: true, toast: [] }],
-    ['a master', reply(1, { loginToken: 'lt', userType: 'M' }), { saved: true, userList: true, toast: [] }],
-    ['an unknown type', reply(1, { loginToken: 'lt', userType: null }), { saved: true, userList: false, toast: [] }],
-    ['no login token', reply(1, { userType: 'A' }), { saved: false, userList: false, toast: ['something went wrong'] }],
-    ['a refusal', reply(0, { loginToken: 'lt', userType: 'A' }), { saved: false, userList: false, toast: [] }],
+    ['a client', reply(1, { loginToken: 'lt', userType: 'C' }), { saved: true, userList: false, toast: [] as string[], own: true }],
+    ['an admin', reply(1, { loginToken: 'lt', userType: 'A' }), { saved: true, userList: true, toast: [], own: true }],
+    ['a master', reply(1, { loginToken: 'lt', userType: 'M' }), { saved: true, userList: true, toast: [], own: true }],
+    ['an unknown type', reply(1, { loginToken: 'lt', userType: null }), { saved: true, userList: false, toast: [], own: true }],
+    ['no login token', reply(1, { userType: 'A' }), { saved: false, userList: false, toast: ['something went wrong'], own: false }],
+    ['a refusal', reply(0, { loginToken: 'lt', userType: 'A' }), { saved: false, userList: false, toast: [], own: true }],
   ])('%s', async (_n, info, want) => {
     repo.login.mockResolvedValue(info);
     const c = withForm('  client1 ', ' pw ');
@@ -169,7 +169,9 @@ describe('UserController.login', () => {
     expect(box.addAllScriptModel).toHaveBeenCalledTimes(want.saved ? 1 : 0);
     expect(net.getUserData).toHaveBeenCalledTimes(want.userList ? 1 : 0);
     expect(toasts.messages).toEqual(want.toast);
-    expect(got === info).toBe(want.saved);
+    // The caller gets this attempt's reply: an accepted or refused one as it came, never an earlier one.
+    expect(got === info).toBe(want.own);
+    if (!want.saved) expect(got?.result).not.toBe(1);
   });
 
   it('a failed script master download keeps the stored rows', async () => {
@@ -183,7 +185,7 @@ describe('UserController.login', () => {
   it('a failed login completes with an empty login information', async () => {
     repo.login.mockRejectedValue(new Error('bad'));
     const got = await withForm('a', 'b').login();
-    expect(got.result).toBeNull();
+    expect(got?.result).toBeNull();
   });
 });
 

@@ -141,7 +141,7 @@ const LoginCard = observer(function LoginCard({ state, listWidth }: { state: Log
         <input type="checkbox" checked={state.remember} onChange={() => state.toggle('remember')} />
         Remember password
       </label>
-      <ActionButton color={RED} width={88} height={44} onPressed={() => void state.onLogin()} style={{ width: '100%' }} testId="login-button">
+      <ActionButton color={RED} width={88} height={44} onPressed={() => void state.onLogin()} style={{ width: '100%' }} testId="login-button" disabled={state.loggingIn}>
         Login
       </ActionButton>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 }}>

@@ -96,6 +96,7 @@ export function ActionButton({
   children,
   style,
   testId,
+  disabled,
 }: {
   color: string;
   height: number;
@@ -104,12 +105,14 @@ export function ActionButton({
   children: ReactNode;
   style?: CSSProperties;
   testId?: string;
+  disabled?: boolean;
 }) {
   return (
     <button
       type="button"
       data-testid={testId}
       onClick={onPressed}
+      disabled={disabled}
       style={{
         background: color,
         minWidth: width,
@@ -119,7 +122,8 @@ export function ActionButton({
         borderRadius: 10,
         color: '#FFFFFF',
         fontFamily: 'OpenSans, sans-serif',
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.6 : 1,
         ...style,
       }}
     >
