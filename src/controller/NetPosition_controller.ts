@@ -16,7 +16,7 @@ import type { GetxNetPositionController } from './GetxNetPositionController';
 // Loaded for its global: the poll registers itself (logout reaches it through main).
 import './GetxNetPositionController';
 import './GetxUserNetPositionController';
-import { positionRowView, priceKeysOf, matchesSearch, type PositionRowView } from './positionViews';
+import { panelLines, positionRowView, priceKeysOf, matchesSearch, type PanelLine, type PositionRowView } from './positionViews';
 
 export const PULL_WAIT_MS = 2000;
 export const ICON_WAIT_MS = 1000;
@@ -48,11 +48,6 @@ export const realNetPositionDeps: NetPositionDeps = {
   },
 };
 
-export interface PanelLine {
-  label: string;
-  value: string;
-}
-
 export interface PanelView {
   heading: string;
   /** True: green, false: red. */
@@ -75,8 +70,11 @@ export class NetPositionScreenState {
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: NetPositionDeps = realNetPositionDeps) {
+    // Equity and free margin are written while the rows are drawn: plain fields.
     makeAutoObservable<NetPositionScreenState, 'deps' | 'chips' | 'stale' | 'refreshTimer'>(this, {
       deps: false,
+      equity: false,
+      freeMargin: false,
       chips: false,
       stale: false,
       refreshTimer: false,
@@ -168,32 +166,9 @@ export class NetPositionScreenState {
   panel(): PanelView {
     const t = totalsOf(0, this.balance, true);
     const first = this.shown[0];
-    if (first) {
-      return {
-        heading: `${groupAmount(first.total)}  `,
-        gain: isGain(first.total),
-        lines: [
-          { label: 'M2M P&L', value: first.totalM2M },
-          { label: 'Realised P&L', value: t.realisedText },
-          { label: 'Credit', value: fixed2(t.CRD) },
-          { label: 'Equity', value: fixed2(this.equity) },
-          { label: 'Margin USed', value: fixed2(t.MRGU) },
-          { label: 'Free margin', value: zeroStyled(this.freeMargin, '0.0') },
-        ],
-      };
-    }
-    return {
-      heading: this.prices.length > 0 ? groupAmount(t.realised) : t.realisedText,
-      gain: isGain(t.realised),
-      lines: [
-        { label: 'M2M P&L', value: '0' },
-        { label: 'Realised P&L', value: t.realisedText },
-        { label: 'Credit', value: fixed2(t.CRD) },
-        { label: 'Equity', value: '' },
-        { label: 'Margin Used', value: fixed2(t.MRGU) },
-        { label: 'Free margin', value: '' },
-      ],
-    };
+    const figures = { realised: t.realisedText, credit: fixed2(t.CRD), margin: fixed2(t.MRGU), m2m: first?.totalM2M ?? '', equity: fixed2(this.equity), free: zeroStyled(this.freeMargin, '0.0') };
+    if (first) return { heading: `${groupAmount(first.total)}  `, gain: isGain(first.total), lines: panelLines(true, figures) };
+    return { heading: this.prices.length > 0 ? groupAmount(t.realised) : t.realisedText, gain: isGain(t.realised), lines: panelLines(false, figures) };
   }
 
   /** A client opens the ticket once the row has a price; anyone else is told no. */

@@ -53,3 +53,20 @@ export function positionRowView(row: NetPositionModel, sideBy: 'buy' | 'qty', cm
     firstWord: words[0] ?? '',
   };
 }
+
+export interface PanelLine {
+  label: string;
+  value: string;
+}
+
+/** The six lines under "Total"; without rows equity and free margin stay empty and the label reads "Margin Used". */
+export function panelLines(withRows: boolean, f: { m2m: string; realised: string; credit: string; equity: string; margin: string; free: string }): PanelLine[] {
+  return [
+    { label: 'M2M P&L', value: withRows ? f.m2m : '0' },
+    { label: 'Realised P&L', value: f.realised },
+    { label: 'Credit', value: f.credit },
+    { label: 'Equity', value: withRows ? f.equity : '' },
+    { label: withRows ? 'Margin USed' : 'Margin Used', value: f.margin },
+    { label: 'Free margin', value: withRows ? f.free : '' },
+  ];
+}

@@ -1,5 +1,5 @@
 // The dashboard's Position tab: own net positions with live M2M and the funds totals.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
@@ -7,8 +7,8 @@ import { refresh } from 'ionicons/icons';
 import { NetPositionScreenState, ICON_WAIT_MS, PULL_WAIT_MS, POSITION_TAB, type NetPositionDeps, realNetPositionDeps } from '../controller/NetPosition_controller';
 import { selectedTab } from './PagesWidget';
 import { getPlatform } from '../platform';
-import { PositionRow, TotalsPanel, WindowedRows } from './elements/positionParts';
-import { SearchIcon, BackIcon } from '../common/DropDown/icons';
+import { PositionRow, PositionSearchField, TotalsPanel, WindowedRows } from './elements/positionParts';
+import { SearchIcon } from '../common/DropDown/icons';
 
 /** The Position tab; `deps` only for tests. */
 export const NetPositionScreen = observer(function NetPositionScreen({ deps = realNetPositionDeps }: { deps?: NetPositionDeps }) {
@@ -80,14 +80,5 @@ const TopBar = observer(function TopBar({ c }: { c: NetPositionScreenState }) {
 });
 
 const SearchField = observer(function SearchField({ c }: { c: NetPositionScreenState }) {
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus(), []);
-  return (
-    <div className="tv-pos-search">
-      <button type="button" aria-label="Close the search" data-testid="positions-search-close" onClick={() => c.closeSearch()}>
-        <BackIcon />
-      </button>
-      <input ref={input} type="search" placeholder="Search" aria-label="Search" data-testid="positions-search" value={c.searchText} onChange={(e) => c.updateSearchQuery(e.target.value)} />
-    </div>
-  );
+  return <PositionSearchField text={c.searchText} onChange={(t) => c.updateSearchQuery(t)} onClose={() => c.closeSearch()} />;
 });

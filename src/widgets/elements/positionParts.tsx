@@ -2,6 +2,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { CustomExpansionTile } from './customExpansionTile';
 import type { PositionRowView, Tone } from '../../controller/positionViews';
+import { BackIcon } from '../../common/DropDown/icons';
 import './positions.css';
 
 export interface PanelLineView {
@@ -128,4 +129,18 @@ function useScrollHost(box: RefObject<HTMLDivElement | null>, onChange: () => vo
       ro?.disconnect();
     };
   }, [box, onChange]);
+}
+
+/** The search box of a position list: a back arrow that closes it and a field focused at once. */
+export function PositionSearchField({ text, onChange, onClose, tall }: { text: string; onChange: (t: string) => void; onClose: () => void; tall?: boolean }) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <div className={`tv-pos-search${tall ? ' tv-pos-search-user' : ''}`}>
+      <button type="button" aria-label="Close the search" data-testid="positions-search-close" onClick={onClose}>
+        <BackIcon />
+      </button>
+      <input ref={input} type="search" placeholder="Search" aria-label="Search" data-testid="positions-search" value={text} onChange={(e) => onChange(e.target.value)} />
+    </div>
+  );
 }

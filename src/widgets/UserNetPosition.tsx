@@ -1,0 +1,70 @@
+// The "Position" tab of a user's details: that user's live net positions and funds, read-only.
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { UserNetPositionState, realUserNetPositionDeps, type UserNetPositionDeps } from '../controller/UserNetPosition_controller';
+import type { RouteArgument } from '../model/RouteArgument';
+import { getPlatform } from '../platform';
+import { PositionRow, PositionSearchField, TotalsPanel, WindowedRows } from './elements/positionParts';
+import { SearchIcon } from '../common/DropDown/icons';
+
+export interface UserNetPositionProps {
+  /** The user details screen's argument: `userId_ul` names the viewed user, `userType_ul` ("C" or not) picks the sign of the total. */
+  arg: RouteArgument;
+  /** Test seam: the screen's socket and poll. */
+  deps?: UserNetPositionDeps;
+}
+
+const LOSS = 'tv-pos-loss-deep';
+
+/** Mount it once per user details screen and keep it mounted while other tabs show; unmounting leaves the room. */
+export const UserNetPosition = observer(function UserNetPosition({ arg, deps = realUserNetPositionDeps }: UserNetPositionProps) {
+  const [c] = useState(() => new UserNetPositionState(arg, deps));
+  useEffect(() => {
+    c.initState();
+    const stop = getPlatform().lifecycle.listen((s) => c.onLifecycle(s));
+    return () => {
+      stop();
+      c.dispose();
+    };
+  }, [c]);
+
+  const rows = c.bodyListviewData();
+  const panel = c.panel();
+  const onPull = (e: CustomEvent<RefresherEventDetail>) => {
+    void c.refreshList().finally(() => void e.detail.complete());
+  };
+  return (
+    <IonContent scrollY={false} className="tv-pos-screen" data-screen="UserNetPosition" data-testid="user-net-position">
+      <IonRefresher slot="fixed" pullMin={60} disabled={rows.length === 0} onIonRefresh={onPull}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="tv-pos-scroll ion-content-scroll-host">
+        {c.searchOpen ? (
+          <SearchBox c={c} />
+        ) : (
+          <>
+            <TotalsPanel heading={panel.heading} tone={panel.tone} lines={panel.lines} lossClass={LOSS} />
+            <div className="tv-pos-bar">
+              <button type="button" data-testid="positions-search-open" onClick={() => c.openSearch()}>
+                <SearchIcon />
+                Search
+              </button>
+            </div>
+          </>
+        )}
+        {rows.length > 0 ? (
+          <WindowedRows count={rows.length}>{(i) => <PositionRow key={rows[i]!.key} view={rows[i]!} index={i} lossClass={LOSS} />}</WindowedRows>
+        ) : null}
+      </div>
+    </IonContent>
+  );
+});
+
+const SearchBox = observer(function SearchBox({ c }: { c: UserNetPositionState }) {
+  return (
+    <div className="tv-pos-bar">
+      <PositionSearchField tall text={c.searchText} onChange={(t) => c.updateSearchQuery(t)} onClose={() => c.closeSearch()} />
+    </div>
+  );
+});
