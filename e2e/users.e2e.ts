@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { topRoute } from './pages/signin';
 import { UserDetailsPage, openFromMenu } from './pages/users';
 
 test('the owner filters the user list, opens a client and comes back to a fresh list', async ({ app }) => {
@@ -26,6 +27,16 @@ test('the owner filters the user list, opens a client and comes back to a fresh 
   await expect(details.row('User Name').locator('.tv-ud-row-value')).toHaveText('client6');
   await expect(details.row('Create Date').locator('.tv-ud-row-value')).toHaveText(/^\d\d [A-Z][a-z]{2} 2024 02:07:09 PM$/);
   await expect(details.switchLabels).toHaveText(['BET', 'Status', 'Close Only', 'Margin Square Off', 'Fresh Stop-loss']);
+  await expect(details.linkLabels).toHaveText(['Credit', 'Group Quantity Settings', 'Margin Square-off Settings', 'Brokerage Setting', 'Intaday SquareOff', 'Trade Margin', 'Sharing Details', 'Change Password']);
+  // The margin square-off dialog hands its saved percentage back to the row.
+  await details.link('Margin Square-off Settings').click();
+  await app.page.getByTestId('margin-squareoff').getByLabel('Enter Percentage').fill('30');
+  await app.page.getByTestId('margin-squareoff').getByRole('button', { name: 'Submit' }).click();
+  await expect(details.link('Margin Square-off Settings')).toContainText('30%');
+  await details.link('Sharing Details').click();
+  await expect(topRoute(app.page).getByRole('dialog', { name: 'Sharing Details' })).toBeVisible();
+  await topRoute(app.page).getByTestId('page-back').click();
+  await details.waitShown();
   await details.back();
   // Back on the list: the search is cleared, the type and status go back to the first load's, and the
   // ownership choice ("ALL") stays: every active user below the owner.

@@ -7,6 +7,7 @@ import { send, fields, query } from './http';
 import { addRestModule, type RestModule } from './rest';
 import { descendants, mayActFor } from './auth';
 import { liveBook } from './socket';
+import { settingsData } from './settings';
 
 /** A user's account data beyond what sign-in needs; other features change it (switches, credit). */
 export interface SimAccount {
@@ -21,6 +22,7 @@ export interface SimAccount {
   TradeAttribute: 'C' | 'F';
   Margin: boolean;
   FreshStopLoss: 'Y' | 'N';
+  /** Until the settings keep one for the user. */
   PreCashMargin: number;
   Reference: string | null;
   CreatedDateTime: string;
@@ -172,7 +174,7 @@ function viewData(state: SimState, u: SimUser): Record<string, unknown> {
     allowExchangeName: names.join(','),
     Status: u.Status ? 'A' : 'I',
     TradeAttribute: a.TradeAttribute,
-    PreCashMargin: String(a.PreCashMargin),
+    PreCashMargin: String(settingsData(state).preCash.get(u.UserId) ?? a.PreCashMargin),
     TotalAmount: a.CashMargin,
     FreshStopLoss: a.FreshStopLoss,
   };

@@ -67,6 +67,9 @@ export class UserDetailsPage {
   get switchLabels() {
     return this.overview.getByTestId('user-switch-row').locator('span');
   }
+  link(label: string) {
+    return this.overview.getByTestId('user-link').filter({ hasText: label });
+  }
   get linkLabels() {
     return this.overview.getByTestId('user-link').locator('span:first-child');
   }

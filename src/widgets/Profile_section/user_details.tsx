@@ -4,7 +4,7 @@
 // - the switch rows call the account actions (toggle below),
 // - the links open the credit form and the settings screens (LINKS below), the pencil the edit-user form.
 // Each gets the screen's route argument and passes its results back through it.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigation } from '../../common/navigation';
 import { showToast } from '../../common/toast';
@@ -18,6 +18,11 @@ import { CircularLoadingWidget } from '../elements/circular_loading_widget';
 import { NotAvailable } from '../NotAvailable';
 import { changepwWidget as ChangepwWidget } from './change_pw';
 import { user_list as UserListTab } from './user_list';
+import { brokerage_setting as BrokerageSetting } from './brokerage_setting';
+import { SharingDetails } from './sharing_details';
+import { trade_margin_setting as TradeMarginSetting } from './trade_margin_setting';
+import { Intradaysqoff } from './IntadaySquareOff';
+import { marginsqureoffSetting as MarginSquareOffDialog } from './marginsqureoffSetting';
 import './users.css';
 
 /** Opens a page over the details; the page closes itself with navigation.pop. */
@@ -42,19 +47,22 @@ function PositionsTab(_props: { arg: RouteArgument }) {
 interface Link {
   label: string;
   shown: (s: UserDetailsState) => boolean;
-  open: (s: UserDetailsState) => void;
+  /** Opens the link's page; a link that opens a dialog over the overview says so with `dialog`. */
+  open: (s: UserDetailsState, dialog: (d: 'margin') => void) => void;
 }
+
+const settingsPage = (name: string, Page: ComponentType<{ arg: RouteArgument }>) => (s: UserDetailsState) => openPage(<Page arg={s.arg} />, name);
 
 const always = () => true;
 
 const LINKS: readonly Link[] = [
   { label: 'Credit', shown: always, open: () => notYet('Credit') },
   { label: 'Group Quantity Settings', shown: always, open: () => notYet('group_quantity_setting') },
-  { label: 'Margin Square-off Settings', shown: (s) => s.rows.marginSettings, open: () => notYet('marginsqureoffSetting') },
-  { label: 'Brokerage Setting', shown: always, open: () => notYet('brokerage_setting') },
-  { label: 'Intaday SquareOff', shown: (s) => s.rows.intradaySquareOff, open: () => notYet('Intradaysqoff') },
-  { label: 'Trade Margin', shown: always, open: () => notYet('trade_margin_setting') },
-  { label: 'Sharing Details', shown: always, open: () => notYet('SharingDetails') },
+  { label: 'Margin Square-off Settings', shown: (s) => s.rows.marginSettings, open: (_s, dialog) => dialog('margin') },
+  { label: 'Brokerage Setting', shown: always, open: settingsPage('brokerage_setting', BrokerageSetting) },
+  { label: 'Intaday SquareOff', shown: (s) => s.rows.intradaySquareOff, open: settingsPage('Intradaysqoff', Intradaysqoff) },
+  { label: 'Trade Margin', shown: always, open: settingsPage('trade_margin_setting', TradeMarginSetting) },
+  { label: 'Sharing Details', shown: always, open: settingsPage('SharingDetails', SharingDetails) },
   {
     label: 'Change Password',
     shown: always,
@@ -84,6 +92,7 @@ const Figures = observer(function Figures({ s }: { s: UserDetailsState }) {
 });
 
 const Overview = observer(function Overview({ s }: { s: UserDetailsState }) {
+  const [dialog, setDialog] = useState<'margin' | null>(null);
   const r = s.record;
   if (!r) {
     if (s.loadFailed) {
@@ -134,12 +143,23 @@ const Overview = observer(function Overview({ s }: { s: UserDetailsState }) {
         </label>
       ))}
       {LINKS.filter((l) => l.shown(s)).map((l) => (
-        <button type="button" className="tv-ud-link" key={l.label} data-testid="user-link" onClick={() => l.open(s)}>
+        <button type="button" className="tv-ud-link" key={l.label} data-testid="user-link" onClick={() => l.open(s, setDialog)}>
           <span>{l.label}</span>
           <span aria-hidden="true">{l.label === 'Margin Square-off Settings' ? `${shown(s.preCashMargin)}%` : l.label === 'Credit' ? '' : '\u203A'}</span>
         </button>
       ))}
       <div className="tv-ud-bottom-space" />
+      {dialog === 'margin' ? (
+        <MarginSquareOffDialog
+          userId={s.arg.userId_ul}
+          onClose={(res) => {
+            s.arg.preCashMargin_ul = res.value;
+            s.arg.preCashMarginSaved_ul = res.saved;
+            s.marginClosed();
+            setDialog(null);
+          }}
+        />
+      ) : null}
     </div>
   );
 });
