@@ -3,12 +3,11 @@
 const { app, BrowserWindow, ipcMain, dialog } = require('electron');
 const path = require('node:path');
 const net = require('node:net');
-const http = require('node:http');
-const https = require('node:https');
 const fs = require('node:fs/promises');
 const os = require('node:os');
 const { execFile } = require('node:child_process');
 const { windowOptions } = require('./dist/windowOptions.cjs');
+const { getWithBody } = require('./dist/getWithBody.cjs');
 
 const sockets = new Map();
 let nextId = 1;
@@ -35,20 +34,7 @@ ipcMain.handle('redis:connect', (event, host, port) => {
 ipcMain.on('redis:write', (_e, id, data) => sockets.get(id)?.write(Buffer.from(data)));
 ipcMain.on('redis:close', (_e, id) => sockets.get(id)?.destroy());
 
-ipcMain.handle('http:getWithBody', (_e, url, headers, body) => {
-  const u = new URL(url);
-  if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error('unsupported URL');
-  const lib = u.protocol === 'https:' ? https : http;
-  return new Promise((resolve, reject) => {
-    const req = lib.request(u, { method: 'GET', headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-});
+ipcMain.handle('http:getWithBody', (_e, url, headers, body) => getWithBody(url, headers, body));
 
 ipcMain.handle('file:save', async (_e, name, data) => {
   const { canceled, filePath } = await dialog.showSaveDialog({ defaultPath: path.join(app.getPath('downloads'), path.basename(name)) });

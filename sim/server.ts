@@ -15,6 +15,7 @@ import { registerAccount } from './account';
 import { registerOrders } from './orders';
 import { registerReports } from './reports';
 import { registerSettings } from './settings';
+import { registerQuantity } from './quantity';
 import { registerPositions } from './positions';
 import { registerUsers } from './users';
 
@@ -97,6 +98,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
   registerReports(app, state);
   registerSettings(app, state);
   registerUsers(app, state);
+  registerQuantity(app, state);
   registerRest(app, state);
   registerBills(app, state);
   registerLiveHooks(app, state);

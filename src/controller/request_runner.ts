@@ -23,6 +23,8 @@ export interface RunOptions {
   waitMs?: number;
   /** The toast for a failure without a server message; false shows none. */
   failureToast?: string | false;
+  /** False sends with the access token as it is, without renewing it first. */
+  refresh?: boolean;
 }
 
 export function failureText(out: FailedOutcome, failureToast?: string | false): string | null {
@@ -36,9 +38,9 @@ export async function runRequest<T>(opts: RunOptions, call: () => Promise<Outcom
   if (opts.waitMs) await wait(opts.waitMs);
   if (opts.loader) Helper.insert(opts.loader);
   try {
-    let held: boolean;
+    let held = true;
     try {
-      held = await refreshForRequest();
+      if (opts.refresh !== false) held = await refreshForRequest();
     } catch (e) {
       log('refresh', e instanceof Error ? e.message : String(e));
       return failed('transport');
