@@ -28,9 +28,12 @@ export interface SimScript {
   ExchangeToken: string;
   ScriptToken: string;
   Script: string;
-  ExpiryDate: string;
+  /** An ISO date-time ("2024-12-26T15:30:00"), or null for a script without expiry. */
+  ExpiryDate: string | null;
   LotSize: number;
   basePrice: number;
+  /** The feeder keeps no quote for it (a script whose price is missing in Redis). */
+  noQuote?: boolean;
 }
 
 export interface SimWatchRow {
@@ -92,12 +95,12 @@ const NSE_NAMES = [
 ];
 const MCX_NAMES = ['GOLD', 'GOLDM', 'SILVER', 'SILVERM', 'CRUDEOIL', 'NATURALGAS', 'COPPER', 'ZINC', 'LEAD', 'ALUMINIUM', 'NICKEL', 'MENTHAOIL', 'COTTON', 'CPO', 'KAPAS'];
 
-/** Last Thursday of a month, as "dd-MMM-yyyy". */
-function expiry(year: number, month: number): string {
+/** Last Thursday of a month, 15:30, as an ISO date-time. */
+export function expiry(year: number, month: number): string {
   const d = new Date(Date.UTC(year, month + 1, 0));
   while (d.getUTCDay() !== 4) d.setUTCDate(d.getUTCDate() - 1);
-  const mon = d.toLocaleString('en-US', { month: 'short', timeZone: 'UTC' }).toUpperCase();
-  return `${String(d.getUTCDate()).padStart(2, '0')}-${mon}-${d.getUTCFullYear()}`;
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}T15:30:00`;
 }
 
 export function seedScripts(now = new Date()): SimScript[] {

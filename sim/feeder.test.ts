@@ -22,7 +22,7 @@ afterAll(async () => {
 
 describe('price feeder', () => {
   it('keeps a quote and a CMP_ record for every seeded script in DB 2, and moves them', async () => {
-    const tokens = sim.state.scripts.map((s) => s.ScriptToken);
+    const tokens = sim.state.scripts.filter((s) => !s.noQuote).map((s) => s.ScriptToken);
     const read = async () => (await reader.mget(...tokens)).map((v) => (v === null ? null : (JSON.parse(v) as Record<string, unknown>)));
     const first = await read();
     expect(first.every((q) => q !== null)).toBe(true);
@@ -37,6 +37,12 @@ describe('price feeder', () => {
     await new Promise((r) => setTimeout(r, 350));
     const later = await read();
     expect(later.some((v, i) => v?.['last_price'] !== first[i]?.['last_price'])).toBe(true);
+  });
+
+  it('keeps no quote for a script marked as without one', async () => {
+    const missing = sim.state.scripts.filter((s) => s.noQuote).map((s) => s.ScriptToken);
+    expect(missing.length).toBeGreaterThan(0);
+    expect(await reader.mget(...missing)).toEqual(missing.map(() => null));
   });
 
   it('is not needed for the sim to start', async () => {

@@ -74,6 +74,10 @@ export async function startFeeder(state: SimState): Promise<() => Promise<void>>
     const now = new Date();
     const batch = redis.multi();
     for (const s of state.scripts) {
+      if (s.noQuote) {
+        batch.del(s.ScriptToken, `CMP_${s.ScriptToken}`);
+        continue;
+      }
       const t = ticks.get(s.ScriptToken);
       if (!t) continue;
       if (move) {

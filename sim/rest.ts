@@ -94,7 +94,7 @@ function loginReply(state: SimState, u: SimUser): unknown {
         PortfolioName: r.PortfolioName,
         ScriptToken: r.ScriptToken,
         Script: s?.Script ?? '',
-        ExpiryDate: s?.ExpiryDate ?? '',
+        ExpiryDate: s ? s.ExpiryDate : '',
         ExchangeName: s?.ExchangeName ?? '',
       };
     }),

@@ -18,6 +18,7 @@ import { registerSettings } from './settings';
 import { registerQuantity } from './quantity';
 import { registerPositions } from './positions';
 import { registerUsers } from './users';
+import { registerMarket } from './market';
 
 export interface RunningSim {
   state: SimState;
@@ -99,6 +100,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
   registerSettings(app, state);
   registerUsers(app, state);
   registerQuantity(app, state);
+  registerMarket(app, state);
   registerRest(app, state);
   registerBills(app, state);
   registerLiveHooks(app, state);

@@ -22,7 +22,7 @@ export interface MarginRow {
   ExchangeId: number;
   ScriptId: number;
   Script: string;
-  ExpiryDate: string;
+  ExpiryDate: string | null;
   kind: '%' | 'Rs.';
   TradeMargin: number;
 }

@@ -39,6 +39,11 @@ export function registerGlobal<K extends keyof typeof factories>(key: K, factory
   (factories as Record<string, unknown>)[key] = factory;
 }
 
+/** Registers a factory unless one is already there (the first registration is kept). */
+export function registerGlobalOnce<K extends keyof typeof factories>(key: K, factory: NonNullable<(typeof factories)[K]>): void {
+  if (!factories[key]) registerGlobal(key, factory);
+}
+
 function lazy<T>(key: keyof typeof factories): T {
   if (made[key] === undefined) {
     const f = factories[key];

@@ -55,6 +55,8 @@ function step(name: string, f: () => void): void {
 
 
 interface TimerOwner {
+  /** Empties the poll's price or quote lists. */
+  clearLists?(): void;
   closeMarketWatchTiemr?(): void;
   closePositionTiemr?(): void;
   closeUserPositionTiemr?(): void;
@@ -79,6 +81,7 @@ async function localSignOut(userId: string): Promise<void> {
   });
   step('market', () => {
     const c = main.marketCoutroller() as unknown as TimerOwner;
+    c.clearLists?.();
     (c.closeMarketWatchTiemr ?? c.stopTimer)?.call(c);
   });
   step('positions', () => {
@@ -88,6 +91,7 @@ async function localSignOut(userId: string): Promise<void> {
   });
   step('user positions', () => {
     const c = main.userPositionController() as unknown as TimerOwner;
+    c.clearPrices?.();
     (c.closeUserPositionTiemr ?? c.stopTimer)?.call(c);
   });
   // The login screen must not read the old session's preferences, but a stuck wipe never keeps the user here.

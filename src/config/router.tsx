@@ -7,7 +7,9 @@ import { PinCodeVerificationScreen } from '../widgets/PinCodeVerificationScreen'
 import { ForgotPassword } from '../widgets/ForgotPassword';
 import { NotAvailable } from '../widgets/NotAvailable';
 import { user_details as UserDetails } from '../widgets/Profile_section/user_details';
-import type { RouteArgument } from '../model/RouteArgument';
+import { RouteArgument } from '../model/RouteArgument';
+import { LiveMarketGetDetails } from '../widgets/LiveMarketGetDetails';
+import { MarketInfoPage } from '../widgets/MarketInfoPage';
 
 export interface RouteSettings {
   name: string;
@@ -22,8 +24,8 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
   ['/', () => <SplashScreen />],
   ['/LoginActivity', (a) => <LoginWidgetC arg={a as RouteArgument | undefined} />],
   ['/Dashboard', (a) => <PagesWidgetC arg={a} />],
-  ['/MarketDetailScreen', later('LiveMarketGetDetails')],
-  ['/MarketInfoPageScreen', later('MarketInfoPage')],
+  ['/MarketDetailScreen', (a) => <LiveMarketGetDetails arg={(a as RouteArgument | undefined) ?? new RouteArgument('MarketDetailScreen')} />],
+  ['/MarketInfoPageScreen', (a) => <MarketInfoPage arg={a as RouteArgument | undefined} />],
   ['/UserListDetails', (a) => <UserDetails arg={a as RouteArgument} />],
   ['/editwatchlist', later('EditWatchList')],
   ['/weeklyAdmin', later('WeeklyAdmin')],

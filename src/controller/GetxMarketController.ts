@@ -1,5 +1,154 @@
-// The controller is completed with its feature; this is the part the core needs.
+// The watch-list poll: one "mget" of every distinct watch-list token each 800 ms, over the shared Redis
+// channel. It keeps the latest non-empty reply and the one before it (for the flash colours).
+import { makeObservable, observableRef, action } from 'mobx';
+import { Content } from '../common/Content';
+import * as main from '../main';
+import type { LiveMarketModel } from '../model/LiveMaket';
+import { GetxNetPositionController } from './GetxNetPositionController';
+import { GetxUserNetPositionController } from './GetxUserNetPositionController';
+import { log } from '../utils/log';
+
+export const MARKET_POLL_MS = 800;
+
+/** What the poll reaches outside itself; tests give their own. */
+export interface MarketPollDeps {
+  tokens(): readonly string[];
+  isOnline(): boolean;
+  send(command: string[]): Promise<LiveMarketModel[]>;
+}
+
+export const realMarketPollDeps: MarketPollDeps = {
+  // The list may be replaced as a whole (pause, login), so it is read again at every tick.
+  tokens: () => Content.instance.watchListTokens,
+  isOnline: main.isOnline,
+  send: (command) => main.redisService().sendRedisList(command),
+};
+
+/** "mget" and each token once, in the order of first appearance. */
+export function mgetCommand(tokens: readonly string[]): string[] {
+  return ['mget', ...new Set(tokens)];
+}
+
 export class GetxMarketController {
-  /** Stops the controller's price poll. */
-  stopTimer(): void {}
+  private static _to: GetxMarketController | null = null;
+
+  /** The latest non-empty reply; row i of the watch list shows element i. */
+  liveMarketList: LiveMarketModel[] = [];
+  /** The reply that was current when the latest poll began. */
+  previousMarketList: LiveMarketModel[] = [];
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly deps: MarketPollDeps = realMarketPollDeps) {
+    makeObservable<GetxMarketController, 'apply' | 'clearCurrent' | 'shiftPrevious'>(this, {
+      liveMarketList: observableRef,
+      previousMarketList: observableRef,
+      apply: action,
+      clearCurrent: action,
+      shiftPrevious: action,
+      clearLists: action,
+    });
+  }
+
+  /** The one registered poller (registering again keeps it). */
+  static get to(): GetxMarketController {
+    GetxMarketController._to ??= new GetxMarketController();
+    return GetxMarketController._to;
+  }
+
+  /** Test hook. */
+  static reset(): void {
+    GetxMarketController._to?.closeMarketWatchTiemr();
+    GetxMarketController._to = null;
+  }
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  /** Starts the poll; a running poll goes on unchanged. The first tick comes one period later. */
+  getLiveMarketData(): void {
+    if (this.timer !== null) return;
+    const t: ReturnType<typeof setInterval> = setInterval(() => {
+      if (this.timer !== t) {
+        clearInterval(t);
+        return;
+      }
+      void this.tick();
+    }, MARKET_POLL_MS);
+    this.timer = t;
+  }
+
+  closeMarketWatchTiemr(): void {
+    if (this.timer === null) return;
+    clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  onResumed(): void {
+    log('marketResume');
+    this.getLiveMarketData();
+  }
+
+  onPaused(): void {
+    log('marketpause');
+    this.closeMarketWatchTiemr();
+  }
+
+  /** Both lists emptied (pull-to-refresh, logout). */
+  clearLists(): void {
+    this.liveMarketList = [];
+    this.previousMarketList = [];
+  }
+
+  /** One poll. Ticks do not wait for each other; replies apply in the order they arrive. */
+  async tick(): Promise<void> {
+    const tokens = this.deps.tokens();
+    log('getxRedis', `[${tokens.join(', ')}]`);
+    if (tokens.length === 0) {
+      this.clearCurrent();
+      return;
+    }
+    const command = mgetCommand(tokens);
+    this.shiftPrevious();
+    if (!this.deps.isOnline()) return;
+    try {
+      const reply = await this.deps.send(command);
+      if (reply.length > 0) this.apply(reply);
+    } catch (e) {
+      log('CloseRedis', `>${String(e instanceof Error ? e.message : e)}`);
+    }
+  }
+
+  private clearCurrent(): void {
+    // A new empty list still counts as a change: the views redraw their empty state.
+    this.liveMarketList = [];
+  }
+
+  private shiftPrevious(): void {
+    if (this.liveMarketList.length > 0) this.previousMarketList = this.liveMarketList;
+  }
+
+  private apply(reply: LiveMarketModel[]): void {
+    this.liveMarketList = reply;
+  }
+}
+
+/** A holder without state, registered with the others. */
+export class GetxClientplController {
+  private static _to: GetxClientplController | null = null;
+  static get to(): GetxClientplController {
+    GetxClientplController._to ??= new GetxClientplController();
+    return GetxClientplController._to;
+  }
+}
+
+/**
+ * The market tab registers the run's poll holders once, in this order; a holder already registered is
+ * kept, so the globals always name the first instance.
+ */
+export function registerPollHolders(): void {
+  main.registerGlobalOnce('positionController', () => GetxNetPositionController.to);
+  main.registerGlobalOnce('userPositionController', () => GetxUserNetPositionController.to);
+  void GetxClientplController.to;
+  main.registerGlobalOnce('marketCoutroller', () => GetxMarketController.to);
 }

@@ -1,13 +1,15 @@
-// The controller of the market screens; here the order placement.
-import { makeObservable, observableRef, runInAction } from 'mobx';
+// The controller of the market screens (each screen makes its own): order placement, script details.
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Helper } from '../constants/helper';
 import { Loader, type OverlayEntry } from '../constants/loader';
 import { BuySellModel } from '../model/buySellModel';
+import type { InfoModel } from '../model/InfoModel';
 import type { Token } from '../model/Token';
 import * as market_repo from '../repository/market_repo';
 import * as user_repo from '../repository/user_repo';
 import { getPlatform } from '../platform';
 import * as main from '../main';
+import { refreshForRequest } from './session_gate';
 import { log } from '../utils/log';
 
 /** How long a placement waits for the server before it reports that no reply came. */
@@ -37,14 +39,41 @@ export const realMarketDeps: MarketDeps = {
   waitMs: ORDER_WAIT_MS,
 };
 
+/** The signed-in user's id as the login stored it. */
+export async function signedInUserId(): Promise<string> {
+  return String(await getPlatform().preferences.get('USERID'));
+}
+
 export class MarketController {
   /** The loader of the current operation. */
   loader: OverlayEntry = Helper.overlayLoader();
   /** The last order reply; all-empty until an order got one. */
   orderReply = new BuySellModel();
 
+  /** The script details of the information page; absent until loaded. */
+  infoModel: InfoModel | null = null;
+  loading = false;
+
   constructor(private readonly deps: MarketDeps = realMarketDeps) {
-    makeObservable(this, { orderReply: observableRef });
+    makeObservable(this, { orderReply: observableRef, infoModel: observableRef, loading: observable });
+  }
+
+  /** Loads a script's trading details with the loader shown. */
+  async getInfoNew(scriptId: string): Promise<void> {
+    const entry = Helper.overlayLoader();
+    this.loader = entry;
+    Helper.insert(entry);
+    runInAction(() => (this.loading = true));
+    try {
+      if (!(await refreshForRequest())) return;
+      const model = await market_repo.getInfoDataNew(scriptId, await signedInUserId());
+      runInAction(() => (this.infoModel = model));
+    } catch (e) {
+      log('getInfoNew', String(e));
+    } finally {
+      Helper.hideLoader(entry);
+      runInAction(() => (this.loading = false));
+    }
   }
 
   /**

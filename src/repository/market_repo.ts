@@ -1,7 +1,8 @@
-// Back-end calls of the market screens: order placement.
+// Back-end calls of the market screens: order placement, script details.
 import { TorvanesConfig } from '../config/TorvanesConfig';
-import { postMethodWithHeadear, decodeJsonObject, traceLine } from '../common/api_method';
+import { postMethodWithHeadear, postWithQuery, decodeJsonObject, startUnauthorized, traceLine } from '../common/api_method';
 import { BuySellModel } from '../model/buySellModel';
+import { InfoModel } from '../model/InfoModel';
 import { log } from '../utils/log';
 import * as user_repo from './user_repo';
 
@@ -32,4 +33,30 @@ export async function buysellOrderAPI(record: BuySellModel): Promise<BuySellMode
   const reply = BuySellModel.fromJSON(decodeJsonObject(res.body));
   buysellResData.value = reply;
   return reply;
+}
+
+/** The last script details parsed from a reply. */
+export const currentInfoModel = new user_repo.ValueNotifier<InfoModel>(new InfoModel(), 'currentInfoModel');
+
+/** A script's trading details; every failure gives an empty record (no list). */
+export async function getInfoDataNew(scriptId: string, userId: string): Promise<InfoModel> {
+  const url = `${TorvanesConfig.MarketWatchDetails}?${new URLSearchParams({ ScriptID: scriptId, LoginUserId: userId }).toString()}`;
+  try {
+    const res = await postWithQuery(url);
+    log('MarketWatchDetails', res.body);
+    if (res.statusCode === 401) {
+      startUnauthorized();
+      return new InfoModel();
+    }
+    if (res.statusCode === 400 || res.statusCode === 404) {
+      traceLine(`MarketWatchDetails ${res.statusCode}`);
+      return new InfoModel();
+    }
+    const json = decodeJsonObject(res.body);
+    currentInfoModel.value = InfoModel.fromJson(json);
+    return InfoModel.fromJson(json);
+  } catch {
+    traceLine(`MarketWatchDetails failed: ${TorvanesConfig.MarketWatchDetails}`);
+    return new InfoModel();
+  }
 }

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { IonAlert, IonPage } from '@ionic/react';
 import { PopularStrip } from './PopularStrip';
 import { NetPositionScreen } from './NetPosition';
+import { MarketLiveScreenC } from './MarketLiveScreen';
 import './PagesWidgetC.css';
 import { profile as Profile } from './Profile_section/profile';
 import { RouteArgument } from '../model/RouteArgument';
@@ -154,7 +155,7 @@ function TabPlaceholder({ name }: { name: string }) {
 export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDashboardDeps }: { arg?: unknown; deps?: DashboardDeps }) {
   const [state] = useState(() => new BottomNavPageState(deps, startTabOf(arg)));
   const [views] = useState(() => [
-    <TabPlaceholder key="q" name="MarketLiveScreenC" />,
+    <MarketLiveScreenC key="q" />,
     <TabPlaceholder key="t" name="TradeScreen" />,
     <NetPositionScreen key="p" />,
     <Profile key="pr" arg={new RouteArgument('heroTag')} />,

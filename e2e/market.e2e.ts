@@ -1,0 +1,76 @@
+import { test, expect } from './fixtures';
+import { signIn, signedInId } from './pages/dashboard';
+import { InfoPage, QuotesPage } from './pages/market';
+import { LoginPage, expectTop, topRoute } from './pages/signin';
+
+const FLASH = /rgba\((84, 179, 92|244, 67, 54), 0\.4\)/;
+
+test.afterEach(async ({ app }) => {
+  expect(await app.crashRecords()).toEqual([]);
+});
+
+test.describe('quotes tab', () => {
+  test('the watch list shows live quotes that change and flash; a script missing in Redis does not break it', async ({ app, page }) => {
+    await signIn(app, 'client1');
+    const q = new QuotesPage(page);
+    await q.waitLive();
+    // 16 scripts are watched, the sim's price feed knows 15 of them.
+    await expect(q.rows).toHaveCount(15);
+    await expect(q.counter).toHaveText('15/100');
+    await expect(q.labels.first()).toHaveText(/^ NSE RELIANCE [A-Z][a-z]{2} \d{1,2}$/);
+    // The script without expiry ends on the blank before its empty date.
+    await expect(q.labels.filter({ hasText: 'GOLDPETAL' })).toHaveText(' MCX GOLDPETAL ');
+    const first = (await q.bids()).join('|');
+    await expect.poll(async () => (await q.bids()).join('|'), { timeout: 10_000 }).not.toBe(first);
+    await expect
+      .poll(async () => (await q.rows.getByTestId('quote-bid').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))).some((c) => /0\.4\)$/.test(c)))
+      .toBe(true);
+    const flashes = await q.rows.getByTestId('quote-bid').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.flash ?? ''));
+    expect(flashes.every((f) => FLASH.test(f) || f === 'var(--tv-panel)')).toBe(true);
+  });
+
+  test('the detail sheet follows the live price; chart and info open and come back to it', async ({ app, page }) => {
+    await signIn(app, 'client1');
+    const q = new QuotesPage(page);
+    await q.waitLive();
+    const d = await q.openRow(0);
+    await expect(d.name).toHaveText(/^NSE RELIANCE [A-Z][a-z]{2} \d{1,2}$/);
+    await expect(d.header).toHaveAttribute('data-live', 'true');
+    await expect(d.row('Lot Size')).toHaveText('1');
+    await expect(d.row('Time')).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
+    const bid = await d.bid.innerText();
+    await expect.poll(() => d.bid.innerText(), { timeout: 10_000 }).not.toBe(bid);
+
+    await d.chart();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'chart');
+    await expect(page.locator('iframe[data-testid="chart-frame"]')).toHaveAttribute('src', /\/chart\/256000$/);
+    await topRoute(page).getByRole('button', { name: /back/i }).first().click();
+    await expectTop(page, '/Dashboard');
+    await expect(d.root).toBeVisible();
+
+    await d.info();
+    const info = new InfoPage(page);
+    await expect(info.value('Script :')).toHaveText('RELIANCE');
+    await expect(info.value('Expiry :')).toHaveText(/^\d{2} [A-Z][a-z]{2} \d{4} 03:30:00 PM$/);
+    await expect(info.value('Allow Trade :')).toHaveText('Yes');
+    await info.back();
+    await expect(d.root).toBeVisible();
+    await d.close();
+  });
+
+  test('pull to refresh empties the quotes and they come back', async ({ app, page }) => {
+    await signIn(app, 'client1');
+    const q = new QuotesPage(page);
+    await q.waitLive();
+    await q.pullToRefresh();
+    await expect(page.getByTestId('shimmer-card').first()).toBeVisible({ timeout: 5000 });
+    await expect(q.rows).toHaveCount(15, { timeout: 10_000 });
+  });
+
+  test('a login of the same user elsewhere signs this device out', async ({ app, page, sim }) => {
+    await signIn(app, 'client2');
+    await new QuotesPage(page).waitLive();
+    await sim.post('/__sim/live/second-login', { userId: await signedInId(page) });
+    await new LoginPage(page).waitShown();
+  });
+});

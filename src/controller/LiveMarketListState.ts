@@ -1,0 +1,127 @@
+// The watch list on the Quotes tab: what it reads from the store when created, and its actions.
+import { makeObservable, observable, observableRef, action, runInAction } from 'mobx';
+import { Content } from '../common/Content';
+import * as main from '../main';
+import type { AllScriptData } from '../model/AllScriptData';
+import type { LstExchangeList } from '../model/LstExchangeList';
+import type { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
+import type { LiveMarketModel } from '../model/LiveMaket';
+import type { chipDetails } from '../model/chipDetails';
+import type { RouteArgument } from '../model/RouteArgument';
+import { GetxMarketController } from './GetxMarketController';
+import { ScriptIndex, watchDetailArgument } from './market_watch';
+import { log } from '../utils/log';
+
+export const REFRESH_WAIT_MS = 2000;
+
+/** The store boxes the list reads; tests give their own. */
+export interface WatchStore {
+  userPortfolioIndex(): string | null;
+  chips(): chipDetails[];
+  scripts(): AllScriptData[];
+  watchRows(): LstMUserPortfolioscript[];
+  exchanges(): LstExchangeList[];
+}
+
+export const realWatchStore: WatchStore = {
+  userPortfolioIndex: () => {
+    const u = main.objectbox().userInfo.getAll()[0];
+    return u ? String(u.PortfolioIndex) : null;
+  },
+  chips: () => main.objectbox().listChipModeldata.getAll(),
+  scripts: () => main.objectbox().allScriptData.getAll(),
+  watchRows: () => main.objectbox().lstMUserPortfolioscript.getAll(),
+  exchanges: () => main.objectbox().lstExchangeListData.getAll(),
+};
+
+// The editor and the search page tell the list that the stored watch list changed.
+const editedListeners = new Set<() => void>();
+export function onWatchListEdited(cb: () => void): () => void {
+  editedListeners.add(cb);
+  return () => editedListeners.delete(cb);
+}
+export function notifyWatchListEdited(): void {
+  for (const cb of [...editedListeners]) cb();
+}
+
+export class LiveMarketListState {
+  chips: chipDetails[] = [];
+  scripts: AllScriptData[] = [];
+  index = new ScriptIndex([]);
+  watchRows: LstMUserPortfolioscript[] = [];
+  /** The argument of the open detail sheet, or null. */
+  sheet: RouteArgument | null = null;
+  refreshing = false;
+
+  constructor(
+    readonly poll: GetxMarketController = GetxMarketController.to,
+    private readonly store: WatchStore = realWatchStore,
+  ) {
+    makeObservable(this, { sheet: observableRef, refreshing: observable, openDetail: action, closeDetail: action, load: action });
+  }
+
+  /** Reads the store and fills the token list with every stored row's token, in id order. */
+  load(): void {
+    log('newinit');
+    const content = Content.instance;
+    content.watchListRows = [];
+    content.watchListTokens = [];
+    const pi = this.store.userPortfolioIndex();
+    if (pi !== null && pi !== 'null') {
+      const n = parseInt(pi, 10);
+      if (Number.isInteger(n)) content.selectedWatchListIndex = n;
+    }
+    this.chips = this.store.chips();
+    this.scripts = this.store.scripts();
+    this.index = new ScriptIndex(this.scripts);
+    this.watchRows = this.store.watchRows();
+    content.watchListRows = this.watchRows.slice();
+    log('scrii', String(this.watchRows.length));
+    for (const row of this.watchRows) {
+      log('scrii', String(row.script));
+      content.watchListTokens.push(String(row.scriptToken));
+    }
+  }
+
+  get tokens(): readonly string[] {
+    return Content.instance.watchListTokens;
+  }
+
+  openDetail(q: LiveMarketModel): void {
+    this.sheet = watchDetailArgument(q, this.index.lastOf(q.instrumentToken), this.chips);
+  }
+
+  closeDetail(): void {
+    this.sheet = null;
+  }
+
+  /** Pull-to-refresh: after 2 s both quote lists are emptied and the poll starts again. */
+  async refreshList(): Promise<void> {
+    runInAction(() => (this.refreshing = true));
+    await new Promise((r) => setTimeout(r, REFRESH_WAIT_MS));
+    this.poll.clearLists();
+    this.poll.closeMarketWatchTiemr();
+    this.poll.getLiveMarketData();
+    runInAction(() => (this.refreshing = false));
+  }
+
+  /** Before the search page opens: the poll stops and the exchanges are read. */
+  beforeSearch(): LstExchangeList[] {
+    this.poll.closeMarketWatchTiemr();
+    const ex = this.store.exchanges();
+    log('ExchangeListSend', String(ex.length));
+    return ex;
+  }
+
+  afterSearch(): void {
+    this.poll.onResumed();
+  }
+}
+
+/** From now on a login of this user elsewhere signs this device out. */
+export function listenForOtherLogin(): void {
+  void main
+    .socketServices()
+    .onMarketConnect()
+    .catch((e: unknown) => log('onMarketConnect', String(e)));
+}
