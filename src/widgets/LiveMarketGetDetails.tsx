@@ -5,7 +5,7 @@ import { LiveMarketDetailState, realDetailDeps, timeOf, type DetailDeps } from '
 import { navigation } from '../common/navigation';
 import { log } from '../utils/log';
 import { WebPageView } from './web_view';
-import { LiveMarketOrderTicket } from './LiveMarketOrderTicket';
+import { OrderTicket } from './OrderTicket';
 import './market.css';
 
 const ARROW_UP = 'assets/arrow_green.svg';
@@ -32,7 +32,12 @@ function PriceBox({ side, color, price, small }: { side: 'bid' | 'ask'; color: s
   );
 }
 
-const QuotePart = observer(function QuotePart({ state, close }: { state: LiveMarketDetailState; close?: () => void }) {
+/** Opened as a page of its own, an accepted order closes it (and the pages below it that asked to go too). */
+function popPages(pops: number): void {
+  for (let i = 0; i < pops; i++) navigation.pop();
+}
+
+const QuotePart = observer(function QuotePart({ state, close }: { state: LiveMarketDetailState; close?: (pops: number) => void }) {
   const arg = state.arg;
   const q = state.quote;
   const name = nameLine(arg);
@@ -96,7 +101,7 @@ const QuotePart = observer(function QuotePart({ state, close }: { state: LiveMar
       {header}
       {/* The order ticket lives here, between the quote and the links. */}
       <div className="tv-detail-ticket">
-        <LiveMarketOrderTicket state={state} live={live} close={close} />
+        <OrderTicket state={state} live={live} close={close ?? popPages} />
       </div>
       <BottomLine state={state} name={name} />
       <div className="tv-detail-cards">
@@ -147,7 +152,17 @@ function BottomLine({ state, name }: { state: LiveMarketDetailState; name: strin
 }
 
 /** The live quote of one script with its order ticket; opened in a sheet, or as a page by its route. */
-export function LiveMarketGetDetails({ arg, onClose, deps = realDetailDeps }: { arg: RouteArgument; onClose?: () => void; deps?: DetailDeps }) {
+export interface LiveMarketGetDetailsProps {
+  arg: RouteArgument;
+  /**
+   * Closes the sheet the detail lies in after an accepted order; `pops` is 2 when the opener's own sheet
+   * (the trade book's order sheet) closes with it.
+   */
+  onClose?: (pops: number) => void;
+  deps?: DetailDeps;
+}
+
+export function LiveMarketGetDetails({ arg, onClose, deps = realDetailDeps }: LiveMarketGetDetailsProps) {
   const [state] = useState(() => new LiveMarketDetailState(arg, deps));
   useEffect(() => {
     state.start();
