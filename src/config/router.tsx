@@ -6,6 +6,7 @@ import { SignupWidget } from '../widgets/SignupWidget';
 import { PinCodeVerificationScreen } from '../widgets/PinCodeVerificationScreen';
 import { ForgotPassword } from '../widgets/ForgotPassword';
 import { NotAvailable } from '../widgets/NotAvailable';
+import { ScriptQuantity } from '../widgets/Profile_section/script_quantity';
 import { user_details as UserDetails } from '../widgets/Profile_section/user_details';
 import { RouteArgument } from '../model/RouteArgument';
 import { LiveMarketGetDetails } from '../widgets/LiveMarketGetDetails';
@@ -38,7 +39,7 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
   ['/OpenPosition', later('OpenPosition')],
   ['/PercentageOpenPosition', later('PercentageOpenPosition')],
   ['/RejectionLog', later('RejectionLog')],
-  ['/ScriptQuantity', later('ScriptQuantity')],
+  ['/ScriptQuantity', () => <ScriptQuantity />],
   ['/Register', () => <SignupWidget />],
   ['/PinCodeVerificationScreen', (a) => <PinCodeVerificationScreen arg={a as RouteArgument} />],
   ['/UserWisePosition', later('UserWisePosition')],

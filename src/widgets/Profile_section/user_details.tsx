@@ -20,6 +20,7 @@ import { changepwWidget as ChangepwWidget } from './change_pw';
 import { user_list as UserListTab } from './user_list';
 import { brokerage_setting as BrokerageSetting } from './brokerage_setting';
 import { SharingDetails } from './sharing_details';
+import { group_quantity_setting as GroupQuantitySetting } from './group_quantity_setting';
 import { trade_margin_setting as TradeMarginSetting } from './trade_margin_setting';
 import { Intradaysqoff } from './IntadaySquareOff';
 import { marginsqureoffSetting as MarginSquareOffDialog } from './marginsqureoffSetting';
@@ -57,7 +58,7 @@ const always = () => true;
 
 const LINKS: readonly Link[] = [
   { label: 'Credit', shown: always, open: () => notYet('Credit') },
-  { label: 'Group Quantity Settings', shown: always, open: () => notYet('group_quantity_setting') },
+  { label: 'Group Quantity Settings', shown: always, open: settingsPage('group_quantity_setting', GroupQuantitySetting) },
   { label: 'Margin Square-off Settings', shown: (s) => s.rows.marginSettings, open: (_s, dialog) => dialog('margin') },
   { label: 'Brokerage Setting', shown: always, open: settingsPage('brokerage_setting', BrokerageSetting) },
   { label: 'Intaday SquareOff', shown: (s) => s.rows.intradaySquareOff, open: settingsPage('Intradaysqoff', Intradaysqoff) },
