@@ -13,24 +13,15 @@ import { GetExchangeModel, GetScriptMOdel, type GroupScriptModel } from '../mode
 import { GetResultSignup } from '../model/GetResultSignup';
 import { scriptQuantityModel } from '../model/scriptQuantityModel';
 import { failed } from '../repository/request';
-import { currentUser } from '../repository/user_repo';
-import { User } from '../model/User';
 import { toasts } from '../common/toast';
-import { parseJson } from '../utils/json';
-import type { JsonObject } from '../model/read';
+import { freshSession, json, ok } from '../test/settingsFixture';
 import { ObjectBoxData } from '../database/ObjectBoxData';
 import { globals } from '../main';
 
-const ok = <T>(value: T) => ({ ok: true as const, value, status: 200 });
-const json = (text: string) => parseJson(text) as JsonObject;
 
 beforeEach(() => {
   vi.clearAllMocks();
-  toasts.clear();
-  const u = new User();
-  u.userId = '2';
-  u.userType = 'A';
-  currentUser.value = u;
+  freshSession();
 });
 
 describe('group quantity setting', () => {

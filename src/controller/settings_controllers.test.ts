@@ -31,21 +31,13 @@ import { ShareDetail } from '../model/ShareDetailModel';
 import { GetResult } from '../model/GetResult';
 import { TournDetail } from '../model/brokerageModel';
 import { failed } from '../repository/request';
-import { currentUser } from '../repository/user_repo';
-import { User } from '../model/User';
 import { toasts } from '../common/toast';
-import { parseJson } from '../utils/json';
-import type { JsonObject } from '../model/read';
+import { freshSession, json, ok } from '../test/settingsFixture';
 
-const ok = <T>(value: T) => ({ ok: true as const, value, status: 200 });
-const json = (text: string) => parseJson(text) as JsonObject;
 
 beforeEach(() => {
   vi.clearAllMocks();
-  toasts.clear();
-  const u = new User();
-  u.userId = '2';
-  currentUser.value = u;
+  freshSession();
 });
 
 describe('brokerage setting', () => {
