@@ -256,11 +256,56 @@ test.describe('account pages', () => {
     await mt.search.click();
     await expectToast(page, 'Please select exchange');
     await expect(mt.calendar).toHaveCount(0);
-    await mt.exchange.selectOption('NSE');
+    await mt.chooseExchange('NSE');
     await mt.search.click();
     await expect(mt.calendar).toBeVisible();
     await expect(mt.events.first()).toContainText('Normal session');
     expect(await mt.events.count()).toBeGreaterThanOrEqual(20);
+  });
+
+  test('@layout market timings: the calendar is as wide as the screen, in the theme, with whole legible labels', async ({ app, page, sim }) => {
+    const { d } = await freshClient(app, sim);
+    for (const theme of ['dark', 'light'] as const) {
+      const p = await d.profile();
+      if ((await app.theme()) !== theme) await p.themeSwitch.click();
+      await expect.poll(() => app.theme()).toBe(theme);
+      await p.open('Market Timings');
+      const mt = new MarketTimingsPage(page);
+      await mt.chooseExchange('NSE');
+      await mt.search.click();
+      await expect(mt.events.first()).toContainText('Normal session');
+      const look = await mt.calendar.locator('.react-calendar').evaluate((el) => {
+        const css = getComputedStyle(document.documentElement);
+        const probe = document.createElement('span');
+        document.body.append(probe);
+        const rgb = (v: string) => ((probe.style.color = v), getComputedStyle(probe).color);
+        const panel = rgb(css.getPropertyValue('--tv-panel'));
+        const text = rgb(css.getPropertyValue('--tv-text'));
+        probe.remove();
+        const lum = (c: string) => {
+          const [r, g, b] = (c.match(/\d+/g) ?? []).slice(0, 3).map((n) => {
+            const v = Number(n) / 255;
+            return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          }) as [number, number, number];
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const ratio = (a: string, b: string) => (Math.max(lum(a), lum(b)) + 0.05) / (Math.min(lum(a), lum(b)) + 0.05);
+        const labels = [...el.querySelectorAll('[data-testid="timings-event"] > span')].map((s) => {
+          const st = getComputedStyle(s);
+          return { contrast: ratio(st.color, st.backgroundColor), cut: s.scrollWidth > s.clientWidth + 1, size: parseFloat(st.fontSize) };
+        });
+        return { width: el.getBoundingClientRect().width, background: getComputedStyle(el).backgroundColor, color: getComputedStyle(el).color, panel, text, labels };
+      });
+      expect(look.width).toBeGreaterThan(page.viewportSize()!.width - 40);
+      expect([look.background, look.color]).toEqual([look.panel, look.text]);
+      expect(look.labels.length).toBeGreaterThan(0);
+      for (const l of look.labels) expect(l).toMatchObject({ cut: false });
+      expect(Math.min(...look.labels.map((l) => l.contrast))).toBeGreaterThanOrEqual(4.5);
+      expect(Math.min(...look.labels.map((l) => l.size))).toBeGreaterThanOrEqual(11);
+      await expectLayout(page, { root: mt.root, reachable: [mt.exchange, mt.search, mt.events.last()] });
+      if (process.env.SHOT) await page.screenshot({ path: `/tmp/mt-${theme}-${page.viewportSize()!.width}.png` });
+      await mt.back();
+    }
   });
 });
 

@@ -175,7 +175,12 @@ export class MarketTimingsPage extends PushedPage {
     super(page, 'market-timings');
   }
   get exchange() {
-    return this.root.getByTestId('exchange-select');
+    return this.root.getByRole('combobox', { name: 'Exchange' });
+  }
+  async chooseExchange(name: string) {
+    await this.exchange.click();
+    await this.page.getByRole('option', { name, exact: true }).click();
+    await expect(this.exchange).toHaveValue(name);
   }
   get search() {
     return this.root.getByTestId('timings-search');

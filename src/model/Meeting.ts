@@ -55,3 +55,23 @@ export function _getDataSource(timings: readonly MarketTiming[], random: () => n
 export function argbToCss(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
+
+/** WCAG relative luminance of an RGB colour. */
+function luminance(argb: number): number {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin((argb >>> 16) & 0xff) + 0.7152 * lin((argb >>> 8) & 0xff) + 0.0722 * lin(argb & 0xff);
+}
+
+/** Contrast ratio of two colours (1 to 21). */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Black or white, whichever reads better on an appointment's random colour. */
+export function labelColorOn(argb: number): '#000000' | '#FFFFFF' {
+  return contrastRatio(argb, 0xff000000) >= contrastRatio(argb, 0xffffffff) ? '#000000' : '#FFFFFF';
+}

@@ -3,7 +3,7 @@ import { parseJson } from '../utils/json';
 import { NewsModel, newsDateText } from './NewsModel';
 import { NotificationModel } from './NotificationModel';
 import { MarketTiming, firstShownDate, monthStartText, parseLocalDateTime } from './MarketTiming';
-import { _getDataSource } from './Meeting';
+import { _getDataSource, contrastRatio, labelColorOn } from './Meeting';
 vi.mock('../common/LogoutFun', () => ({ LogoutFun: { logout: vi.fn() } }));
 import { menuFor, inviteText, serverLogoSrc } from '../controller/profile_controller';
 
@@ -64,6 +64,28 @@ describe('market timings', () => {
     const meetings = _getDataSource(rows, () => 0.5);
     expect(meetings.map((m) => m.eventName)).toEqual(['Normal session']);
     expect(meetings[0]?.background).toBe(0xff808080);
+  });
+});
+
+describe('appointment labels', () => {
+  it.each([
+    [0xff000000, '#FFFFFF'],
+    [0xffffffff, '#000000'],
+    [0xffffff00, '#000000'],
+    [0xff0000ff, '#FFFFFF'],
+    [0xff808080, '#000000'],
+    [0xff1565c0, '#FFFFFF'],
+    [0xffcf363b, '#FFFFFF'],
+  ])('on %s the label is %s', (bg, want) => {
+    expect(labelColorOn(bg)).toBe(want);
+  });
+
+  it('every random colour gets a label of at least 4.5:1 contrast', () => {
+    for (let c = 0; c <= 0xffffff; c += 0x010307) {
+      const bg = (0xff000000 | c) >>> 0;
+      const fg = labelColorOn(bg) === '#000000' ? 0xff000000 : 0xffffffff;
+      expect(contrastRatio(bg, fg)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import { showToast } from '../common/toast';
 import { RouteArgument } from '../model/RouteArgument';
 import { asText } from '../utils/json';
 import { ActionButton, BackHeader, FieldIcon, FormField, RED, useBackCloses, useWindowSize } from './signin_parts';
+import { textRole } from '../config/TorvanesTheme';
 import { OkayDialog } from './otp_dialog';
 
 export const MOBILE_MAX = 10;
@@ -69,9 +70,9 @@ export const ForgotPassword = observer(function ForgotPassword(_props: { arg?: R
           inputProps={{ placeholder: 'Please enter mobile number ', type: 'tel', inputMode: 'tel', maxLength: MOBILE_MAX, autoComplete: 'tel' }}
           suffix={<FieldIcon icon={person} />}
         />
-        <div style={{ textAlign: 'right', fontSize: 12, color: 'var(--tv-secondary)' }} data-testid="counter">{`${[...state.numberText].length}/${MOBILE_MAX}`}</div>
+        <div className={textRole('bodySmall')} style={{ textAlign: 'right' }} data-testid="counter">{`${[...state.numberText].length}/${MOBILE_MAX}`}</div>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
-          <ActionButton color={RED} width={w / 1.1} height={44} onPressed={() => void state.submit()} style={{ fontSize: 18 }} testId="submit-button">
+          <ActionButton color={RED} width={w / 1.1} height={44} onPressed={() => void state.submit()} className="tv-text-large" testId="submit-button">
             Submit
           </ActionButton>
         </div>

@@ -8,6 +8,7 @@ import { themeState } from '../common/dynamicTheme';
 import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
 import { ActionButton, BandPage, BULLETS, FieldIcon, FormField, PasswordField, RED, useBackGuard, useWindowSize } from './signin_parts';
+import { textRole } from '../config/TorvanesTheme';
 
 const card: CSSProperties = {
   position: 'absolute',
@@ -31,7 +32,7 @@ const ServerField = observer(function ServerField({ state, listWidth }: { state:
   const rowsId = `${id}-rows`;
   return (
     <div style={{ position: 'relative', height: 50 }}>
-      <label htmlFor={id} style={{ display: 'block', fontSize: 13, color: 'var(--tv-secondary)' }}>
+      <label htmlFor={id} className="tv-field-label" style={{ display: 'block' }}>
         Select Server
       </label>
       <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid var(--tv-secondary)' }}>
@@ -48,7 +49,8 @@ const ServerField = observer(function ServerField({ state, listWidth }: { state:
           value={state.serverFieldText}
           onChange={(e) => state.typeServer(e.target.value)}
           onBlur={() => state.leaveServerField()}
-          style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', color: 'var(--tv-text)', fontSize: 16, padding: '6px 0' }}
+          className="tv-field-input"
+          style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', padding: '6px 0' }}
         />
         {logo ? (
           <img src={`data:image/png;base64,${logo}`} alt="" width={30} height={30} style={{ marginRight: 10 }} data-testid="server-logo" />
@@ -152,7 +154,7 @@ const LoginCard = observer(function LoginCard({ state, listWidth }: { state: Log
           Forgot Password
         </ActionButton>
       </div>
-      <p style={{ textAlign: 'center', fontSize: 12, color: 'var(--tv-secondary)', whiteSpace: 'pre' }}> This application is used for training purpose only.</p>
+      <p className={textRole('bodySmall')} style={{ textAlign: 'center', whiteSpace: 'pre' }}> This application is used for training purpose only.</p>
       <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
     </form>
   );
@@ -164,7 +166,7 @@ const ChangeCard = observer(function ChangeCard({ state }: { state: LoginWidgetS
   const noCopy = {
     onCopy: (e: { preventDefault(): void }) => e.preventDefault(),
     onCut: (e: { preventDefault(): void }) => e.preventDefault(),
-    style: { userSelect: 'none' as const, flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', color: 'var(--tv-text)', fontSize: 16, padding: '8px 0' },
+    style: { userSelect: 'none' as const, flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', padding: '8px 0' },
   };
   return (
     <form aria-label="Change Password" noValidate onSubmit={(e) => e.preventDefault()}>

@@ -18,6 +18,7 @@ import * as main from '../main';
 import * as user_repo from '../repository/user_repo';
 import { reportError } from '../utils/crashZone';
 import { log } from '../utils/log';
+import { textRole, textStyle } from '../config/TorvanesTheme';
 
 const TABS = [
   { label: 'Quotes', icon: 'assets/quote.svg', size: 25 },
@@ -64,15 +65,17 @@ const Funds = observer(function Funds() {
   const credit = row ? row.Cre_Ref : '';
   const cell = (label: string, value: string, color: string, id: string) => (
     <div style={{ flex: 1, height: 60, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center' }}>
-      <span style={{ fontSize: 12 }}>{label}</span>
-      <span data-testid={id} data-color={color} style={{ fontSize: 14, fontWeight: 700, color }}>
+      <span className={textRole('labelMedium')}>{label}</span>
+      <span data-testid={id} data-color={color} className={`${textRole('bodyLarge')} tv-bold`} style={{ color }}>
         {value}
       </span>
     </div>
   );
   return (
     <div>
-      <div style={{ fontSize: 13, fontWeight: 600, padding: '4px 8px' }}>Funds</div>
+      <div className={textRole('titleSmall')} style={{ padding: '4px 8px' }}>
+        Funds
+      </div>
       <div style={{ display: 'flex' }}>
         {cell('Credit', credit, TorvanesColors.profit, 'funds-credit')}
         {cell('Balance', balance, balanceColor(balance), 'funds-balance')}
@@ -185,7 +188,7 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
     <IonPage data-testid="dashboard">
       <header style={{ background: 'var(--tv-bar)', color: 'var(--tv-text)' }}>
         <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 12px' }}>
-          <h1 data-testid="dashboard-title" style={{ flex: 1, fontSize: 20, fontWeight: 700, fontFamily: 'OpenSans', margin: 0 }}>
+          <h1 data-testid="dashboard-title" className="tv-bar-title" style={{ flex: 1 }}>
             {state.titles[tab]}
           </h1>
           <button
@@ -194,7 +197,8 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
             aria-label={state.panelOpen ? 'Fold the panel' : 'Unfold the panel'}
             aria-expanded={state.panelOpen}
             onClick={() => state.togglePanel()}
-            style={{ background: 'none', border: 'none', color: 'var(--tv-text)', fontSize: 30, lineHeight: 1, cursor: 'pointer' }}
+            className="tv-bar-icon"
+            style={{ background: 'none', border: 'none', color: 'var(--tv-text)', cursor: 'pointer' }}
           >
             {state.panelOpen ? '\u25B4' : '\u25BE'}
           </button>
@@ -233,7 +237,7 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
                 aria-hidden="true"
                 style={{ width: t.size, height: t.size, backgroundColor: selected ? TorvanesColors.accent : 'var(--tv-text)', mask: `url(${t.icon}) center / contain no-repeat`, WebkitMask: `url(${t.icon}) center / contain no-repeat` }}
               />
-              <span style={{ fontSize: 12 }}>{t.label}</span>
+              <span style={{ ...textStyle('labelMedium'), color: 'inherit' }}>{t.label}</span>
             </button>
           );
         })}

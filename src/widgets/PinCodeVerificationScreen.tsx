@@ -11,6 +11,7 @@ import { smsCodeReader } from '../platform/smsCode';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
 import { ActionButton, BackHeader, RED, useBackCloses, useWindowSize } from './signin_parts';
+import { textRole } from '../config/TorvanesTheme';
 import { OkayDialog } from './otp_dialog';
 
 export const OTP_SECONDS = 60;
@@ -112,13 +113,13 @@ export const PinCodeVerificationScreen = observer(function PinCodeVerificationSc
     <div data-testid="otp-screen" className="tv-screen">
       <BackHeader title="Verify OTP" />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 20, gap: 14 }}>
-        <div style={{ fontSize: 18 }}>Enter the 6-digit code sent to</div>
-        <div style={{ fontSize: 18 }} data-testid="masked-number">
+        <div className="tv-text-large">Enter the 6-digit code sent to</div>
+        <div className="tv-text-large" data-testid="masked-number">
           {maskedNumber(state.arg?.phonenumber)}
         </div>
         <div style={{ position: 'relative', display: 'flex', gap: 16 }}>
           {cells.map((c, i) => (
-            <span key={i} aria-hidden="true" style={{ width: 30, height: 40, borderBottom: `2px solid ${RED}`, color: 'var(--tv-text)', fontSize: 25, textAlign: 'center', lineHeight: '40px' }}>
+            <span key={i} aria-hidden="true" className="tv-code-digit" style={{ width: 30, height: 40, borderBottom: `2px solid ${RED}`, color: 'var(--tv-text)', textAlign: 'center', lineHeight: '40px' }}>
               {c}
             </span>
           ))}
@@ -132,23 +133,24 @@ export const PinCodeVerificationScreen = observer(function PinCodeVerificationSc
             value={state.currentText}
             onChange={(e) => state.setCode(e.target.value)}
             onKeyDown={(e) => e.key === 'Enter' && state.setCode(e.currentTarget.value)}
-            style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', fontSize: 25 }}
+            className="tv-code-digit"
+            style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%' }}
           />
         </div>
         {state.countdown > 0 ? (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 18 }} data-testid="countdown">
+          <div className="tv-text-large" style={{ display: 'flex', alignItems: 'center', gap: 6 }} data-testid="countdown">
             <IonIcon icon={timerOutline} aria-hidden="true" />
             {state.countdown}
           </div>
         ) : (
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-            <span style={{ color: 'var(--tv-text)', fontSize: 14 }}>Didn&apos;t you receive any code?</span>
-            <ActionButton color="transparent" width={60} height={35} onPressed={() => void state.resend()} style={{ color: RED, fontWeight: 'bold', fontSize: 15 }}>
+            <span className={textRole('bodyLarge')}>Didn&apos;t you receive any code?</span>
+            <ActionButton color="transparent" width={60} height={35} onPressed={() => void state.resend()} className="tv-button-text" style={{ color: RED, fontWeight: 'bold' }}>
               RESEND
             </ActionButton>
           </div>
         )}
-        <ActionButton color={RED} width={w / 1.1} height={44} onPressed={() => void state.verify()} style={{ fontSize: 18 }} testId="verify-button">
+        <ActionButton color={RED} width={w / 1.1} height={44} onPressed={() => void state.verify()} className="tv-text-large" testId="verify-button">
           Verify
         </ActionButton>
       </div>

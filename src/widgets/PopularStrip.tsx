@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Marquee } from './Marquee';
 import { changeColor, type BottomNavPageState } from '../controller/pages_controller';
+import { textRole } from '../config/TorvanesTheme';
 
 interface CellProps {
   name?: string;
@@ -17,11 +18,11 @@ const PopularCell = memo(function PopularCell({ name, lastPrice, netChange, perc
     <div data-testid="popular-cell" style={{ height: 70, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', background: 'var(--tv-panel)', overflow: 'hidden' }}>
       {netChange !== undefined ? (
         <>
-          <span style={{ fontSize: 12, color: 'var(--tv-text)' }}>{name}</span>
-          <span data-testid="popular-price" style={{ fontSize: 10, fontWeight: 700, color }}>
+          <span className={textRole('labelMedium')}>{name}</span>
+          <span data-testid="popular-price" className="tv-price-small" style={{ color }}>
             {lastPrice}
           </span>
-          <span style={{ fontSize: 11, fontWeight: 700, color }}>{`${netChange} (${percentageChange} %)`}</span>
+          <span className={`${textRole('labelSmall')} tv-bold`} style={{ color }}>{`${netChange} (${percentageChange} %)`}</span>
         </>
       ) : null}
     </div>

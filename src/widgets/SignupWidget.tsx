@@ -45,7 +45,7 @@ export const SignupWidget = observer(function SignupWidget(_props: { arg?: Route
         }}
       >
         <div>
-          <label htmlFor={serverId} style={{ display: 'block', fontSize: 13, color: 'var(--tv-secondary)' }}>
+          <label htmlFor={serverId} className="tv-field-label" style={{ display: 'block' }}>
             Select Server
           </label>
           <input
@@ -53,7 +53,8 @@ export const SignupWidget = observer(function SignupWidget(_props: { arg?: Route
             readOnly
             placeholder="Search"
             value={state.serverFieldText}
-            style={{ width: '100%', background: 'transparent', border: 'none', borderBottom: '1px solid var(--tv-secondary)', color: 'var(--tv-text)', fontSize: 16, padding: '6px 0', outline: 'none' }}
+            className="tv-field-input"
+            style={{ width: '100%', background: 'transparent', border: 'none', borderBottom: '1px solid var(--tv-secondary)', padding: '6px 0', outline: 'none' }}
           />
         </div>
         <FormField

@@ -15,11 +15,11 @@ export function OkayDialog({ title, onOkay, onDismiss }: { title: string; onOkay
           aria-labelledby="okay-dialog-title"
           style={{ pointerEvents: 'auto', background: 'var(--tv-panel)', color: 'var(--tv-text)', borderRadius: 8, padding: '20px 24px 8px', minWidth: 260, maxWidth: '80vw' }}
         >
-          <h2 id="okay-dialog-title" style={{ fontSize: 18, margin: '0 0 16px' }}>
+          <h2 id="okay-dialog-title" className="tv-page-title" style={{ marginBottom: 16 }}>
             {title}
           </h2>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <button ref={okRef} type="button" onClick={onOkay} style={{ background: 'transparent', border: 'none', color: 'var(--tv-accent)', fontSize: 15, padding: 8, cursor: 'pointer' }}>
+            <button ref={okRef} type="button" onClick={onOkay} className="tv-button-text" style={{ background: 'transparent', border: 'none', color: 'var(--tv-accent)', padding: 8, cursor: 'pointer' }}>
               Okay
             </button>
           </div>

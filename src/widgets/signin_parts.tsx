@@ -97,6 +97,7 @@ export function ActionButton({
   style,
   testId,
   disabled,
+  className,
 }: {
   color: string;
   height: number;
@@ -106,6 +107,8 @@ export function ActionButton({
   style?: CSSProperties;
   testId?: string;
   disabled?: boolean;
+  /** A text class for the label (its size); the label is white. */
+  className?: string;
 }) {
   return (
     <button
@@ -113,6 +116,7 @@ export function ActionButton({
       data-testid={testId}
       onClick={onPressed}
       disabled={disabled}
+      className={className}
       style={{
         background: color,
         minWidth: width,
@@ -121,7 +125,7 @@ export function ActionButton({
         border: 'none',
         borderRadius: 10,
         color: '#FFFFFF',
-        fontFamily: 'OpenSans, sans-serif',
+        fontFamily: 'var(--tv-font)',
         cursor: disabled ? 'default' : 'pointer',
         opacity: disabled ? 0.6 : 1,
         ...style,
@@ -177,7 +181,7 @@ export const FormField = observer(function FormField({
   const error = form?.error(name) ?? null;
   return (
     <div style={{ margin: '6px 0' }}>
-      <label htmlFor={id} style={{ display: 'block', fontSize: 13, color: 'var(--tv-secondary)' }}>
+      <label htmlFor={id} className="tv-field-label" style={{ display: 'block' }}>
         {label}
       </label>
       <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${error ? RED : 'var(--tv-secondary)'}` }}>
@@ -189,13 +193,14 @@ export const FormField = observer(function FormField({
           onChange={(e) => onChange(e.target.value)}
           aria-invalid={error !== null}
           aria-describedby={error ? `${id}-error` : undefined}
-          style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', color: 'var(--tv-text)', fontSize: 16, padding: '8px 0' }}
+          className="tv-field-input"
+          style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', padding: '8px 0' }}
           {...inputProps}
         />
         {suffix}
       </div>
       {error ? (
-        <div id={`${id}-error`} role="alert" style={{ color: RED, fontSize: 12, marginTop: 2 }}>
+        <div id={`${id}-error`} role="alert" className="tv-field-error" style={{ marginTop: 2 }}>
           {error}
         </div>
       ) : null}
@@ -227,11 +232,12 @@ export function BackHeader({ title }: { title: string }) {
         title="Open navigation menu"
         aria-label="Open navigation menu"
         onClick={() => navigation.pop()}
-        style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', fontSize: 30, display: 'flex', cursor: 'pointer' }}
+        className="tv-bar-icon"
+        style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', display: 'flex', cursor: 'pointer' }}
       >
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <h1 style={{ fontSize: 20, margin: 0 }}>{title}</h1>
+      <h1 className="tv-bar-title">{title}</h1>
     </header>
   );
 }

@@ -9,6 +9,7 @@ import { log } from '../utils/log';
 import { reportError } from '../utils/crashZone';
 import { BackIcon, ShareIcon } from '../common/DropDown/icons';
 import { PdfViewer, PdfViewerController } from './elements/pdf_viewer';
+import { textRole } from '../config/TorvanesTheme';
 
 export interface WebPageViewProps {
   title: string;
@@ -150,12 +151,11 @@ export function WebPageView({ title, token, name, pdfUrl, chart, onClose }: WebP
           <BackIcon color="var(--tv-text, #000)" />
         </button>
         <h1
+          className={textRole('titleSmall')}
           style={{
             flex: 1,
             minWidth: 0,
             margin: 0,
-            fontSize: 16,
-            fontWeight: 500,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -3,6 +3,7 @@ import { DropDownField, type BorderSide } from './dropdown_field';
 import { DropdownOverlay, _SearchType, type DropdownOverlayHandle } from './dropdown_overlay';
 import { OverlayBuilder, useOverlayBuilder } from './overlay_builder';
 import type { TextController } from './TextController';
+import { textStyle } from '../../config/TorvanesTheme';
 
 export interface CustomDropdownProps {
   borderRadius?: CSSProperties['borderRadius'];
@@ -61,18 +62,16 @@ function Dropdown(props: CustomDropdownProps & { searchType?: _SearchType }) {
 
   // Defaults come from the theme in force at every render; the caller's values win.
   const hintStyle: CSSProperties = {
+    ...textStyle('bodyLarge'),
     color: 'var(--tv-secondary, #818181)',
-    fontSize: 14,
     ...props.hintStyle,
   };
   const selectedStyle: CSSProperties = {
-    color: 'var(--tv-text, #000)',
-    fontSize: 14,
+    ...textStyle('bodyLarge'),
     ...props.selectedStyle,
   };
   const listItemStyle: CSSProperties = {
-    color: 'var(--tv-text, #000)',
-    fontSize: 14,
+    ...textStyle('bodyLarge'),
     ...props.listItemStyle,
   };
 

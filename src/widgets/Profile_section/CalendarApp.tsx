@@ -2,10 +2,15 @@ import { useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Calendar from 'react-calendar';
 import 'react-calendar/dist/Calendar.css';
+import './CalendarApp.css';
 import { format } from 'date-fns';
 import { marketTimingLog_controller } from '../../controller/marketTimingLog_controller';
 import { MarketTiming, firstShownDate, monthStartText } from '../../model/MarketTiming';
-import { MeetingDataSource, _getDataSource, argbToCss } from '../../model/Meeting';
+import { MeetingDataSource, _getDataSource, argbToCss, labelColorOn } from '../../model/Meeting';
+import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
+import { TextController } from '../../common/DropDown/TextController';
+import { TorvanesColors } from '../../config/TorvaneColors';
+import { textRole } from '../../config/TorvanesTheme';
 import { showToast } from '../../common/toast';
 import * as main from '../../main';
 import { log } from '../../utils/log';
@@ -32,7 +37,7 @@ export const CalendarApp = observer(function CalendarApp({ onBack }: { onBack: (
     return rows;
   });
   const names = exchanges.map((e) => String(e.exchangeName));
-  const [chosenName, setChosenName] = useState('');
+  const [exchangeText] = useState(() => new TextController());
   const [exchangeId, setExchangeId] = useState<string | null>(null);
   const [showCalendar, setShowCalendar] = useState(false);
   const [month, setMonth] = useState(() => new Date());
@@ -62,33 +67,26 @@ export const CalendarApp = observer(function CalendarApp({ onBack }: { onBack: (
   return (
     <FullPage title="Market Timings" onBack={onBack} testId="market-timings">
       <div style={{ display: 'flex', gap: 8, padding: 8, alignItems: 'center' }}>
-        <select
-          aria-label="Exchange"
-          data-testid="exchange-select"
-          value={chosenName}
-          onChange={(e) => {
-            const name = e.target.value;
-            setChosenName(name);
-            const row = exchanges.find((x) => String(x.exchangeName) === name);
-            setExchangeId(row ? String(row.exchangeID) : null);
-          }}
-          style={{ flex: 1, height: 40, background: 'var(--tv-panel)', color: 'var(--tv-text)' }}
-        >
-          <option value="" disabled>
-            Exchange
-          </option>
-          {names.map((n, i) => (
-            <option key={`${n}-${i}`} value={n}>
-              {n}
-            </option>
-          ))}
-        </select>
-        <button type="button" data-testid="timings-search" onClick={search} style={{ height: 40, padding: '0 16px', background: 'var(--tv-accent)', color: '#fff', border: 'none', borderRadius: 6 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <CustomDropdown
+            controller={exchangeText}
+            hintText="Exchange"
+            items={names}
+            excludeSelected={false}
+            maxLines={1}
+            borderRadius={6}
+            onChanged={(name) => {
+              const row = exchanges.find((x) => String(x.exchangeName) === name);
+              setExchangeId(row ? String(row.exchangeID) : null);
+            }}
+          />
+        </div>
+        <button type="button" data-testid="timings-search" onClick={search} className="tv-button-large" style={{ height: 40, padding: '0 16px', background: 'var(--tv-accent)', color: TorvanesColors.white, border: 'none', borderRadius: 6 }}>
           Search
         </button>
       </div>
       {showCalendar ? (
-        <div data-testid="timings-calendar" style={{ padding: 8, color: '#000' }}>
+        <div data-testid="timings-calendar" className="tv-calendar">
           <Calendar
             calendarType="gregory"
             view="month"
@@ -106,9 +104,9 @@ export const CalendarApp = observer(function CalendarApp({ onBack }: { onBack: (
               const ms = source.onDay(date);
               if (ms.length === 0) return null;
               return (
-                <div data-testid="timings-event" style={{ display: 'flex', flexDirection: 'column', fontSize: 9 }}>
+                <div data-testid="timings-event" className="tv-calendar-events">
                   {ms.map((m, i) => (
-                    <span key={i} title={m.eventName} style={{ background: argbToCss(m.background), color: '#fff', borderRadius: 2, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    <span key={i} title={m.eventName} className={textRole('labelSmall')} style={{ background: argbToCss(m.background), color: labelColorOn(m.background) }}>
                       {m.eventName}
                     </span>
                   ))}
@@ -117,7 +115,7 @@ export const CalendarApp = observer(function CalendarApp({ onBack }: { onBack: (
             }}
           />
           {selected ? (
-            <ul data-testid="timings-day" style={{ color: 'var(--tv-text)', listStyle: 'none', padding: 0 }}>
+            <ul data-testid="timings-day" className={textRole('bodyLarge')} style={{ listStyle: 'none', padding: 0 }}>
               {dayMeetings.map((m, i) => (
                 <li key={i} style={{ borderLeft: `4px solid ${argbToCss(m.background)}`, padding: '4px 8px', margin: '4px 0' }}>
                   {m.eventName} {format(m.from, 'HH:mm')} - {format(m.to, 'HH:mm')}

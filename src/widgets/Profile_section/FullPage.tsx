@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { getPlatform } from '../../platform';
+import { textRole } from '../../config/TorvanesTheme';
 
 /** A screen pushed over the dashboard: its own bar with the back arrow; the system back closes it too. */
 export function FullPage({ title, onBack, children, testId, trailing }: { title: string; onBack: () => void; children: ReactNode; testId?: string; trailing?: ReactNode }) {
@@ -10,10 +11,12 @@ export function FullPage({ title, onBack, children, testId, trailing }: { title:
   return (
     <div data-testid={testId} role="dialog" aria-label={title} style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', flexDirection: 'column', background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 56, background: 'var(--tv-bar)', padding: '0 8px', gap: 8 }}>
-        <button type="button" aria-label="Back" data-testid="page-back" onClick={onBack} style={{ background: 'none', border: 'none', color: 'var(--tv-text)', fontSize: 22, cursor: 'pointer' }}>
+        <button type="button" aria-label="Back" data-testid="page-back" onClick={onBack} className="tv-page-icon" style={{ background: 'none', border: 'none', color: 'var(--tv-text)', cursor: 'pointer' }}>
           {'\u2190'}
         </button>
-        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{title}</h2>
+        <h2 className={textRole('titleMedium')} style={{ margin: 0 }}>
+          {title}
+        </h2>
         {trailing}
       </div>
       <div style={{ flex: 1, overflow: 'auto', position: 'relative' }}>{children}</div>

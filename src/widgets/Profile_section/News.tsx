@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { newsController } from '../../controller/news_controller';
 import { newsDateText } from '../../model/NewsModel';
 import { FullPage } from './FullPage';
+import { textRole } from '../../config/TorvanesTheme';
 
 /** The back office's messages to the signed-in user. */
 export const News = observer(function News({ onBack }: { onBack: () => void }) {
@@ -17,7 +18,7 @@ export const News = observer(function News({ onBack }: { onBack: () => void }) {
           {con.NewsList.map((n, i) => (
             <li key={i} data-testid="news-card" style={{ background: 'var(--tv-panel)', borderRadius: 6, padding: 10, display: 'flex', flexDirection: 'column' }}>
               <span style={{ alignSelf: 'flex-start' }}>{n.message}</span>
-              <span data-testid="news-date" style={{ alignSelf: 'flex-end', fontSize: 12, color: 'var(--tv-secondary)' }}>
+              <span data-testid="news-date" className={textRole('bodySmall')} style={{ alignSelf: 'flex-end' }}>
                 {newsDateText(n.date)}
               </span>
             </li>

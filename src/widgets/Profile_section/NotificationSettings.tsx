@@ -7,6 +7,7 @@ import * as user_repo from '../../repository/user_repo';
 import { getPlatform } from '../../platform';
 import { reportError } from '../../utils/crashZone';
 import { FullPage } from './FullPage';
+import { TorvanesColors } from '../../config/TorvaneColors';
 
 export const ROW_TITLES = ['Market Order', 'Pending Order', 'Execute Pending Order', 'Delete Pending Order', 'Trading Sound'] as const;
 
@@ -88,7 +89,8 @@ export const NotificationSettings = observer(function NotificationSettings({ onB
           data-testid="notification-update"
           disabled={!s.con.loaded || s.busy}
           onClick={() => void s.update().then((ok) => ok && onBack())}
-          style={{ marginTop: 24, width: '100%', height: 50, background: 'var(--tv-accent)', color: '#fff', border: 'none', borderRadius: 6, fontSize: 16, opacity: s.con.loaded ? 1 : 0.5 }}
+          className="tv-button-large"
+          style={{ marginTop: 24, width: '100%', height: 50, background: 'var(--tv-accent)', color: TorvanesColors.white, border: 'none', borderRadius: 6, opacity: s.con.loaded ? 1 : 0.5 }}
         >
           Update
         </button>

@@ -59,10 +59,10 @@ export const changepwWidget = observer(function ChangepwWidget({ isUser, userId,
   return (
     <div data-testid="change-password-screen" style={{ position: 'absolute', inset: 0, background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
       <header style={{ height: 56, display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px', background: 'var(--tv-bar)' }}>
-        <button type="button" aria-label="Back" onClick={() => close()} style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', fontSize: 24, display: 'flex', cursor: 'pointer' }}>
+        <button type="button" aria-label="Back" onClick={() => close()} className="tv-page-icon" style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', display: 'flex', cursor: 'pointer' }}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
-        <h1 style={{ fontSize: 20, margin: 0 }}>Change Password</h1>
+        <h1 className="tv-bar-title">Change Password</h1>
       </header>
       <form aria-label="Change Password" noValidate onSubmit={(e) => e.preventDefault()} style={{ padding: 10 }}>
         <PasswordField
@@ -112,7 +112,8 @@ export const changepwWidget = observer(function ChangepwWidget({ isUser, userId,
         <button
           type="button"
           onClick={() => void state.press()}
-          style={{ display: 'block', width: 'calc(100% - 10px)', margin: 5, padding: '12px 0', background: '#2196F3', color: '#FFFFFF', border: 'none', borderRadius: 4, boxShadow: '0 2px 4px rgba(0,0,0,0.3)', fontSize: 15, cursor: 'pointer' }}
+          style={{ display: 'block', width: 'calc(100% - 10px)', margin: 5, padding: '12px 0', background: '#2196F3', color: '#FFFFFF', border: 'none', borderRadius: 4, boxShadow: '0 2px 4px rgba(0,0,0,0.3)', cursor: 'pointer' }}
+          className="tv-button-text"
         >
           Change Password
         </button>

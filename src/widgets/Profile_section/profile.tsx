@@ -19,6 +19,7 @@ import { FullPage } from './FullPage';
 import { changepwWidget as ChangepwWidget } from './change_pw';
 import { user_list as UserList } from './user_list';
 import { searchUserList as SearchUserList } from './searchUserList';
+import { textRole } from '../../config/TorvanesTheme';
 
 /** Light to dark and back; the theme holder saves "isDark". */
 export function changeBrightness(): Promise<void> {
@@ -39,7 +40,7 @@ function Grid({ entries, onOpen, testId }: { entries: readonly MenuEntry[]; onOp
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: 12, background: 'var(--tv-panel)', color: 'var(--tv-text)', border: 'none', borderRadius: 6, cursor: 'pointer' }}
         >
           <span aria-hidden="true" style={{ width: 18, height: 18, backgroundColor: 'var(--tv-text)', mask: `url(${icon(e.icon)}) center / contain no-repeat`, WebkitMask: `url(${icon(e.icon)}) center / contain no-repeat` }} />
-          <span style={{ fontSize: 13 }}>{e.title}</span>
+          <span className={textRole('titleSmall')}>{e.title}</span>
         </button>
       ))}
     </div>
@@ -93,7 +94,7 @@ const ProfileTab = observer(function ProfileTab({ arg: _arg }: { arg: RouteArgum
             <img data-testid="server-logo" src={logo ?? 'assets/logo_user.svg'} alt="" style={{ width: '90%', height: '90%', objectFit: 'contain' }} />
           </div>
         </div>
-        <div data-testid="profile-name" style={{ textAlign: 'center', marginTop: 6, fontWeight: 600 }}>
+        <div data-testid="profile-name" className={textRole('titleSmall')} style={{ textAlign: 'center', marginTop: 6 }}>
           {con.loaded ? con.userName.toUpperCase() : ''}
         </div>
       </div>
@@ -109,7 +110,8 @@ const ProfileTab = observer(function ProfileTab({ arg: _arg }: { arg: RouteArgum
               type="button"
               data-testid="logout"
               onClick={() => con.logout()}
-              style={{ width: '100%', height: 50, background: '#CF363B', color: '#fff', border: 'none', borderRadius: 6, fontSize: 16, cursor: 'pointer' }}
+              style={{ width: '100%', height: 50, background: '#CF363B', color: '#fff', border: 'none', borderRadius: 6, cursor: 'pointer' }}
+              className="tv-button-large"
             >
               Logout
             </button>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { TorvanesColors } from '../../config/TorvaneColors';
 
 export interface BlockButtonWidgetProps {
   color: string;
@@ -18,13 +19,13 @@ export function BlockButtonWidget({ color, height, onPressed, text, width }: Blo
         onClick={onPressed}
         style={{
           background: color,
-          color: '#FFFFFF',
+          color: TorvanesColors.white,
           minWidth: width,
           minHeight: height,
           padding: '0 16px',
           border: 'none',
           borderRadius: 10,
-          fontFamily: 'OpenSans',
+          fontFamily: 'var(--tv-font)',
           cursor: 'pointer',
           display: 'inline-flex',
           alignItems: 'center',
