@@ -49,5 +49,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Screens are loaded on demand: the route table reaches them through lazyRoute(() => import(...)).
+    files: ['src/config/router.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../widgets/*', '!../widgets/SplashScreen', '!../widgets/LoginWidgetC', '!../widgets/NotAvailable', '!../widgets/elements'],
+              allowTypeImports: true,
+              message: "Add the screen as lazyRoute(() => import('../widgets/X'), 'X') so it stays out of the first chunk.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

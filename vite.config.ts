@@ -13,6 +13,9 @@ export default defineConfig({
     outDir: process.env.TORVANES_OUT_DIR ?? 'dist',
     chunkSizeWarningLimit: 4000,
     rollupOptions: {
+      // Ionic's component modules only define their element when asked to, but do not say so: without
+      // this, every component of the kit lands in the first chunk.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) },
       // main.ts imports its services lazily to stay free of import cycles; that is intended.
       onwarn(warning, warn) {
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;

@@ -3,6 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { DynamicTheme } from './common/dynamicTheme';
 import { ThemeController } from './common/ThemeController';
 import { AppNavigator } from './common/AppNavigator';
+import { prefetchRoutes } from './config/router';
 import { LoaderHost } from './widgets/elements/LoaderHost';
 import { ToastHost } from './widgets/elements/ToastHost';
 import { TorvanesColors } from './config/TorvaneColors';
@@ -85,6 +86,16 @@ export async function didChangeAppLifecycleState(state: LifecycleState): Promise
   }
 }
 
+/** Runs once the first screen is painted and the page is idle. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const t = setTimeout(fn, 1500);
+  return () => clearTimeout(t);
+}
+
 function blurFocusedInput(): void {
   const el = document.activeElement;
   if (el instanceof HTMLElement && el !== document.body && el.matches('input, textarea, select, [contenteditable]')) el.blur();
@@ -106,7 +117,9 @@ export function MyApp() {
       connectionChanged(value);
     });
     const stopNotifications = startNotifications();
+    const stopPrefetch = whenIdle(() => void prefetchRoutes());
     return () => {
+      stopPrefetch();
       stopLifecycle();
       stopNotifications();
       log('dispose====>');

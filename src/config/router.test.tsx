@@ -1,22 +1,53 @@
-import { describe, expect, it } from 'vitest';
-import { resolveRouteName, otherRoutes } from './router';
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { resolveRouteName, otherRoutes, routeTable, lazyRoute, prefetchRoutes } from './router';
 import { RouteArgument } from '../model/RouteArgument';
-import { PagesWidgetC } from '../widgets/PagesWidgetC';
 import { SplashScreen } from '../widgets/SplashScreen';
 
+// Every route name with the screen it opens, in the table's order.
+const ROUTES: ReadonlyArray<readonly [string, string]> = [
+  ['/', 'SplashScreen'],
+  ['/LoginActivity', 'LoginWidgetC'],
+  ['/Dashboard', 'PagesWidgetC'],
+  ['/MarketDetailScreen', 'LiveMarketGetDetails'],
+  ['/MarketInfoPageScreen', 'MarketInfoPage'],
+  ['/UserListDetails', 'user_details'],
+  ['/editwatchlist', 'EditWatchList'],
+  ['/weeklyAdmin', 'WeeklyAdmin'],
+  ['/accountSummary', 'account_summary'],
+  ['/generateBill', 'generatebill'],
+  ['/intradayHistory', 'intraday_history'],
+  ['/settlementReport', 'settlement_report'],
+  ['/profitloss', 'profitloss_report'],
+  ['/clientPl', 'client_plC'],
+  ['/OpenPosition', 'OpenPosition'],
+  ['/PercentageOpenPosition', 'PercentageOpenPosition'],
+  ['/RejectionLog', 'RejectionLog'],
+  ['/ScriptQuantity', 'ScriptQuantity'],
+  ['/Register', 'SignupWidget'],
+  ['/PinCodeVerificationScreen', 'PinCodeVerificationScreen'],
+  ['/UserWisePosition', 'UserWisePosition'],
+  ['/ForgotPassword', 'ForgotPassword'],
+];
+
 describe('route table', () => {
+  it('holds every route name, in order, and nothing else', () => {
+    expect(routeTable.map(([n]) => n)).toEqual(ROUTES.map(([n]) => n));
+  });
+
+  it.each(ROUTES)('%s opens %s', (name, screenName) => {
+    expect(resolveRouteName(name)).toBe(name);
+    const entry = routeTable.find(([n]) => n === name)![1];
+    // placeholders of screens not built yet may carry a display title instead
+    if (!entry.placeholder) expect(entry.screenName).toBe(screenName);
+  });
+
   it.each([
-    ['/', '/'],
-    ['/LoginActivity', '/LoginActivity'],
-    ['/Dashboard', '/Dashboard'],
     ['/dashboard', '/'],
     ['/DASHBOARD', '/'],
     ['/Dashboard/', '/'],
     ['/nowhere', '/'],
     ['', '/'],
-    ['/PinCodeVerificationScreen', '/PinCodeVerificationScreen'],
-    ['/ForgotPassword', '/ForgotPassword'],
-    ['/UserWisePosition', '/UserWisePosition'],
   ])('%j resolves to %j', (name, expected) => {
     expect(resolveRouteName(name)).toBe(expected);
   });
@@ -25,10 +56,37 @@ describe('route table', () => {
     expect(otherRoutes({ name: '/unknown' }).type).toBe(SplashScreen);
   });
 
-  it.each([[1], [undefined]])('hands "/Dashboard" its argument %j unchanged', (arg) => {
-    const el = otherRoutes({ name: '/Dashboard', arguments: arg });
-    expect(el.type).toBe(PagesWidgetC);
-    expect((el.props as { arg: unknown }).arg).toBe(arg);
+  it('only the first screens are in the first chunk; every built screen later is fetched on demand', () => {
+    const eager = routeTable.filter(([, s]) => !s.placeholder && !s.prefetch).map(([n]) => n);
+    expect(eager).toEqual(['/', '/LoginActivity']);
+  });
+});
+
+describe('screens loaded on demand', () => {
+  const Echo = ({ arg }: { arg?: unknown }) => <p>{arg instanceof RouteArgument ? arg.toString() : `arg ${String(arg)}`}</p>;
+
+  it.each([
+    ['a route argument', new RouteArgument('Trade'), '{value: null, heroTag:Trade}'],
+    ['a tab number', 1, 'arg 1'],
+    ['nothing', undefined, 'arg undefined'],
+  ])('open with their argument unchanged: %s', async (_n, arg, text) => {
+    const load = vi.fn(async () => ({ Echo }));
+    render(lazyRoute(load, 'Echo')(arg));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('a prefetch fetches the module once; a failed fetch is tried again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Echo });
+    const s = lazyRoute(load, 'Echo');
+    await expect(s.prefetch!()).rejects.toThrow('offline');
+    await s.prefetch!();
+    render(s(7));
+    expect(await screen.findByText('arg 7')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('prefetchRoutes settles even when a screen cannot be fetched', async () => {
+    await expect(prefetchRoutes()).resolves.toBeDefined();
   });
 });
 

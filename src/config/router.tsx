@@ -1,33 +1,68 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+// The first screens are part of the first chunk; every other screen is loaded on demand (see lazyRoute).
 import { SplashScreen } from '../widgets/SplashScreen';
 import { LoginWidgetC } from '../widgets/LoginWidgetC';
-import { PagesWidgetC } from '../widgets/PagesWidgetC';
-import { SignupWidget } from '../widgets/SignupWidget';
-import { PinCodeVerificationScreen } from '../widgets/PinCodeVerificationScreen';
-import { ForgotPassword } from '../widgets/ForgotPassword';
 import { NotAvailable } from '../widgets/NotAvailable';
-import { ScriptQuantity } from '../widgets/Profile_section/script_quantity';
-import { user_details as UserDetails } from '../widgets/Profile_section/user_details';
+import { CircularLoadingWidget } from '../widgets/elements/circular_loading_widget';
 import { RouteArgument } from '../model/RouteArgument';
-import { LiveMarketGetDetails } from '../widgets/LiveMarketGetDetails';
-import { MarketInfoPage } from '../widgets/MarketInfoPage';
 
 export interface RouteSettings {
   name: string;
   arguments?: unknown;
 }
 
-type Screen = (arg: unknown) => ReactElement;
-const later = (name: string): Screen => () => <NotAvailable name={name} />;
+/** Makes a route's page from its argument. */
+export interface Screen {
+  (arg: unknown): ReactElement;
+  /** The screen the route opens. */
+  readonly screenName: string;
+  /** A screen of this build not made yet. */
+  readonly placeholder?: boolean;
+  /** Fetches the screen's code ahead of use. */
+  readonly prefetch?: () => Promise<unknown>;
+}
+
+// A screen takes the route's argument as its `arg` prop, typed by the screen itself (or takes none).
+type RouteComponent = ComponentType<any>;
+
+const later = (name: string): Screen => Object.assign(() => <NotAvailable name={name} />, { screenName: name, placeholder: true });
+
+const eager = (screenName: string, C: RouteComponent): Screen => Object.assign((arg: unknown) => <C arg={arg} />, { screenName });
+
+/**
+ * A screen whose module is its own chunk, fetched on first use or by prefetchRoutes. Every route entry
+ * other than the first screens is one: `lazyRoute(() => import('../widgets/X'), 'X')`. The screen gets the
+ * route's argument as its `arg` prop.
+ */
+export function lazyRoute<K extends string>(
+  load: () => Promise<Record<K, RouteComponent>>,
+  exportName: K,
+  /** What the screen gets for the route's argument (the argument itself unless given). */
+  argOf: (arg: unknown) => unknown = (a) => a,
+): Screen {
+  let loading: Promise<Record<K, RouteComponent>> | null = null;
+  const fetchModule = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null; // a failed fetch may be tried again
+      throw e;
+    }));
+  const Lazy: RouteComponent = lazy(async () => ({ default: (await fetchModule())[exportName] }));
+  const render = (arg: unknown) => (
+    <Suspense fallback={<CircularLoadingWidget height={48} />}>
+      <Lazy arg={argOf(arg)} />
+    </Suspense>
+  );
+  return Object.assign(render, { screenName: exportName, prefetch: fetchModule });
+}
 
 /** Route names, compared exactly and case-sensitively; the first match wins. */
 export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
-  ['/', () => <SplashScreen />],
-  ['/LoginActivity', (a) => <LoginWidgetC arg={a as RouteArgument | undefined} />],
-  ['/Dashboard', (a) => <PagesWidgetC arg={a} />],
-  ['/MarketDetailScreen', (a) => <LiveMarketGetDetails arg={(a as RouteArgument | undefined) ?? new RouteArgument('MarketDetailScreen')} />],
-  ['/MarketInfoPageScreen', (a) => <MarketInfoPage arg={a as RouteArgument | undefined} />],
-  ['/UserListDetails', (a) => <UserDetails arg={a as RouteArgument} />],
+  ['/', eager('SplashScreen', SplashScreen)],
+  ['/LoginActivity', eager('LoginWidgetC', LoginWidgetC)],
+  ['/Dashboard', lazyRoute(() => import('../widgets/PagesWidgetC'), 'PagesWidgetC')],
+  ['/MarketDetailScreen', lazyRoute(() => import('../widgets/LiveMarketGetDetails'), 'LiveMarketGetDetails', (a) => a ?? new RouteArgument('MarketDetailScreen'))],
+  ['/MarketInfoPageScreen', lazyRoute(() => import('../widgets/MarketInfoPage'), 'MarketInfoPage')],
+  ['/UserListDetails', lazyRoute(() => import('../widgets/Profile_section/user_details'), 'user_details')],
   ['/editwatchlist', later('EditWatchList')],
   ['/weeklyAdmin', later('WeeklyAdmin')],
   ['/accountSummary', later('account_summary')],
@@ -39,12 +74,17 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
   ['/OpenPosition', later('OpenPosition')],
   ['/PercentageOpenPosition', later('PercentageOpenPosition')],
   ['/RejectionLog', later('RejectionLog')],
-  ['/ScriptQuantity', () => <ScriptQuantity />],
-  ['/Register', () => <SignupWidget />],
-  ['/PinCodeVerificationScreen', (a) => <PinCodeVerificationScreen arg={a as RouteArgument} />],
+  ['/ScriptQuantity', lazyRoute(() => import('../widgets/Profile_section/script_quantity'), 'ScriptQuantity')],
+  ['/Register', lazyRoute(() => import('../widgets/SignupWidget'), 'SignupWidget')],
+  ['/PinCodeVerificationScreen', lazyRoute(() => import('../widgets/PinCodeVerificationScreen'), 'PinCodeVerificationScreen')],
   ['/UserWisePosition', later('UserWisePosition')],
-  ['/ForgotPassword', () => <ForgotPassword />],
+  ['/ForgotPassword', lazyRoute(() => import('../widgets/ForgotPassword'), 'ForgotPassword')],
 ];
+
+/** Fetches the code of every lazily loaded screen (once the first screen is idle), so a tap never waits. */
+export function prefetchRoutes(): Promise<unknown> {
+  return Promise.allSettled(routeTable.map(([, s]) => s.prefetch?.()));
+}
 
 /** The name a route request resolves to: itself when known, else the splash route. */
 export function resolveRouteName(name: string): string {
