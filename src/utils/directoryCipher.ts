@@ -9,7 +9,7 @@ function importKey(key: string): Promise<CryptoKey> {
   if (!k) {
     const raw = new TextEncoder().encode(key);
     if (raw.byteLength !== 16) return Promise.reject(new Error('the directory key must be 16 bytes'));
-    k = crypto.subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, ['decrypt']);
+    k = crypto.subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, ['decrypt', 'encrypt']);
     keys.set(key, k);
   }
   return k;
@@ -31,6 +31,16 @@ export async function decryptField(field: string, key: string = settings.directo
   const iv = new TextEncoder().encode(key);
   const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, k, data as BufferSource);
   return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+}
+
+/** Enciphers a text the same way, as standard base64 (the bill's server key). */
+export async function encryptField(plain: string, key: string = settings.directoryKey): Promise<string> {
+  const k = await importKey(key);
+  const iv = new TextEncoder().encode(key);
+  const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, k, new TextEncoder().encode(plain)));
+  let bin = '';
+  for (const b of data) bin += String.fromCharCode(b);
+  return btoa(bin);
 }
 
 /** The parts of a directory entry that are enciphered. */
