@@ -493,6 +493,11 @@ const orderRoutes: RestModule = ({ app, state, auth }) => {
   const placement = (op: string) => async (req: FastifyRequest, reply: Parameters<typeof send>[0]) => {
     const user = auth(req, reply);
     if (!user) return reply;
+    const late = delays(state).get(user.UserId);
+    if (late) {
+      delays(state).delete(user.UserId);
+      await new Promise((r) => setTimeout(r, late));
+    }
     const f = fields(req);
     const quote = (await quoteSource(state).quotes([f['ScriptToken'] ?? ''])).get(f['ScriptToken'] ?? '');
     const r = placeOrder(state, user, f, quote, req.ip);
@@ -509,6 +514,13 @@ const orderRoutes: RestModule = ({ app, state, auth }) => {
   app.post('/api/MobileApp/BuySell', placement('BuySell'));
   app.post('/api/MobileApp/PlaceOrders', placement('PlaceOrders'));
 };
+
+/** A late answer to one user's next placement, by user id (a test hook). */
+function delays(state: SimState): Map<number, number> {
+  const d = (state.ext['orderDelays'] as Map<number, number> | undefined) ?? new Map<number, number>();
+  state.ext['orderDelays'] = d;
+  return d;
+}
 
 let added = false;
 
@@ -542,6 +554,13 @@ export function registerOrders(app: FastifyInstance, state: SimState): void {
   app.get('/__sim/orders/requests', async (req, reply) => {
     const id = query(req)['userId'];
     return send(reply, 200, liveBook(state).requests.filter((r) => id === undefined || String(r.userId) === id));
+  });
+  /** The next placement of a user is answered this many milliseconds late. */
+  app.post('/__sim/orders/delay', async (req, reply) => {
+    const b = (req.body ?? {}) as { userId?: number; ms?: number };
+    if (!b.userId || !b.ms) return send(reply, 400, { message: 'userId and ms needed' });
+    delays(state).set(Number(b.userId), Number(b.ms));
+    return send(reply, 200, { ok: true });
   });
   /** A user's live orders, positions and balance. */
   app.get('/__sim/orders/book', async (req, reply) => {

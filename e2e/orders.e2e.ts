@@ -1,0 +1,85 @@
+import { test, expect } from './fixtures';
+import { signIn, signedInId } from './pages/dashboard';
+import { QuotesPage } from './pages/market';
+import { PositionTab } from './pages/positions';
+import { expectToast } from './pages/signin';
+import { Ticket, placements } from './pages/orders';
+
+test.afterEach(async ({ app }) => {
+  expect(await app.crashRecords()).toEqual([]);
+});
+
+test.describe('order entry', () => {
+  test('a client buys at market once per press, sees the outcome, and the dashboard follows the pushes; bad prices and margin are refused', async ({ app, page, sim }, info) => {
+    // One demo client per viewport, so the two runs do not share a book.
+    const d = await signIn(app, info.project.name === 'phone' ? 'client6' : 'client5');
+    const id = await signedInId(page);
+    await sim.post('/__sim/positions/seed', { userId: id, balance: { BAL: 1000000 } });
+    const before = (await placements(sim, id)).length;
+    const q = new QuotesPage(page);
+    await q.waitLive();
+    await d.tab('Position').click();
+    const positions = new PositionTab(page);
+    await positions.refresh.click();
+    await expect(positions.rows).toHaveCount(2);
+    await d.tab('Quotes').click();
+    await d.openPanel();
+    const balance = await d.balance.innerText();
+
+    let detail = await q.openRow(0);
+    await expect(detail.header).toHaveAttribute('data-live', 'true');
+    let t = new Ticket(page, detail);
+    await expect(t.buy).toHaveCSS('background-color', 'rgb(64, 129, 240)');
+    await t.buy.dblclick();
+    await expect(t.overlayHead).toContainText('BUY ORDER');
+    await t.expectOutcome('Success', 'BUY ORDER SUCCESS');
+    await expect(page.getByTestId('quote-sheet')).toHaveCount(0);
+    const placed = (await placements(sim, id)).slice(before);
+    expect(placed.map((p) => [p.op, p.result])).toEqual([['BuySell', 1]]);
+    await expect(d.balance).not.toHaveText(balance);
+    await d.tab('Position').click();
+    await expect(positions.rows).toHaveCount(3);
+    await d.tab('Quotes').click();
+
+    detail = await q.openRow(0);
+    await expect(detail.header).toHaveAttribute('data-live', 'true');
+    t = new Ticket(page, detail);
+    await t.category('Limit');
+    await t.price.fill('99999');
+    await t.buy.click();
+    await expectToast(page, 'Please enter valid Price');
+    await t.category('Market');
+    await t.quantity.fill('999999');
+    await t.buy.click();
+    await t.expectOutcome('Fail', 'Insufficient margin');
+    await expect(detail.root).toBeVisible();
+    expect((await placements(sim, id)).slice(before).map((p) => p.result)).toEqual([1, 0]);
+  });
+
+  test('an administrator may not trade', async ({ app, page, sim }) => {
+    await signIn(app, 'admin');
+    const id = await signedInId(page);
+    const q = new QuotesPage(page);
+    await q.waitLive();
+    const detail = await q.openRow(1);
+    await expect(detail.header).toHaveAttribute('data-live', 'true');
+    await new Ticket(page, detail).sell.click();
+    await expectToast(page, 'Not Allowed For Trade');
+    expect(await placements(sim, id)).toEqual([]);
+  });
+
+  test('a server that does not answer within the wait is reported, and the ticket stays', async ({ app, page, sim }, info) => {
+    test.skip(info.project.name !== 'phone', 'the 20 s wait runs once');
+    await signIn(app, 'client1');
+    const id = await signedInId(page);
+    const q = new QuotesPage(page);
+    await q.waitLive();
+    const detail = await q.openRow(2);
+    await expect(detail.header).toHaveAttribute('data-live', 'true');
+    await sim.post('/__sim/orders/delay', { userId: id, ms: 22_000 });
+    const t = new Ticket(page, detail);
+    await t.buy.click();
+    await t.expectOutcome('Fail', 'No reply from the server: check the trade book before placing the order again');
+    await expect(detail.root).toBeVisible();
+  });
+});
