@@ -60,9 +60,8 @@ test.describe('dashboard', () => {
       await expect(d.view(i)).toBeVisible();
       await expect(d.panel).toHaveCount(0);
     }
-    // The later screens are not in this build yet.
     await d.tab('Trade').click();
-    await expect(d.view(1).getByTestId('not-available')).toBeVisible();
+    await expect(d.view(1).getByTestId('trade-screen')).toBeVisible();
   });
 
   test('the funds cells show the balance pushed over the socket and follow a pushed change', async ({ app, sim }) => {

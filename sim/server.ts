@@ -19,6 +19,7 @@ import { registerQuantity } from './quantity';
 import { registerPositions } from './positions';
 import { registerUsers } from './users';
 import { registerMarket } from './market';
+import { registerTrades, registerTradeSocket } from './trades';
 
 export interface RunningSim {
   state: SimState;
@@ -101,6 +102,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
   registerUsers(app, state);
   registerQuantity(app, state);
   registerMarket(app, state);
+  registerTrades(app, state);
   registerRest(app, state);
   registerBills(app, state);
   registerLiveHooks(app, state);
@@ -130,6 +132,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
 
   const io = new IoServer(app.server, { cors: { origin: true }, transports: ['websocket'] });
   registerSocket(io, state);
+  registerTradeSocket(io, state);
   const stopFeeder = await startFeeder(state);
 
   return {

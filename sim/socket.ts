@@ -18,11 +18,6 @@ function tokenUser(state: SimState, token: unknown): SimUser | undefined {
   return undefined;
 }
 
-const inRange = (row: Row, from: string, to: string) => {
-  const d = String(row['OrderTime'] ?? '').slice(0, 10);
-  return (!from || d >= from) && (!to || d <= to);
-};
-
 /** The Socket.IO events of the brokerage server. Sockets must carry a valid access token. */
 export function registerSocket(io: Server, state: SimState): void {
   state.ext['io'] = io;
@@ -63,17 +58,6 @@ export function registerSocket(io: Server, state: SimState): void {
       if (r === 'join-popularScript' || (m && allowed(m[1]))) void socket.join(r);
     });
     listen('leave-room', (room) => void socket.leave(String(room)));
-    listen('request-user-tradedata', (p) => {
-      const q = (p ?? {}) as Row;
-      const u = allowed(q['LoginUserId']);
-      if (!u) return;
-      const size = Number(q['PageSize'] ?? 2000) || 2000;
-      const page = Math.max(1, Number(q['PageNumber'] ?? 1) || 1);
-      const rows = book.orders
-        .filter((o) => o['UserId'] === u.UserId && o['OrderStatus'] === (q['OrderStatus'] ?? 'S') && inRange(o, String(q['FromDate'] ?? ''), String(q['ToDate'] ?? '')))
-        .slice((page - 1) * size, page * size);
-      socket.emit('receive-user-tradedata', rows);
-    });
     listen('request-user-position', (id) => {
       const u = allowed(id);
       if (u) socket.emit('receive-user-position', positionsOf(state, u.UserId));

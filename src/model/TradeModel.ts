@@ -4,34 +4,37 @@ import { log } from '../utils/log';
 
 type Json = Record<string, unknown>;
 
+/** Wire keys in the order they are read. */
 const KEYS = [
   'OrderId', 'ExchangeName', 'BrokerageValue', 'Script', 'ExpiryDate', 'UserName', 'OrderTime', 'OrderStatus',
-  'BuySellText', 'Quantity', 'OrderPrice', 'OrderTypeText', 'ScriptToken', 'ScriptId', 'ExchangeID', 'ExecutionTime',
-  'DeviceId', 'IPAddress', 'OrderMethodText', 'ReferencePrice', 'RefOrderId', 'RefDeletedOrderId',
+  'BuySellText', 'Quantity', 'OrderPrice', 'ReferencePrice', 'OrderMethodText', 'IPAddress', 'DeviceId',
+  'OrderTypeText', 'ScriptToken', 'ScriptId', 'ExchangeID', 'ExecutionTime', 'RefOrderId', 'RefDeletedOrderId',
 ] as const;
 
-/** One order or trade row; rows are compared by identity. */
+export type TradeKey = (typeof KEYS)[number];
+
+/** One order or trade row; every field is the text form of its key ("null" when absent). Rows are compared by identity. */
 export class TradeModel {
-  OrderId = '';
-  ExchangeName = '';
-  BrokerageValue = '';
-  Script = '';
+  OrderId = 'null';
+  ExchangeName = 'null';
+  BrokerageValue = 'null';
+  Script = 'null';
   ExpiryDate = '';
-  UserName = '';
-  OrderTime = '';
-  OrderStatus = '';
-  BuySellText = '';
-  Quantity = '';
-  OrderPrice = '';
-  OrderTypeText = '';
-  ScriptToken = '';
-  ScriptId = '';
-  ExchangeID = '';
-  ExecutionTime = '';
-  DeviceId = '';
-  IPAddress = '';
-  OrderMethodText = '';
+  UserName = 'null';
+  OrderTime = 'null';
+  OrderStatus = 'null';
+  BuySellText = 'null';
+  Quantity = 'null';
+  OrderPrice = 'null';
   ReferencePrice = '';
+  OrderMethodText = '';
+  IPAddress = '';
+  DeviceId = '';
+  OrderTypeText = 'null';
+  ScriptToken = 'null';
+  ScriptId = 'null';
+  ExchangeID = 'null';
+  ExecutionTime = 'null';
   RefOrderId = '';
   RefDeletedOrderId = '';
 
@@ -40,6 +43,7 @@ export class TradeModel {
     try {
       for (const k of KEYS) t[k] = asText(map[k]);
     } catch (e) {
+      log('calllll', String(e));
       log(new CustomTrace(e instanceof Error ? e.stack : undefined, { message: String(e) }).toString());
     }
     return t;

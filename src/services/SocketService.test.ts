@@ -87,8 +87,11 @@ describe('request step', () => {
     ['an admin asks for today', 2, 'A', () => [format(new Date(), 'yyyy-MM-dd'), format(new Date(), 'yyyy-MM-dd')]],
   ])('%s', async (_n, userId, type, range) => {
     await connectAs(userId, type);
-    const log = liveBook(sim.state).log.filter((l) => l.socketId === svc.socket.id);
+    const all = liveBook(sim.state).log.filter((l) => l.socketId === svc.socket.id);
+    const log = all.slice(0, 5);
     expect(log.map((l) => l.event)).toEqual(['join-room', 'request-user-tradedata', 'request-user-position', 'request-user-balance', 'login-token']);
+    // what follows are the later pages of a long list
+    expect(all.slice(5).map((l) => [l.event, (l.payload as Record<string, unknown>)['PageNumber']])).toEqual(all.slice(5).map((_l, i) => ['request-user-tradedata', i + 2]));
     const [from, to] = range();
     const map = log[1]!.payload as Record<string, unknown>;
     expect(Object.keys(map)).toEqual(['OrderStatus', 'LoginUserId', 'ToDate', 'PageSize', 'FromDate', 'RoomId', 'PageNumber']);
@@ -229,7 +232,8 @@ describe('socket lifecycle', () => {
     tradeStatus.value = true;
     await post('drop', { userId: 4, mode: 'network' });
     await until(() => liveBook(sim.state).log.some((l) => l.event === 'login-token') && !tradeStatus.value, 'the reconnect requests', 6000);
-    for (const e of ['connect', 'receive-order', 'receive-user-position', 'receive-user-balance', 'receive-user-tradedata']) expect(svc.socket.listeners(e)).toHaveLength(1);
+    for (const e of ['connect', 'receive-order', 'receive-user-position', 'receive-user-balance']) expect(svc.socket.listeners(e)).toHaveLength(1);
+    expect(svc.socket.listeners('receive-user-tradedata')).toHaveLength(0); // lists come as acknowledgements
     const before = currentTradeData.value.length;
     await post('order', { userId: 4, order: { OrderStatus: 'S' } });
     await until(() => currentTradeData.value.length > before, 'the order');

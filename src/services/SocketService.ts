@@ -12,8 +12,9 @@ import { asText } from '../utils/json';
 import { log } from '../utils/log';
 import { SocketStateType } from '../enum/SocketStateType';
 import type { TradeModel } from '../model/TradeModel';
-import { currentTradeData, tradeStatus, onTradeList, onOrderChange, onPositions, onBalance } from './socketservies';
+import { currentTradeData, tradeStatus, applyTradeList, onOrderChange, onPositions, onBalance } from './socketservies';
 import { handshakeRecovery, isUnauthorized } from './socketAuth';
+import { requestTradeList, type TradeListReply } from './tradeList';
 
 type Handler = (payload: unknown) => void;
 
@@ -28,8 +29,6 @@ function signedInUserId(): string | null {
 export class SocketService {
   /** Rows of the last trade list delivery. */
   receivedTradeRows: TradeModel[] = [];
-  /** Scratch copy used by the same handler. */
-  workingTradeRows: TradeModel[] = [];
   socket: Socket;
   state: SocketStateType = SocketStateType.connecting;
 
@@ -37,8 +36,8 @@ export class SocketService {
   private room: string | null = null;
   private handlers: Array<[string, Handler]> = [];
   private accountHandlersOn = false;
-  /** Only the first trade list after each request step is taken up. */
-  private tradeListArmed = false;
+  /** Bumped by every connect-time request and by retiring the socket: only the latest one's reply is taken up. */
+  private tradeListRequest = 0;
   private loginTokenHandler: Handler | null = null;
   /** A refused handshake has renewed the token once for this socket; a second refusal ends the session. */
   private renewed = false;
@@ -83,7 +82,7 @@ export class SocketService {
     s.disconnect();
     this.room = null;
     this.accountHandlersOn = false;
-    this.tradeListArmed = false;
+    this.tradeListRequest++;
     this.loginTokenHandler = null;
     this.state = SocketStateType.disconnected;
   }
@@ -130,60 +129,64 @@ export class SocketService {
     if (ok && socket === this.socket && signedInUserId() !== null) socket.connect();
   }
 
-  /** Date step: a client asks for the week, everyone else for today. */
+  /** Date step: a client asks for the week, everyone else for today (the own book's filter dates stay as chosen). */
   private tradeRequest(userId: string): Record<string, unknown> {
     const c = Content.instance;
-    if (currentUser.value.userType === 'C') {
-      c.tradeFromDate = c.tradestartOfWeek();
-      c.tradeToDate = c.tradeendOfWeek();
-    } else {
-      const today = format(Content.clock(), 'yyyy-MM-dd');
-      c.tradeFromDate = today;
-      c.tradeToDate = today;
-    }
+    const client = currentUser.value.userType === 'C';
+    const today = format(Content.clock(), 'yyyy-MM-dd');
     return {
       OrderStatus: 'S',
       LoginUserId: userId,
-      ToDate: c.tradeToDate,
+      ToDate: client ? c.tradeendOfWeek() : today,
       PageSize: c.pageSize,
-      FromDate: c.tradeFromDate,
+      FromDate: client ? c.tradestartOfWeek() : today,
       RoomId: roomOf(userId),
       PageNumber: 1,
     };
   }
 
-  private sendRequests(userId: string): Record<string, unknown> {
+  private sendRequests(userId: string, withReply: boolean): Record<string, unknown> {
     const map = this.tradeRequest(userId);
     this.room = roomOf(userId);
     this.socket.emit('join-room', this.room);
-    this.socket.emit('request-user-tradedata', map);
+    if (withReply) {
+      const asked = ++this.tradeListRequest;
+      void this.requestTradeList(map).then((reply) => {
+        if (asked !== this.tradeListRequest) return;
+        if (reply.ok) this.receivedTradeRows = applyTradeList(reply.rows);
+        else tradeStatus.value = false; // the book shows its empty state and can be pulled again
+      });
+    } else this.socket.emit('request-user-tradedata', map);
     this.socket.emit('request-user-position', userId);
     this.socket.emit('request-user-balance', userId);
     return map;
   }
 
   async onGetTradeData(userId: string): Promise<TradeModel[]> {
-    const map = this.sendRequests(userId);
-    this.socket.emit('login-token', map);
     tradeStatus.value = true;
-    this.tradeListArmed = true;
+    const map = this.sendRequests(userId, true);
+    this.socket.emit('login-token', map);
     // once per socket: a reconnect must not pile up a second set
     if (!this.accountHandlersOn) {
       this.accountHandlersOn = true;
-      this.on('receive-user-tradedata', (p) => {
-        if (!this.tradeListArmed) return;
-        this.tradeListArmed = false;
-        const rows = onTradeList(p);
-        if (rows) {
-          this.receivedTradeRows = rows;
-          this.workingTradeRows = [...rows];
-        }
-      });
       this.on('receive-order', onOrderChange);
       this.on('receive-user-position', onPositions);
       this.on('receive-user-balance', onBalance);
     }
     return currentTradeData.value;
+  }
+
+  /** A trade list on the shared socket, answered to this request only (every page of it). */
+  requestTradeList(map: Record<string, unknown>): Promise<TradeListReply> {
+    return requestTradeList(this.socket, map);
+  }
+
+  joinRoom(room: string): void {
+    this.socket.emit('join-room', room);
+  }
+
+  leaveRoom(room: string): void {
+    this.socket.emit('leave-room', room);
   }
 
   /** Resume refresh: reconnect, or send the requests again (no login token, no new handlers). */
@@ -193,7 +196,8 @@ export class SocketService {
       return;
     }
     if (signedInUserId() === null) return;
-    this.sendRequests(userId);
+    // the own book asks again on resume itself, with its tab and filter
+    this.sendRequests(userId, false);
   }
 
   onPlaceOrderConnect(orderId: unknown, userId: unknown): void {

@@ -1,5 +1,6 @@
 // The account lists the socket keeps current, and the four handlers that do it.
-import { ValueNotifier } from '../repository/user_repo';
+import { ValueNotifier, currentUser } from '../repository/user_repo';
+import { asText } from '../utils/json';
 import { Content } from '../common/Content';
 import { TradeModel } from '../model/TradeModel';
 import { NetPositionModel } from '../model/NetPositionModel';
@@ -34,11 +35,8 @@ function rowsOf(payload: unknown, event: string): Json[] | null {
   return payload as Json[];
 }
 
-/** "receive-user-tradedata": the whole trade book. Returns the rows it built. */
-export function onTradeList(payload: unknown): TradeModel[] | null {
-  const maps = rowsOf(payload, 'receive-user-tradedata');
-  if (!maps) return null;
-  const rows = maps.map((m) => TradeModel.fromJSON(m));
+/** A whole trade list: the one list every own-book view shows, and its mirror. Returns the rows. */
+export function applyTradeList(rows: TradeModel[]): TradeModel[] {
   Content.instance.tradeList = [...rows];
   currentTradeData.value = [...rows];
   tradeStatus.value = false;
@@ -46,9 +44,29 @@ export function onTradeList(payload: unknown): TradeModel[] | null {
   return rows;
 }
 
+/** "receive-user-tradedata" delivered as an event: the whole trade book. Returns the rows it built. */
+export function onTradeList(payload: unknown): TradeModel[] | null {
+  const maps = rowsOf(payload, 'receive-user-tradedata');
+  if (!maps) return null;
+  return applyTradeList(maps.map((m) => TradeModel.fromJSON(m)));
+}
+
+/** Takes a row out of the book and its mirror (a cancelled or replaced order). */
+export function removeTradeRow(row: TradeModel): void {
+  const i = currentTradeData.value.indexOf(row);
+  if (i >= 0) currentTradeData.value.splice(i, 1);
+  const j = Content.instance.tradeList.indexOf(row);
+  if (j >= 0) Content.instance.tradeList.splice(j, 1);
+  currentTradeData.notifyListeners();
+}
+
 /** "receive-order": one order left, changed or arrived. */
 export function onOrderChange(payload: unknown): void {
-  const t = TradeModel.fromJSON((payload ?? {}) as Json);
+  const map = (payload ?? {}) as Json;
+  // A viewed user's room is joined on the same socket: his orders are not ours.
+  const owner = map['UserId'];
+  if (owner !== undefined && owner !== null && asText(owner) !== asText(currentUser.value.userId)) return;
+  const t = TradeModel.fromJSON(map);
   const list = currentTradeData.value;
   const mirror = Content.instance.tradeList;
   const drop = (id: string) => {

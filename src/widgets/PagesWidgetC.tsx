@@ -4,6 +4,7 @@ import { IonAlert, IonPage } from '@ionic/react';
 import { PopularStrip } from './PopularStrip';
 import { NetPositionScreen } from './NetPosition';
 import { MarketLiveScreenC } from './MarketLiveScreen';
+import { TradeScreen } from './TradeScreen';
 import './PagesWidgetC.css';
 import { profile as Profile } from './Profile_section/profile';
 import { RouteArgument } from '../model/RouteArgument';
@@ -159,7 +160,7 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
   const [state] = useState(() => new BottomNavPageState(deps, startTabOf(arg)));
   const [views] = useState(() => [
     <MarketLiveScreenC key="q" />,
-    <TabPlaceholder key="t" name="TradeScreen" />,
+    <TradeScreen key="t" />,
     <NetPositionScreen key="p" />,
     <Profile key="pr" arg={new RouteArgument('heroTag')} />,
   ]);

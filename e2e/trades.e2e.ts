@@ -1,0 +1,97 @@
+import { test, expect } from './fixtures';
+import { LoginPage, expectToast, readyClient } from './pages/signin';
+import { DashboardPage, signIn, signedInId } from './pages/dashboard';
+import { TradeBookPage, seedOrders, simOrders, simUser } from './pages/trades';
+
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+test.describe('own trade book', () => {
+  test('a client cancels a pending order and it leaves the book for good', async ({ app, sim }) => {
+    const c = await readyClient(sim);
+    const d = await signIn(app, c.user, c.password);
+    const id = await signedInId(app.page);
+    const book = await TradeBookPage.open(d);
+    const [order] = await seedOrders(sim, id, { status: 'P', scriptIndex: 3 });
+    await book.show('Pending');
+    const row = book.row(String(order!['Script']));
+    await expect(row).toHaveCount(1);
+    await row.click();
+    await expect(book.sheet.getByTestId('detail-lines')).toContainText('Limit');
+    await book.sheet.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(book.cancelDialog).toContainText('Delete Order');
+    await book.cancelDialog.getByTestId('cancel-delete').click();
+    await expectToast(app.page, 'Order cancelled successfully');
+    await expect(book.sheet).toHaveCount(0);
+    await expect(book.rows).toHaveCount(0);
+    await book.search.fill(String(order!['Script']).slice(0, 3).toLowerCase());
+    await expect(book.rows).toHaveCount(0);
+    expect(await simOrders(sim, id)).toEqual([]);
+  });
+
+  test('a client filters by script and dates', async ({ app, sim }) => {
+    const c = await readyClient(sim);
+    const d = await signIn(app, c.user, c.password);
+    const id = await signedInId(app.page);
+    const [old] = await seedOrders(sim, id, { scriptIndex: 2, daysAgo: 20 });
+    const [now] = await seedOrders(sim, id, { scriptIndex: 4 });
+    const book = await TradeBookPage.open(d);
+    await book.show('Success');
+    await expect(book.row(String(now!['Script']))).toHaveCount(1);
+    await expect(book.row(String(old!['Script']))).toHaveCount(0);
+
+    const older = String(old!['ExecutionTime']).slice(0, 10);
+    let f = await book.openFilter();
+    await f.dates(today(), older);
+    await f.done();
+    await expectToast(app.page, 'The start date must not be after the end date');
+    await f.dates(older, today());
+    await f.pick('Select Script', new RegExp(`^${String(old!['Script'])}\\b`));
+    await f.done();
+    await expect(book.rows).toHaveCount(1);
+    await expect(book.row(String(old!['Script']))).toHaveCount(1);
+
+    f = await book.openFilter();
+    await expect(f.root.getByRole('combobox', { name: 'Select Script' })).toHaveValue(new RegExp(String(old!['Script'])));
+    await f.reset();
+    await expect(book.row(String(now!['Script']))).toHaveCount(1);
+    await expect(book.row(String(old!['Script']))).toHaveCount(0);
+  });
+
+  test('a user with more than one page of orders sees all of them', async ({ app, sim }) => {
+    const c = await readyClient(sim);
+    const d = await signIn(app, c.user, c.password);
+    const id = await signedInId(app.page);
+    await seedOrders(sim, id, { count: 2105 });
+    const book = await TradeBookPage.open(d);
+    await book.show('Success');
+    await expect(book.rows.first()).toBeVisible();
+    expect(await book.lastPosition()).toBe(2105);
+  });
+
+  test('an admin filters by a user below him and is refused one handed to another admin', async ({ app, sim }) => {
+    const admin = await simUser(sim, 'A', 1);
+    const client = await simUser(sim, 'C', admin.UserId);
+    const other = await simUser(sim, 'C', admin.UserId);
+    await seedOrders(sim, client.UserId, { scriptIndex: 5 });
+    const [theirs] = await seedOrders(sim, other.UserId, { scriptIndex: 6 });
+    const login = await LoginPage.open(app);
+    await login.signIn(admin.UserName, 'demo123');
+    const book = await TradeBookPage.open(new DashboardPage(app.page));
+    await book.show('Success');
+    await expect(book.rows).toHaveCount(2);
+
+    let f = await book.openFilter();
+    await f.pick('Select User', other.UserName);
+    await f.done();
+    await expect(book.rows).toHaveCount(1);
+    await expect(book.row(String(theirs!['Script']))).toHaveCount(1);
+
+    await sim.post('/__sim/trades/move-user', { userId: other.UserId, parentId: 1 });
+    f = await book.openFilter();
+    await f.done();
+    await expectToast(app.page, 'You are not allowed to read the trades of this user');
+  });
+});

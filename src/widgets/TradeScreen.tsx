@@ -1,0 +1,123 @@
+// The dashboard's Trade tab: the own orders by status, searched and filtered, each with its detail sheet.
+import { useCallback, useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import './TradeScreen.css';
+import { tradeController, type TradeStatus } from '../controller/tradeController';
+import { modifyFields, ownRowView } from '../controller/trade_rows';
+import { RouteArgument } from '../model/RouteArgument';
+import type { TradeModel } from '../model/TradeModel';
+import { SearchIcon } from '../common/DropDown/icons';
+import { navigation } from '../common/navigation';
+import { getPlatform } from '../platform';
+import * as main from '../main';
+import { TradeDetailSheet } from './TradeDetailSheet';
+import { TradeListBody, TradeRow } from './TradeRows';
+import { MyDialog } from './elements/Filter_dialog';
+import type { FilterSources } from '../controller/FilterController';
+
+const TABS: ReadonlyArray<readonly [TradeStatus, string]> = [
+  ['S', 'Success'],
+  ['P', 'Pending'],
+];
+
+/** What the filter offers, read from the local store (nothing when it is not open). */
+function storeSources(): FilterSources & { chips: unknown[] } {
+  try {
+    const box = main.objectbox();
+    return {
+      users: box.userListDetail.getAll(),
+      exchanges: box.lstExchangeListData.getAll(),
+      scripts: box.allScriptData.getAll(),
+      chips: box.listChipModeldata.getAll(),
+    };
+  } catch {
+    return { users: [], exchanges: [], scripts: [], chips: [] };
+  }
+}
+
+/** The tab bar and search box over a book. */
+export function BookHeader<S extends string>({
+  tabs,
+  current,
+  onTab,
+  search,
+  onSearch,
+  onFilter,
+}: {
+  tabs: ReadonlyArray<readonly [S, string]>;
+  current: S;
+  onTab: (s: S) => void;
+  search: string;
+  onSearch: (t: string) => void;
+  onFilter: () => void;
+}) {
+  return (
+    <>
+      {tabs.length > 1 ? (
+        <div className="tv-trade-tabs" role="tablist" aria-label="Order status">
+          {tabs.map(([s, label]) => (
+            <button key={s} type="button" role="tab" className="tv-trade-tab" aria-selected={s === current} data-testid={`trade-tab-${label}`} onClick={() => onTab(s)}>
+              {label}
+            </button>
+          ))}
+        </div>
+      ) : null}
+      <div className="tv-trade-search">
+        <SearchIcon size={18} />
+        <input type="search" data-testid="trade-search" aria-label="Search" placeholder="Search & Add" value={search} onChange={(e) => onSearch(e.target.value)} />
+        <button type="button" className="tv-icon-button" data-testid="trade-filter-open" aria-label="Filter" onClick={onFilter}>
+          <span className="tv-mask-icon" style={{ '--icon': 'url(assets/filter.svg)' } as React.CSSProperties} />
+        </button>
+      </div>
+    </>
+  );
+}
+
+export const TradeScreen = observer(function TradeScreen({ ctl: given }: { ctl?: tradeController }) {
+  const [ctl] = useState(() => given ?? new tradeController());
+  const [filterOpen, setFilterOpen] = useState(false);
+  useEffect(() => {
+    ctl.initState();
+    const stop = getPlatform().lifecycle.listen((s) => {
+      if (s === 'resumed') void ctl.EmitData();
+    });
+    return () => {
+      stop();
+      ctl.dispose();
+    };
+  }, [ctl]);
+
+  const status = ctl.status;
+  const renderRow = useCallback((r: TradeModel) => <TradeRow view={ownRowView(r, status)} onOpen={() => ctl.open(r)} />, [ctl, status]);
+  const modify = (row: TradeModel) => {
+    ctl.close();
+    navigation.push('/MarketDetailScreen', new RouteArgument('Trade', modifyFields(row, storeSources().chips)));
+  };
+
+  return (
+    <div className="tv-trade" data-screen="TradeScreen" data-testid="trade-screen">
+      <BookHeader tabs={TABS} current={status} onTab={(s) => ctl.selectTab(s)} search={ctl.searchText} onSearch={(t) => ctl.search(t)} onFilter={() => setFilterOpen(true)} />
+      <div className="tv-trade-body" data-testid={`trade-view-${status}`}>
+        <TradeListBody shimmer={ctl.showShimmer} empty={ctl.isEmpty} emptyText="No record's found" rows={ctl.rows} renderRow={renderRow} onRefresh={() => void ctl.EmitData()} label="Orders" />
+      </div>
+      <TradeDetailSheet ctl={ctl} onModify={modify} />
+      {filterOpen ? (
+        <MyDialog
+          initial={ctl.filter}
+          sources={storeSources()}
+          showUser={!ctl.isClient}
+          daysBack={1500}
+          onClose={() => setFilterOpen(false)}
+          onDone={(v) => {
+            setFilterOpen(false);
+            ctl.applyFilter(v);
+          }}
+          onReset={() => {
+            setFilterOpen(false);
+            ctl.resetFilter();
+          }}
+        />
+      ) : null}
+    </div>
+  );
+});
