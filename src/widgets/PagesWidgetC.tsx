@@ -146,15 +146,6 @@ function UpdatePrompt() {
   );
 }
 
-/** A tab whose screen is not in this build: no back arrow or bar of its own, the dashboard's bar names it. */
-function TabPlaceholder({ name }: { name: string }) {
-  return (
-    <div data-screen={name} style={{ padding: 16, color: 'var(--tv-text)' }}>
-      <p data-testid="not-available">This screen is not available yet.</p>
-    </div>
-  );
-}
-
 /** The signed-in home: four tabs, the fold-out panel with the popular strip and funds. */
 export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDashboardDeps }: { arg?: unknown; deps?: DashboardDeps }) {
   const [state] = useState(() => new BottomNavPageState(deps, startTabOf(arg)));
