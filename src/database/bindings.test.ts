@@ -167,6 +167,13 @@ describe('reading tables written elsewhere', () => {
     expect(c.objectFromFB(noStore, idOnly(1n, (b) => b.addFieldInt8(1, 2, 0))).redisConnection).toBe(true);
   });
 
+  it.each([
+    ['2^53', 2n ** 53n],
+    ['-2^53', -(2n ** 53n)],
+  ])('refuses a stored number of %s instead of rounding it', (_n, id) => {
+    expect(() => binding<LstPortfolioList>(LstPortfolioList).objectFromFB(noStore, idOnly(id))).toThrow(/beyond 2\^53/);
+  });
+
   it('reads a LoginInfo without result as absent, not 0', () => {
     const l = binding<LoginInfo>(LoginInfo).objectFromFB(noStore, idOnly(2n));
     expect([l.id, l.result, l.customerId.targetId]).toEqual([2, null, 0]);

@@ -111,7 +111,10 @@ export class TableReader {
 
   long(slot: number): number | null {
     const at = this.field(slot);
-    return at === 0 ? null : Number(this.view.getBigInt64(at, true));
+    if (at === 0) return null;
+    const v = this.view.getBigInt64(at, true);
+    if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) throw new RangeError(`stored value ${v} is beyond 2^53 and cannot be read exactly`);
+    return Number(v);
   }
 
   bool(slot: number): boolean {

@@ -118,3 +118,60 @@ describe('persistence', () => {
     expect(() => s.box(chipDetails)).toThrow(/closed/);
   });
 });
+
+describe('ids beyond 2^53', () => {
+  it.each([
+    ['2^53', 2 ** 53],
+    ['2^53 + 2', 2 ** 53 + 2],
+    ['negative', -1],
+    ['not whole', 1.5],
+  ])('a put with id %s is refused with a clear error and changes nothing', async (_n, id) => {
+    const box = (await fresh()).box(chipDetails);
+    const c = chip('x');
+    c.id = id;
+    expect(() => box.put(c)).toThrow(/not a whole number from 0 to 2\^53 - 1/);
+    expect(() => box.putMany([chip('y'), c])).toThrow(RangeError);
+    expect(box.count()).toBe(0);
+  });
+
+  it('the largest exact id is kept', async () => {
+    const box = (await fresh()).box(chipDetails);
+    const c = chip('x');
+    c.id = Number.MAX_SAFE_INTEGER;
+    expect(box.put(c)).toBe(Number.MAX_SAFE_INTEGER);
+    expect(box.get(Number.MAX_SAFE_INTEGER)?.chipNum).toBe('x');
+  });
+});
+
+describe('puts with preset ids and removals with links', () => {
+  it('a batch of rows with preset ids is stored by those ids; a repeated id in one insert is refused', async () => {
+    const box = (await fresh()).box(chipDetails);
+    const rows = Array.from({ length: 2000 }, (_, i) => Object.assign(chip(String(i)), { id: 5000 - i }));
+    expect(box.putMany(rows, PutMode.Insert)).toEqual(rows.map((r) => r.id));
+    expect(box.count()).toBe(2000);
+    expect(box.put(chip('new'))).toBe(5001);
+    const twice = [Object.assign(chip('a'), { id: 9000 }), Object.assign(chip('b'), { id: 9000 })];
+    expect(() => box.putMany(twice, PutMode.Insert)).toThrow(/already stored/);
+    expect(box.contains(9000)).toBe(false);
+  });
+
+  it('removing either end of a link drops it, also after a reopen', async () => {
+    const s = await fresh('links');
+    s.box(LoginInfo).put(new LoginInfo({ result: 1 }));
+    s.box(LstMUserPortfolioscript).putMany([new LstMUserPortfolioscript(), new LstMUserPortfolioscript(), new LstMUserPortfolioscript()]);
+    await s.close();
+    const raw = await openDB('links');
+    for (const t of [1, 2, 3]) await raw.put('relation:1', t, [1, t]);
+    raw.close();
+    const again = await fresh('links');
+    expect(again.linkedIds(1, 1, false)).toEqual([1, 2, 3]);
+    again.box(LstMUserPortfolioscript).remove(2);
+    expect([again.linkedIds(1, 1, false), again.linkedIds(1, 3, true), again.linkedIds(1, 2, true)]).toEqual([[1, 3], [1], []]);
+    again.box(LoginInfo).remove(1);
+    expect([again.linkedIds(1, 1, false), again.linkedIds(1, 3, true)]).toEqual([[], []]);
+    await again.flush();
+    const check = await openDB('links');
+    expect(await check.getAllKeys('relation:1')).toEqual([]);
+    check.close();
+  });
+});

@@ -53,6 +53,8 @@ export function modelSignature(model: ModelInfo): string {
  */
 const PAGE_BITS = 9;
 const PAGE_SIZE = 1 << PAGE_BITS;
+/** Ids run past 2^32: no 32-bit shift here. */
+const pageOf = (id: number) => Math.floor(id / PAGE_SIZE);
 
 function packPage(records: Uint8Array[]): Uint8Array {
   let size = 4;
@@ -105,6 +107,21 @@ interface RelationState {
   targetEntity: ModelEntity;
   /** source id -> target ids */
   links: Map<number, Set<number>>;
+  /** target id -> source ids (backlinks and removals without a scan) */
+  back: Map<number, Set<number>>;
+}
+
+function addTo(map: Map<number, Set<number>>, k: number, v: number): void {
+  let set = map.get(k);
+  if (!set) map.set(k, (set = new Set()));
+  set.add(v);
+}
+
+function deleteFrom(map: Map<number, Set<number>>, k: number, v: number): void {
+  const set = map.get(k);
+  if (!set) return;
+  set.delete(v);
+  if (set.size === 0) map.delete(k);
 }
 
 const openNames = new Set<string>();
@@ -197,7 +214,7 @@ export class Store implements RelationStore {
       for (const r of entity.relations) {
         const target = byId.get(r.targetId.id);
         if (!target) throw new StoreModelError(this.name, `relation ${r.name} has no target`);
-        const rel: RelationState = { sourceEntity: entity, targetEntity: target, links: new Map() };
+        const rel: RelationState = { sourceEntity: entity, targetEntity: target, links: new Map(), back: new Map() };
         this.relations.set(r.id.id, rel);
         loads.push(
           tx
@@ -206,9 +223,8 @@ export class Store implements RelationStore {
             .then((keys) => {
               for (const k of keys) {
                 const [s, t] = k as [number, number];
-                let set = rel.links.get(s);
-                if (!set) rel.links.set(s, (set = new Set()));
-                set.add(t);
+                addTo(rel.links, s, t);
+                addTo(rel.back, t, s);
               }
             }),
         );
@@ -265,10 +281,7 @@ export class Store implements RelationStore {
   linkedIds(relationId: number, id: number, backlink: boolean): number[] {
     const rel = this.relations.get(relationId);
     if (!rel) return [];
-    if (!backlink) return [...(rel.links.get(id) ?? [])];
-    const sources: number[] = [];
-    for (const [s, targets] of rel.links) if (targets.has(id)) sources.push(s);
-    return sources;
+    return [...((backlink ? rel.back : rel.links).get(id) ?? [])];
   }
 
   /** @internal */
@@ -281,17 +294,23 @@ export class Store implements RelationStore {
   unlink(entity: ModelEntity, ids: number[] | 'all'): void {
     for (const [relId, rel] of this.relations) {
       const store = relationStoreName(relId);
-      for (const [s, targets] of [...rel.links]) {
-        for (const t of [...targets]) {
-          const hit =
-            (rel.sourceEntity === entity && (ids === 'all' || ids.includes(s))) ||
-            (rel.targetEntity === entity && (ids === 'all' || ids.includes(t)));
-          if (!hit) continue;
-          targets.delete(t);
-          this.enqueue({ store, kind: 'delete', key: [s, t] });
+      const drop = (s: number, t: number) => {
+        deleteFrom(rel.links, s, t);
+        deleteFrom(rel.back, t, s);
+        this.enqueue({ store, kind: 'delete', key: [s, t] });
+      };
+      const pairs: Array<[number, number]> = [];
+      if (ids === 'all') {
+        for (const [s, targets] of rel.links) {
+          for (const t of targets) if (rel.sourceEntity === entity || rel.targetEntity === entity) pairs.push([s, t]);
         }
-        if (targets.size === 0) rel.links.delete(s);
+      } else {
+        for (const id of ids) {
+          if (rel.sourceEntity === entity) for (const t of rel.links.get(id) ?? []) pairs.push([id, t]);
+          if (rel.targetEntity === entity) for (const s of rel.back.get(id) ?? []) pairs.push([s, id]);
+        }
       }
+      for (const [s, t] of pairs) if (rel.links.get(s)?.has(t)) drop(s, t);
     }
   }
 
@@ -347,7 +366,7 @@ function pageRecords(state: BoxState, page: number): Uint8Array[] {
   const out: Uint8Array[] = [];
   const first = page * PAGE_SIZE;
   if (state.rows.size < PAGE_SIZE * 4) {
-    const ids = [...state.rows.keys()].filter((id) => id >>> PAGE_BITS === page).sort((a, b) => a - b);
+    const ids = [...state.rows.keys()].filter((id) => pageOf(id) === page).sort((a, b) => a - b);
     for (const id of ids) out.push(state.rows.get(id)!);
     return out;
   }
@@ -391,8 +410,13 @@ export class Box<T extends object> {
     if (objs.length === 0) return [];
     const lastId = this.state.lastId;
     const encoded: [number, Uint8Array][] = [];
+    const pending = new Set<number>();
     try {
-      for (const obj of objs) encoded.push(this.encode(obj, mode, encoded));
+      for (const obj of objs) {
+        const e = this.encode(obj, mode, pending);
+        encoded.push(e);
+        pending.add(e[0]);
+      }
     } catch (e) {
       this.state.lastId = lastId;
       throw e;
@@ -434,7 +458,7 @@ export class Box<T extends object> {
     const bytes = this.state.rows.get(id);
     if (!bytes) return false;
     this.state.rows.delete(id);
-    this.store.enqueue({ store: this.state.storeName, kind: 'page', state: this.state, page: id >>> PAGE_BITS });
+    this.store.enqueue({ store: this.state.storeName, kind: 'page', state: this.state, page: pageOf(id) });
     this.unindex(id, bytes);
     this.store.unlink(this.state.entity, [id]);
     return true;
@@ -459,9 +483,11 @@ export class Box<T extends object> {
     return n;
   }
 
-  private encode(obj: T, mode: PutMode, pending: [number, Uint8Array][] = []): [number, Uint8Array] {
+  private encode(obj: T, mode: PutMode, pending: ReadonlySet<number> = new Set()): [number, Uint8Array] {
     const given = this.binding.getId(obj);
-    const exists = given !== 0 && (this.state.rows.has(given) || pending.some(([id]) => id === given));
+    // Ids past 2^53 cannot be told apart as numbers: refuse them rather than store a neighbour's id.
+    if (!Number.isSafeInteger(given) || given < 0) throw new RangeError(`objectbox: ${this.state.entity.name} id ${given} is not a whole number from 0 to 2^53 - 1; put refused`);
+    const exists = given !== 0 && (this.state.rows.has(given) || pending.has(given));
     if (mode === PutMode.Update && !exists) throw new Error(`objectbox: ${this.state.entity.name} ${given} is not stored; update refused`);
     if (mode === PutMode.Insert && exists) throw new Error(`objectbox: ${this.state.entity.name} ${given} is already stored; insert refused`);
     const id = given === 0 ? this.state.lastId + 1 : given;
@@ -485,7 +511,7 @@ export class Box<T extends object> {
       else this.state.maxKey = id;
     }
     this.state.rows.set(id, bytes);
-    this.store.enqueue({ store: this.state.storeName, kind: 'page', state: this.state, page: id >>> PAGE_BITS });
+    this.store.enqueue({ store: this.state.storeName, kind: 'page', state: this.state, page: pageOf(id) });
     if (this.indexed) {
       if (old) this.unindex(id, old);
       const target = new TableReader(bytes).long(this.indexed.slot) ?? 0;

@@ -39,7 +39,10 @@ export function integerOrNull(json: JsonObject, key: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (!isJsonInteger(v)) throw new ReadError(`"${key}": expected an integer or null`);
-  return asNumber(v);
+  const n = asNumber(v);
+  // beyond 2^53 a number would silently become its neighbour
+  if (!Number.isSafeInteger(n)) throw new ReadError(`"${key}": ${asText(v)} is beyond 2^53 and cannot be kept exactly`);
+  return n;
 }
 
 /** A JSON true or false; anything else, a missing key included, is an error. */

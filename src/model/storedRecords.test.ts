@@ -80,3 +80,14 @@ describe('User request maps', () => {
     expect(new User().toForgotMap()).toEqual({ UserName: null });
   });
 });
+
+describe('integers beyond 2^53', () => {
+  it.each([
+    ['9007199254740993', false],
+    ['-9007199254740993', false],
+    ['9007199254740991', true],
+  ])('%s', (digits, kept) => {
+    const info = LoginInfo.fromJson(parseJson(`{"result":${digits}}`));
+    expect(info.result).toBe(kept ? Number(digits) : null);
+  });
+});
