@@ -51,6 +51,6 @@ describe('desktop GET with a body', () => {
     (globalThis as { torvanesDesktop?: unknown }).torvanesDesktop = { httpGetWithBody: getWithBody };
     const r = await desktopHttp.send({ method: 'GET', url: url(), headers: headers(), body: '{"LoginUserId":"2","GroupId":"7"}' });
     expect(r.status).toBe(200);
-    expect((JSON.parse(new TextDecoder().decode(r.bytes)) as unknown[]).length).toBe(35);
+    expect((JSON.parse(new TextDecoder().decode(r.bytes)) as unknown[]).length).toBe(sim.state.scripts.filter((s) => s.ExchangeId === 1).length);
   });
 });

@@ -54,6 +54,9 @@ beforeEach(async () => {
   await signIn('admin', '2');
 });
 
+// Group 7 limits the scripts of exchange 1; the sim seeds the script master.
+const scriptsOn = (exchangeId: number) => sim.state.scripts.filter((s) => s.ExchangeId === exchangeId).length;
+
 describe('quantity group requests', () => {
   it.each([
     ['exchanges', () => GroupQuanity_repo.getExchangeByUser_repo(new GetExchangeModel('3')), 'getExchangeByUser', '?UserId=3&LoginUserId=2', ''],
@@ -105,13 +108,13 @@ describe('quantity group requests', () => {
   it('script quantity rows carry the key with two trailing blanks; an exchange reads only its rows', async () => {
     const out = await scriptQty_repo(new scriptQuantityModel({ UserId: '2', ExchangeId: '2' }));
     if (!out.ok) throw new Error('failed');
-    expect(out.value.length).toBe(15);
+    expect(out.value.length).toBe(scriptsOn(2));
     expect(out.value[0]).toMatchObject({ Script: 'GOLD', ScriptMasterId: '200', ExchangeId: '2' });
   });
 
   it('the group limits are a GET with a body: Node sends it, the web build says plainly it cannot', async () => {
     const rows = await GroupQuanity_repo.getScriptDetails_repo('2', '7');
-    expect(rows.ok && rows.value.length).toBe(35);
+    expect(rows.ok && rows.value.length).toBe(scriptsOn(1));
     useFakePlatform({ http: webHttp });
     const web = await GroupQuanity_repo.getScriptDetails_repo('2', '7');
     expect(web).toMatchObject({ ok: false, failure: 'unsupported' });
