@@ -32,8 +32,10 @@ export function SheetHead({ heading, side, price, color, left, time }: ReturnTyp
 
 /** A sliding sheet over the book; closes by dragging down or a tap on the backdrop. */
 export function Sheet({ open, onClose, children, testId, label }: { open: boolean; onClose: () => void; children: React.ReactNode; testId: string; label: string }) {
+  // mounted only while open: a closed modal element must never lie over the page
+  if (!open) return null;
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} breakpoints={[0, 0.5, 0.6, 0.8]} initialBreakpoint={0.6} className="tv-sheet" aria-label={label}>
+    <IonModal isOpen onDidDismiss={onClose} breakpoints={[0, 0.5, 0.6, 0.8]} initialBreakpoint={0.6} className="tv-sheet" aria-label={label}>
       <div className="tv-sheet-content" data-testid={testId} style={{ height: '80vh' }}>
         {children}
       </div>
