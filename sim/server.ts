@@ -103,11 +103,11 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
   registerQuantity(app, state);
   registerMarket(app, state);
   registerTrades(app, state);
+  registerPositions(app, state);
   registerRest(app, state);
   registerBills(app, state);
   registerLiveHooks(app, state);
   registerDashboard(app, undefined, state);
-  registerPositions(app, state);
 
   if (options.appDir) {
     const root = normalize(options.appDir);

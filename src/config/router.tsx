@@ -71,13 +71,13 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
   ['/settlementReport', later('settlement_report')],
   ['/profitloss', later('profitloss_report')],
   ['/clientPl', later('client_plC')],
-  ['/OpenPosition', later('OpenPosition')],
+  ['/OpenPosition', lazyRoute(() => import('../widgets/Profile_section/open_position'), 'OpenPosition')],
   ['/PercentageOpenPosition', later('PercentageOpenPosition')],
   ['/RejectionLog', later('RejectionLog')],
   ['/ScriptQuantity', lazyRoute(() => import('../widgets/Profile_section/script_quantity'), 'ScriptQuantity')],
   ['/Register', lazyRoute(() => import('../widgets/SignupWidget'), 'SignupWidget')],
   ['/PinCodeVerificationScreen', lazyRoute(() => import('../widgets/PinCodeVerificationScreen'), 'PinCodeVerificationScreen')],
-  ['/UserWisePosition', later('UserWisePosition')],
+  ['/UserWisePosition', lazyRoute(() => import('../widgets/Profile_section/UserWisePosition'), 'UserWisePosition', (a) => a ?? new RouteArgument('UserWisePosition'))],
   ['/ForgotPassword', lazyRoute(() => import('../widgets/ForgotPassword'), 'ForgotPassword')],
 ];
 

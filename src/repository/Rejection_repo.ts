@@ -1,8 +1,10 @@
-// The login history and the order rejection log.
+// The login history, the order rejection log and the open position report (also read by the
+// percentage-wise report).
 import { postMethodWithHeadearCreateUser } from '../common/api_method';
 import { TorvanesConfig } from '../config/TorvanesConfig';
 import { LoginHistoryData } from '../model/LoginHistoryModel';
 import { RejectionLogModel } from '../model/rejectionLogModel';
+import { OpenPosModel } from '../model/openPosModel';
 import { arrayReply, objectReply, request, type Outcome } from './request';
 
 export function loginHistory_repo(req: LoginHistoryData): Promise<Outcome<LoginHistoryData>> {
@@ -20,4 +22,18 @@ export function Rejection_repo(req: RejectionLogModel): Promise<Outcome<Rejectio
     send: () => postMethodWithHeadearCreateUser(TorvanesConfig.GetOrderRejectionLogReport, req.toMap()),
     read: arrayReply(RejectionLogModel.fromJSON),
   });
+}
+
+/** The rows of the last successful open-position reply of the run. */
+export const openPos: OpenPosModel[] = [];
+
+export async function OpenPos_repo(req: OpenPosModel): Promise<Outcome<OpenPosModel[]>> {
+  const out = await request({
+    label: 'OpenPos',
+    labels: { e401: 'OpenPOs error 401' },
+    send: () => postMethodWithHeadearCreateUser(TorvanesConfig.GetMarketOpenPositionPercentageWiseInTable, req.toOpenPositionMap()),
+    read: arrayReply(OpenPosModel.fromJSON),
+  });
+  if (out.ok) openPos.splice(0, openPos.length, ...out.value);
+  return out;
 }

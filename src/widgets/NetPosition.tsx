@@ -2,12 +2,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { NetPositionScreenState, ICON_WAIT_MS, PULL_WAIT_MS, POSITION_TAB, type NetPositionDeps, realNetPositionDeps } from '../controller/NetPosition_controller';
 import { selectedTab } from './PagesWidget';
 import { getPlatform } from '../platform';
-import { PositionRow, PositionSearchField, TotalsPanel, WindowedRows } from './elements/positionParts';
+import { PositionRow, PositionSearchField, PullArea, TotalsPanel, WindowedRows } from './elements/positionParts';
 import { SearchIcon } from '../common/DropDown/icons';
 
 /** The Position tab; `deps` only for tests. */
@@ -26,20 +26,13 @@ export const NetPositionScreen = observer(function NetPositionScreen({ deps = re
     };
   }, [c]);
 
-  const onPull = (e: CustomEvent<RefresherEventDetail>) => {
-    void c.refreshList(PULL_WAIT_MS).finally(() => void e.detail.complete());
-  };
   const onTap = useCallback((i: number) => c.tapRow(i), [c]);
 
   const rows = c.bodyListviewData();
   const panel = c.panel();
   const area = c.rowsArea;
   return (
-    <IonContent scrollY={false} className="tv-pos-screen" data-screen="NetPositionScreen">
-      <IonRefresher slot="fixed" pullMin={60} onIonRefresh={onPull}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="tv-pos-scroll ion-content-scroll-host" data-testid="positions-scroll">
+    <PullArea onRefresh={() => c.refreshList(PULL_WAIT_MS)} screen="NetPositionScreen">
         <TotalsPanel heading={panel.heading} tone={panel.gain ? 'gain' : 'loss'} lines={panel.lines} />
         <div className="tv-pos-bar">{c.searchOpen ? <SearchField c={c} /> : <TopBar c={c} />}</div>
         {area === 'rows' ? (
@@ -50,8 +43,7 @@ export const NetPositionScreen = observer(function NetPositionScreen({ deps = re
             <p>{'No positions \n Place an order from your\n quotes'}</p>
           </div>
         ) : null}
-      </div>
-    </IonContent>
+    </PullArea>
   );
 });
 

@@ -1,11 +1,9 @@
 // The "Position" tab of a user's details: that user's live net positions and funds, read-only.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { UserNetPositionState, realUserNetPositionDeps, type UserNetPositionDeps } from '../controller/UserNetPosition_controller';
 import type { RouteArgument } from '../model/RouteArgument';
-import { getPlatform } from '../platform';
-import { PositionRow, PositionSearchField, TotalsPanel, WindowedRows } from './elements/positionParts';
+import { PositionRow, PositionSearchField, PullArea, TotalsPanel, WindowedRows, useScreenState } from './elements/positionParts';
 import { SearchIcon } from '../common/DropDown/icons';
 
 export interface UserNetPositionProps {
@@ -20,26 +18,12 @@ const LOSS = 'tv-pos-loss-deep';
 /** Mount it once per user details screen and keep it mounted while other tabs show; unmounting leaves the room. */
 export const UserNetPosition = observer(function UserNetPosition({ arg, deps = realUserNetPositionDeps }: UserNetPositionProps) {
   const [c] = useState(() => new UserNetPositionState(arg, deps));
-  useEffect(() => {
-    c.initState();
-    const stop = getPlatform().lifecycle.listen((s) => c.onLifecycle(s));
-    return () => {
-      stop();
-      c.dispose();
-    };
-  }, [c]);
+  useScreenState(c, () => c.initState());
 
   const rows = c.bodyListviewData();
   const panel = c.panel();
-  const onPull = (e: CustomEvent<RefresherEventDetail>) => {
-    void c.refreshList().finally(() => void e.detail.complete());
-  };
   return (
-    <IonContent scrollY={false} className="tv-pos-screen" data-screen="UserNetPosition" data-testid="user-net-position">
-      <IonRefresher slot="fixed" pullMin={60} disabled={rows.length === 0} onIonRefresh={onPull}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="tv-pos-scroll ion-content-scroll-host">
+    <PullArea onRefresh={() => c.refreshList()} disabled={rows.length === 0} screen="UserNetPosition" testId="user-net-position">
         {c.searchOpen ? (
           <SearchBox c={c} />
         ) : (
@@ -56,8 +40,7 @@ export const UserNetPosition = observer(function UserNetPosition({ arg, deps = r
         {rows.length > 0 ? (
           <WindowedRows count={rows.length}>{(i) => <PositionRow key={rows[i]!.key} view={rows[i]!} index={i} lossClass={LOSS} />}</WindowedRows>
         ) : null}
-      </div>
-    </IonContent>
+    </PullArea>
   );
 });
 

@@ -62,6 +62,7 @@ const ProfileTab = observer(function ProfileTab({ arg: _arg }: { arg: RouteArgum
     if ('route' in t) navigation.push(t.route);
     else if ('screen' in t && t.screen === 'user_list') navigation.pushPage(<UserList arg={new RouteArgument('heroTag')} />, 'user_list');
     else if ('screen' in t && t.screen === 'searchUserList') navigation.pushPage(<SearchUserList />, 'searchUserList');
+    else if ('screen' in t && t.screen === 'UserWisePosition') navigation.push('/UserWisePosition', new RouteArgument('UserWisePosition'));
     else if ('share' in t) {
       const text = inviteText(getPlatform().kind, settings);
       void shareText(text)

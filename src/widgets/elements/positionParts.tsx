@@ -1,5 +1,8 @@
 // Views shared by the position screens: the totals panel, one row, and a windowed row list.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { getPlatform } from '../../platform';
+import type { LifecycleState } from '../../platform/lifecycle';
 import { CustomExpansionTile } from './customExpansionTile';
 import type { PositionRowView, Tone } from '../../controller/positionViews';
 import { BackIcon } from '../../common/DropDown/icons';
@@ -15,17 +18,25 @@ const toneClass = (t: Tone, lossClass = 'tv-pos-loss') => (t === 'gain' ? 'tv-po
 /** "Total" with its value, unfolding into label/value lines (every other line shaded). */
 export function TotalsPanel({ heading, tone, lines, lossClass }: { heading: string; tone: Tone; lines: readonly PanelLineView[]; lossClass?: string }) {
   const cls = toneClass(tone, lossClass);
+  const head = (
+    <div className={`tv-pos-panel-head ${cls}`}>
+      <span>Total</span>
+      <span data-testid="panel-total">{heading}</span>
+    </div>
+  );
+  // Nothing to unfold: the total alone.
+  if (lines.length === 0)
+    return (
+      <div className="tv-pos-panel tv-pos-panel-plain" data-testid="position-panel">
+        {head}
+      </div>
+    );
   return (
     <div className="tv-pos-panel" data-testid="position-panel">
       <CustomExpansionTile
         controlAffinity="leading"
         tilePadding="0 12px"
-        title={
-          <div className={`tv-pos-panel-head ${cls}`}>
-            <span>Total</span>
-            <span data-testid="panel-total">{heading}</span>
-          </div>
-        }
+        title={head}
         childrenPadding="0 12px 8px"
       >
         {lines.map((l, i) => (
@@ -45,14 +56,18 @@ export const PositionRow = memo(function PositionRow({
   index,
   onTap,
   lossClass,
+  user,
 }: {
   view: PositionRowView;
   index: number;
   onTap?: (index: number) => void;
   lossClass?: string;
+  /** A user's name shown above the position (lists of several users). */
+  user?: string;
 }) {
   return (
-    <button type="button" className="tv-pos-row" data-testid="position-row" onClick={() => onTap?.(index)}>
+    <button type="button" className={`tv-pos-row${user === undefined ? '' : ' tv-pos-row-user'}`} data-testid="position-row" onClick={() => onTap?.(index)}>
+      {user === undefined ? null : <span className="tv-pos-user">{user}</span>}
       <span className="tv-pos-line1">
         <span className="tv-pos-title">{view.title}</span>
         <span className={`tv-pos-side ${toneClass(view.sideTone, lossClass)}`}>{view.side}</span>
@@ -67,10 +82,10 @@ export const PositionRow = memo(function PositionRow({
   );
 }, sameRow);
 
-function sameRow(a: { view: PositionRowView; index: number; onTap?: unknown; lossClass?: string }, b: typeof a): boolean {
+function sameRow(a: { view: PositionRowView; index: number; onTap?: unknown; lossClass?: string; user?: string }, b: typeof a): boolean {
   const x = a.view;
   const y = b.view;
-  return a.index === b.index && a.onTap === b.onTap && a.lossClass === b.lossClass && x.title === y.title && x.side === y.side && x.sideTone === y.sideTone && x.m2m === y.m2m && x.m2mTone === y.m2mTone && x.prices === y.prices;
+  return a.user === b.user && a.index === b.index && a.onTap === b.onTap && a.lossClass === b.lossClass && x.title === y.title && x.side === y.side && x.sideTone === y.sideTone && x.m2m === y.m2m && x.m2mTone === y.m2mTone && x.prices === y.prices;
 }
 
 /** Height of one row in CSS pixels (kept in step with .tv-pos-row). */
@@ -143,4 +158,31 @@ export function PositionSearchField({ text, onChange, onClose, tall }: { text: s
       <input ref={input} type="search" placeholder="Search" aria-label="Search" data-testid="positions-search" value={text} onChange={(e) => onChange(e.target.value)} />
     </div>
   );
+}
+
+/** A screen's scroll area with pull-to-refresh; `onRefresh` resolves when the refresh is done. */
+export function PullArea({ onRefresh, disabled, children, screen, testId }: { onRefresh: () => Promise<unknown>; disabled?: boolean; children: ReactNode; screen?: string; testId?: string }) {
+  return (
+    <IonContent scrollY={false} className="tv-pos-screen" data-screen={screen} data-testid={testId}>
+      <IonRefresher slot="fixed" pullMin={60} disabled={disabled} onIonRefresh={(e) => void onRefresh().finally(() => void e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="tv-pos-scroll ion-content-scroll-host" data-testid="positions-scroll">
+        {children}
+      </div>
+    </IonContent>
+  );
+}
+
+/** Runs a screen state's start once on mount, passes it the app's lifecycle events, and disposes it on unmount. */
+export function useScreenState(s: { onLifecycle(state: LifecycleState): void; dispose(): void }, start: () => void): void {
+  const begin = useRef(start);
+  useEffect(() => {
+    begin.current();
+    const stop = getPlatform().lifecycle.listen((st) => s.onLifecycle(st));
+    return () => {
+      stop();
+      s.dispose();
+    };
+  }, [s]);
 }

@@ -1,0 +1,90 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSim, type RunningSim } from './server';
+import { positionsOf } from './orders';
+import { descendants } from './auth';
+
+let sim: RunningSim;
+beforeAll(async () => {
+  sim = await startSim({ feederMs: 0 });
+});
+afterAll(async () => {
+  await sim?.close();
+});
+
+async function token(user: string): Promise<string> {
+  const r = await fetch(`${sim.baseUrl}Token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'password', username: user, password: 'demo123' }).toString(),
+  });
+  return ((await r.json()) as { access_token: string }).access_token;
+}
+
+type Rows = Array<Record<string, number | string>>;
+
+async function openPos(user: string, body: Record<string, unknown>): Promise<{ status: number; body: Rows }> {
+  const r = await fetch(`${sim.baseUrl}api/Order/GetMarketOpenPositionPercentageWiseInTable`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${await token(user)}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: r.status, body: (await r.json()) as Rows };
+}
+
+async function userWise(user: string, f: Record<string, string>): Promise<{ status: number; body: { result: number; detail: Rows } }> {
+  const r = await fetch(`${sim.baseUrl}api/MobileApp/GetUserOpenPosition`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${await token(user)}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(f).toString(),
+  });
+  return { status: r.status, body: (await r.json()) as { result: number; detail: Rows } };
+}
+
+const held = (top = 1) => [top, ...descendants(sim.state, top)].flatMap((id) => positionsOf(sim.state, id));
+
+describe('position reports from the book', () => {
+  it('the open position report has one row per script of the whole subtree, volumes and P & L as the book says', async () => {
+    const r = await openPos('admin', { userId: '2', exchangeId: null, scriptId: '', loginUserId: '2' });
+    expect(r.status).toBe(200);
+    const tokens = new Set(held(2).map((p) => String(p['ScriptId'])));
+    expect(new Set(r.body.map((x) => String(x['ScriptId'])))).toEqual(tokens);
+    const lots = held(2).reduce((s, p) => s + Number(p['OpenQuantity']), 0);
+    expect(r.body.reduce((s, x) => s + Number(x['NetVolume']), 0)).toBe(lots);
+    for (const x of r.body) expect(typeof x['NetProfitLoss']).toBe('number');
+  });
+
+  it.each([
+    ['an exchange', { exchangeId: '2' }, (p: Record<string, unknown>) => String(p['ExchangeId']) === '2'],
+    ['a script', {}, null],
+  ])('narrows by %s', async (_n, filter, keep) => {
+    const body = { userId: '1', exchangeId: null, scriptId: '', loginUserId: '1', ...filter };
+    if (keep === null) body.scriptId = String(positionsOf(sim.state, 4)[0]!['ScriptId']);
+    const r = await openPos('owner', body);
+    const want = held().filter((p) => (keep ? keep(p) : String(p['ScriptId']) === body.scriptId));
+    expect(r.body.reduce((s, x) => s + Number(x['NetVolume']), 0)).toBe(want.reduce((s, p) => s + Number(p['OpenQuantity']), 0));
+  });
+
+  it.each([
+    ['a client asks about another client', 'client1', { userId: '5', loginUserId: '4' }],
+    ['the body names someone else as the caller', 'admin', { userId: '4', loginUserId: '1' }],
+  ])('refuses when %s', async (_n, user, ids) => {
+    expect((await openPos(user, { exchangeId: null, scriptId: '', ...ids })).status).toBe(400);
+    expect((await userWise(user, { exchangeId: '', scriptId: '', userId: ids.userId, LoginUserId: ids.loginUserId })).status).toBe(400);
+  });
+
+  it('user-wise rows: one per user and script, totals whose quotient is the average', async () => {
+    const r = await userWise('master', { userId: '3', exchangeId: '', scriptId: '', LoginUserId: '3' });
+    expect(r.body.result).toBe(1);
+    expect(r.body.detail).toHaveLength(held(3).length);
+    for (const x of r.body.detail) {
+      const net = Number(x['BuyQty']) - Number(x['SellQty']);
+      expect((Number(x['BuyPrice']) - Number(x['SellPrice'])) / net).toBeCloseTo(Number(x['OpenAvgRate']), 2);
+    }
+  });
+
+  it('a client with no positions gets result 0 and an empty detail', async () => {
+    const r = await userWise('master', { userId: '3', exchangeId: '999', scriptId: '', LoginUserId: '3' });
+    expect(r.body).toMatchObject({ result: 0, detail: [] });
+  });
+});
