@@ -212,8 +212,15 @@ test.describe('account pages', () => {
   test('messages list in server order with "dd-MM-yyyy HH:mm:ss" dates', async ({ app, page }, info) => {
     const d = await signIn(app, info.project.name === 'phone' ? 'client1' : 'client2');
     const p = await d.profile();
+    // A server error is said, not shown as an empty page; Retry loads the list.
+    await page.route('**/api/MobileApp/GetUserMessages', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html>down</html>' }));
     await p.open('Message');
     const news = new NewsPage(page);
+    await expect(news.failed).toContainText('Could not load the messages');
+    await expect(news.cards).toHaveCount(0);
+    await page.unroute('**/api/MobileApp/GetUserMessages');
+    await news.failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(news.failed).toHaveCount(0);
     await expect(news.cards).toHaveCount(3);
     await expect(news.cards.nth(0)).toContainText('Market closed Friday');
     await expect(news.dates).toHaveText(['05-03-2024 15:04:09', '01-03-2024 09:00:00', '']);

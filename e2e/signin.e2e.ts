@@ -200,3 +200,21 @@ test('@layout the entry screens fit the window and every control can be reached'
   await expectTop(page, '/ForgotPassword');
   await expectLayout(page, { reachable: [forgot.number, forgot.root.getByTestId('submit-button')] });
 });
+
+test('a directory that fails to load says so, offers a retry, and Login never blames the connection', async ({ app, page, sim }) => {
+  const c = await readyClient(sim);
+  await page.route('**/api/GetAllServerDetails', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html>down</html>' }));
+  const login = await LoginPage.open(app);
+  const notice = login.root.getByTestId('directory-failed');
+  await expect(notice).toContainText('Could not load the server list');
+  await expect(login.server).toHaveValue('');
+  await login.login(c.user, c.password);
+  await expectToast(page, 'Could not load the server list');
+  await page.waitForTimeout(300);
+  expect(await page.locator('ion-toast').filter({ hasText: 'No Internet Connetion' }).count()).toBe(0);
+  await page.unroute('**/api/GetAllServerDetails');
+  await notice.getByRole('button', { name: 'Retry' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(login.server).toHaveValue('Torvanes Demo');
+  await login.signIn(c.user, c.password);
+});

@@ -156,6 +156,9 @@ export class NewsPage extends PushedPage {
   get dates() {
     return this.root.getByTestId('news-date');
   }
+  get failed() {
+    return this.root.getByTestId('news-failed');
+  }
 }
 
 export class NotificationSettingsPage extends PushedPage {

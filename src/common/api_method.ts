@@ -161,6 +161,23 @@ export function decodeJsonObject(body: string): Record<string, JsonValue> {
 
 const bearerOf = (token: string | null) => `Bearer ${token ?? 'null'}`;
 
+function isAbsoluteUrl(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A request that needs a server while none is chosen. */
+export class NoServerError extends Error {
+  constructor() {
+    super('no server chosen');
+    this.name = 'NoServerError';
+  }
+}
+
 function transportFailure(error: unknown): never {
   log(`Error her http ${String(error)}}`);
   showToast('No Internet Connetion');
@@ -174,9 +191,13 @@ async function sendOnce(build: Build, bearer: string): Promise<ApiResponse> {
   let req: HttpRequest;
   try {
     req = await build(bearer);
-    new URL(req.url); // a relative URL (no server chosen) cannot be sent
   } catch (e) {
     return transportFailure(e);
+  }
+  // A relative URL means no server is chosen: that is not a connectivity problem, so no such toast.
+  if (!isAbsoluteUrl(req.url)) {
+    log('http', 'no server chosen');
+    throw new NoServerError();
   }
   try {
     const r = await getPlatform().http.send(req);

@@ -12,6 +12,8 @@ const { LoginInfo } = await import('../model/LoginInfo');
 const { useFakePlatform } = await import('../platform');
 const { clearSecureCache } = await import('../common/api_method');
 const { setNavigator } = await import('../common/navigation');
+const { currentAPI, serverListFailed } = await import('../repository/user_repo');
+const { toasts } = await import('../common/toast');
 
 const nav = { push: vi.fn(), replace: vi.fn(), pushAndRemoveAll: vi.fn(), pop: vi.fn(), current: () => '/LoginActivity' };
 
@@ -36,6 +38,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   clearSecureCache();
   setNavigator(nav);
+  currentAPI.set('https://s1.example/');
+  serverListFailed.set(false);
+  toasts.clear();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -168,6 +173,23 @@ describe('the Login button', () => {
     arrange();
     const s = screen(false);
     await s.onLogin();
+    expect(s.loggingIn).toBe(false);
+    s.dispose();
+  });
+});
+
+describe('without a server', () => {
+  it.each([
+    ['the directory failed', true, 'Could not load the server list'],
+    ['none chosen', false, 'Please Select Server'],
+  ])('%s: Login sends nothing and says %j, never the connectivity toast', async (_n, failed, text) => {
+    useFakePlatform();
+    currentAPI.set('');
+    serverListFailed.set(failed);
+    const s = screen(false);
+    await s.onLogin();
+    expect(repo.login).not.toHaveBeenCalled();
+    expect(toasts.messages).toEqual([text]);
     expect(s.loggingIn).toBe(false);
     s.dispose();
   });

@@ -10,7 +10,8 @@ import type { ServerList } from '../model/ServerList';
 import { asText } from '../utils/json';
 import { CustomTrace } from '../constants/custom_trace';
 import { log } from '../utils/log';
-import { appliedServer, matchServers, onDecreptFirstName, ondecrept, restoreAppliedServer } from './server_picker';
+import { appliedServer, matchServers, missingServerNotice, onDecreptFirstName, ondecrept, restoreAppliedServer } from './server_picker';
+import { showToast } from '../common/toast';
 
 /** How long the login screen waits after an accepted login before the dashboard opens. */
 export const DASHBOARD_DELAY_MS = 600;
@@ -50,6 +51,10 @@ export class LoginWidgetState {
   get serverFieldText(): string {
     return this.serverQuery ?? appliedServer.name;
   }
+  /** The directory could not be loaded: the screen says so and offers a retry. */
+  get directoryFailed(): boolean {
+    return user_repo.serverListFailed.get();
+  }
   get serverRows(): ServerList[] {
     return this.serverQuery === null ? [] : matchServers(this.serverQuery, user_repo.serverList.get());
   }
@@ -58,8 +63,12 @@ export class LoginWidgetState {
   async initState(): Promise<void> {
     this.controller.initState();
     const restored = this.getUserPassword().catch((e: unknown) => log('getUserPassword', String(e)));
-    const fetched = user_repo.getServerListrepo().catch((e: unknown) => log('getServerListrepo', String(e)));
-    await Promise.all([restored, fetched]);
+    await Promise.all([restored, this.fetchDirectory()]);
+  }
+
+  /** Fetches the directory and applies its default when no server is shown yet. */
+  async fetchDirectory(): Promise<void> {
+    await user_repo.getServerListrepo().catch((e: unknown) => log('getServerListrepo', String(e)));
     if (!this.alive) return;
     if (appliedServer.name === '') await onDecreptFirstName().catch((e: unknown) => log('onDecreptFirstName', String(e)));
   }
@@ -120,6 +129,11 @@ export class LoginWidgetState {
 
   async onLogin(): Promise<void> {
     if (this.loggingIn) return;
+    const notice = missingServerNotice();
+    if (notice !== null) {
+      showToast(notice);
+      return;
+    }
     this.loggingIn = true;
     let leaving = false;
     try {

@@ -4,7 +4,8 @@ import { navigation } from '../common/navigation';
 import { RouteArgument } from '../model/RouteArgument';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
-import { onDecreptFirstName } from './server_picker';
+import { missingServerNotice, onDecreptFirstName } from './server_picker';
+import { showToast } from '../common/toast';
 
 /** The sign-up screen's state. Sign-up always goes to the directory's default server. */
 export class SignupWidgetState {
@@ -53,6 +54,11 @@ export class SignupWidgetState {
   }
 
   async onRegister(): Promise<void> {
+    const notice = missingServerNotice();
+    if (notice !== null) {
+      showToast(notice);
+      return;
+    }
     const reply = await this.controller.RequestOTPFreeUser();
     if (!this.alive || reply?.result !== 1) return;
     const u = this.controller.user;

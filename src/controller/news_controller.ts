@@ -9,6 +9,8 @@ import { log } from '../utils/log';
 export class newsController {
   readonly loader = Helper.overlayLoader();
   NewsList: NewsList[] = [];
+  /** The last load failed on the server's side or on the way. */
+  failed = false;
 
   constructor() {
     makeAutoObservable(this, { loader: false });
@@ -19,8 +21,11 @@ export class newsController {
     Helper.insert(this.loader);
     try {
       if (await refreshForRequest()) {
-        const model = await news_repo.newsrepo();
-        runInAction(() => (this.NewsList = model.newsList));
+        const { model, failed } = await news_repo.loadNews();
+        runInAction(() => {
+          this.NewsList = model.newsList;
+          this.failed = failed;
+        });
         log('News Data Successfully', String(model.newsList.length));
       }
     } catch (e) {

@@ -97,3 +97,11 @@ export async function restoreAppliedServer(): Promise<void> {
   const logo = await prefs.get('SERVER_LOGO');
   appliedServer.set(name, logo);
 }
+
+export const SERVER_LIST_FAILED = 'Could not load the server list';
+
+/** The notice for a press that needs a server while none is chosen, or null when one is. */
+export function missingServerNotice(): string | null {
+  if (user_repo.currentAPI.get() !== '') return null;
+  return user_repo.serverListFailed.get() ? SERVER_LIST_FAILED : 'Please Select Server';
+}

@@ -409,15 +409,32 @@ describe('server directory', () => {
   });
 
   it.each([
-    ['404', { status: 404, body: 'nope' }, 2],
-    ['not JSON', { status: 200, body: '<html>' }, 2],
-    ['a bare text element', { status: 200, body: '["x"]' }, 2],
-    ['an empty list', { status: 200, body: '[]' }, 0],
-  ])('%s', async (_c, f, left) => {
+    ['404', { status: 404, body: 'nope' }, 2, true],
+    ['500', { status: 500, body: '<html>oops</html>', contentType: 'text/html' }, 2, true],
+    ['not JSON', { status: 200, body: '<html>' }, 2, true],
+    ['a bare text element', { status: 200, body: '["x"]' }, 2, true],
+    ['an empty list', { status: 200, body: '[]' }, 0, false],
+  ])('%s: the list left and whether the fetch counts as failed', async (_c, f, left, failed) => {
     await repo.getServerListrepo();
+    expect(repo.serverListFailed.value).toBe(false);
     await fault('GetAllServerDetails', f);
     expect(await repo.getServerListrepo()).toHaveLength(left);
     expect(repo.serverList.value).toHaveLength(left);
+    expect(repo.serverListFailed.value).toBe(failed);
+  });
+
+  it('a directory that does not answer in time counts as failed; its late answer still brings the list', async () => {
+    await fault('GetAllServerDetails', { delayMs: 600 });
+    expect(await repo.getServerListrepo(100)).toEqual([]);
+    expect(repo.serverListFailed.value).toBe(true);
+    await vi.waitFor(() => expect(repo.serverList.value).toHaveLength(2));
+    expect(repo.serverListFailed.value).toBe(false);
+  });
+
+  it('a request that needs a server while none is chosen fails without the connectivity toast', async () => {
+    repo.currentAPI.set('');
+    await expect(api.postMethodWithHeadear(TorvanesConfig.UserList, {})).rejects.toBeInstanceOf(api.NoServerError);
+    expect(toasts.messages).toEqual([]);
   });
 
   it('no network keeps the list and toasts once', async () => {

@@ -93,6 +93,8 @@ export const currentUser = new ValueNotifier<User>(new User(), 'currentUser');
 export const currentLoginInfo = new ValueNotifier<LoginInfo>(new LoginInfo(), 'currentLoginInfo');
 export const currentToken = new ValueNotifier<Token>(new Token(), 'currentToken');
 export const serverList = new ValueNotifier<ServerList[]>([], 'serverList');
+/** True while the last directory fetch failed (refused, unreadable or too slow); the list is then the old one. */
+export const serverListFailed = new ValueNotifier(false, 'serverListFailed');
 export const all_Script_Model = new ValueNotifier<allScriptModel>(new allScriptModel(), 'all_Script_Model');
 
 /** Builds the refresh request only. */
@@ -119,6 +121,7 @@ export function resetSessionValues(keepServerChoice = false): void {
     currentAdvGenerateBill.reset();
     currentServerLogo.reset();
     serverList.reset([]);
+    serverListFailed.reset(false);
   }
   currentUser.reset(new User());
   currentLoginInfo.reset(new LoginInfo());
@@ -470,8 +473,12 @@ function directoryUrl(): string {
  * Fetches the directory; any failure keeps the current list. Entries that do not decipher to allowed URLs
  * are left out.
  */
-export function getServerListrepo(): Promise<ServerList[]> {
-  return catchAll(
+/** How long the login screen waits for the directory before it says it could not load it. */
+export const DIRECTORY_TIMEOUT_MS = 15_000;
+
+export function getServerListrepo(timeoutMs = DIRECTORY_TIMEOUT_MS): Promise<ServerList[]> {
+  let failed = true;
+  const fetched = catchAll(
     'getServerListrepo',
     async () => {
       const res = await getMethod(directoryUrl(), false);
@@ -494,9 +501,23 @@ export function getServerListrepo(): Promise<ServerList[]> {
         }
       }
       serverList.value = kept;
+      failed = false;
       return kept;
     },
     () => serverList.value,
-  );
+  ).then((list) => {
+    serverListFailed.value = failed;
+    return list;
+  });
+  // A directory that does not answer counts as failed; a late answer still brings the list.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<ServerList[]>((resolve) => {
+    timer = setTimeout(() => {
+      log('getServerListrepo', 'no answer in time');
+      serverListFailed.value = true;
+      resolve(serverList.value);
+    }, timeoutMs);
+  });
+  return Promise.race([fetched, timedOut]).finally(() => clearTimeout(timer));
 }
 

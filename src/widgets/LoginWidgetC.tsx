@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { person } from 'ionicons/icons';
 import { LoginWidgetState } from '../controller/LoginWidgetState';
 import { loginValidators, passwordValidators } from '../controller/validators';
-import { onDecreptName } from '../controller/server_picker';
+import { SERVER_LIST_FAILED, onDecreptName } from '../controller/server_picker';
 import { themeState } from '../common/dynamicTheme';
 import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
@@ -113,6 +113,14 @@ const LoginCard = observer(function LoginCard({ state, listWidth }: { state: Log
       }}
     >
       <ServerField state={state} listWidth={listWidth} />
+      {state.directoryFailed ? (
+        <div role="alert" data-testid="directory-failed" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 6 }}>
+          <span className="tv-field-error">{SERVER_LIST_FAILED}</span>
+          <ActionButton color="transparent" width={60} height={30} onPressed={() => void state.fetchDirectory()} className="tv-button-text" style={{ color: 'var(--tv-text)', border: '1px solid var(--tv-secondary)' }}>
+            Retry
+          </ActionButton>
+        </div>
+      ) : null}
       <div style={{ height: 12 }} />
       <FormField
         name="username"
