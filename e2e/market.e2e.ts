@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { signIn, signedInId } from './pages/dashboard';
 import { InfoPage, QuotesPage } from './pages/market';
 import { LoginPage, expectTop, topRoute } from './pages/signin';
+import { expectLayout } from './layout';
 
 const FLASH = /rgba\((84, 179, 92|244, 67, 54), 0\.4\)/;
 
@@ -73,4 +74,35 @@ test.describe('quotes tab', () => {
     await sim.post('/__sim/live/second-login', { userId: await signedInId(page) });
     await new LoginPage(page).waitShown();
   });
+});
+
+test('@layout the Quotes tab, the quote sheet, script details, search and the editor fit the window', async ({ app, page }) => {
+  await signIn(app, 'client1');
+  const q = new QuotesPage(page);
+  await q.waitLive();
+  await expectLayout(page, { reachable: [q.root.getByTestId('search-add'), q.rows.last().getByTestId('quote-ask')] });
+
+  const d = await q.openRow(0);
+  await expect(d.header).toHaveAttribute('data-live', 'true');
+  await expectLayout(page, { reachable: [d.root.getByTestId('detail-chart'), d.root.getByTestId('detail-info'), d.root.getByTestId('detail-row-Time')] });
+  await d.info();
+  const info = new InfoPage(page);
+  await expect(info.value('BreakUpLot :')).toHaveText('10');
+  await info.waitLoaded();
+  await expectLayout(page, { reachable: [info.root.getByTestId('page-back'), info.value('BreakUpLot :')] });
+  await info.back();
+  await d.close();
+
+  const search = await q.openSearch();
+  await expect(search.rows.first()).toBeVisible();
+  await expectLayout(page, { reachable: [search.input, search.root.getByTestId('search-close'), search.rows.first().getByRole('checkbox'), search.rows.first().getByTestId('search-detail')] });
+  await search.rows.first().getByTestId('search-detail').click();
+  await expect(d.root).toBeVisible();
+  await expectLayout(page, { reachable: [d.root.getByTestId('detail-info')] });
+  await d.close();
+  await search.close();
+
+  const edit = await q.openEditor(0);
+  await expectLayout(page, { reachable: [edit.root.getByTestId('page-back'), edit.rows.last().getByTestId('edit-delete'), edit.rows.last().getByTestId('edit-handle')] });
+  await edit.back();
 });

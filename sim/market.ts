@@ -94,10 +94,20 @@ export function registerMarket(app: FastifyInstance, state: SimState): void {
     const client = state.users.find((u) => u.UserName === 'client1');
     if (client) for (const s of extra) state.watchRows.push({ UserId: client.UserId, PortfolioIndex: 1, PortfolioName: 'WL1', ScriptToken: s.ScriptToken });
   }
-  /** A user's watch lists as the server keeps them. */
+  const userOf = (q: { userId?: unknown; userName?: unknown }) => state.users.find((u) => String(u.UserId) === String(q.userId) || u.UserName === q.userName);
+  /** A user's watch lists as the server keeps them (by userId or userName). */
   app.get('/__sim/watchlist', async (req) => {
-    const id = Number(query(req)['userId']);
-    return state.watchRows.filter((r) => r.UserId === id);
+    const u = userOf(query(req));
+    return u ? state.watchRows.filter((r) => r.UserId === u.UserId) : [];
+  });
+  /** Replaces a user's watch lists: rows of PortfolioIndex and ScriptToken. */
+  app.post('/__sim/watchlist', async (req, reply) => {
+    const b = (req.body ?? {}) as { userId?: number; userName?: string; rows?: { PortfolioIndex: number; ScriptToken: string }[] };
+    const u = userOf(b);
+    if (!u || !Array.isArray(b.rows)) return reply.code(400).send({ message: 'a user and rows are needed' });
+    state.watchRows = state.watchRows.filter((r) => r.UserId !== u.UserId);
+    for (const r of b.rows) state.watchRows.push({ UserId: u.UserId, PortfolioIndex: r.PortfolioIndex, PortfolioName: `WL${r.PortfolioIndex}`, ScriptToken: r.ScriptToken });
+    return { ok: true, count: b.rows.length };
   });
   if (added) return;
   added = true;

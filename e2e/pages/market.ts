@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { topRoute } from './signin';
+import type { AppPage, SimHooks } from '../fixtures';
+import { readyClient, topRoute } from './signin';
+import { signIn } from './dashboard';
 
 /** The Quotes tab of the dashboard. */
 export class QuotesPage {
@@ -38,8 +40,18 @@ export class QuotesPage {
   async pullToRefresh() {
     await this.root.locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (el as HTMLIonRefresherElement).complete() } })));
   }
-  openSearch() {
-    return this.root.getByTestId('search-add').click();
+  async openSearch(): Promise<SearchAddPage> {
+    await this.root.getByTestId('search-add').click();
+    const s = new SearchAddPage(this.page);
+    await expect(s.root).toBeVisible();
+    return s;
+  }
+  /** A long press on a row opens the editor (a right click does the same). */
+  async openEditor(i = 0): Promise<EditPage> {
+    await this.row(i).click({ button: 'right' });
+    const e = new EditPage(this.page);
+    await expect(e.root).toBeVisible();
+    return e;
   }
 }
 
@@ -84,6 +96,87 @@ export class InfoPage {
   }
   value(label: string) {
     return this.root.getByTestId('info-row').filter({ hasText: label }).locator('span').last();
+  }
+  /** The details are shown and the loader has gone. */
+  async waitLoaded() {
+    await expect(this.root.getByTestId('info-row').first()).toBeVisible();
+    await expect(this.page.getByTestId('loader-overlay')).toHaveCount(0);
+  }
+  back() {
+    return this.root.getByTestId('page-back').click();
+  }
+}
+
+export interface WatchRow {
+  PortfolioIndex: number;
+  ScriptToken: string;
+}
+
+/** The server's copy of a user's watch lists. */
+export async function serverWatchList(sim: SimHooks, userName: string): Promise<WatchRow[]> {
+  return (await sim.get(`/__sim/watchlist?userName=${encodeURIComponent(userName)}`)) as WatchRow[];
+}
+
+/** A new client whose server-side watch lists hold these rows, signed in on the Quotes tab. */
+export async function watchingClient(app: AppPage, sim: SimHooks, rows: WatchRow[]) {
+  const c = await readyClient(sim);
+  await sim.post('/__sim/watchlist', { userName: c.user, rows });
+  const d = await signIn(app, c.user, c.password);
+  return { ...c, d, quotes: new QuotesPage(app.page) };
+}
+
+/** The search-and-add page. */
+export class SearchAddPage {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('search-page');
+  }
+  get input() {
+    return this.root.getByTestId('search-input');
+  }
+  get counter() {
+    return this.root.getByTestId('search-counter');
+  }
+  get rows() {
+    return this.root.getByTestId('search-row');
+  }
+  row(token: string) {
+    return this.root.locator(`[data-testid="search-row"][data-token="${token}"]`).first();
+  }
+  tick(token: string) {
+    return this.row(token).getByRole('checkbox');
+  }
+  close() {
+    return this.root.getByTestId('search-close').click();
+  }
+}
+
+/** The watch-list editor. */
+export class EditPage {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('edit-watchlist');
+  }
+  get rows() {
+    return this.root.getByTestId('edit-row');
+  }
+  async labels(): Promise<string[]> {
+    return (await this.root.getByTestId('edit-label').locator('b').allInnerTexts()).map((t) => t.trim());
+  }
+  /** Drags the row at `from` by its handle onto the row at `to`. */
+  async drag(from: number, to: number) {
+    const handle = this.rows.nth(from).getByTestId('edit-handle');
+    const target = this.rows.nth(to);
+    const a = (await handle.boundingBox())!;
+    const b = (await target.boundingBox())!;
+    await this.page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+    await this.page.mouse.down();
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) await this.page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((b.y + 4 - a.y) * i) / steps);
+    await this.page.mouse.up();
+  }
+  delete(i: number) {
+    return this.rows.nth(i).getByTestId('edit-delete').click();
   }
   back() {
     return this.root.getByTestId('page-back').click();

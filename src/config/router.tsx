@@ -63,7 +63,7 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
   ['/MarketDetailScreen', lazyRoute(() => import('../widgets/LiveMarketGetDetails'), 'LiveMarketGetDetails', (a) => a ?? new RouteArgument('MarketDetailScreen'))],
   ['/MarketInfoPageScreen', lazyRoute(() => import('../widgets/MarketInfoPage'), 'MarketInfoPage')],
   ['/UserListDetails', lazyRoute(() => import('../widgets/Profile_section/user_details'), 'user_details')],
-  ['/editwatchlist', later('EditWatchList')],
+  ['/editwatchlist', lazyRoute(() => import('../widgets/EditWatchList'), 'EditWatchList')],
   ['/weeklyAdmin', later('WeeklyAdmin')],
   ['/accountSummary', later('account_summary')],
   ['/generateBill', later('generatebill')],

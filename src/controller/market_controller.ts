@@ -4,6 +4,11 @@ import { Helper } from '../constants/helper';
 import { Loader, type OverlayEntry } from '../constants/loader';
 import { BuySellModel } from '../model/buySellModel';
 import type { InfoModel } from '../model/InfoModel';
+import { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
+import { Content } from '../common/Content';
+import { showToast } from '../common/toast';
+import { decodeJson } from '../common/api_method';
+import { WatchListError } from '../repository/market_repo';
 import type { Token } from '../model/Token';
 import * as market_repo from '../repository/market_repo';
 import * as user_repo from '../repository/user_repo';
@@ -39,6 +44,36 @@ export const realMarketDeps: MarketDeps = {
   waitMs: ORDER_WAIT_MS,
 };
 
+export const WATCH_LIST_FAILED = 'Could not update the watch list';
+
+/** Removes every entry of a token from the watch-list token list; the returned function puts them back. */
+export function removeToken(token: string, list: string[] = Content.instance.watchListTokens): () => void {
+  const at: number[] = [];
+  list.forEach((t, i) => t === token && at.push(i));
+  for (let k = at.length - 1; k >= 0; k--) list.splice(at[k]!, 1);
+  return () => {
+    // The list may have been replaced meanwhile (a pause); the entries go back into the one in use.
+    const live = Content.instance.watchListTokens === list ? list : Content.instance.watchListTokens;
+    if (live.includes(token)) return;
+    for (const i of at) live.splice(Math.min(i, live.length), 0, token);
+  };
+}
+
+/** Where the watch-list operations keep their rows; tests give their own. */
+export interface WatchBox {
+  put(row: LstMUserPortfolioscript): number;
+  remove(id: number): boolean;
+  getAll(): LstMUserPortfolioscript[];
+}
+
+const storeBox = (): WatchBox => main.objectbox().lstMUserPortfolioscript;
+
+/** A refusal the user should hear of: not a session that has just ended (the logout speaks for itself). */
+function tellFailure(e: unknown): void {
+  if (e instanceof WatchListError && e.status === 401) return;
+  showToast(WATCH_LIST_FAILED);
+}
+
 /** The signed-in user's id as the login stored it. */
 export async function signedInUserId(): Promise<string> {
   return String(await getPlatform().preferences.get('USERID'));
@@ -49,13 +84,15 @@ export class MarketController {
   loader: OverlayEntry = Helper.overlayLoader();
   /** The last order reply; all-empty until an order got one. */
   orderReply = new BuySellModel();
+  /** The decoded reply of the last confirmed removal. */
+  removeReply: unknown = undefined;
 
   /** The script details of the information page; absent until loaded. */
   infoModel: InfoModel | null = null;
   loading = false;
 
   constructor(private readonly deps: MarketDeps = realMarketDeps) {
-    makeObservable(this, { orderReply: observableRef, infoModel: observableRef, loading: observable });
+    makeObservable<MarketController, 'revision'>(this, { orderReply: observableRef, infoModel: observableRef, loading: observable, revision: observable });
   }
 
   /** Loads a script's trading details with the loader shown. */
@@ -119,5 +156,86 @@ export class MarketController {
     const none = new BuySellModel();
     none.ResponseMessage = NO_REPLY_MESSAGE;
     return none;
+  }
+  /**
+   * Stores the script in the current watch list and tells the server. A change the server does not
+   * confirm is undone: the stored row and the token go again.
+   */
+  async addScriptController(script: string, scriptToken: string, expiryDate: string, exchangeName: string, box: WatchBox = storeBox()): Promise<void> {
+    const entry = Helper.overlayLoader();
+    this.loader = entry;
+    Helper.insert(entry);
+    const row = new LstMUserPortfolioscript({
+      portfolioIndex: market_repo.currentPortfolioIndex(),
+      portfolioName: 'null',
+      scriptToken,
+      script,
+      expiryDate,
+      exchangeName,
+    });
+    try {
+      box.put(row);
+    } finally {
+      Loader.remove(entry);
+    }
+    const undo = () => {
+      box.remove(row.id);
+      removeToken(scriptToken);
+      this.changed();
+    };
+    try {
+      if (!(await refreshForRequest())) {
+        undo();
+        return;
+      }
+      await market_repo.addScript(scriptToken, await signedInUserId());
+    } catch (e) {
+      log('addScript', String(e instanceof Error ? e.message : e));
+      undo();
+      tellFailure(e);
+    }
+  }
+
+  /**
+   * Removes every stored row of the watch list with this token and tells the server. When the server
+   * does not confirm, the rows come back under their ids and `restore` puts back what the caller took out.
+   */
+  async deleteScriptController(portfolioIndex: string, scriptToken: string, restore: () => void = () => {}, box: WatchBox = storeBox()): Promise<unknown> {
+    const entry = Helper.overlayLoader();
+    this.loader = entry;
+    Helper.insert(entry);
+    const gone = box.getAll().filter((r) => String(r.portfolioIndex) === String(portfolioIndex) && String(r.scriptToken) === String(scriptToken));
+    for (const r of gone) box.remove(r.id);
+    const undo = () => {
+      for (const r of gone) box.put(r);
+      restore();
+      this.changed();
+    };
+    try {
+      if (!(await refreshForRequest())) {
+        undo();
+        return this.removeReply;
+      }
+      const body = await market_repo.deleteScript(scriptToken, await signedInUserId());
+      try {
+        this.removeReply = decodeJson(body);
+      } catch (e) {
+        log('deleteScript reply', String(e));
+      }
+      return this.removeReply;
+    } catch (e) {
+      log('deleteScript', String(e instanceof Error ? e.message : e));
+      undo();
+      tellFailure(e);
+      return this.removeReply;
+    } finally {
+      Helper.hideLoader(entry);
+    }
+  }
+
+  /** Bumped whenever a rollback changed the watch list, so screens redraw their ticks and rows. */
+  revision = 0;
+  private changed(): void {
+    runInAction(() => this.revision++);
   }
 }

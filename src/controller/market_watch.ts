@@ -5,7 +5,7 @@ import type { AllScriptData } from '../model/AllScriptData';
 import type { LiveMarketModel } from '../model/LiveMaket';
 import type { chipDetails } from '../model/chipDetails';
 import { RouteArgument } from '../model/RouteArgument';
-import { TorvanesColors } from '../config/TorvaneColors';
+import { DARK, TorvanesColors } from '../config/TorvaneColors';
 
 export const WATCH_LIMIT = 100;
 
@@ -128,4 +128,19 @@ export function watchDetailArgument(q: LiveMarketModel, script: AllScriptData | 
     netprice: q.netChange,
     percentageChange: q.percentageChange,
   });
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The date before any "T" of a stored expiry, in the pattern; empty when that part is not a date. */
+export function dateLabel(text: string | null | undefined, pattern: string): string {
+  const m = ISO_DATE.exec((text ?? '').split('T')[0] ?? '');
+  if (!m) return '';
+  const [y, mo, d] = m.slice(1).map(Number) as [number, number, number];
+  const date = new Date(y, mo - 1, d);
+  return date.getMonth() === mo - 1 && date.getDate() === d ? format(date, pattern, { locale: enUS }) : '';
+}
+
+export function isDarkTheme(): boolean {
+  return TorvanesColors.backgroundColor === DARK.background;
 }

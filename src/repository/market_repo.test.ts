@@ -71,3 +71,26 @@ describe('information rows', () => {
     expect(rows.get('Script :')).toBe('X');
   });
 });
+
+describe('watch-list requests', () => {
+  it.each([
+    ['add', () => market_repo.addScript('256000', '4'), 'assignSingleScript', 'PortfolioIndex=3&ScriptToken=256000&CreatedBy=4'],
+    ['removal', () => market_repo.deleteScript('256000', '4'), 'RemoveSingleScript', 'PortfolioIndex=3&ScriptToken=256000&UserId=4'],
+  ])('%s posts the current watch list, the token and the acting user', async (_n, call, op, body) => {
+    user_repo.currentUser.value.PortfolioIndex = '3';
+    reply = { status: 200, body: '{"result":1}' };
+    await call();
+    expect(http.sent[0]!.url).toBe(`https://srv/api/MobileApp/${op}`);
+    expect(http.sent[0]!.body).toBe(body);
+  });
+
+  it.each([
+    [500, false],
+    [401, true],
+  ])('status %s fails the call', async (status, signedOut) => {
+    reply = { status, body: '{"Message":"no"}' };
+    await expect(market_repo.addScript('1', '4')).rejects.toMatchObject({ status });
+    await Promise.resolve();
+    expect(unauthorized).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+  });
+});

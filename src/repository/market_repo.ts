@@ -1,8 +1,9 @@
 // Back-end calls of the market screens: order placement, script details.
 import { TorvanesConfig } from '../config/TorvanesConfig';
-import { postMethodWithHeadear, postWithQuery, decodeJsonObject, startUnauthorized, traceLine } from '../common/api_method';
+import { postMethodWithHeadear, postWithQuery, decodeJsonObject, startUnauthorized, traceLine, type ApiResponse } from '../common/api_method';
 import { BuySellModel } from '../model/buySellModel';
 import { InfoModel } from '../model/InfoModel';
+import { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
 import { log } from '../utils/log';
 import * as user_repo from './user_repo';
 
@@ -35,6 +36,9 @@ export async function buysellOrderAPI(record: BuySellModel): Promise<BuySellMode
   return reply;
 }
 
+/** What an add completes with (no caller reads it). */
+export const lstMUserPortfolioscript = new user_repo.ValueNotifier<LstMUserPortfolioscript>(new LstMUserPortfolioscript(), 'lstMUserPortfolioscript');
+
 /** The last script details parsed from a reply. */
 export const currentInfoModel = new user_repo.ValueNotifier<InfoModel>(new InfoModel(), 'currentInfoModel');
 
@@ -59,4 +63,41 @@ export async function getInfoDataNew(scriptId: string, userId: string): Promise<
     traceLine(`MarketWatchDetails failed: ${TorvanesConfig.MarketWatchDetails}`);
     return new InfoModel();
   }
+}
+
+/** The current user's watch list, the one the add and removal requests name. */
+export function currentPortfolioIndex(): string {
+  return String(user_repo.currentUser.get().PortfolioIndex);
+}
+
+/** A watch-list request the server refused; a 401 has already started the global logout. */
+export class WatchListError extends Error {
+  constructor(
+    readonly status: number,
+    body: string,
+  ) {
+    super(body);
+  }
+}
+
+function confirmed(res: ApiResponse, label: string): string {
+  if (res.statusCode === 200) return res.body;
+  traceLine(`${label} ${res.statusCode}`);
+  if (res.statusCode === 401) startUnauthorized();
+  throw new WatchListError(res.statusCode, res.body);
+}
+
+/** Adds a script to the current watch list on the server; fails unless it answers 200. */
+export async function addScript(scriptToken: string, userId: string): Promise<LstMUserPortfolioscript> {
+  log('addScript portfolio', currentPortfolioIndex());
+  const res = await postMethodWithHeadear(TorvanesConfig.assignSingleScript, { PortfolioIndex: currentPortfolioIndex(), ScriptToken: scriptToken, CreatedBy: userId });
+  confirmed(res, 'assignSingleScript');
+  return lstMUserPortfolioscript.value;
+}
+
+/** Removes a script from the current watch list on the server; the reply body on 200. */
+export async function deleteScript(scriptToken: string, userId: string): Promise<string> {
+  log('deleteScript portfolio', currentPortfolioIndex());
+  const res = await postMethodWithHeadear(TorvanesConfig.removeSingleScript, { PortfolioIndex: currentPortfolioIndex(), ScriptToken: scriptToken, UserId: userId });
+  return confirmed(res, 'RemoveSingleScript');
 }
