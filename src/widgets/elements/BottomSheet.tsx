@@ -85,10 +85,10 @@ export function BottomSheet({ open, onClose, snaps, label, children, testId }: B
   };
 
   return (
-    <div ref={layer} className="tv-sheet-layer" data-testid={testId}>
-      <div className="tv-sheet-backdrop" onClick={onClose} aria-hidden="true" />
+    <div ref={layer} className="tv-bsheet-layer" data-testid={testId}>
+      <div className="tv-bsheet-backdrop" onClick={onClose} aria-hidden="true" />
       <div
-        className="tv-sheet"
+        className="tv-bsheet"
         role="dialog"
         aria-modal="true"
         aria-label={label}
@@ -98,7 +98,7 @@ export function BottomSheet({ open, onClose, snaps, label, children, testId }: B
         <button
           ref={handle}
           type="button"
-          className="tv-sheet-handle"
+          className="tv-bsheet-handle"
           aria-label="Resize the sheet (arrow keys), Escape closes it"
           onPointerDown={down}
           onPointerMove={move}
@@ -108,7 +108,7 @@ export function BottomSheet({ open, onClose, snaps, label, children, testId }: B
         >
           <span aria-hidden="true" />
         </button>
-        <div className="tv-sheet-body">{children}</div>
+        <div className="tv-bsheet-body">{children}</div>
       </div>
     </div>
   );
