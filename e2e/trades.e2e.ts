@@ -2,6 +2,9 @@ import { test, expect } from './fixtures';
 import { LoginPage, expectToast, readyClient } from './pages/signin';
 import { DashboardPage, signIn, signedInId } from './pages/dashboard';
 import { TradeBookPage, seedOrders, simOrders, simUser } from './pages/trades';
+import { QuoteDetail, QuotesPage } from './pages/market';
+import { Ticket } from './pages/orders';
+import { expectLayout } from './layout';
 
 const today = () => {
   const d = new Date();
@@ -9,6 +12,45 @@ const today = () => {
 };
 
 test.describe('own trade book', () => {
+  test('a client places a limit order, sees it pending and modifies its price from the order sheet', async ({ app, sim }) => {
+    const c = await simUser(sim, 'C', 3);
+    const d = await signIn(app, c.UserName);
+    const id = c.UserId;
+    await sim.post('/__sim/positions/seed', { userId: id, balance: { BAL: 1000000 } });
+    const q = new QuotesPage(app.page);
+    await q.waitLive();
+    const detail = await q.openRow(0);
+    await expect(detail.header).toHaveAttribute('data-live', 'true');
+    const bid = Number((await detail.bid.innerText()).replace(/[^\d.]/g, ''));
+    const first = Math.floor(bid * 0.5);
+    let t = new Ticket(app.page, detail);
+    await t.category('Limit');
+    await t.price.fill(String(first));
+    await t.buy.click();
+    await t.expectOutcome('Success', 'BUY ORDER SUCCESS');
+
+    const book = await TradeBookPage.open(d);
+    await book.show('Pending');
+    await expect(book.rows).toHaveCount(1);
+    await expect(book.rows.first()).toContainText(String(first));
+    await book.rows.first().click();
+    await book.sheet.getByRole('button', { name: 'MODIFY' }).click();
+    const ticket = new QuoteDetail(app.page);
+    await expect(ticket.root).toHaveAttribute('data-flag', 'Trade');
+    await expect(ticket.header).toHaveAttribute('data-live', 'true');
+    t = new Ticket(app.page, ticket);
+    await expect(t.price).toHaveValue(new RegExp(`^${first}(\\.0+)?$`));
+    const second = first + 1;
+    await t.price.fill(String(second));
+    await t.buy.click();
+    await t.expectOutcome('Success', 'BUY ORDER SUCCESS');
+    await expect(book.sheet).toHaveCount(0);
+    await expect(book.rows).toHaveCount(1);
+    await expect(book.rows.first()).toContainText(String(second));
+    const pending = (await simOrders(sim, id)).filter((o) => o['OrderStatus'] === 'P');
+    expect(pending.map((o) => Number(o['OrderPrice']))).toEqual([second]);
+  });
+
   test('a client cancels a pending order and it leaves the book for good', async ({ app, sim }) => {
     const c = await readyClient(sim);
     const d = await signIn(app, c.user, c.password);
@@ -94,4 +136,21 @@ test.describe('own trade book', () => {
     await f.done();
     await expectToast(app.page, 'You are not allowed to read the trades of this user');
   });
+});
+
+test('@layout the trade book, an order sheet and the filter fit the window', async ({ app, page, sim }) => {
+  const c = await simUser(sim, 'C', 3);
+  const [order] = await seedOrders(sim, c.UserId, { status: 'P', scriptIndex: 1 });
+  const d = await signIn(app, c.UserName);
+  const book = await TradeBookPage.open(d);
+  await book.show('Pending');
+  await expect(book.rows).toHaveCount(1);
+  await expectLayout(page, { reachable: [book.tab('Success'), book.tab('Pending'), book.search, book.root.getByTestId('trade-filter-open'), book.rows.first()] });
+  await book.rows.first().click();
+  await expect(book.sheet).toContainText(String(order!['Script']));
+  await expectLayout(page, { root: book.sheet, reachable: [book.sheet.getByRole('button', { name: 'MODIFY' }), book.sheet.getByRole('button', { name: 'CANCEL' }), book.sheet.getByText('Device Id :')] });
+  await page.keyboard.press('Escape');
+  await expect(book.sheet).toHaveCount(0);
+  const f = await book.openFilter();
+  await expectLayout(page, { root: f.root, reachable: [f.root.getByTestId('filter-start'), f.root.getByTestId('filter-end'), f.root.getByTestId('filter-reset'), f.root.getByTestId('filter-done')] });
 });

@@ -164,6 +164,7 @@ export function registerTrades(app: FastifyInstance, state: SimState): void {
     const id = Math.max(...state.users.map((u) => u.UserId)) + 1;
     const name = b.name ?? `${(b.type ?? 'C').toLowerCase()}user${id}`;
     state.users.push({ ...parent, UserId: id, UserName: name, DisplayName: name, password: 'demo123', UserType: b.type ?? 'C', ParentId: parent.UserId, PassChangeOnLogin: false, LoginToken: `lt-${id}-0`, Status: true });
+    for (const s of state.scripts.slice(0, 5)) state.watchRows.push({ UserId: id, PortfolioIndex: 1, PortfolioName: 'WL1', ScriptToken: s.ScriptToken });
     return { UserId: id, UserName: name };
   });
   /** Executed orders for a user, spread over today up to now. */

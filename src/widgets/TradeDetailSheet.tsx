@@ -5,6 +5,7 @@ import type { tradeController } from '../controller/tradeController';
 import { expiryText, ownRowView, shown } from '../controller/trade_rows';
 import type { TradeModel } from '../model/TradeModel';
 import { BlockButtonWidget } from './elements/BlockButtonWidget';
+import { BottomSheet } from './elements/BottomSheet';
 import { App } from './elements/App';
 import { TorvanesColors } from '../config/TorvaneColors';
 import { ClockIcon, DetailLines, PersonIcon, orderDetailLines } from './TradeRows';
@@ -30,16 +31,14 @@ export function SheetHead({ heading, side, price, color, left, time }: ReturnTyp
   );
 }
 
-/** A sliding sheet over the book; closes by dragging down or a tap on the backdrop. */
+export const ORDER_SNAPS = [0.5, 0.6, 0.8] as const;
+
+/** A sliding sheet over the book; closes by dragging down, Escape or a tap on the backdrop. */
 export function Sheet({ open, onClose, children, testId, label }: { open: boolean; onClose: () => void; children: React.ReactNode; testId: string; label: string }) {
-  // mounted only while open: a closed modal element must never lie over the page
-  if (!open) return null;
   return (
-    <IonModal isOpen onDidDismiss={onClose} breakpoints={[0, 0.5, 0.6, 0.8]} initialBreakpoint={0.6} className="tv-sheet" aria-label={label}>
-      <div className="tv-sheet-content" data-testid={testId} style={{ height: '80vh' }}>
-        {children}
-      </div>
-    </IonModal>
+    <BottomSheet open={open} onClose={onClose} snaps={ORDER_SNAPS} label={label} testId={testId}>
+      <div className="tv-order-sheet">{children}</div>
+    </BottomSheet>
   );
 }
 

@@ -7,13 +7,15 @@ import { modifyFields, ownRowView } from '../controller/trade_rows';
 import { RouteArgument } from '../model/RouteArgument';
 import type { TradeModel } from '../model/TradeModel';
 import { SearchIcon } from '../common/DropDown/icons';
-import { navigation } from '../common/navigation';
 import { getPlatform } from '../platform';
 import * as main from '../main';
 import { TradeDetailSheet } from './TradeDetailSheet';
+import { QuoteDetailSheet } from './QuoteDetailSheet';
 import { TradeListBody, TradeRow } from './TradeRows';
 import { MyDialog } from './elements/Filter_dialog';
 import type { FilterSources } from '../controller/FilterController';
+
+const TICKET_SNAPS = [0.7, 0.9] as const;
 
 const TABS: ReadonlyArray<readonly [TradeStatus, string]> = [
   ['S', 'Success'],
@@ -66,7 +68,7 @@ export function BookHeader<S extends string>({
         <SearchIcon size={18} />
         <input type="search" data-testid="trade-search" aria-label="Search" placeholder="Search & Add" value={search} onChange={(e) => onSearch(e.target.value)} />
         <button type="button" className="tv-icon-button" data-testid="trade-filter-open" aria-label="Filter" onClick={onFilter}>
-          <span className="tv-mask-icon" style={{ '--icon': 'url(assets/filter.svg)' } as React.CSSProperties} />
+          <span className="tv-mask-icon" style={{ mask: 'url(assets/filter.svg) center / contain no-repeat', WebkitMask: 'url(assets/filter.svg) center / contain no-repeat' }} />
         </button>
       </div>
     </>
@@ -89,10 +91,9 @@ export const TradeScreen = observer(function TradeScreen({ ctl: given }: { ctl?:
 
   const status = ctl.status;
   const renderRow = useCallback((r: TradeModel) => <TradeRow view={ownRowView(r, status)} onOpen={() => ctl.open(r)} />, [ctl, status]);
-  const modify = (row: TradeModel) => {
-    ctl.close();
-    navigation.push('/MarketDetailScreen', new RouteArgument('Trade', modifyFields(row, storeSources().chips)));
-  };
+  // The order ticket opens over the order sheet; an accepted replacement closes both.
+  const [ticket, setTicket] = useState<RouteArgument | null>(null);
+  const modify = (row: TradeModel) => setTicket(new RouteArgument('Trade', modifyFields(row, storeSources().chips)));
 
   return (
     <div className="tv-trade" data-screen="TradeScreen" data-testid="trade-screen">
@@ -101,6 +102,14 @@ export const TradeScreen = observer(function TradeScreen({ ctl: given }: { ctl?:
         <TradeListBody shimmer={ctl.showShimmer} empty={ctl.isEmpty} emptyText="No record's found" rows={ctl.rows} renderRow={renderRow} onRefresh={() => void ctl.EmitData()} label="Orders" />
       </div>
       <TradeDetailSheet ctl={ctl} onModify={modify} />
+      <QuoteDetailSheet
+        arg={ticket}
+        snaps={TICKET_SNAPS}
+        onClose={(pops) => {
+          setTicket(null);
+          if (pops === 2) ctl.close();
+        }}
+      />
       {filterOpen ? (
         <MyDialog
           initial={ctl.filter}
