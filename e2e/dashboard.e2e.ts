@@ -1,5 +1,4 @@
-import { mkdir, rmdir } from 'node:fs/promises';
-import { test, expect } from './fixtures';
+import { test, expect, withFaultLock } from './fixtures';
 import { expectLayout } from './layout';
 import type { SimHooks } from './fixtures';
 import { LoginPage, expectToast, expectTop, topRoute } from './pages/signin';
@@ -21,24 +20,6 @@ import {
 async function popularJoins(sim: SimHooks, userId: number): Promise<number> {
   const { log } = (await sim.get('/__sim/live/state')) as { log: { userId: number; event: string; payload: unknown }[] };
   return log.filter((e) => e.userId === userId && e.event === 'join-room' && e.payload === 'join-popularScript').length;
-}
-
-/** Faults are keyed by operation for the whole back end: tests that set one run one at a time. */
-async function withFaultLock<T>(f: () => Promise<T>): Promise<T> {
-  const lock = `/tmp/torvanes-e2e-fault-${new URL(process.env.TORVANES_E2E_URL ?? 'http://x:0').port}`;
-  for (;;) {
-    try {
-      await mkdir(lock);
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  try {
-    return await f();
-  } finally {
-    await rmdir(lock);
-  }
 }
 
 test.afterEach(async ({ app }) => {

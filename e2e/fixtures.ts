@@ -1,3 +1,4 @@
+import { mkdir, rmdir } from 'node:fs/promises';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface CrashRecord {
@@ -25,6 +26,24 @@ export class SimHooks {
   /** The next call of `operation` answers with this fault. */
   fault(operation: string, fault: { status?: number; body?: string; delayMs?: number; drop?: boolean; times?: number }) {
     return this.post('/__sim/fault', { operation, ...fault });
+  }
+}
+
+/** Faults are keyed by operation for the whole back end: tests that set one run one at a time. */
+export async function withFaultLock<T>(f: () => Promise<T>): Promise<T> {
+  const lock = `/tmp/torvanes-e2e-fault-${new URL(process.env.TORVANES_E2E_URL ?? 'http://x:0').port}`;
+  for (;;) {
+    try {
+      await mkdir(lock);
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  try {
+    return await f();
+  } finally {
+    await rmdir(lock);
   }
 }
 

@@ -1,7 +1,8 @@
-import { test, expect } from './fixtures';
+import { test, expect, withFaultLock } from './fixtures';
 import { readyClient } from './pages/signin';
+import { expectLayout } from './layout';
 import { signIn, signedInId } from './pages/dashboard';
-import { PositionTab, amount, bookOf } from './pages/positions';
+import { OpenPositionPage, PositionTab, UserWisePage, amount, bookOf } from './pages/positions';
 
 test.afterEach(async ({ app }) => {
   expect(await app.crashRecords()).toEqual([]);
@@ -47,5 +48,95 @@ test.describe('own net positions', () => {
     const long = book.positions.find((p) => p.OpenQuantity > 0)!;
     await sim.post('/__sim/positions/order', { userId: id, token: long.ScriptToken, side: 'B', lots: 1 });
     await expect(tab.rows.filter({ hasText: ',BUY 3' })).toHaveCount(1);
+
+    // A client's tap opens the order ticket over the position.
+    await tab.rows.filter({ hasText: ',BUY 3' }).click();
+    await expect(app.page.getByTestId('quote-sheet')).toBeVisible();
   });
+});
+
+test.describe('position reports', () => {
+  test('open position report by exchange and user, matching the book; a row opens the user-wise position whose M2M moves; Reset brings everyone back', async ({ app, sim }, info) => {
+    const c = await readyClient(sim);
+    const { userId: id } = (await sim.post('/__sim/positions/seed', { userName: c.user })) as { userId: number };
+    // One administrating user per viewport, so two runs never share a session.
+    const d = await signIn(app, info.project.name === 'phone' ? 'admin' : 'master');
+    const p = await d.profile();
+    await p.open('Open Position');
+    const report = new OpenPositionPage(app.page);
+    await expect(report.footer).toHaveText('No data found!');
+
+    const book = await bookOf(sim, id);
+    const first = book.positions[0]!;
+    const exchangeName = first.ExchangeName;
+    await report.choose('exchange', exchangeName);
+    await report.choose('user', c.user);
+    await report.search();
+    const mine = book.positions.filter((x) => x.ExchangeName === exchangeName);
+    await expect(report.cards).toHaveCount(mine.length);
+    const cards = await report.cards.evaluateAll((els) => els.map((e) => ({ pl: Number(e.querySelector('[data-testid="card-pl"]')?.textContent), text: e.textContent ?? '' })));
+    const sum = cards.reduce((s, x) => s + x.pl, 0);
+    expect(amount((await report.root.getByTestId('open-position-total').textContent()) ?? '')).toBeCloseTo(sum, 2);
+    for (const x of mine) expect(cards.some((k) => k.text.includes(x.Description))).toBe(true);
+
+    await report.cards.first().click();
+    const uw = new UserWisePage(app.page);
+    await expect(uw.field('exchange')).toHaveValue(exchangeName);
+    await expect(uw.field('user')).toHaveValue(c.user);
+    await expect(uw.rows).toHaveCount(1);
+    const m2m = uw.rows.first().getByTestId('row-m2m');
+    await expect(m2m).not.toHaveText('-');
+    const before = await m2m.textContent();
+    await expect(async () => {
+      await uw.search();
+      await expect(m2m).not.toHaveText(before ?? '', { timeout: 1500 });
+    }).toPass({ timeout: 20_000 });
+
+    await uw.reset();
+    await expect(uw.field('exchange')).toHaveValue('');
+    await expect.poll(() => uw.rows.count()).toBeGreaterThan(book.positions.length);
+  });
+
+  test('a failed report shows the toast and an empty list', async ({ app, sim }, info) => {
+    const d = await signIn(app, info.project.name === 'phone' ? 'owner' : 'admin2');
+    const p = await d.profile();
+    await p.open('Open Position');
+    const report = new OpenPositionPage(app.page);
+    await report.search();
+    await expect(report.cards.first()).toBeVisible();
+    await withFaultLock(async () => {
+      await sim.fault('GetMarketOpenPositionPercentageWiseInTable', { status: 400, body: '{"Message":"refused"}' });
+      await report.search();
+      await expect(app.toast().filter({ hasText: 'Could not load the report' }).first()).toBeAttached();
+    });
+    await expect(report.cards).toHaveCount(0);
+    await expect(report.footer).toHaveText('No data found!');
+  });
+});
+
+test('@layout the Position tab fits the window', async ({ app, page, sim }) => {
+  const c = await readyClient(sim);
+  await sim.post('/__sim/positions/seed', { userName: c.user });
+  const d = await signIn(app, c.user, c.password);
+  await d.tab('Position').click();
+  const tab = new PositionTab(page);
+  await expect(tab.rows).toHaveCount(2);
+  await tab.openPanel();
+  await expectLayout(page, { reachable: [tab.refresh, tab.searchOpen, tab.rows.last(), d.tab('Position')] });
+});
+
+test('@layout the open position report and the user-wise position fit the window', async ({ app, page }, info) => {
+  const admins: Record<string, string> = { phone: 'admin', desktop: 'master', small: 'owner', landscape: 'admin2' };
+  const a = await signIn(app, admins[info.project.name] ?? 'admin');
+  await (await a.profile()).open('Open Position');
+  const report = new OpenPositionPage(page);
+  await report.search();
+  await expect(report.cards.first()).toBeVisible();
+  await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
+  await expectLayout(page, { reachable: [report.root.getByTestId('report-search'), report.root.getByTestId('report-reset'), report.cards.last()] });
+  await report.cards.first().click();
+  const uw = new UserWisePage(page);
+  await expect(uw.rows.first()).toBeVisible();
+  await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
+  await expectLayout(page, { root: uw.root, reachable: [uw.root.getByTestId('report-reset'), uw.rows.last()] });
 });

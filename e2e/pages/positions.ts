@@ -11,6 +11,7 @@ export interface ShownPosition {
 
 export interface BookPosition {
   ScriptToken: string;
+  ExchangeName: string;
   Description: string;
   OpenQuantity: number;
   OpenAvgRate: number;
@@ -87,3 +88,48 @@ export class PositionTab extends PositionsView {
 
 /** "1 234.5" back to a number. */
 export const amount = (text: string) => Number(text.replace(/\s/g, ''));
+
+/** Opens a filter drop-down of a report and picks the option whose text starts with `label`. */
+async function choose(page: Page, root: Locator, field: 'exchange' | 'script' | 'user', label: string) {
+  await root.getByTestId(`filter-${field}`).getByRole('combobox').click();
+  await page.getByRole('option', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).first().click();
+}
+
+/** The open position report. */
+export class OpenPositionPage {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('open-position');
+  }
+  choose(field: 'exchange' | 'script' | 'user', label: string) {
+    return choose(this.page, this.root, field, label);
+  }
+  search() {
+    return this.root.getByTestId('report-search').click();
+  }
+  reset() {
+    return this.root.getByTestId('report-reset').click();
+  }
+  get footer() {
+    return this.root.getByTestId('open-position-footer');
+  }
+  get cards() {
+    return this.root.getByTestId('open-position-card');
+  }
+}
+
+/** The user-wise position page. */
+export class UserWisePage extends PositionsView {
+  constructor(page: Page) {
+    super(page, page.getByTestId('user-wise-position'));
+  }
+  field(name: 'exchange' | 'script' | 'user') {
+    return this.root.getByTestId(`filter-${name}`).getByRole('combobox');
+  }
+  search() {
+    return this.root.getByTestId('report-search').click();
+  }
+  reset() {
+    return this.root.getByTestId('report-reset').click();
+  }
+}

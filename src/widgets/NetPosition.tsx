@@ -9,6 +9,10 @@ import { selectedTab } from './PagesWidget';
 import { getPlatform } from '../platform';
 import { PositionRow, PositionSearchField, PullArea, TotalsPanel, WindowedRows } from './elements/positionParts';
 import { SearchIcon } from '../common/DropDown/icons';
+import { QuoteDetailSheet } from './QuoteDetailSheet';
+
+/** The order ticket sheet over a position: it opens at 0.7 of the height and snaps to 0.9. */
+const TICKET_SNAPS = [0.7, 0.9] as const;
 
 /** The Position tab; `deps` only for tests. */
 export const NetPositionScreen = observer(function NetPositionScreen({ deps = realNetPositionDeps }: { deps?: NetPositionDeps }) {
@@ -43,8 +47,13 @@ export const NetPositionScreen = observer(function NetPositionScreen({ deps = re
             <p>{'No positions \n Place an order from your\n quotes'}</p>
           </div>
         ) : null}
+      <Ticket c={c} />
     </PullArea>
   );
+});
+
+const Ticket = observer(function Ticket({ c }: { c: NetPositionScreenState }) {
+  return <QuoteDetailSheet arg={c.ticketArg} snaps={TICKET_SNAPS} onClose={(pops) => c.closeTicket(pops)} />;
 });
 
 const TopBar = observer(function TopBar({ c }: { c: NetPositionScreenState }) {
