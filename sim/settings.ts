@@ -4,9 +4,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SimState } from './state';
 import type { SimUser } from './data';
-import { send, fields, query } from './http';
+import { send, fields, query, operationOf, JSON_TYPE } from './http';
 import { addRestModule, type RestModule } from './rest';
-import { descendants } from './auth';
+import { descendants, simServers } from './auth';
 
 export interface BrokerageRow {
   SettingId: number;
@@ -363,6 +363,25 @@ let added = false;
 
 /** Adds the settings routes to every server and the type-break hook; call before registerRest. */
 export function registerSettings(app: FastifyInstance, state: SimState): void {
+  // A fault for one user's next call of an operation, so parallel tests of other users are not hit.
+  const userFaults = new Map<string, { userId: number; status: number; body: string }>();
+  app.post('/__sim/settings/user-fault', async (req, r) => {
+    const b = (req.body ?? {}) as { operation?: string; user?: string; status?: number; body?: string };
+    const u = state.users.find((x) => x.UserName === b.user);
+    if (!b.operation || !u) return send(r, 400, { message: 'operation and a known user are required' });
+    userFaults.set(`${b.operation}:${u.UserId}`, { userId: u.UserId, status: b.status ?? 500, body: b.body ?? '' });
+    return send(r, 200, { ok: true });
+  });
+  app.addHook('onRequest', async (req, r) => {
+    if (userFaults.size === 0 || req.url.startsWith('/__sim/')) return;
+    const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+    const userId = token ? simServers(state).map((s) => s.tokens.userOf(token)).find((x) => x !== null) : undefined;
+    const key = `${operationOf(req.url)}:${userId ?? ''}`;
+    const f = userFaults.get(key);
+    if (!f) return;
+    userFaults.delete(key);
+    return r.code(f.status).header('content-type', JSON_TYPE).send(f.body);
+  });
   app.post('/__sim/settings/break', async (req, r) => {
     const b = (req.body ?? {}) as { operation?: string; key?: string; value?: unknown };
     if (!b.operation || !b.key) return send(r, 400, { message: 'operation and key are required' });

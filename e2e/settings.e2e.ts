@@ -1,0 +1,232 @@
+import { test, expect } from './fixtures';
+import { expectLayout } from './layout';
+import { expectToast, expectTop, topRoute } from './pages/signin';
+import { SettingsScreen, openUser, simSettings } from './pages/settings';
+import { DashboardPage, signIn } from './pages/dashboard';
+import { QuotesPage } from './pages/market';
+
+// The two flow projects run side by side against one sim: each works on a client of its own.
+const clientOf = (project: string) => (project === 'phone' ? { name: 'client1', id: 4 } : { name: 'client2', id: 5 });
+// ... and, for "update to all", a viewer of its own: the administrator or the master above both clients.
+const viewerOf = (project: string) => (project === 'phone' ? { name: 'admin', below: [3, 4, 5, 6, 7, 8] } : { name: 'master', below: [4, 5, 6] });
+
+test('an admin sets a client brokerage per exchange and per script, and reads the sharing chain', async ({ app, sim }, info) => {
+  const client = clientOf(info.project.name);
+  const details = await openUser(app, 'admin', client.name);
+  const page = app.page;
+
+  await details.link('Brokerage Setting').click();
+  let b = new SettingsScreen(page, 'brokerage-setting');
+  await b.pick('Select Exchange', 'NSE');
+  await b.row('Brokerage', 'RELIANCE').getByRole('checkbox').check();
+  await b.field('Amount').fill('2.755');
+  await expect(b.field('Amount')).toHaveValue('2.75');
+  await b.button('Apply').click();
+  await expect(b.row('Brokerage', 'RELIANCE')).toContainText('2.75');
+  await b.button('Update').click();
+  await expectToast(page, 'Data Updated Successfully');
+  await details.waitShown();
+
+  await details.link('Brokerage Setting').click();
+  b = new SettingsScreen(page, 'brokerage-setting');
+  await b.button('SYMBOL WISE').click();
+  await b.pick('Select Exchange', 'MCX');
+  await b.row('Brokerage', 'GOLD').getByRole('checkbox').check();
+  await b.field('Amount').fill('20');
+  await b.button('Apply').click();
+  await b.button('Update').click();
+  await expectToast(page, 'Data Updated Successfully');
+  await details.waitShown();
+
+  // Reopened: both values come back from the server.
+  await details.link('Brokerage Setting').click();
+  b = new SettingsScreen(page, 'brokerage-setting');
+  await b.pick('Select Exchange', 'NSE');
+  await expect(b.row('Brokerage', 'RELIANCE').locator('td').last()).toHaveText('2.75');
+  await b.button('SYMBOL WISE').click();
+  await b.pick('Select Exchange', 'MCX');
+  await expect(b.row('Brokerage', 'GOLD').locator('td').last()).toHaveText('20');
+  const saved = (await simSettings(sim, client.id)).brokerage.filter((r) => r.Script === 'RELIANCE' || r.Script === 'GOLD');
+  expect(saved.map((r) => [r.Script, r.SIntraDay, r.IntraDay])).toEqual([
+    ['RELIANCE', 2.75, 15],
+    ['GOLD', 1.5, 20],
+  ]);
+  await b.back();
+
+  await details.link('Sharing Details').click();
+  const s = new SettingsScreen(page, 'sharing-details');
+  await expect(s.table('Brokerage sharing').locator('tbody tr')).toHaveCount(3);
+  expect(await s.cells('Profit and loss sharing')).toEqual([
+    ['owner', '10'],
+    ['admin', '25'],
+    ['master', '9'],
+  ]);
+  // The share column sorts by value: 9, 10, 25.
+  await s.table('Profit and loss sharing').getByRole('button', { name: /%/ }).click();
+  expect((await s.cells('Profit and loss sharing')).map((r) => r[1])).toEqual(['9', '10', '25']);
+});
+
+test('trade margins save for one client and, updated to all, for every user below the admin only', async ({ app, sim }, info) => {
+  const client = clientOf(info.project.name);
+  const viewer = viewerOf(info.project.name);
+  const details = await openUser(app, viewer.name, client.name);
+  const page = app.page;
+  await details.link('Trade Margin').click();
+  let m = new SettingsScreen(page, 'trade-margin-setting');
+  await m.pick('Select Exchange', 'NSE');
+  await m.field('Margin of TCS').fill('12');
+  await m.row('Trade margins', 'TCS').getByRole('checkbox').check();
+  await m.button('Update').click();
+  await expectToast(page, 'Trade margin updated successfully');
+  await details.waitShown();
+  await details.link('Trade Margin').click();
+  m = new SettingsScreen(page, 'trade-margin-setting');
+  await m.pick('Select Exchange', 'NSE');
+  await expect(m.field('Margin of TCS')).toHaveAttribute('placeholder', '12%');
+
+  // INFY to 15 for everyone below the admin.
+  await m.field('Amount').fill('15');
+  await m.row('Trade margins', 'INFY').getByRole('checkbox').check();
+  await m.button('Apply').click();
+  await m.button('Update To All Users').click();
+  await expectToast(page, 'Trade margin updated for all users');
+  await details.waitShown();
+  const infy = async (id: number) => (await simSettings(sim, id)).margins.find((r) => r.ScriptId === 102)?.TradeMargin;
+  const outside = [1, 2, 9, 10, 11, 12];
+  expect(await Promise.all(viewer.below.map(infy))).toEqual(viewer.below.map(() => 15));
+  expect(await Promise.all(outside.map(infy))).toEqual(outside.map(() => 10));
+});
+
+test('the margin square-off percentage and an intraday switch save; a 401 on save shows no success', async ({ app, sim }, info) => {
+  const client = clientOf(info.project.name);
+  const details = await openUser(app, 'admin', client.name);
+  const page = app.page;
+  await details.link('Margin Square-off Settings').click();
+  const dialog = page.getByTestId('margin-squareoff');
+  await dialog.getByLabel('Enter Percentage').fill('501');
+  await dialog.getByRole('button', { name: 'Submit' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Cash Margin is between 1 to 500');
+  await dialog.getByLabel('Enter Percentage').fill('45');
+  await dialog.getByRole('button', { name: 'Submit' }).click();
+  await expect(details.link('Margin Square-off Settings')).toContainText('45%');
+  expect((await simSettings(sim, client.id)).preCash).toBe(45);
+
+  const before = (await simSettings(sim, client.id)).squareOff['2'];
+  await details.link('Intaday SquareOff').click();
+  const q = new SettingsScreen(page, 'intraday-squareoff');
+  await q.root.getByRole('switch', { name: 'MCX' }).setChecked(!before);
+  await q.button('Update').click();
+  await expectToast(page, 'Intraday square off updated successfully');
+  await details.waitShown();
+  expect((await simSettings(sim, client.id)).squareOff['2']).toBe(!before);
+
+  // A 401 on the brokerage save is never reported as a success.
+  await sim.post('/__sim/settings/user-fault', { operation: 'UpdateAllUserBrokerageExchangeSettingRecord', user: 'admin', status: 401, body: '{"result":1,"detail":"Data Updated Successfully"}' });
+  await details.link('Brokerage Setting').click();
+  const b = new SettingsScreen(page, 'brokerage-setting');
+  await b.pick('Select Exchange', 'NSE');
+  await b.row('Brokerage', 'TCS').getByRole('checkbox').check();
+  await b.button('Update').click();
+  await expectToast(page, 'Check the data');
+  const shown = await page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => t.getAttribute('message') ?? t.textContent ?? ''));
+  expect(shown.join('|')).not.toContain('Data Updated Successfully');
+  await expectTop(page, '/LoginActivity');
+});
+
+test('an admin changes a client groups for an exchange and reads them back; group limits need the app', async ({ app, sim }, info) => {
+  const client = clientOf(info.project.name);
+  const details = await openUser(app, 'admin', client.name);
+  const page = app.page;
+  await details.link('Group Quantity Settings').click();
+  let g = new SettingsScreen(page, 'group-quantity-setting');
+  await g.pick('Select Exchange', 'NSE');
+  const groups = g.root.getByRole('list', { name: 'Groups' });
+  await expect(groups.getByRole('checkbox', { name: 'NSE Standard' })).toBeChecked();
+  await groups.getByRole('checkbox', { name: 'NSE Intraday' }).check();
+  await expect(groups.getByRole('checkbox', { name: 'NSE Standard' })).not.toBeChecked();
+  await g.button('Update').click();
+  await expectToast(page, 'Group settings saved successfully');
+  await details.waitShown();
+  expect(((await sim.get(`/__sim/quantity/user?id=${client.id}`)) as Record<string, number[]>)['1']).toEqual([8]);
+
+  await details.link('Group Quantity Settings').click();
+  g = new SettingsScreen(page, 'group-quantity-setting');
+  await g.pick('Select Exchange', 'NSE');
+  await expect(g.root.getByRole('checkbox', { name: 'NSE Intraday' })).toBeChecked();
+  // In a browser the limits of a group cannot be read: the screen says so plainly.
+  await g.root.getByRole('button', { name: 'View NSE Intraday' }).click();
+  const d = new SettingsScreen(page, 'group-qty-details');
+  await expect(d.root.getByRole('alert')).toContainText('web browser cannot send this request');
+  await expect(d.root.getByRole('table')).toHaveCount(0);
+});
+
+test('a client sets the quick quantities the order ticket offers, and lists its script quantities', async ({ app }, info) => {
+  const d = await signIn(app, clientOf(info.project.name).name);
+  const page = app.page;
+  let profile = await d.profile();
+  await profile.open('Set Quantity Values');
+  const chips = new SettingsScreen(page, 'set-chip-details');
+  await chips.field('Quantity 3').fill('0');
+  await chips.button('Update').click();
+  await expectToast(page, 'Please enter valid Quantity');
+  await chips.field('Quantity 3').fill('150');
+  await chips.button('Update').click();
+  await expectToast(page, 'Data Updated Successfully');
+  await expect(chips.root).toHaveCount(0);
+
+  await d.tab('Quotes').click();
+  const quotes = new QuotesPage(page);
+  await quotes.waitLive();
+  const detail = await quotes.openRow(0);
+  await detail.root.getByTestId('ticket-chips-toggle').click();
+  await expect(detail.root.getByTestId('ticket-chips').getByRole('button')).toHaveText(['10', '50', '150', '250', '500', '1000', '2500', '5000']);
+  await detail.close();
+
+  profile = await d.profile();
+  await profile.open('Script Quantity');
+  const sq = new SettingsScreen(page, 'script-quantity');
+  await expect(sq.root.getByRole('combobox', { name: 'Select User' })).toHaveCount(0);
+  await sq.pick('Exchange', 'MCX');
+  await sq.button('Search').click();
+  await expect(sq.table('Script quantities').locator('tbody tr')).toHaveCount(15);
+  const gold = (await sq.cells('Script quantities'))[0]!;
+  expect(gold[0]).toBe('GOLD');
+});
+
+test('every settings screen fits the window @layout', async ({ app }) => {
+  const details = await openUser(app, 'admin', 'client3');
+  const page = app.page;
+  const open = async (link: string, testId: string, prepare?: (s: SettingsScreen) => Promise<void>) => {
+    await details.link(link).click();
+    const s = new SettingsScreen(page, testId);
+    await expect(s.root).toBeVisible();
+    await prepare?.(s);
+    await expectLayout(page, { reachable: [s.button('Update').or(s.root.getByTestId('page-back')).first()], ignore: ['.tv-table-scroll'] });
+    await s.back();
+    await details.waitShown();
+  };
+  await open('Brokerage Setting', 'brokerage-setting', (s) => s.pick('Select Exchange', 'NSE'));
+  await open('Trade Margin', 'trade-margin-setting', (s) => s.pick('Select Exchange', 'MCX'));
+  await open('Sharing Details', 'sharing-details', (s) => expect(s.table('Brokerage sharing').locator('tbody tr')).toHaveCount(3));
+  await open('Intaday SquareOff', 'intraday-squareoff', (s) => expect(s.root.getByRole('switch')).toHaveCount(2));
+  await open('Group Quantity Settings', 'group-quantity-setting', (s) => s.pick('Select Exchange', 'NSE'));
+  await details.link('Margin Square-off Settings').click();
+  await expectLayout(page, { root: page.getByTestId('margin-squareoff'), reachable: [page.getByTestId('margin-squareoff').getByRole('button', { name: 'Cancel' })] });
+  await page.getByTestId('margin-squareoff').getByRole('button', { name: 'Cancel' }).click();
+
+  await details.back();
+  await topRoute(page).getByTestId('page-back').first().click();
+  const d = new DashboardPage(page);
+  await d.waitShown();
+  const profile = await d.profile();
+  await profile.open('Script Quantity');
+  const sq = new SettingsScreen(page, 'script-quantity');
+  await sq.pick('Exchange', 'NSE');
+  await sq.button('Search').click();
+  await expect(sq.table('Script quantities')).toBeVisible();
+  await expectLayout(page, { reachable: [sq.button('Search')], ignore: ['.tv-table-scroll'] });
+  await sq.back();
+  await profile.open('Set Quantity Values');
+  const chips = new SettingsScreen(page, 'set-chip-details');
+  await expectLayout(page, { root: chips.root, reachable: [chips.button('Update')] });
+});
