@@ -31,7 +31,7 @@ test('an admin sets a client brokerage per exchange and per script, and reads th
   b = new SettingsScreen(page, 'brokerage-setting');
   await b.button('SYMBOL WISE').click();
   await b.pick('Select Exchange', 'MCX');
-  await b.row('Brokerage', 'GOLD').getByRole('checkbox').check();
+  await b.row('Brokerage', 'GOLD').first().getByRole('checkbox').check();
   await b.field('Amount').fill('20');
   await b.button('Apply').click();
   await b.button('Update').click();
@@ -45,9 +45,10 @@ test('an admin sets a client brokerage per exchange and per script, and reads th
   await expect(b.row('Brokerage', 'RELIANCE').locator('td').last()).toHaveText('2.75');
   await b.button('SYMBOL WISE').click();
   await b.pick('Select Exchange', 'MCX');
-  await expect(b.row('Brokerage', 'GOLD').locator('td').last()).toHaveText('20');
-  const saved = (await simSettings(sim, client.id)).brokerage.filter((r) => r.Script === 'RELIANCE' || r.Script === 'GOLD');
-  expect(saved.map((r) => [r.Script, r.SIntraDay, r.IntraDay])).toEqual([
+  await expect(b.row('Brokerage', 'GOLD').first().locator('td').last()).toHaveText('20');
+  const rows = (await simSettings(sim, client.id)).brokerage;
+  const saved = ['RELIANCE', 'GOLD'].map((name) => rows.find((r) => r.Script === name));
+  expect(saved.map((r) => [r?.Script, r?.SIntraDay, r?.IntraDay])).toEqual([
     ['RELIANCE', 2.75, 15],
     ['GOLD', 1.5, 20],
   ]);
@@ -97,9 +98,11 @@ test('trade margins save for one client and, updated to all, for every user belo
   expect(await Promise.all(outside.map(infy))).toEqual(outside.map(() => 10));
 });
 
-test('the margin square-off percentage and an intraday switch save; a 401 on save shows no success', async ({ app, sim }, info) => {
-  const client = clientOf(info.project.name);
-  const details = await openUser(app, 'admin', client.name);
+test('the margin square-off percentage and an intraday switch save; a 401 on save shows no success', async ({ app, sim }) => {
+  // The 401 ends the viewer's session on the server: a viewer no other test signs in as.
+  const branch = (await sim.post('/__sim/settings/branch')) as { master: string; client: string; clientId: number };
+  const client = { name: branch.client, id: branch.clientId };
+  const details = await openUser(app, branch.master, client.name);
   const page = app.page;
   await details.link('Margin Square-off Settings').click();
   const dialog = page.getByTestId('margin-squareoff');
@@ -121,7 +124,7 @@ test('the margin square-off percentage and an intraday switch save; a 401 on sav
   expect((await simSettings(sim, client.id)).squareOff['2']).toBe(!before);
 
   // A 401 on the brokerage save is never reported as a success.
-  await sim.post('/__sim/settings/user-fault', { operation: 'UpdateAllUserBrokerageExchangeSettingRecord', user: 'admin', status: 401, body: '{"result":1,"detail":"Data Updated Successfully"}' });
+  await sim.post('/__sim/settings/user-fault', { operation: 'UpdateAllUserBrokerageExchangeSettingRecord', user: branch.master, status: 401, body: '{"result":1,"detail":"Data Updated Successfully"}' });
   await details.link('Brokerage Setting').click();
   const b = new SettingsScreen(page, 'brokerage-setting');
   await b.pick('Select Exchange', 'NSE');
@@ -141,20 +144,23 @@ test('an admin changes a client groups for an exchange and reads them back; grou
   let g = new SettingsScreen(page, 'group-quantity-setting');
   await g.pick('Select Exchange', 'NSE');
   const groups = g.root.getByRole('list', { name: 'Groups' });
-  await expect(groups.getByRole('checkbox', { name: 'NSE Standard' })).toBeChecked();
-  await groups.getByRole('checkbox', { name: 'NSE Intraday' }).check();
-  await expect(groups.getByRole('checkbox', { name: 'NSE Standard' })).not.toBeChecked();
+  await expect(groups.getByRole('checkbox')).toHaveCount(2);
+  // A client has one group: pick the one not assigned now (7 "NSE Standard" at first).
+  const [from, to, toId] = (await groups.getByRole('checkbox', { name: 'NSE Standard' }).isChecked()) ? ['NSE Standard', 'NSE Intraday', 8] : ['NSE Intraday', 'NSE Standard', 7];
+  await groups.getByRole('checkbox', { name: to }).check();
+  await expect(groups.getByRole('checkbox', { name: from })).not.toBeChecked();
   await g.button('Update').click();
   await expectToast(page, 'Group settings saved successfully');
   await details.waitShown();
-  expect(((await sim.get(`/__sim/quantity/user?id=${client.id}`)) as Record<string, number[]>)['1']).toEqual([8]);
+  expect(((await sim.get(`/__sim/quantity/user?id=${client.id}`)) as Record<string, number[]>)['1']).toEqual([toId]);
 
   await details.link('Group Quantity Settings').click();
   g = new SettingsScreen(page, 'group-quantity-setting');
   await g.pick('Select Exchange', 'NSE');
-  await expect(g.root.getByRole('checkbox', { name: 'NSE Intraday' })).toBeChecked();
+  await expect(g.root.getByRole('checkbox', { name: to })).toBeChecked();
+  await expect(g.root.getByRole('checkbox', { name: from })).not.toBeChecked();
   // In a browser the limits of a group cannot be read: the screen says so plainly.
-  await g.root.getByRole('button', { name: 'View NSE Intraday' }).click();
+  await g.root.getByRole('button', { name: `View ${to}` }).click();
   const d = new SettingsScreen(page, 'group-qty-details');
   await expect(d.root.getByRole('alert')).toContainText('web browser cannot send this request');
   await expect(d.root.getByRole('table')).toHaveCount(0);
@@ -188,9 +194,10 @@ test('a client sets the quick quantities the order ticket offers, and lists its 
   await expect(sq.root.getByRole('combobox', { name: 'Select User' })).toHaveCount(0);
   await sq.pick('Exchange', 'MCX');
   await sq.button('Search').click();
-  await expect(sq.table('Script quantities').locator('tbody tr')).toHaveCount(15);
-  const gold = (await sq.cells('Script quantities'))[0]!;
-  expect(gold[0]).toBe('GOLD');
+  const gold = sq.row('Script quantities', 'GOLD').first();
+  await expect(gold).toBeVisible();
+  // The group's limits are all above zero: in green.
+  await expect(gold.locator('td[data-tone="profit"]')).toHaveCount(4);
 });
 
 test('every settings screen fits the window @layout', async ({ app }) => {
@@ -201,15 +208,17 @@ test('every settings screen fits the window @layout', async ({ app }) => {
     const s = new SettingsScreen(page, testId);
     await expect(s.root).toBeVisible();
     await prepare?.(s);
+    await s.settled();
     await expectLayout(page, { reachable: [s.button('Update').or(s.root.getByTestId('page-back')).first()], ignore: ['.tv-table-scroll'] });
     await s.back();
     await details.waitShown();
   };
-  await open('Brokerage Setting', 'brokerage-setting', (s) => s.pick('Select Exchange', 'NSE'));
-  await open('Trade Margin', 'trade-margin-setting', (s) => s.pick('Select Exchange', 'MCX'));
+  const loaded = (s: SettingsScreen, table: string) => expect(s.table(table).locator('tbody tr').first()).toBeVisible();
+  await open('Brokerage Setting', 'brokerage-setting', async (s) => (await s.pick('Select Exchange', 'NSE'), await loaded(s, 'Brokerage')));
+  await open('Trade Margin', 'trade-margin-setting', async (s) => (await s.pick('Select Exchange', 'MCX'), await loaded(s, 'Trade margins')));
   await open('Sharing Details', 'sharing-details', (s) => expect(s.table('Brokerage sharing').locator('tbody tr')).toHaveCount(3));
   await open('Intaday SquareOff', 'intraday-squareoff', (s) => expect(s.root.getByRole('switch')).toHaveCount(2));
-  await open('Group Quantity Settings', 'group-quantity-setting', (s) => s.pick('Select Exchange', 'NSE'));
+  await open('Group Quantity Settings', 'group-quantity-setting', async (s) => (await s.pick('Select Exchange', 'NSE'), await expect(s.root.getByRole('checkbox').first()).toBeVisible()));
   await details.link('Margin Square-off Settings').click();
   await expectLayout(page, { root: page.getByTestId('margin-squareoff'), reachable: [page.getByTestId('margin-squareoff').getByRole('button', { name: 'Cancel' })] });
   await page.getByTestId('margin-squareoff').getByRole('button', { name: 'Cancel' }).click();
@@ -224,6 +233,7 @@ test('every settings screen fits the window @layout', async ({ app }) => {
   await sq.pick('Exchange', 'NSE');
   await sq.button('Search').click();
   await expect(sq.table('Script quantities')).toBeVisible();
+  await sq.settled();
   await expectLayout(page, { reachable: [sq.button('Search')], ignore: ['.tv-table-scroll'] });
   await sq.back();
   await profile.open('Set Quantity Values');

@@ -389,6 +389,17 @@ export function registerSettings(app: FastifyInstance, state: SimState): void {
     d.breaks.set(b.operation, [...(d.breaks.get(b.operation) ?? []), { key: b.key, value: b.value ?? null }]);
     return send(r, 200, { ok: true });
   });
+  // A master of its own with one client, under "master2": tests that end a session use it alone.
+  app.post('/__sim/settings/branch', async (_req, r) => {
+    const template = state.users.find((u) => u.UserType === 'C');
+    if (!template) return send(r, 500, { message: 'no template user' });
+    const n = Math.max(...state.users.map((u) => u.UserId)) + 1;
+    const make = (UserId: number, UserName: string, UserType: string, ParentId: number) => ({ ...template, UserId, UserName, DisplayName: UserName, UserType, ParentId, PassChangeOnLogin: false, Status: true, LoginToken: `lt-${UserId}-0` });
+    const master = make(n, `sm${n}`, 'M', 7);
+    const client = make(n + 1, `sc${n + 1}`, 'C', n);
+    state.users.push(master, client);
+    return send(r, 200, { master: master.UserName, client: client.UserName, clientId: client.UserId });
+  });
   app.get('/__sim/settings/user', async (req, r) => {
     const id = Number(query(req)['id']);
     const d = settingsData(state);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppPage, SimHooks } from '../fixtures';
 import { topRoute } from './signin';
 import { UserDetailsPage, openFromMenu } from './users';
@@ -34,9 +34,21 @@ export class SettingsScreen {
   ) {
     this.root = topRoute(page).getByTestId(testId);
   }
+  /** Picks from a drop-down; a list opened before its items arrived is closed and opened again. */
   async pick(hint: string, option: string) {
-    await this.root.getByRole('combobox', { name: hint }).click();
-    await this.page.getByRole('option', { name: option, exact: true }).click();
+    const field = this.root.getByRole('combobox', { name: hint });
+    const item = this.page.getByRole('option', { name: option, exact: true });
+    await expect(async () => {
+      if ((await field.getAttribute('aria-expanded')) === 'true') await this.page.keyboard.press('Escape');
+      await field.click();
+      await expect(item).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    await item.click();
+    const layer = this.page.getByTestId('dropdown-layer');
+    await expect(async () => {
+      if (await layer.count()) await this.page.keyboard.press('Escape');
+      await expect(layer).toHaveCount(0, { timeout: 500 });
+    }).toPass({ timeout: 5000 });
   }
   button(name: string) {
     return this.root.getByRole('button', { name, exact: true });
@@ -55,7 +67,13 @@ export class SettingsScreen {
     return out;
   }
   row(table: string, script: string) {
-    return this.table(table).locator('tbody tr').filter({ hasText: script });
+    return this.table(table)
+      .locator('tbody tr')
+      .filter({ has: this.page.getByRole('cell', { name: script, exact: true }) });
+  }
+  /** Waits until no request of the screen is under way. */
+  async settled() {
+    await expect(this.page.getByTestId('loader-overlay')).toHaveCount(0);
   }
   back() {
     return this.root.getByTestId('page-back').click();
