@@ -4,10 +4,12 @@ import { UserDetailsPage, openFromMenu } from './pages/users';
 
 test('the owner filters the user list, opens a client and comes back to a fresh list', async ({ app }) => {
   const list = await openFromMenu(app, 'owner', 'User List');
+  // Users that other tests register join the tree too: narrow to the seeded ones by name.
+  await list.search.fill('admin');
   await list.expectUsers(['admin', 'admin2']);
-  await expect(list.counter).toHaveText('2/2');
+  await expect(list.counter).toHaveText(/^2\/\d+$/);
+  await list.search.fill('');
 
-  // Clients that other tests register join the tree too: narrow to the seeded ones by name.
   await list.filter({ own: 'ALL', type: 'Client', status: 'All' });
   await list.search.fill('client');
   await list.expectUsers(['client1', 'client2', 'client3', 'client4', 'client5', 'client6']);
