@@ -66,10 +66,25 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  // Connections that have answered a request: a browser sends a request again, once, when a reused
+  // connection closes without an answer, so a drop there must not use up the fault (other clients do not
+  // retry: theirs does).
+  const served = new WeakSet<object>();
+  app.addHook('onResponse', async (req) => {
+    served.add(req.raw.socket);
+  });
+
   // Injected faults: one operation answers with a given status/body, late, or not at all.
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__sim/') || req.method === 'OPTIONS') return;
-    const fault = state.takeFault(operationOf(req.url));
+    const op = operationOf(req.url);
+    const armed = state.faults.get(op);
+    const browser = /Mozilla\//.test(req.headers['user-agent'] ?? '');
+    if (armed?.drop && browser && served.has(req.raw.socket)) {
+      req.raw.socket.destroy();
+      return reply.hijack();
+    }
+    const fault = state.takeFault(op);
     if (!fault) return;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.drop) {
