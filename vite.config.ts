@@ -1,12 +1,25 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy } from './scripts/csp';
 
 // The package version is shown on the sign-in screens.
 process.env.TORVANES_APP_VERSION ??= (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
-export default defineConfig({
-  plugins: [react()],
+/** The built page carries its policy; the dev server's module reloading needs none of it. */
+function csp(mode: string): Plugin {
+  return {
+    name: 'torvanes-csp',
+    apply: 'build',
+    transformIndexHtml() {
+      const env = { ...loadEnv(mode, process.cwd(), 'TORVANES_'), ...process.env };
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), csp(mode)],
   base: './',
   envPrefix: 'TORVANES_',
   build: {
@@ -24,4 +37,4 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
-});
+}));

@@ -48,3 +48,23 @@ test.describe('session', () => {
     }
   });
 });
+
+test('the page refuses inline scripts and connections to servers it was not built for', async ({ app, page }) => {
+  await app.open('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').first().getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  const result = await page.evaluate(async () => {
+    const w = window as unknown as { injected?: boolean };
+    const s = document.createElement('script');
+    s.textContent = 'window.injected = true';
+    document.head.appendChild(s);
+    let fetched = 'sent';
+    try {
+      await fetch('https://elsewhere.example.com/');
+    } catch {
+      fetched = 'refused';
+    }
+    return { ran: w.injected === true, fetched };
+  });
+  expect(result).toEqual({ ran: false, fetched: 'refused' });
+});

@@ -12,7 +12,10 @@ export const DEMO = {
   simPort: 5080,
   redisPort: 6390,
   gatewayPort: 6380,
+  /** The app's password: it authenticates a user that may only read prices. */
   redisPassword: 'demoRedis123',
+  /** The price feeder writes as a user of its own. */
+  redisWriter: { username: 'feeder', password: 'demoFeeder123' },
   directoryKey: 'TorvanesDemoKey1',
 };
 
@@ -52,7 +55,10 @@ function findBinary(name: string, extra: string[] = []): string {
 
 export interface RedisHandle {
   port: number;
+  /** The read-only user's (the default user's) password, the one the app sends. */
   password: string;
+  /** The user that writes prices (the feeder, test set-up). */
+  writer: { username: string; password: string };
   stop(): Promise<void>;
 }
 
@@ -65,16 +71,21 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startRedis(port?: number, password = DEMO.redisPassword): Promise<RedisHandle> {
+export async function startRedis(port?: number, password = DEMO.redisPassword, writer = DEMO.redisWriter): Promise<RedisHandle> {
   const p = port ?? (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'torvanes-redis-'));
   const child = spawn(
     findBinary('redis-server'),
-    ['--port', String(p), '--bind', '127.0.0.1', '--requirepass', password, '--save', '', '--appendonly', 'no', '--dir', dir],
+    [
+      ...['--port', String(p), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
+      // the password the app sends may only read; writes need the feeder's user
+      ...['--user', 'default', 'on', `>${password}`, '~*', 'resetchannels', '-@all', '+auth', '+select', '+get', '+mget', '+ping'],
+      ...['--user', writer.username, 'on', `>${writer.password}`, '~*', '&*', '+@all'],
+    ],
     { stdio: 'ignore' },
   );
   await waitForPort(p);
-  return { port: p, password, stop: () => stopChild(child) };
+  return { port: p, password, writer, stop: () => stopChild(child) };
 }
 
 export interface GatewayHandle {
@@ -135,7 +146,8 @@ export async function startStack(opts: { ports?: StackPorts; appDir?: string; fe
   const sim = await startSimProcess(
     {
       REDIS_PORT: String(redis.port),
-      REDIS_PASSWORD: redis.password,
+      REDIS_USER: redis.writer.username,
+      REDIS_PASSWORD: redis.writer.password,
       DIRECTORY_KEY: DEMO.directoryKey,
       ...(opts.feederMs !== undefined ? { FEEDER_MS: String(opts.feederMs) } : {}),
       ...(opts.appDir ? { APP_DIR: opts.appDir } : {}),

@@ -10,8 +10,8 @@ let reader: Redis;
 
 beforeAll(async () => {
   redis = await startRedis();
-  sim = await startSim({ redisPort: redis.port, redisPassword: redis.password, feederMs: 100 });
-  reader = new Redis({ port: redis.port, password: redis.password, db: 2, lazyConnect: true });
+  sim = await startSim({ redisPort: redis.port, redisUser: redis.writer.username, redisPassword: redis.writer.password, feederMs: 100 });
+  reader = new Redis({ port: redis.port, ...redis.writer, db: 2, lazyConnect: true });
   await reader.connect();
 });
 afterAll(async () => {

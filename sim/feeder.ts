@@ -60,7 +60,7 @@ export function cmpOf(quote: Record<string, unknown>): Record<string, unknown> {
 export async function startFeeder(state: SimState): Promise<() => Promise<void>> {
   const o = state.options;
   if (!o.feederMs) return async () => {};
-  const redis = new Redis({ host: o.redisHost, port: o.redisPort, password: o.redisPassword, db: 2, lazyConnect: true, maxRetriesPerRequest: 1 });
+  const redis = new Redis({ host: o.redisHost, port: o.redisPort, username: o.redisUser, password: o.redisPassword, db: 2, lazyConnect: true, maxRetriesPerRequest: 1 });
   redis.on('error', () => {}); // Redis stopped on purpose by a test: keep retrying quietly
   const ticks = new Map<string, Tick>();
   for (const s of state.scripts) {

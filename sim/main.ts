@@ -7,6 +7,7 @@ const sim = await startSim({
   host: env.SIM_HOST ?? '127.0.0.1',
   redisHost: env.REDIS_HOST ?? '127.0.0.1',
   redisPort: Number(env.REDIS_PORT ?? 6379),
+  redisUser: env.REDIS_USER,
   redisPassword: env.REDIS_PASSWORD ?? 'demoRedis123',
   directoryKey: env.DIRECTORY_KEY ?? 'TorvanesDemoKey1',
   tokenSeconds: Number(env.TOKEN_SECONDS ?? 3600),

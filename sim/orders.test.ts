@@ -198,8 +198,8 @@ describe('prices from Redis', () => {
   beforeAll(async () => {
     redis = await startRedis();
     // One feeder tick at start and none during the test, so the test owns the quotes.
-    live = await startSim({ redisPort: redis.port, redisPassword: redis.password, feederMs: 600_000 });
-    reader = new Redis({ port: redis.port, password: redis.password, db: 2, lazyConnect: true });
+    live = await startSim({ redisPort: redis.port, redisUser: redis.writer.username, redisPassword: redis.writer.password, feederMs: 600_000 });
+    reader = new Redis({ port: redis.port, ...redis.writer, db: 2, lazyConnect: true });
     await reader.connect();
   });
   afterAll(async () => {

@@ -453,7 +453,7 @@ export class QuoteSource {
       return out;
     }
     if (!this.redis) {
-      this.redis = new Redis({ host: o.redisHost, port: o.redisPort, password: o.redisPassword, db: 2, lazyConnect: true, maxRetriesPerRequest: 1 });
+      this.redis = new Redis({ host: o.redisHost, port: o.redisPort, username: o.redisUser, password: o.redisPassword, db: 2, lazyConnect: true, maxRetriesPerRequest: 1 });
       this.redis.on('error', () => {}); // Redis stopped by a test: no price until it is back
     }
     try {

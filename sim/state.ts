@@ -6,6 +6,8 @@ export interface SimOptions {
   host: string;
   redisHost: string;
   redisPort: number;
+  /** The user the feeder writes as (the default user when absent). */
+  redisUser?: string;
   redisPassword: string;
   /** 16-character key (also the IV) of the directory entries. */
   directoryKey: string;

@@ -29,7 +29,7 @@ async function median(runs: number, f: () => Promise<unknown>): Promise<number> 
 setLogging(false);
 const redis = await startRedis();
 const gateway = await startGateway(redis.port);
-const writer = new Redis({ port: redis.port, password: redis.password, db: 2 });
+const writer = new Redis({ port: redis.port, ...redis.writer, db: 2 });
 const scripts = seedScripts();
 const keys: string[] = [];
 const now = new Date();

@@ -23,12 +23,35 @@ export interface DeviceInfo {
   packageInfo(): Promise<PackageInfo>;
 }
 
+const BROWSERS: ReadonlyArray<[RegExp, string]> = [
+  [/Edg\//, 'Edge'],
+  [/OPR\/|Opera/, 'Opera'],
+  [/Firefox\//, 'Firefox'],
+  [/Chrome\/|Chromium\/|CriOS\//, 'Chrome'],
+  [/Safari\//, 'Safari'],
+];
+const SYSTEMS: ReadonlyArray<[RegExp, string]> = [
+  [/Android/, 'Android'],
+  [/iPhone|iPad|iPod/, 'iOS'],
+  [/Windows/, 'Windows'],
+  [/CrOS/, 'ChromeOS'],
+  [/Mac OS X|Macintosh/, 'macOS'],
+  [/Linux|X11/, 'Linux'],
+];
+
+/** A browser's device name: its browser and operating system ("Chrome on Linux"), never a token like "X11". */
+export function webDeviceName(userAgent: string): string {
+  const browser = BROWSERS.find(([re]) => re.test(userAgent))?.[1] ?? 'Browser';
+  const system = SYSTEMS.find(([re]) => re.test(userAgent))?.[1];
+  return system ? `${browser} on ${system}` : browser;
+}
+
 export const capacitorDevice: DeviceInfo = {
   async details() {
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
     return {
       id: id.identifier,
-      model: info.model,
+      model: info.platform === 'web' && typeof navigator !== 'undefined' ? webDeviceName(navigator.userAgent) : info.model,
       osVersion: info.osVersion,
       platform: info.platform,
       manufacturer: info.manufacturer,

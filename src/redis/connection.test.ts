@@ -54,7 +54,7 @@ async function startProxy(target: number): Promise<Proxy> {
 
 beforeAll(async () => {
   redis = await startRedis();
-  writer = new Redis({ port: redis.port, password: redis.password, db: 2, lazyConnect: true });
+  writer = new Redis({ port: redis.port, ...redis.writer, db: 2, lazyConnect: true });
   await writer.connect();
   await writer.set('k1', '{"instrument_token":1}');
   await writer.set('k3', '{"instrument_token":3}');
@@ -77,6 +77,19 @@ describe('generate_connect against redis-server', () => {
     const c = await generate_connect();
     expect(globals.commandMain).toBe(c);
     expect(await c.send(['mget', 'k1', 'k2', 'k3'])).toEqual(['{"instrument_token":1}', null, '{"instrument_token":3}']);
+  });
+
+  it.each([
+    ['SET', ['set', 'k1', 'x']],
+    ['DEL', ['del', 'k1']],
+    ['FLUSHDB', ['flushdb']],
+    ['CONFIG', ['config', 'get', 'requirepass']],
+  ])('the app password may only read: %s is refused', async (_n, command) => {
+    useDirect();
+    const c = await generate_connect();
+    await expect(c.send(command)).rejects.toThrow(/NOPERM/);
+    expect(await c.send(['get', 'k1'])).toBe('{"instrument_token":1}');
+    expect(await c.send(['PING'])).toBe('PONG');
   });
 
   it('stores the connection flag once connected, and not when refused', async () => {

@@ -22,7 +22,7 @@ const run = <T>(f: (p: Probe, arg: unknown) => Promise<T>, arg?: unknown) =>
 beforeAll(async () => {
   redis = await startRedis();
   gateway = await startGateway(redis.port);
-  const w = new Redis({ port: redis.port, password: redis.password, db: 2, lazyConnect: true });
+  const w = new Redis({ port: redis.port, ...redis.writer, db: 2, lazyConnect: true });
   await w.connect();
   await w.mset({ a: '{"name":"A","instrument_token":1,"buy_price_0":2.5,"last_trade_time":"t"}', c: '{"name":"null","instrument_token":3,"buy_price_0":0,"last_trade_time":"t"}', big: JSON.stringify({ name: 'x'.repeat(300_000), instrument_token: 9, last_trade_time: 't' }) });
   w.disconnect();

@@ -17,7 +17,7 @@ const quote = (token: number, extra: Record<string, unknown> = {}) =>
 
 beforeAll(async () => {
   redis = await startRedis();
-  writer = new Redis({ port: redis.port, password: redis.password, db: 2, lazyConnect: true });
+  writer = new Redis({ port: redis.port, ...redis.writer, db: 2, lazyConnect: true });
   await writer.connect();
   await writer.mset({
     q1: quote(1),
@@ -130,8 +130,9 @@ describe('a failed read and the connection', () => {
   });
 
   it('reconnects after the server dropped it', async () => {
-    const c = await generate_connect();
-    await writer.client('KILL', 'ID', String(await c.send(['CLIENT', 'ID'])));
+    await generate_connect();
+    // the app's user may not run CLIENT: the writer drops the connections of the read-only user
+    await writer.client('KILL', 'USER', 'default');
     await expect(svc.sendRedisList(cmd('q1'))).rejects.toThrow();
     await settle();
     expect(isRedisConnected()).toBe(true);
