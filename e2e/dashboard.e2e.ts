@@ -76,10 +76,16 @@ test.describe('dashboard', () => {
     const first = await d.popularPrices.allInnerTexts();
     for (const p of first) expect(p).toMatch(/^\d+(\.\d+)?$/);
     await expect.poll(async () => (await d.popularPrices.allInnerTexts()).join('|'), { timeout: 10_000 }).not.toBe(first.join('|'));
-    // The strip scrolls sideways on its own.
-    const marquee = d.root.getByTestId('marquee');
-    const x0 = await marquee.evaluate((e) => e.scrollLeft);
-    await expect.poll(() => marquee.evaluate((e) => e.scrollLeft)).not.toBe(x0);
+    // The strip moves sideways on its own, at 3 px per 80 ms, one copy and the gap per round.
+    const track = d.root.getByTestId('marquee-track');
+    const offset = () => track.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
+    const x0 = await offset();
+    await expect.poll(offset).not.toBe(x0);
+    const round = await d.root.getByTestId('marquee').evaluate((e) => {
+      const t = e.firstElementChild as HTMLElement;
+      return { width: e.clientWidth + 0.05 * window.innerWidth, seconds: parseFloat(getComputedStyle(t).animationDuration) };
+    });
+    expect(round.width / round.seconds).toBeCloseTo(37.5, 0);
     // Folded, the strip is not built and Redis is not read; unfolded, the reads start again.
     await d.closePanel();
     await expect(d.popularCells).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const store = vi.hoisted(() => ({ fail: false }));
 vi.mock('./database/ObjectBoxData', async (orig) => {
@@ -20,6 +20,12 @@ import { DESKTOP_WINDOW_LIMITS } from './platform/windowSize';
 import { FakePush, FakeWindowSizing, useFakePlatform } from './platform';
 
 describe('start-up', () => {
+  // The steps after start-up load these on demand; loading them first keeps module transforms on a busy
+  // machine out of the timed waits below.
+  beforeAll(async () => {
+    await Promise.all([import('./common/notifications'), import('./services/SocketService'), import('./redis/redis_service')]);
+  }, 120_000);
+
   beforeEach(() => {
     resetGlobals();
     Content.reset();

@@ -11,6 +11,8 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 type Api = {
+  decode(rows: number, rounds: number): Promise<{ floorMs: number; decodeMs: number; longestTaskMs: number }>;
+  openOnce(name: string): Promise<number>;
   write(name: string): Promise<unknown>;
   read(name: string): Promise<unknown>;
   bench(rows: number, rounds: number): Promise<Record<string, number>>;
@@ -51,12 +53,28 @@ async function main(): Promise<void> {
     try {
       if (mode === 'bench') {
         const rows = Number(process.env.BENCH_ROWS ?? 50000);
-        const result = await call(ctx, url, 'bench', rows, Number(process.env.BENCH_ROUNDS ?? 5));
-        console.log(`store benchmark, ${rows} script-master rows, medians:`);
-        console.log(`  open store holding the rows   ${result.openMs!.toFixed(1)} ms   (target < 300 ms)`);
-        console.log(`  put ${rows} rows (putMany)      ${result.putManyMs!.toFixed(1)} ms   (target < 1000 ms)`);
-        console.log(`  ...until durable (flush)       ${result.putDurableMs!.toFixed(1)} ms`);
-        console.log(`  get all rows                   ${result.getAllMs!.toFixed(1)} ms   (target < 100 ms)`);
+        const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+        const r = await call(ctx, url, 'bench', rows, rounds);
+        const d = await call(ctx, url, 'decode', rows, rounds);
+        await ctx.close();
+        // the first open after the browser starts, with nothing of the store in memory
+        const cold = await launch();
+        const first = await call(cold, url, 'openOnce', 'bench-seeded');
+        await cold.close();
+        const checks: Array<[string, number, string, boolean]> = [
+          ['first open after a browser start', first, '< 300 ms', first < 300],
+          ['open store holding the rows', r.openMs!, '< 300 ms', r.openMs! < 300],
+          [`put ${rows} new rows (putMany)`, r.putManyMs!, '< 1000 ms', r.putManyMs! < 1000],
+          [`put ${rows} rows with preset ids`, r.putPresetMs!, '< 1000 ms', r.putPresetMs! < 1000],
+          ['...new rows until durable (flush)', r.putDurableMs!, '< 2000 ms', r.putDurableMs! < 2000],
+          ['get all rows', r.getAllMs!, '< 100 ms', r.getAllMs! < 100],
+          [`decode the script master (JSON.parse: ${d.floorMs.toFixed(1)} ms)`, d.decodeMs, `<= 1.5x JSON.parse (${(d.decodeMs / d.floorMs).toFixed(2)}x)`, d.decodeMs <= 1.5 * d.floorMs],
+          ['longest main-thread task, decode and store', d.longestTaskMs, '<= 50 ms', d.longestTaskMs <= 50],
+        ];
+        console.log(`store benchmark, ${rows} script-master rows, medians of ${rounds} rounds:`);
+        for (const [what, ms, target, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${what.padEnd(58)} ${ms.toFixed(1).padStart(8)} ms  (target ${target})`);
+        if (!checks.every((c) => c[3])) process.exitCode = 1;
+        return;
       }
     } finally {
       await ctx.close();

@@ -2,40 +2,13 @@
 import { commandMain, globals, registerGlobal } from '../main';
 import { LiveMarketModel } from '../model/LiveMaket';
 import { NetPositionTradeMOdel } from '../model/NetPositionModel';
-import { asText, parseJson } from '../utils/json';
+import { asText, hasUnsafeInteger, needsSourceText, parseJson } from '../utils/json';
 import { CustomTrace } from '../constants/custom_trace';
 import { log } from '../utils/log';
 import { generate_connect, isClosedByApp, isRedisConnected } from './connection';
 import type { RespValue } from './resp';
 
 type Json = Record<string, unknown>;
-
-const isDigit = (c: number) => c >= 48 && c <= 57;
-
-/**
- * True when JSON.parse would lose a number's text form: an integer-valued real ("100.0") or an exponent.
- * Such entries go through the slower reader that keeps number source text.
- */
-function needsSourceText(s: string): boolean {
-  for (let i = s.indexOf('.0'); i > 0; i = s.indexOf('.0', i + 2)) {
-    if (!isDigit(s.charCodeAt(i - 1))) continue;
-    let j = i + 2;
-    while (s.charCodeAt(j) === 48) j++;
-    if (!isDigit(s.charCodeAt(j))) return true;
-  }
-  const exp = /[eE][-+\d]/g;
-  for (let m = exp.exec(s); m; m = exp.exec(s)) if (m.index > 0 && isDigit(s.charCodeAt(m.index - 1))) return true;
-  return false;
-}
-
-/** Integers past 2^53 lose digits in JSON.parse. */
-function hasUnsafeInteger(o: Json): boolean {
-  for (const k in o) {
-    const v = o[k];
-    if (typeof v === 'number' && Number.isInteger(v) && !Number.isSafeInteger(v)) return true;
-  }
-  return false;
-}
 
 /** One entry of the reply: the text of one JSON object. */
 function decodeEntry(text: string): Json {

@@ -28,7 +28,7 @@ import {
   type ApiResponse,
   type Fields,
 } from '../common/api_method';
-import { asText, type JsonValue } from '../utils/json';
+import { asText, parseJsonFast, type JsonValue } from '../utils/json';
 import { log } from '../utils/log';
 import { decryptEntry } from '../utils/directoryCipher';
 import { User } from '../model/User';
@@ -451,10 +451,14 @@ export async function logout(userId: string, deviceToken: string): Promise<GetRe
 
 export async function getScriptModel(): Promise<allScriptModel> {
   const res = await postWithQuery(`${TorvanesConfig.scriptList}?${new URLSearchParams({ ExchangeId: '0' }).toString()}`);
-  const model = strictStatus(res, 'getScriptModel', (json) => {
-    if (!isJsonObject(json)) throw new Error('FormatException: the reply is not a JSON object');
-    return allScriptModel.fromJson(json);
-  });
+  if (res.statusCode !== 200) {
+    traceLine(`getScriptModel status ${res.statusCode}`);
+    throw new Error(res.body);
+  }
+  // The largest reply of all (tens of thousands of rows): the fast reader where it keeps the text forms.
+  const json = parseJsonFast(res.body);
+  if (!isJsonObject(json)) throw new Error('FormatException: the reply is not a JSON object');
+  const model = allScriptModel.fromJson(json);
   all_Script_Model.value = model;
   return model;
 }

@@ -52,3 +52,47 @@ export function isJsonInteger(v: unknown): boolean {
   if (isLosslessNumber(v)) return /^-?\d+$/.test((v as LosslessNumber).value);
   return typeof v === 'number' && Number.isInteger(v);
 }
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/**
+ * True when JSON.parse would lose a number's text form: an integer-valued real ("100.0") or an exponent.
+ * (A match inside a text only costs the slower reader.)
+ */
+export function needsSourceText(s: string): boolean {
+  for (let i = s.indexOf('.0'); i > 0; i = s.indexOf('.0', i + 2)) {
+    if (!isDigit(s.charCodeAt(i - 1))) continue;
+    let j = i + 2;
+    while (s.charCodeAt(j) === 48) j++;
+    if (!isDigit(s.charCodeAt(j))) return true;
+  }
+  const exp = /[eE][-+\d]/g;
+  for (let m = exp.exec(s); m; m = exp.exec(s)) if (m.index > 0 && isDigit(s.charCodeAt(m.index - 1))) return true;
+  return false;
+}
+
+/** Integers past 2^53 lose digits in JSON.parse. */
+export function hasUnsafeInteger(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isInteger(v) && !Number.isSafeInteger(v);
+  if (Array.isArray(v)) {
+    for (const x of v) if (hasUnsafeInteger(x)) return true;
+    return false;
+  }
+  if (typeof v === 'object' && v !== null) {
+    for (const k in v) if (hasUnsafeInteger((v as Record<string, unknown>)[k])) return true;
+  }
+  return false;
+}
+
+/**
+ * Parses JSON with the engine's own parser when that keeps every number's text form (the common case,
+ * several times faster on large replies), and with the reader that keeps number source text otherwise.
+ * Numbers come back as plain numbers or as lossless numbers; asText gives the same text for both.
+ */
+export function parseJsonFast(text: string): unknown {
+  if (!needsSourceText(text)) {
+    const v: unknown = JSON.parse(text);
+    if (!hasUnsafeInteger(v)) return v;
+  }
+  return parseJson(text);
+}

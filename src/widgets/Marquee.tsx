@@ -1,34 +1,42 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import './Marquee.css';
 
-const STEP_PX = 3;
-const PERIOD_MS = 80;
+/** The strip's speed: 3 px every 80 ms. */
+const PX_PER_S = 3 / 0.08;
 
 /**
- * Scrolls its child sideways without end: the child twice with a gap, moved 3 px every 80 ms; at the end
- * it jumps back by one copy, which looks the same, so the movement has no seam.
+ * Scrolls its child sideways without end: the child twice with a gap, moved at 37.5 px/s; after one copy
+ * and the gap it starts over, which looks the same, so the movement has no seam. The movement is a CSS
+ * transform animation: the compositor runs it, and layout is read only when the strip changes size.
  */
 export function Marquee({ children, ratio = 0.05 }: { children: ReactNode; ratio?: number }) {
-  const list = useRef<HTMLDivElement | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
+  const track = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    let pos = el.scrollLeft;
-    const timer = setInterval(() => {
-      const max = el.scrollWidth - el.clientWidth;
-      if (max <= 0) return;
-      // One copy plus the gap is exactly the largest offset.
-      if (pos + STEP_PX >= max) pos -= max;
-      pos += STEP_PX;
-      el.scrollLeft = pos;
-    }, PERIOD_MS);
-    return () => clearInterval(timer);
+    const el = box.current;
+    const t = track.current;
+    if (!el || !t) return;
+    const fit = () => {
+      const period = el.clientWidth + ratio * window.innerWidth;
+      t.style.setProperty('--marquee-duration', `${(period / PX_PER_S).toFixed(3)}s`);
+    };
+    fit();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+    ro?.observe(el);
+    window.addEventListener('resize', fit);
+    return () => {
+      ro?.disconnect();
+      window.removeEventListener('resize', fit);
+    };
   }, [ratio]);
   return (
-    <div ref={list} data-testid="marquee" style={{ display: 'flex', overflow: 'hidden', whiteSpace: 'nowrap', width: '100%' }}>
-      <div style={{ flex: '0 0 100%' }}>{children}</div>
-      <div style={{ flex: `0 0 ${ratio * 100}vw` }} />
-      <div style={{ flex: '0 0 100%' }} aria-hidden="true">
-        {children}
+    <div ref={box} data-testid="marquee" className="tv-marquee">
+      <div ref={track} data-testid="marquee-track" className="tv-marquee-track" style={{ ['--marquee-gap' as string]: `${ratio * 100}vw` }}>
+        <div className="tv-marquee-copy">{children}</div>
+        <div className="tv-marquee-gap" />
+        <div className="tv-marquee-copy" aria-hidden="true">
+          {children}
+        </div>
       </div>
     </div>
   );
