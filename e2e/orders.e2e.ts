@@ -4,6 +4,7 @@ import { QuotesPage } from './pages/market';
 import { PositionTab } from './pages/positions';
 import { expectToast } from './pages/signin';
 import { Ticket, placements } from './pages/orders';
+import { expectLayout } from './layout';
 
 test.afterEach(async ({ app }) => {
   expect(await app.crashRecords()).toEqual([]);
@@ -82,4 +83,23 @@ test.describe('order entry', () => {
     await t.expectOutcome('Fail', 'No reply from the server: check the trade book before placing the order again');
     await expect(detail.root).toBeVisible();
   });
+});
+
+test('@layout the order ticket and its result overlay fit the window', async ({ app, page, sim }) => {
+  await signIn(app, 'client1');
+  const id = await signedInId(page);
+  const q = new QuotesPage(page);
+  await q.waitLive();
+  const detail = await q.openRow(3);
+  await expect(detail.header).toHaveAttribute('data-live', 'true');
+  const t = new Ticket(page, detail);
+  await t.category('Limit');
+  await t.root.getByTestId('ticket-chips-toggle').click();
+  await expectLayout(page, { root: t.root, reachable: [t.price, t.quantity, t.root.getByRole('button', { name: '5000' }), t.sell, t.buy] });
+  await sim.post('/__sim/orders/delay', { userId: id, ms: 2500 });
+  await t.category('Market');
+  await t.buy.click();
+  await expect(t.overlay).toHaveAttribute('data-stage', 'Loding');
+  await expectLayout(page, { root: t.overlay, reachable: [t.overlayHead] });
+  await expect(t.overlay).toHaveCount(0, { timeout: 10_000 });
 });

@@ -3,6 +3,8 @@
 import { makeAutoObservable } from 'mobx';
 import { format, isValid, parse } from 'date-fns';
 import { Content } from '../common/Content';
+import * as main from '../main';
+import * as user_repo from '../repository/user_repo';
 import type { UserListDetail } from '../model/UserListDetail';
 import type { AllScriptData } from '../model/AllScriptData';
 import type { LstExchangeList } from '../model/LstExchangeList';
@@ -46,6 +48,8 @@ export function scriptLabel(s: AllScriptData): string {
 export interface Choice {
   label: string;
   id: string;
+  /** The record's own text (the label without what tells it apart). */
+  name: string;
 }
 
 /** Labels made unique, so that each choice picks its own record even when two records read alike. */
@@ -55,7 +59,7 @@ export function choicesOf<T>(records: readonly T[], label: (r: T) => string, id:
     const base = label(r);
     const n = (seen.get(base) ?? 0) + 1;
     seen.set(base, n);
-    return { label: n === 1 ? base : `${base} (${id(r)})`, id: id(r) };
+    return { label: n === 1 ? base : `${base} (${id(r)})`, id: id(r), name: base };
   });
 }
 
@@ -100,6 +104,7 @@ export class ReportFrame {
   userChoices: Choice[];
   userText = '';
   selectedUserId = '';
+  selectedUserName = '';
   exchangeText = '';
   exchangeId = '';
   scriptText = '';
@@ -148,6 +153,7 @@ export class ReportFrame {
     if (!c) return;
     this.userText = c.label;
     this.selectedUserId = c.id;
+    this.selectedUserName = c.name;
   }
 
   chooseExchange(name: string): void {
@@ -176,10 +182,23 @@ export class ReportFrame {
     this.periodText = '';
     this.userText = '';
     this.selectedUserId = '';
+    this.selectedUserName = '';
     this.exchangeText = '';
     this.exchangeId = '';
     this.scriptText = '';
     this.scriptId = '';
     this.buildScripts();
   }
+}
+
+/** The stored users, exchanges and scripts a report screen offers, read when it opens. */
+export function storedLists(): { users: UserListDetail[]; exchanges: LstExchangeList[]; scripts: AllScriptData[] } {
+  const box = main.objectbox();
+  return { users: box.userListDetail.getAll(), exchanges: box.lstExchangeListData.getAll(), scripts: box.allScriptData.getAll() };
+}
+
+/** The signed-in user: his id, name and whether he is a client (who sees only himself). */
+export function signedIn(): { userId: string; userName: string; isClient: boolean } {
+  const u = user_repo.currentUser.value;
+  return { userId: u.userId ?? '', userName: u.username ?? '', isClient: u.userType === 'C' };
 }

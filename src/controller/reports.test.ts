@@ -91,7 +91,7 @@ describe('selectors', () => {
   });
 
   it('choices keep unique labels as they are', () => {
-    expect(choicesOf(['a', 'b'], (x) => x, (x) => x.toUpperCase())).toEqual([{ label: 'a', id: 'A' }, { label: 'b', id: 'B' }]);
+    expect(choicesOf(['a', 'b'], (x) => x, (x) => x.toUpperCase())).toEqual([{ label: 'a', id: 'A', name: 'a' }, { label: 'b', id: 'B', name: 'b' }]);
   });
 });
 
@@ -202,7 +202,7 @@ describe('account summary paging', () => {
   });
 
   it('"Clear" drops the chosen user with its text, so "View" asks for the signed-in user', async () => {
-    c.frame.userChoices = [{ label: 'client2', id: '5' }];
+    c.frame.userChoices = [{ label: 'client2', id: '5', name: 'client2' }];
     c.frame.chooseUser('client2');
     c.frame.choosePeriod('This Week');
     c.clear();

@@ -15,6 +15,7 @@ import { News } from './News';
 import { NotificationSettings } from './NotificationSettings';
 import { CalendarApp } from './CalendarApp';
 import { setChipDetails as SetChipDetails } from './setChip_details';
+import { loginHistory as LoginHistory } from './login_history';
 import { FullPage } from './FullPage';
 import { changepwWidget as ChangepwWidget } from './change_pw';
 import { user_list as UserList } from './user_list';
@@ -123,12 +124,13 @@ const ProfileTab = observer(function ProfileTab({ arg: _arg }: { arg: RouteArgum
       {pushed?.screen === 'NotificationSettings' ? <NotificationSettings onBack={back} /> : null}
       {pushed?.screen === 'CalendarApp' ? <CalendarApp onBack={back} /> : null}
       {pushed?.screen === 'setChipDetails' ? <SetChipDetails onBack={back} /> : null}
+      {pushed?.screen === 'loginHistory' ? <LoginHistory onBack={back} /> : null}
       {pushed?.screen === 'changepwWidget' ? (
         <div style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
           <ChangepwWidget isUser={false} userId="" onBack={back} />
         </div>
       ) : null}
-      {pushed && !['News', 'NotificationSettings', 'CalendarApp', 'changepwWidget', 'setChipDetails'].includes(pushed.screen) ? (
+      {pushed && !['News', 'NotificationSettings', 'CalendarApp', 'changepwWidget', 'setChipDetails', 'loginHistory'].includes(pushed.screen) ? (
         <FullPage title={pushed.title} onBack={back} testId="not-available-page">
           <p data-testid="not-available" style={{ padding: 16 }}>
             This screen is not available yet.

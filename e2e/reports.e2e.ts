@@ -1,0 +1,94 @@
+import { test, expect } from './fixtures';
+import { signIn } from './pages/dashboard';
+import { ReportPage } from './pages/reports';
+import { expectLayout } from './layout';
+
+test.afterEach(async ({ app }) => {
+  expect(await app.crashRecords()).toEqual([]);
+});
+
+/** A refused order of client1, placed straight on the sim, for the rejection log. */
+async function refusedOrder(baseUrl: string): Promise<void> {
+  const t = await fetch(new URL('Token', baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'password', username: 'client1', password: 'demo123' }).toString(),
+  }).then((r) => r.json() as Promise<{ access_token: string }>);
+  await fetch(new URL('api/MobileApp/BuySell', baseUrl), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${t.access_token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ UserId: '4', ScriptId: '101', OrderType: 'M', BuySell: 'S', Quantity: '900000', OrderPrice: '1', CurrentMapPrice: '1', OrderStatus: 'P', DeviceId: 'e2e', OrderMethod: '', ScriptToken: '256017', DeviceToken: '', AccessToken: 'null' }).toString(),
+  });
+}
+
+test.describe('statement reports', () => {
+  test('an administrator reads the settlement, his sign-ins, the rejection log and a client\'s bill', async ({ app, page, sim }) => {
+    await refusedOrder(sim.baseUrl);
+    const d = await signIn(app, 'admin');
+    let p = await d.profile();
+
+    await p.open('Settlements Report');
+    const s = await new ReportPage(page, 'settlement-report').shown();
+    await expect(s.table('profit').locator('tr').first()).toHaveText(/NAME\s*P&L\s*Brokerage\s*BALANCE/);
+    await expect(s.table('profit').locator('tr').last()).toContainText('TOTAL');
+    await expect(s.table('loss').getByRole('button', { name: 'client2' })).toBeVisible();
+    await s.table('loss').getByRole('button', { name: 'client2' }).click();
+    await expect(s.table('profit').locator('tr')).toHaveCount(0);
+    await expect(s.table('loss').locator('tr')).toHaveCount(3);
+    await s.back();
+
+    p = await d.profile();
+    await p.open('Login History');
+    const h = await new ReportPage(page, 'login-history').shown();
+    await h.button('Search').click();
+    await expect(h.rows('login-row').first()).toContainText('admin (A)');
+    await h.back();
+
+    await p.open('Rejection Log');
+    const r = await new ReportPage(page, 'rejection-log').shown();
+    await r.button('Search').click();
+    await expect(r.rows('rejection-row').filter({ hasText: 'Insufficient margin' }).first()).toContainText('900000 SELL');
+    await r.back();
+
+    await p.open('Generate Bill');
+    const b = await new ReportPage(page, 'generate-bill').shown();
+    await b.choose('report-user', 'client1');
+    await b.button('View').click();
+    await expect(page.getByTestId('pdf-viewer')).toHaveAttribute('data-pages', '1', { timeout: 30_000 });
+  });
+
+  test('a client sees only his own statement, page after page as it scrolls', async ({ app, page }) => {
+    const d = await signIn(app, 'client1');
+    const p = await d.profile();
+    await p.open('Account Summary');
+    const a = await new ReportPage(page, 'account-summary').shown();
+    await expect(a.root.getByTestId('report-user')).toHaveCount(0);
+    await expect(a.root.getByTestId('summary-opening')).toContainText('50000');
+    const rows = a.rows('summary-row');
+    await expect(rows.first()).toBeVisible();
+    const first = await rows.count();
+    await rows.last().scrollIntoViewIfNeeded();
+    await a.root.getByTestId('summary-end').scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(first);
+    await expect(rows.filter({ hasNotText: 'client1' })).toHaveCount(0);
+  });
+});
+
+test('@layout the statement reports fit the window and their controls can be reached', async ({ app, page }) => {
+  const d = await signIn(app, 'admin');
+  for (const [title, testId, buttons] of [
+    ['Account Summary', 'account-summary', ['View', 'Clear']],
+    ['Generate Bill', 'generate-bill', ['View']],
+    ['Settlements Report', 'settlement-report', ['Search', 'Reset']],
+    ['Login History', 'login-history', ['Search', 'Reset']],
+    ['Rejection Log', 'rejection-log', ['Search', 'Reset']],
+  ] as const) {
+    const p = await d.profile();
+    await p.open(title);
+    const r = await new ReportPage(page, testId).shown();
+    await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
+    await expectLayout(page, { root: r.root, reachable: [r.root.getByTestId('report-period'), ...buttons.map((b) => r.button(b))] });
+    await r.back();
+    await expect(r.root).toHaveCount(0);
+  }
+});

@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { navigation } from '../../common/navigation';
+import { ReportFrame, amountColor, signedIn, storedLists } from '../../controller/report_frame';
+import { accountSummaryController, rowAmount } from '../../controller/account_summary_controller';
+import type { AccountSummaryList } from '../../model/AccountSummaryModel';
+import { UserListDetail } from '../../model/UserListDetail';
+import { reportError } from '../../utils/crashZone';
+import { CircularLoadingWidget } from '../elements/circular_loading_widget';
+import { FullPage } from './FullPage';
+import { ActionButtons, ClockIcon, DateButtons, PeriodPicker, PersonIcon, SearchField, UserSelector } from './report_parts';
+
+const sideColor = (r: AccountSummaryList) => (r.BuySell === 'BUY' ? 'var(--tv-profit)' : 'var(--tv-accent)');
+
+const Row = observer(function Row({ r, credit }: { r: AccountSummaryList; credit: boolean }) {
+  const amount = rowAmount(r);
+  const money = <span style={{ color: amount.gain ? 'var(--tv-profit)' : 'var(--tv-accent)', fontWeight: 700 }}>{amount.text}</span>;
+  if (credit)
+    return (
+      <div className="tv-report-card" data-testid="summary-row">
+        <div className="tv-report-line">
+          <span>
+            <PersonIcon />
+            {`${r.FromName} → ${r.ToName}`}
+          </span>
+          <span>
+            <ClockIcon />
+            {r.CreditReferenceDate.replace(/T/g, ' ')}
+          </span>
+        </div>
+        <div className="tv-report-line">
+          <span>{r.Comment}</span>
+          {money}
+        </div>
+      </div>
+    );
+  const brokerage = r.Type === 'Brokerage';
+  return (
+    <div className="tv-report-card" data-testid="summary-row">
+      <div className="tv-report-line">
+        <span>
+          {r.Script}
+          <span style={{ color: sideColor(r) }}>{`${brokerage ? '' : `, ${r.Quantity}`} ${r.BuySell}`}</span>
+        </span>
+        {money}
+      </div>
+      <div className="tv-report-line tv-report-small">
+        <span>
+          {`${brokerage ? r.Quantity : r.OpenAveragePrice} → `}
+          <span style={{ color: sideColor(r) }}>{r.OrderPrice}</span>
+        </span>
+        <span>{`CL: ${r.Closing}`}</span>
+      </div>
+      <div className="tv-report-line tv-report-small">
+        <span>
+          <PersonIcon />
+          {`${r.UserName} - ${r.Type === 'Profit & Loss' ? 'P & L' : r.Type}`}
+        </span>
+        <span>
+          <ClockIcon />
+          {r.Date.replace(/T/g, ' ')}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+/** The paged account statement of the signed-in user or of a user below him. */
+export const account_summary = observer(function AccountSummary({ onClose = () => navigation.pop() }: { onClose?: () => void }) {
+  const me = signedIn();
+  const [c] = useState(() => {
+    const self = Object.assign(new UserListDetail(), { UserId: me.userId, UserName: me.userName, UserType: me.isClient ? 'C' : '' });
+    const frame = new ReportFrame({ period: '', users: me.isClient ? [] : [self, ...storedLists().users] });
+    return new accountSummaryController(me.userId, me.isClient, frame);
+  });
+  const end = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    void c.open().catch(reportError);
+  }, [c]);
+  useEffect(() => {
+    const el = end.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) void c.loadMore().catch(reportError);
+    });
+    io.observe(el);
+    return () => io.disconnect();
+  }, [c, c.firstLoad, c.kept.length, c.pageLoading]);
+  const f = c.frame;
+  const opening = Number(c.opening) || 0;
+  return (
+    <FullPage title="Account Summary" onBack={onClose} testId="account-summary">
+      <div className="tv-settings">
+        <PeriodPicker frame={f} />
+        <DateButtons frame={f} />
+        {me.isClient ? null : <UserSelector frame={f} hint="Select User" />}
+        <div className="tv-report-checks">
+          <label>
+            <input type="checkbox" checked={c.pl} onChange={(e) => c.setPL(e.target.checked)} /> P&amp;L
+          </label>
+          <label>
+            <input type="checkbox" checked={c.brokerage} onChange={(e) => c.setBrokerage(e.target.checked)} /> Brokerage
+          </label>
+          <label>
+            <input type="checkbox" checked={c.credit} onChange={(e) => c.setCredit(e.target.checked)} /> Credit
+          </label>
+        </div>
+        <ActionButtons main="View" other="Clear" onMain={() => void c.view().catch(reportError)} onOther={() => c.clear()} />
+        <SearchField value={c.search} hint="Search exchange or script" onChange={(t) => c.setSearch(t)} />
+        <div className="tv-report-line tv-report-bold" data-testid="summary-opening">
+          <span>Opening Balance</span>
+          <span style={{ color: amountColor(opening) }}>{c.opening}</span>
+        </div>
+        {c.firstLoad ? (
+          <div className="tv-report-strip">
+            <CircularLoadingWidget height={40} />
+          </div>
+        ) : c.shown.length === 0 ? (
+          <div className="tv-report-empty">No data found!!</div>
+        ) : (
+          <div data-testid="summary-rows">
+            {c.listRows.map((r, i) => (
+              <Row key={i} r={r} credit={c.credit} />
+            ))}
+          </div>
+        )}
+        <div ref={end} className="tv-report-strip" data-testid="summary-end" style={{ height: c.pageLoading ? 50 : 1 }}>
+          {c.pageLoading ? <CircularLoadingWidget height={40} /> : null}
+        </div>
+      </div>
+    </FullPage>
+  );
+});

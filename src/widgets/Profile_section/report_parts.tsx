@@ -1,0 +1,136 @@
+// The selection controls the report screens share, drawn over a screen's ReportFrame.
+import { useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { format, subDays } from 'date-fns';
+import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
+import { Content } from '../../common/Content';
+import { shownDate, type ReportFrame } from '../../controller/report_frame';
+import { useTextField } from '../elements/useTextField';
+import './reports.css';
+import './settings.css';
+
+const ymd = (d: Date) => format(d, 'yyyy-MM-dd');
+
+/** The period choices, each with its dates on a second line. */
+export const PeriodPicker = observer(function PeriodPicker({ frame }: { frame: ReportFrame }) {
+  const tc = useTextField(() => frame.periodText);
+  const periods = Content.instance.reportPeriods;
+  return (
+    <div data-testid="report-period">
+      <CustomDropdown
+        controller={tc}
+        hintText="Please select week of period"
+        items={periods.map((p) => p.title)}
+        subitems={periods.map((p) => p.subTitle)}
+        maxLines={1}
+        excludeSelected={false}
+        borderRadius={6}
+        onChanged={(t) => frame.choosePeriod(t)}
+      />
+    </div>
+  );
+});
+
+function DateButton({ value, label, min, onPick }: { value: string; label: string; min: string; onPick: (d: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  const open = () => {
+    const el = input.current;
+    if (!el) return;
+    try {
+      el.showPicker();
+    } catch {
+      el.focus();
+    }
+  };
+  return (
+    <div className="tv-report-date">
+      <button type="button" className="tv-settings-btn" data-variant="outline" aria-label={`${label} ${shownDate(value)}`} onClick={open} style={{ width: '100%' }}>
+        {shownDate(value)}
+      </button>
+      <input
+        ref={input}
+        type="date"
+        tabIndex={-1}
+        aria-hidden="true"
+        data-testid={`report-${label.toLowerCase()}`}
+        min={min}
+        max={ymd(new Date())}
+        value={value}
+        onChange={(e) => e.target.value && onPick(e.target.value)}
+      />
+    </div>
+  );
+}
+
+/** The From and To buttons of a custom period; `firstDay` is the earliest day the pickers offer. */
+export const DateButtons = observer(function DateButtons({ frame, firstDay = '2018-01-01' }: { frame: ReportFrame; firstDay?: string }) {
+  if (!frame.custom) return null;
+  return (
+    <div className="tv-report-dates">
+      <DateButton label="From" value={frame.fromDate} min={firstDay} onPick={(d) => frame.setFrom(d)} />
+      <DateButton label="To" value={frame.toDate} min={firstDay} onPick={(d) => frame.setTo(d)} />
+    </div>
+  );
+});
+
+/** The earliest day of the login history's pickers: ten days of 24 hours ago. */
+export const tenDaysAgo = () => ymd(subDays(new Date(), 10));
+
+export const UserSelector = observer(function UserSelector({ frame, hint }: { frame: ReportFrame; hint: string }) {
+  const tc = useTextField(() => frame.userText);
+  return (
+    <div data-testid="report-user">
+      <CustomDropdown.search controller={tc} hintText={hint} items={frame.userChoices.map((c) => c.label)} borderRadius={6} onChanged={(t) => frame.chooseUser(t)} />
+    </div>
+  );
+});
+
+export const ExchangeScript = observer(function ExchangeScript({ frame }: { frame: ReportFrame }) {
+  const ex = useTextField(() => frame.exchangeText);
+  const sc = useTextField(() => frame.scriptText);
+  return (
+    <div className="tv-settings-row">
+      <div data-testid="report-exchange">
+        <CustomDropdown controller={ex} hintText="Exchange" items={frame.exchangeNames} maxLines={1} excludeSelected={false} borderRadius={6} onChanged={(t) => frame.chooseExchange(t)} />
+      </div>
+      <div data-testid="report-script">
+        <CustomDropdown.search controller={sc} hintText="All Script" items={frame.scriptChoices.map((c) => c.label)} borderRadius={6} onChanged={(t) => frame.chooseScript(t)} />
+      </div>
+    </div>
+  );
+});
+
+export function SearchField({ value, hint, onChange }: { value: string; hint: string; onChange: (t: string) => void }) {
+  return (
+    <input className="tv-settings-input" type="search" aria-label={hint} placeholder={hint} value={value} data-testid="report-search" onChange={(e) => onChange(e.target.value)} />
+  );
+}
+
+export function ActionButtons({ main, other, onMain, onOther }: { main: string; other?: string; onMain: () => void; onOther?: () => void }) {
+  return (
+    <div className="tv-settings-row">
+      <button type="button" className="tv-settings-btn" onClick={onMain} style={{ background: 'var(--tv-buy)', borderColor: 'var(--tv-buy)' }}>
+        {main}
+      </button>
+      {other ? (
+        <button type="button" className="tv-settings-btn" data-variant="outline" onClick={onOther}>
+          {other}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+export const PersonIcon = () => (
+  <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true" fill="currentColor" style={{ marginRight: 4 }}>
+    <circle cx="6" cy="3.5" r="2.5" />
+    <path d="M1 11.5c0-3 2.2-4.5 5-4.5s5 1.5 5 4.5z" />
+  </svg>
+);
+
+export const ClockIcon = () => (
+  <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.3" style={{ marginRight: 4 }}>
+    <circle cx="6" cy="6" r="5" />
+    <path d="M6 3v3l2 1.5" />
+  </svg>
+);
