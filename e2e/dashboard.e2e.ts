@@ -158,11 +158,11 @@ test.describe('profile menu', () => {
     expect(await p.titles('reports')).toEqual(CLIENT_REPORTS);
     expect(await p.titles('settings')).toEqual(SETTINGS);
     await expect(p.logoutButton).toBeVisible();
-    // A report of a later build opens by its route and says so; back returns to the profile tab.
+    // A report opens by its route; back returns to the profile tab.
     await p.open('Account Summary');
     await expectTop(page, '/accountSummary');
-    await expect(topRoute(page).getByTestId('not-available')).toBeVisible();
-    await topRoute(page).getByTestId('not-available-back').click();
+    await expect(topRoute(page).getByTestId('account-summary')).toBeVisible();
+    await topRoute(page).getByTestId('page-back').click();
     await expectTop(page, '/Dashboard');
     await expect(p.root).toBeVisible();
   });

@@ -5,7 +5,7 @@ import { ROOT, buildApp, freeStackPorts, stackAppEnv, startStack } from '../scri
 // against it and served by the sim.
 export default async function globalSetup() {
   const ports = await freeStackPorts();
-  const appEnv = stackAppEnv(ports.sim, ports.gateway, ports.redis);
+  const appEnv = stackAppEnv(ports.sim, ports.gateway, ports.redis, undefined, ports.history);
   // Runs side by side each need their own build (the back end's ports are built in).
   const outDir = process.env.TORVANES_E2E_OUT ?? join(ROOT, 'dist-e2e');
   if (!process.env.TORVANES_E2E_SKIP_BUILD) await buildApp(appEnv, outDir);

@@ -57,7 +57,7 @@ test.describe('statement reports', () => {
     await expect(page.getByTestId('pdf-viewer')).toHaveAttribute('data-pages', '1', { timeout: 30_000 });
   });
 
-  test('a client sees only his own statement, page after page as it scrolls', async ({ app, page }) => {
+  test('a client sees only his own statement, page after page as it scrolls, and a script\'s candles of the day', async ({ app, page }) => {
     const d = await signIn(app, 'client1');
     const p = await d.profile();
     await p.open('Account Summary');
@@ -71,6 +71,15 @@ test.describe('statement reports', () => {
     await a.root.getByTestId('summary-end').scrollIntoViewIfNeeded();
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(first);
     await expect(rows.filter({ hasNotText: 'client1' })).toHaveCount(0);
+    await a.back();
+
+    await p.open('Intraday History');
+    const h = await new ReportPage(page, 'intraday-history').shown();
+    await h.choose('report-exchange', 'NSE');
+    await h.choose('report-script', /^RELIANCE/);
+    await h.button('Search').click();
+    const candles = h.root.getByTestId('candles');
+    await expect(candles.locator('tbody tr').first()).toContainText(/09:15:00/);
   });
 });
 
@@ -82,12 +91,16 @@ test('@layout the statement reports fit the window and their controls can be rea
     ['Settlements Report', 'settlement-report', ['Search', 'Reset']],
     ['Login History', 'login-history', ['Search', 'Reset']],
     ['Rejection Log', 'rejection-log', ['Search', 'Reset']],
+    ['Intraday History', 'intraday-history', ['Search', 'Reset']],
   ] as const) {
     const p = await d.profile();
     await p.open(title);
     const r = await new ReportPage(page, testId).shown();
+    // The settlement loads as it opens: let its veil come and go first.
+    if (testId === 'settlement-report') await expect(r.table('profit').locator('tr').first()).toBeVisible();
     await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
-    await expectLayout(page, { root: r.root, reachable: [r.root.getByTestId('report-period'), ...buttons.map((b) => r.button(b))] });
+    const first = testId === 'intraday-history' ? r.root.getByTestId('report-exchange') : r.root.getByTestId('report-period');
+    await expectLayout(page, { root: r.root, reachable: [first, ...buttons.map((b) => r.button(b))] });
     await r.back();
     await expect(r.root).toHaveCount(0);
   }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { DEMO_PORTS, ROOT, buildApp, stackAppEnv, startStack } from './services';
 
 const outDir = join(ROOT, 'dist');
-await buildApp(stackAppEnv(DEMO_PORTS.sim, DEMO_PORTS.gateway, DEMO_PORTS.redis), outDir);
+await buildApp(stackAppEnv(DEMO_PORTS.sim, DEMO_PORTS.gateway, DEMO_PORTS.redis, undefined, DEMO_PORTS.history), outDir);
 const stack = await startStack({ ports: DEMO_PORTS, appDir: outDir });
 const url = stack.sim.baseUrl;
 console.log(`\nTorvanes demo is running at ${url}\nLogins (password demo123): owner, admin, master, client1, client2; client3 must change its password.\nPress Ctrl+C to stop.\n`);

@@ -17,6 +17,9 @@ export const DEMO = {
   /** The price feeder writes as a user of its own. */
   redisWriter: { username: 'feeder', password: 'demoFeeder123' },
   directoryKey: 'TorvanesDemoKey1',
+  historyPort: 5050,
+  /** The demo's token of the historical-data service (a build setting; no real secret). */
+  historyToken: 'demo-history-token-0123456789',
 };
 
 export async function freePort(): Promise<number> {
@@ -130,13 +133,15 @@ export interface StackPorts {
   sim: number;
   redis: number;
   gateway: number;
+  /** The historical-data service. */
+  history?: number;
 }
 
 export async function freeStackPorts(): Promise<StackPorts> {
-  return { sim: await freePort(), redis: await freePort(), gateway: await freePort() };
+  return { sim: await freePort(), redis: await freePort(), gateway: await freePort(), history: await freePort() };
 }
 
-export const DEMO_PORTS: StackPorts = { sim: DEMO.simPort, redis: DEMO.redisPort, gateway: DEMO.gatewayPort };
+export const DEMO_PORTS: StackPorts = { sim: DEMO.simPort, redis: DEMO.redisPort, gateway: DEMO.gatewayPort, history: DEMO.historyPort };
 
 export async function startStack(opts: { ports?: StackPorts; appDir?: string; feederMs?: number; strictTokens?: boolean } = {}): Promise<Stack> {
   const ports = opts.ports ?? (await freeStackPorts());
@@ -152,10 +157,11 @@ export async function startStack(opts: { ports?: StackPorts; appDir?: string; fe
       ...(opts.feederMs !== undefined ? { FEEDER_MS: String(opts.feederMs) } : {}),
       ...(opts.appDir ? { APP_DIR: opts.appDir } : {}),
       ...(opts.strictTokens ? { STRICT_TOKENS: '1' } : {}),
+      ...(ports.history ? { HISTORY_PORT: String(ports.history), HISTORY_TOKEN: DEMO.historyToken } : {}),
     },
     simPort,
   );
-  const appEnv = stackAppEnv(sim.port, gateway.port, redis.port, redis.password);
+  const appEnv = stackAppEnv(sim.port, gateway.port, redis.port, redis.password, ports.history);
   return {
     redis,
     gateway,
@@ -174,6 +180,7 @@ export function stackAppEnv(
   gatewayPort: number,
   redisPort: number,
   redisPassword = DEMO.redisPassword,
+  historyPort?: number,
 ): Record<string, string> {
   const base = `http://127.0.0.1:${simPort}/`;
   return {
@@ -186,6 +193,7 @@ export function stackAppEnv(
     TORVANES_CHART_HOST: `${base}chart/`,
     TORVANES_CONNECTIVITY_URL: `${base}__ping`,
     TORVANES_ALLOW_PLAIN_HTTP: 'true',
+    ...(historyPort ? { TORVANES_HISTORY_URL: `http://127.0.0.1:${historyPort}/client/v1/historical`, TORVANES_HISTORY_TOKEN: DEMO.historyToken } : {}),
     // the end-to-end checks count some debug lines; release builds leave them off
     TORVANES_DEBUG_LOG: 'true',
   };

@@ -14,6 +14,7 @@ const sim = await startSim({
   strictTokens: env.STRICT_TOKENS === '1',
   feederMs: Number(env.FEEDER_MS ?? 500),
   appDir: env.APP_DIR ?? null,
+  ...(env.HISTORY_PORT ? { historyPort: Number(env.HISTORY_PORT), historyToken: env.HISTORY_TOKEN ?? '' } : {}),
 });
 console.log(`sim listening on ${sim.baseUrl}`);
 const stop = () => void sim.close().then(() => process.exit(0));

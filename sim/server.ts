@@ -14,6 +14,7 @@ import { registerDashboard } from './dashboard';
 import { registerAccount } from './account';
 import { registerOrders } from './orders';
 import { registerReports } from './reports';
+import { registerIntraday } from './intraday';
 import { registerSettings } from './settings';
 import { registerQuantity } from './quantity';
 import { registerPositions } from './positions';
@@ -113,6 +114,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
   registerAccount(app, state);
   registerOrders(app, state);
   registerReports(app, state);
+  registerIntraday(app, state);
   registerSettings(app, state);
   registerUsers(app, state);
   registerQuantity(app, state);

@@ -15,6 +15,9 @@ export interface SimOptions {
   tokenSeconds: number;
   /** A refresh retires the access token it replaces (as strict servers do). */
   strictTokens?: boolean;
+  /** Port of the historical-data service (absent: none), and its bearer token. */
+  historyPort?: number;
+  historyToken?: string;
   /** Price feeder period in milliseconds (0 = no feeder). */
   feederMs: number;
   /** Folder of a built app to serve at "/" (e2e and demo), or null. */

@@ -67,7 +67,7 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
   ['/weeklyAdmin', later('WeeklyAdmin')],
   ['/accountSummary', lazyRoute(() => import('../widgets/Profile_section/account_summary'), 'account_summary')],
   ['/generateBill', lazyRoute(() => import('../widgets/Profile_section/generate_bill'), 'generatebill')],
-  ['/intradayHistory', later('intraday_history')],
+  ['/intradayHistory', lazyRoute(() => import('../widgets/Profile_section/intrade_history'), 'intraday_history')],
   ['/settlementReport', lazyRoute(() => import('../widgets/Profile_section/settlement_report'), 'settlement_report')],
   ['/profitloss', later('profitloss_report')],
   ['/clientPl', later('client_plC')],

@@ -94,6 +94,8 @@ export interface FrameSetup {
   users?: readonly UserListDetail[];
   exchanges?: readonly LstExchangeList[];
   scripts?: readonly AllScriptData[];
+  /** What a script choice stands for: its ScriptId unless given. */
+  scriptKey?: (s: AllScriptData) => string;
 }
 
 /** A report screen's selection values. */
@@ -112,6 +114,7 @@ export class ReportFrame {
   scriptChoices: Choice[] = [];
   private readonly exchanges: readonly LstExchangeList[];
   private readonly scripts: readonly AllScriptData[];
+  private readonly scriptKey: (s: AllScriptData) => string;
 
   constructor(setup: FrameSetup) {
     this.periodText = setup.period;
@@ -121,8 +124,9 @@ export class ReportFrame {
     this.userChoices = choicesOf(setup.users ?? [], (u) => text(u.UserName), (u) => text(u.UserId));
     this.exchanges = setup.exchanges ?? [];
     this.scripts = setup.scripts ?? [];
+    this.scriptKey = setup.scriptKey ?? ((s) => text(s.ScriptId));
     this.buildScripts();
-    makeAutoObservable(this);
+    makeAutoObservable<ReportFrame, 'exchanges' | 'scripts' | 'scriptKey'>(this, { exchanges: false, scripts: false, scriptKey: false });
   }
 
   get custom(): boolean {
@@ -174,7 +178,7 @@ export class ReportFrame {
   /** The scripts of the chosen exchange (every script while none is chosen). */
   private buildScripts(): void {
     const list = this.scripts.filter((s) => text(s.exchangeName).includes(this.exchangeText));
-    this.scriptChoices = choicesOf(list, scriptLabel, (s) => text(s.ScriptId));
+    this.scriptChoices = choicesOf(list, scriptLabel, this.scriptKey);
   }
 
   /** Empties the fields with the ids they stand for; the dates stay. */

@@ -13,6 +13,10 @@ import { LstExchangeList } from '../model/LstExchangeList';
 import { RejectionLogModel } from '../model/rejectionLogModel';
 import { AccountSummaryList, AccountSummaryModel } from '../model/AccountSummaryModel';
 import type { Outcome } from '../repository/request';
+import { candlePeriod, candleTime, intradayController } from './Intraday_controller';
+import { IntradayModel } from '../model/IntradayModel';
+import { asText, parseJson } from '../utils/json';
+import { toasts } from '../common/toast';
 
 const pages: Array<AccountSummaryList[] | null> = [];
 const sent: AccountSummaryModel[] = [];
@@ -217,5 +221,31 @@ describe('account summary paging', () => {
     [r('0', '0', '250.5'), { text: '-250.5', gain: false }],
   ])('row amount %#', (row, amount) => {
     expect(rowAmount(row)).toEqual(amount);
+  });
+});
+
+describe('intraday history', () => {
+  it('asks for today from midnight to the next midnight', () => {
+    expect(candlePeriod(new Date(2026, 2, 5, 14, 20))).toEqual({ from: '2026-03-05 00:00:00', to: '2026-03-06 00:00:00' });
+  });
+  it.each([
+    ['{"status":true,"message":"ok","data":[["05-03-2026 09:15:00",100.5,101,99.50,100,1200]]}', true, ['09:15:00', '101', '99.5', '1200', '100.5', '100']],
+    ['{"status":"true","data":[["05-03-2026 09:15:00",1,1,1,1,1]]}', false, null],
+    ['{"status":true,"data":[["05-03-2026 09:15:00",101.0,1,1,1,1]]}', true, ['09:15:00', '1', '1', '1', '101.0', '1']],
+  ])('reads %s', (body, status, cells) => {
+    const m = IntradayModel.fromJSON(parseJson(body));
+    expect(m.status).toBe(status);
+    if (cells) {
+      const c = m.data![0]!;
+      expect([candleTime(c), asText(c[2]), asText(c[3]), asText(c[5]), asText(c[1]), asText(c[4])]).toEqual(cells);
+    }
+  });
+  it('a search without exchange, script or interval says so and sends nothing', async () => {
+    const c = new intradayController(new ReportFrame({ period: '' }));
+    const shown: string[] = [];
+    const spy = vi.spyOn(toasts, 'show').mockImplementation((m: string) => void shown.push(m));
+    await c.search();
+    spy.mockRestore();
+    expect([shown, c.searched]).toEqual([['This is not valid'], false]);
   });
 });
