@@ -9,7 +9,7 @@ import type { LiveMarketModel } from '../model/LiveMaket';
 import type { chipDetails } from '../model/chipDetails';
 import type { RouteArgument } from '../model/RouteArgument';
 import { GetxMarketController } from './GetxMarketController';
-import { ScriptIndex, watchDetailArgument } from './market_watch';
+import { ScriptIndex, rowLabel, watchDetailArgument } from './market_watch';
 import { log } from '../utils/log';
 
 export const REFRESH_WAIT_MS = 2000;
@@ -74,6 +74,7 @@ export class LiveMarketListState {
     this.chips = this.store.chips();
     this.scripts = this.store.scripts();
     this.index = new ScriptIndex(this.scripts);
+    this.labels = new Map();
     this.watchRows = this.store.watchRows();
     content.watchListRows = this.watchRows.slice();
     log('scrii', String(this.watchRows.length));
@@ -81,6 +82,17 @@ export class LiveMarketListState {
       log('scrii', String(row.script));
       content.watchListTokens.push(String(row.scriptToken));
     }
+  }
+
+  private labels = new Map<string, string>();
+  /** A row's label, worked out once per token. */
+  labelOf(token: string): string {
+    let l = this.labels.get(token);
+    if (l === undefined) {
+      l = rowLabel(this.index.firstOf(token));
+      this.labels.set(token, l);
+    }
+    return l;
   }
 
   get tokens(): readonly string[] {

@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonItem, IonReorder, IonReorderGroup, type ItemReorderEventDetail } from '@ionic/react';
 import { EditWatchListState } from '../controller/EditWatchListState';
@@ -56,12 +56,10 @@ const EditList = observer(function EditList({ state }: { state: EditWatchListSta
 /** The current watch list's rows: delete at once, drag (or move with the arrow keys) into a new order. */
 export function EditWatchList() {
   const [state] = useState(() => new EditWatchListState());
-  const close = () => {
-    navigation.pop();
-    notifyWatchListEdited();
-  };
+  // However the editor closes, the watch list below reads the edited rows in place.
+  useEffect(() => () => notifyWatchListEdited(), []);
   return (
-    <FullPage title="Edit Watchlist" onBack={close} testId="edit-watchlist">
+    <FullPage title="Edit Watchlist" onBack={() => navigation.pop()} testId="edit-watchlist">
       <div className="tv-edit">
         <EditList state={state} />
       </div>

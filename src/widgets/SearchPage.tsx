@@ -14,8 +14,10 @@ export interface SearchPageProps {
   scripts: AllScriptData[];
   chips: chipDetails[];
   exchanges: LstExchangeList[];
-  /** Closes the page (the watch list then restarts its poll). */
+  /** Closes the page. */
   onClose: () => void;
+  /** Runs once the page is gone, however it was closed (the watch list restarts its poll). */
+  onGone?: () => void;
 }
 
 export const SEARCH_SNAPS = [0.7, 0.9] as const;
@@ -40,7 +42,7 @@ const Row = observer(function Row({ state, row, index }: { state: SearchPageStat
   );
 });
 
-const Results = observer(function Results({ state }: { state: SearchPageState }) {
+export const SearchResults = observer(function SearchResults({ state }: { state: SearchPageState }) {
   return (
     <div className="tv-search-list">
       <VirtualList
@@ -106,14 +108,22 @@ const Sheet = observer(function Sheet({ state }: { state: SearchPageState }) {
 });
 
 /** Search the script master of the user's exchanges and tick scripts into or out of the watch list. */
-export function SearchPage({ scripts, chips, exchanges, onClose }: SearchPageProps) {
+export function SearchPage({ scripts, chips, exchanges, onClose, onGone }: SearchPageProps) {
   const [state] = useState(() => new SearchPageState(scripts, exchanges, chips));
-  useEffect(() => () => state.dispose(), [state]);
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  useEffect(
+    () => () => {
+      state.dispose();
+      gone.current?.();
+    },
+    [state],
+  );
   return (
     <FullPage title="Add Scripts" onBack={onClose} testId="search-page">
       <div className="tv-search">
         <Bar state={state} onClose={onClose} />
-        <Results state={state} />
+        <SearchResults state={state} />
       </div>
       <Sheet state={state} />
     </FullPage>

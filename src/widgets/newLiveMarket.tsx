@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEve
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { LiveMarketListState, onWatchListEdited } from '../controller/LiveMarketListState';
-import { ARROW_ICON, arrowOf, changeTextColor, counterText, rowFlash, rowLabel } from '../controller/market_watch';
+import { ARROW_ICON, arrowOf, changeTextColor, counterText, rowFlash } from '../controller/market_watch';
 import type { LiveMarketModel } from '../model/LiveMaket';
 import { RouteArgument } from '../model/RouteArgument';
 import { navigation } from '../common/navigation';
@@ -12,6 +12,7 @@ import { SearchPage } from './SearchPage';
 import './market.css';
 
 const LONG_PRESS_MS = 500;
+const HIDDEN = { visibility: 'hidden' } as const;
 
 interface RowProps {
   index: number;
@@ -77,7 +78,8 @@ const QuoteRow = memo(function QuoteRow(p: RowProps) {
         p.onOpen(p.index);
       }}
     >
-      {arrow === 'none' ? <span className="tv-quote-arrow" /> : <img className="tv-quote-arrow" src={ARROW_ICON[arrow]} alt={arrow === 'up' ? 'up' : 'down'} data-testid="quote-arrow" />}
+      {/* One element whatever the arrow, so a change of sign swaps no nodes. */}
+      <img className="tv-quote-arrow" src={arrow === 'none' ? ARROW_ICON.up : ARROW_ICON[arrow]} alt={arrow === 'none' ? '' : arrow} data-testid="quote-arrow" data-arrow={arrow} style={arrow === 'none' ? HIDDEN : undefined} />
       <span className="tv-quote-label">
         <span className="tv-quote-name" data-testid="quote-label">
           {p.label}
@@ -111,10 +113,8 @@ const SearchBar = observer(function SearchBar({ state }: { state: LiveMarketList
         scripts={state.scripts}
         chips={state.chips}
         exchanges={exchanges}
-        onClose={() => {
-          navigation.pop();
-          state.afterSearch();
-        }}
+        onClose={() => navigation.pop()}
+        onGone={() => state.afterSearch()}
       />,
       'SearchPage',
     );
@@ -152,7 +152,7 @@ const Body = observer(function Body({ state }: { state: LiveMarketListState }) {
         <QuoteRow
           key={i}
           index={i}
-          label={rowLabel(state.index.firstOf(q.instrumentToken))}
+          label={state.labelOf(q.instrumentToken)}
           netChange={q.netChange}
           percentageChange={q.percentageChange}
           bid={q.buyPrice_0}

@@ -1,0 +1,61 @@
+// Benchmark: the watch list in Chromium redrawing a 100-row reply where every quote changed, and one
+// keystroke of the search page over a 50,000-row script master; without and with the CPU slowed 4x.
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import { ROOT } from '../services';
+
+const RUNS = 60;
+
+const out = await build({
+  entryPoints: [join(ROOT, 'scripts/bench/watchlistEntry.tsx')],
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  write: false,
+  outdir: '/tmp/torvanes-bench',
+  jsx: 'automatic',
+  define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
+  minify: process.env.BENCH_PROFILE !== '1',
+  logLevel: 'silent',
+});
+const js = out.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';
+const css = out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+await page.setContent('<!doctype html><title>watch list</title><body style="margin:0"></body>');
+await page.addStyleTag({ content: css });
+await page.addScriptTag({ content: js });
+const cdp = await page.context().newCDPSession(page);
+
+type Probe = { watchProbe: { watchlist(rows: number, runs: number): Promise<number>; search(rows: number, runs: number): Promise<number> } };
+const results: string[] = [];
+const idle = await page.evaluate(() => (globalThis as unknown as { watchProbe: { idle(n: number): Promise<number> } }).watchProbe.idle(30));
+if (process.env.BENCH_PROFILE === '1') {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await page.evaluate((r) => (globalThis as unknown as Probe).watchProbe.watchlist(100, r), 30);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id)!;
+    const k = `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}`;
+    self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
+}
+for (const rate of [1, 4]) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const watch = await page.evaluate((r) => (globalThis as unknown as Probe).watchProbe.watchlist(100, r), RUNS);
+  const search = await page.evaluate((r) => (globalThis as unknown as Probe).watchProbe.search(50_000, r), RUNS);
+  const watchTarget = rate === 1 ? 8 : 16;
+  results.push(`cpu ${rate}x  watch list 100 rows: ${watch.toFixed(2)} ms (target <= ${watchTarget})   search 50,000 rows: ${search.toFixed(2)} ms per keystroke${rate === 1 ? ' (target <= 16)' : ''}`);
+}
+console.log(results.join('\n'));
+console.log(`medians of ${RUNS} runs; timed from the reply's arrival (or the keystroke) to the next painted frame, which alone waits ${idle.toFixed(1)} ms here with nothing to draw`);
+await browser.close();
