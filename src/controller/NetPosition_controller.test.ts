@@ -59,7 +59,7 @@ describe('totals panel', () => {
     setBalance({ PL: 1200, BK: -200, MRGU: 2000, CRD: 5000 });
     await price([rec('1', '97', '98')]);
     const s = screen('C');
-    const [row] = s.bodyListviewData();
+    const row = s.bodyListviewData().view(0);
     expect(row).toMatchObject({ m2m: '400', sideTone: 'loss', m2mTone: 'gain', side: ' ,SELL 2', title: 'NFO NIFTY 29JUN FUT', prices: '100 \u2192 98' });
     expect(s.panel()).toEqual({
       heading: '1 400  ',
@@ -88,7 +88,7 @@ describe('totals panel', () => {
     setRows([pos('1', 'BUY', 1, 100)]);
     setBalance({ PL: 'null', BK: 10, MRGU: 1, CRD: 2 });
     const s = screen('C');
-    const [row] = s.bodyListviewData();
+    const row = s.bodyListviewData().view(0);
     expect(row).toMatchObject({ m2m: '0', prices: '100 \u2192 0' });
     expect(s.panel()).toMatchObject({ heading: '0  ', lines: [{ value: '0' }, { value: '10.00' }, { value: '2.00' }, { value: '0.00' }, { label: 'Margin USed' }, { value: '0.0' }] });
     s.tapRow(0);

@@ -16,7 +16,7 @@ import type { GetxNetPositionController } from './GetxNetPositionController';
 // Loaded for its global: the poll registers itself (logout reaches it through main).
 import './GetxNetPositionController';
 import './GetxUserNetPositionController';
-import { panelLines, positionRowView, priceKeysOf, matchesSearch, type PanelLine, type PositionRowView } from './positionViews';
+import { lazyViews, panelLines, positionRowView, priceKeysOf, matchesSearch, type PanelLine, type RowViews } from './positionViews';
 
 export const PULL_WAIT_MS = 2000;
 export const ICON_WAIT_MS = 1000;
@@ -144,7 +144,7 @@ export class NetPositionScreenState {
    * The rule over the shown rows (run on every draw of the rows); the client's sign is the signed-in
    * user's type. Returns the texts of the rows.
    */
-  bodyListviewData(): PositionRowView[] {
+  bodyListviewData(): RowViews {
     const rows = this.shown;
     const prices = this.prices;
     if (rows.length > 0) {
@@ -154,7 +154,7 @@ export class NetPositionScreenState {
         this.freeMargin = t.freeMargin;
       }
     }
-    return rows.map((r) => positionRowView(r, 'buy'));
+    return lazyViews(rows, (r) => positionRowView(r, 'buy'));
   }
 
   get rowsArea(): RowsArea {

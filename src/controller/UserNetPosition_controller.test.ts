@@ -102,7 +102,7 @@ describe('the viewed user\'s totals', () => {
     expect(s.panel().heading).toBe('0');
     socket.push('receive-user-balance', [{ PL: 1234567, BK: 0.5, MRGU: 0, CRD: 0 }]);
     socket.push('receive-user-balance', [{ PL: 'x' }]);
-    expect(s.bodyListviewData()).toEqual([]);
+    expect(s.bodyListviewData().length).toBe(0);
     expect(s.panel()).toMatchObject({ heading: '1 234 567.5', lines: [{ value: '0' }, { value: '1234567.50' }, {}, { value: '' }, { label: 'Margin Used' }, { value: '' }] });
     s.dispose();
   });

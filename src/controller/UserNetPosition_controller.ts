@@ -10,7 +10,7 @@ import { asNumber, asText } from '../utils/json';
 import { log } from '../utils/log';
 import type { UserPositionPoll } from './GetxUserNetPositionController';
 import './GetxUserNetPositionController';
-import { panelLines, positionRowView, priceKeyOf, priceKeysOf, matchesSearch, type PositionRowView, type Tone } from './positionViews';
+import { NO_ROWS, lazyViews, panelLines, positionRowView, priceKeyOf, priceKeysOf, matchesSearch, type RowViews, type Tone } from './positionViews';
 import type { PanelView } from './NetPosition_controller';
 
 export const USER_PULL_WAIT_MS = 2000;
@@ -222,10 +222,10 @@ export class UserNetPositionState {
   }
 
   /** The rows as drawn (empty unless there are rows and prices); the rule runs first. */
-  bodyListviewData(): PositionRowView[] {
+  bodyListviewData(): RowViews {
     void this.merges;
     const prices = this.prices;
-    if (this.shown.length === 0 || prices.length === 0) return [];
+    if (this.shown.length === 0 || prices.length === 0) return NO_ROWS;
     const balance: BalanceTexts = { PL: String(this.PL), BK: String(this.BK), MRGU: String(this.MRGU), CRD: String(this.CRD) };
     log('userType_ul>>----', this.userType);
     const t = applyRule(this.shown, prices, balance, { client: this.isClient, zero: '0.00' });
@@ -235,7 +235,7 @@ export class UserNetPositionState {
       this.equity = t.equity;
       this.freeMargin = t.freeMargin;
     }
-    return this.shown.map((r) => positionRowView(r, 'qty'));
+    return lazyViews(this.shown, (r) => positionRowView(r, 'qty'));
   }
 
   get hasRows(): boolean {

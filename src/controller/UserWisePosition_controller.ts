@@ -16,7 +16,7 @@ import { log } from '../utils/log';
 import { runRequest } from './request_runner';
 import type { ReportFrame } from './report_frame';
 import { mgetOf } from './GetxNetPositionController';
-import { matchesSearch, positionRowView, priceKeysOf, type PositionRowView, type Tone } from './positionViews';
+import { lazyViews, matchesSearch, positionRowView, priceKeysOf, type PositionRowView, type RowViews, type Tone } from './positionViews';
 
 export const FIRST_TICK_MS = 400;
 export const LATER_TICK_MS = 60_000;
@@ -261,13 +261,13 @@ export class UserWisePositionState {
     return { heading, tone: isGain(first.total) ? 'gain' : 'loss' };
   }
 
-  rowViews(): UserWiseRowView[] {
+  rowViews(): RowViews<UserWiseRowView> {
     void this.version;
-    if (!this.hasRows) return [];
+    if (!this.hasRows) return lazyViews<UserWiseRowView>([], () => ({ ...positionRowView(new NetPositionModel(), 'buy'), user: '' }));
     const known = new Set(this.prices.map((p) => p.instrument_token));
     const cmpOf = new Map<string, string>();
     for (const r of this.shown) if (!cmpOf.has(r.ScriptToken)) cmpOf.set(r.ScriptToken, r.cmp);
-    return this.shown.map((r) => ({ ...positionRowView(r, 'buy', known.has(r.ScriptToken) ? (cmpOf.get(r.ScriptToken) ?? '0') : '0'), user: r.UserName }));
+    return lazyViews(this.shown, (r) => ({ ...positionRowView(r, 'buy', known.has(r.ScriptToken) ? (cmpOf.get(r.ScriptToken) ?? '0') : '0'), user: r.UserName }));
   }
 
   updateSearchQuery(text: string): void {

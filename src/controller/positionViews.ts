@@ -70,3 +70,28 @@ export function panelLines(withRows: boolean, f: { m2m: string; realised: string
     { label: 'Free margin', value: withRows ? f.free : '' },
   ];
 }
+
+/** Rows whose texts are made only when a row is drawn (a list shows a few dozen of a thousand). */
+export interface RowViews<V extends PositionRowView = PositionRowView> {
+  readonly length: number;
+  view(index: number): V;
+}
+
+export function lazyViews<V extends PositionRowView>(rows: readonly NetPositionModel[], make: (row: NetPositionModel) => V): RowViews<V> {
+  const made = new Map<number, V>();
+  return {
+    length: rows.length,
+    view(i) {
+      let v = made.get(i);
+      if (!v) {
+        v = make(rows[i]!);
+        made.set(i, v);
+      }
+      return v;
+    },
+  };
+}
+
+export const NO_ROWS: RowViews = lazyViews([], () => {
+  throw new Error('no rows');
+});

@@ -103,13 +103,19 @@ export function hasPrice(cmp: string): boolean {
   return Number.isFinite(n) && n !== 0;
 }
 
+/** (cmp - avg) x signed qty x lot, or NaN when the row has no price yet or a figure is not a number. */
+function m2mValue(cmp: string, avg: string, qty: string, lot: string): number {
+  const c = num(cmp);
+  if (!Number.isFinite(c) || c === 0) return NaN;
+  return (c - num(avg)) * num(qty) * num(lot);
+}
+
 /**
- * (cmp - avg) x signed qty x lot with two decimals, or "null" when the row has no price yet or a
- * figure is not a number: such a row is left out of the totals instead of showing a loss of avg x qty x lot.
+ * The m2m text of a row: two decimals, or "null" when the row has no price yet or a figure is not a
+ * number; such a row is left out of the totals instead of showing a loss of avg x qty x lot.
  */
 export function m2mOf(cmp: string, avg: string, qty: string, lot: string): string {
-  if (!hasPrice(cmp)) return 'null';
-  const v = (num(cmp) - num(avg)) * num(qty) * num(lot);
+  const v = m2mValue(cmp, avg, qty, lot);
   return Number.isFinite(v) ? fixed2(v) : 'null';
 }
 
@@ -129,8 +135,13 @@ export function markRows(rows: readonly NetPositionModel[], prices: readonly Pri
       const rec = byToken.get(row.ScriptToken);
       if (rec) row.cmp = priceFor(side, rec);
     }
-    if (row.OpenAvgRate !== '0' && row.OpenQuantity !== '0') row.m2m = m2mOf(row.cmp, row.OpenAvgRate, row.OpenQuantity, row.LotSize);
-    const m = num(row.m2m);
+    let m: number;
+    if (row.OpenAvgRate !== '0' && row.OpenQuantity !== '0') {
+      const v = m2mValue(row.cmp, row.OpenAvgRate, row.OpenQuantity, row.LotSize);
+      row.m2m = Number.isFinite(v) ? fixed2(v) : 'null';
+      // the total adds the two-decimal figures the rows show
+      m = Number.isFinite(v) ? Number(row.m2m) : NaN;
+    } else m = num(row.m2m);
     if (Number.isFinite(m)) sum += m;
   }
   return sum;

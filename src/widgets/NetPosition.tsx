@@ -40,7 +40,7 @@ export const NetPositionScreen = observer(function NetPositionScreen({ deps = re
         <TotalsPanel heading={panel.heading} tone={panel.gain ? 'gain' : 'loss'} lines={panel.lines} />
         <div className="tv-pos-bar">{c.searchOpen ? <SearchField c={c} /> : <TopBar c={c} />}</div>
         {area === 'rows' ? (
-          <WindowedRows count={rows.length}>{(i) => <PositionRow key={rows[i]!.key} view={rows[i]!} index={i} onTap={onTap} />}</WindowedRows>
+          <WindowedRows count={rows.length}>{(i) => <PositionRow key={rows.view(i).key} view={rows.view(i)} index={i} onTap={onTap} />}</WindowedRows>
         ) : area === 'picture' ? (
           <div className="tv-pos-empty" data-testid="positions-empty">
             <img src="assets/position_blank.png" alt="" />

@@ -38,7 +38,7 @@ export const UserNetPosition = observer(function UserNetPosition({ arg, deps = r
           </>
         )}
         {rows.length > 0 ? (
-          <WindowedRows count={rows.length}>{(i) => <PositionRow key={rows[i]!.key} view={rows[i]!} index={i} lossClass={LOSS} />}</WindowedRows>
+          <WindowedRows count={rows.length}>{(i) => <PositionRow key={rows.view(i).key} view={rows.view(i)} index={i} lossClass={LOSS} />}</WindowedRows>
         ) : null}
     </PullArea>
   );

@@ -53,7 +53,7 @@ export const UserWisePosition = observer(function UserWisePosition({ arg, preset
           )}
           {rows.length > 0 ? (
             <WindowedRows count={rows.length} rowHeight={ROW_HEIGHT}>
-              {(i) => <PositionRow key={`${rows[i]!.key}-${i}`} view={rows[i]!} user={rows[i]!.user} index={i} />}
+              {(i) => <PositionRow key={`${rows.view(i).key}-${i}`} view={rows.view(i)} user={rows.view(i).user} index={i} />}
             </WindowedRows>
           ) : null}
       </PullArea>
