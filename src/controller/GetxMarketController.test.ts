@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GetxMarketController, MARKET_POLL_MS, type MarketPollDeps } from './GetxMarketController';
+import { GetxMarketController, MARKET_POLL_MS, registerPollHolders, type MarketPollDeps } from './GetxMarketController';
+import { counterText } from './market_watch';
+import { RedisService } from '../redis/redis_service';
+import * as main from '../main';
+import { setLogging } from '../utils/log';
+
+setLogging(false);
 import { LiveMarketModel } from '../model/LiveMaket';
 
 const quote = (token: string, bid = 1) =>
@@ -111,5 +117,35 @@ describe('starting and stopping', () => {
     release([quote('11')]);
     await vi.advanceTimersByTimeAsync(0);
     expect(c.liveMarketList).toHaveLength(1);
+  });
+});
+
+describe('quote text forms as the poll reads them', () => {
+  const service = RedisService.instance;
+  it.each([
+    ['an integer', '{"net_change":25,"last_trade_time":"t"}', { netChange: '25' }],
+    ['a real zero keeps its fraction', '{"buy_price_0":0.0,"sell_price_0":100.0,"last_trade_time":"t"}', { buyPrice_0: '0.0', sellPrice_0: '100.0' }],
+    ['a real', '{"last_price":2450.5,"last_trade_time":"t"}', { lastPrice: '2450.5' }],
+    ['null and a missing key', '{"buy_price_0":null,"last_trade_time":"t"}', { buyPrice_0: 'null', ohlcOpen: 'null' }],
+    ['a trade time that is not a text stops before it', '{"volume":7,"last_trade_time":1700000000,"average_price":5}', { volume: '7', lastTraddeTime: '', averagePrice: '' }],
+    ['a null trade time stops before it', '{"volume":7,"last_trade_time":null,"average_price":5}', { volume: '7', lastTraddeTime: '', averagePrice: '' }],
+  ])('%s', (_n, json, want) => {
+    expect(service.breweryModelFromJson(`[${json}]`)[0]).toMatchObject(want);
+  });
+
+  it('three watched tokens of which Redis knows two count 2/100', async () => {
+    const { c } = poller({ tokens: () => ['1', '2', '3'], send: vi.fn(async () => [quote('1'), quote('3')]) });
+    await c.tick();
+    expect(counterText(c.liveMarketList.length)).toBe('2/100');
+  });
+});
+
+describe('registration of the poll holders', () => {
+  it('keeps the first registered instance', () => {
+    registerPollHolders();
+    const first = main.marketCoutroller();
+    registerPollHolders();
+    expect(main.marketCoutroller()).toBe(first);
+    expect(first).toBe(GetxMarketController.to);
   });
 });

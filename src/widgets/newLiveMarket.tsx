@@ -67,8 +67,9 @@ const QuoteRow = memo(function QuoteRow(p: RowProps) {
       onContextMenu={(e) => {
         e.preventDefault();
         cancel();
+        // A long press may also end in a context menu event: the editor opens once, and no tap follows.
         if (!pressed.current) p.onEdit();
-        pressed.current = false;
+        pressed.current = true;
       }}
       onClick={() => {
         if (pressed.current) {
