@@ -32,7 +32,8 @@ await page.addStyleTag({ content: css });
 await page.addScriptTag({ content: js });
 const cdp = await page.context().newCDPSession(page);
 
-type Probe = { watchProbe: { watchlist(rows: number, runs: number): Promise<number>; search(rows: number, runs: number): Promise<number> } };
+type Timing = { work: number; frame: number };
+type Probe = { watchProbe: { watchlist(rows: number, runs: number): Promise<Timing>; search(rows: number, runs: number): Promise<Timing> } };
 const results: string[] = [];
 const idle = await page.evaluate(() => (globalThis as unknown as { watchProbe: { idle(n: number): Promise<number> } }).watchProbe.idle(30));
 if (process.env.BENCH_PROFILE === '1') {
@@ -52,10 +53,12 @@ if (process.env.BENCH_PROFILE === '1') {
 for (const rate of [1, 4]) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const watch = await page.evaluate((r) => (globalThis as unknown as Probe).watchProbe.watchlist(100, r), RUNS);
-  const search = await page.evaluate((r) => (globalThis as unknown as Probe).watchProbe.search(50_000, r), RUNS);
+  const search = rate === 1 ? await page.evaluate((r) => (globalThis as unknown as Probe).watchProbe.search(50_000, r), RUNS) : { work: 0, frame: 0 };
   const watchTarget = rate === 1 ? 8 : 16;
-  results.push(`cpu ${rate}x  watch list 100 rows: ${watch.toFixed(2)} ms (target <= ${watchTarget})   search 50,000 rows: ${search.toFixed(2)} ms per keystroke${rate === 1 ? ' (target <= 16)' : ''}`);
+  const f = (t: Timing) => `${t.work.toFixed(2)} ms (${t.frame.toFixed(1)} ms to the next painted frame)`;
+  results.push(`cpu ${rate}x  watch list, 100 rows all changed: ${f(watch)}, target <= ${watchTarget}`);
+  if (rate === 1) results.push(`cpu ${rate}x  search, 50,000 rows, one keystroke: ${f(search)}, target <= 16`);
 }
 console.log(results.join('\n'));
-console.log(`medians of ${RUNS} runs; timed from the reply's arrival (or the keystroke) to the next painted frame, which alone waits ${idle.toFixed(1)} ms here with nothing to draw`);
+console.log(`medians of ${RUNS} runs, from the reply's arrival (or the keystroke) to the rows rendered and laid out; a frame with nothing to draw alone waits ${idle.toFixed(1)} ms here`);
 await browser.close();

@@ -35,8 +35,11 @@ const probe = {
     return median(times);
   },
 
-  /** Median ms from a reply's arrival to the rows painted, every quote changing on every reply. */
-  async watchlist(rows: number, runs: number): Promise<number> {
+  /**
+   * Median ms from a reply's arrival to the rows rendered and laid out (the work of the update), and to
+   * the next painted frame; every quote changes on every reply.
+   */
+  async watchlist(rows: number, runs: number): Promise<{ work: number; frame: number }> {
     const master = Array.from({ length: rows }, (_, i) => script(i, 'NSE'));
     const stored = master.map((s) => new LstMUserPortfolioscript({ portfolioIndex: '1', scriptToken: s.ScriptToken, script: s.Script, exchangeName: 'NSE', expiryDate: s.expiryDate }));
     let release: ((q: LiveMarketModel[]) => void) | null = null;
@@ -55,6 +58,7 @@ const probe = {
     root.render(<NewLiveMarketListC state={new LiveMarketListState(poll, store)} />);
     await painted();
     const times: number[] = [];
+    const works: number[] = [];
     for (let k = 0; k < runs + 10; k++) {
       const quotes = master.map((s, i) =>
         LiveMarketModel.fromJson({ instrument_token: s.ScriptToken, buy_price_0: 100 + i + k * 0.05, sell_price_0: 100.1 + i + k * 0.05, net_change: k % 3 - 1, percentage_change: 0.1 * (k % 5), ohlc_low: 90, ohlc_high: 110 + k, last_trade_time: '2024-01-01 10:00:00' }),
@@ -65,17 +69,23 @@ const probe = {
       const t0 = performance.now();
       release!(quotes);
       await tick;
+      // The list's observers render synchronously on the reply; a forced layout completes the update.
+      void host.offsetHeight;
+      const t1 = performance.now();
       await painted();
-      if (k >= 10) times.push(performance.now() - t0);
+      if (k >= 10) {
+        works.push(t1 - t0);
+        times.push(performance.now() - t0);
+      }
     }
     poll.closeMarketWatchTiemr();
     root.unmount();
     host.remove();
-    return median(times);
+    return { work: median(works), frame: median(times) };
   },
 
   /** Median ms of one keystroke's filter and the redraw of the visible rows over a master of `rows`. */
-  async search(rows: number, runs: number): Promise<number> {
+  async search(rows: number, runs: number): Promise<{ work: number; frame: number }> {
     const master = Array.from({ length: rows }, (_, i) => script(i, i % 2 ? 'NSE' : 'MCX'));
     const state = new SearchPageState(master, [Object.assign(new LstExchangeList(), { exchangeName: 'NSE' }), Object.assign(new LstExchangeList(), { exchangeName: 'MCX' })], []);
     const host = document.createElement('div');
@@ -88,16 +98,20 @@ const probe = {
     await painted();
     const texts = ['s', 'sc', 'scr', 'scri', 'scrip', 'script', 'script1', 'script12', 'script1', 'script', 'mc', 'm', ''];
     const times: number[] = [];
+    const frames: number[] = [];
     for (let k = 0; k < runs; k++) {
       const t0 = performance.now();
       state.updateSearchQuery(texts[k % texts.length]!);
-      await painted();
+      await Promise.resolve();
+      void host.offsetHeight;
       times.push(performance.now() - t0);
+      await painted();
+      frames.push(performance.now() - t0);
     }
     root.unmount();
     host.remove();
     state.dispose();
-    return median(times);
+    return { work: median(times), frame: median(frames) };
   },
 };
 
