@@ -8,6 +8,7 @@ import { addRestModule, type RestModule } from './rest';
 import { descendants, mayActFor } from './auth';
 import { liveBook } from './socket';
 import { settingsData } from './settings';
+import { userFormRoutes } from './userForms';
 
 /** A user's account data beyond what sign-in needs; other features change it (switches, credit). */
 export interface SimAccount {
@@ -257,4 +258,5 @@ export function registerUsers(_app: FastifyInstance, _state: SimState): void {
   if (added) return;
   added = true;
   addRestModule(usersRoutes);
+  addRestModule(userFormRoutes);
 }

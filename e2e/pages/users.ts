@@ -90,3 +90,50 @@ export async function openFromMenu(app: AppPage, user: string, entry: 'User List
   await expect(list.root).toBeVisible();
   return list;
 }
+
+/** A user name no other test run uses. */
+export function freshUserName(prefix: string): string {
+  return `${prefix}${Date.now().toString(36).toUpperCase()}${Math.floor(Math.random() * 1296).toString(36).toUpperCase()}`;
+}
+
+/** The create and edit user forms. */
+export class UserFormPage {
+  constructor(readonly root: Locator) {}
+  field(label: string) {
+    return this.root.getByLabel(label, { exact: true });
+  }
+  async chooseType(name: string) {
+    await this.root.getByRole('combobox', { name: 'Please select type' }).click();
+    await this.root.page().getByRole('option', { name, exact: true }).click();
+  }
+  async fill(values: Record<string, string>) {
+    for (const [label, v] of Object.entries(values)) await this.field(label).fill(v);
+  }
+  section(name: string) {
+    return this.root.getByRole('region', { name });
+  }
+  exchangeTick(name: string) {
+    return this.section('Exchange Allow').getByRole('checkbox', { name, exact: true });
+  }
+  highLowTick(name: string) {
+    return this.section('High Low Between Trade Limit').getByRole('checkbox', { name, exact: true });
+  }
+  async chooseGroup(exchange: string, group: string) {
+    await this.root.getByTestId(`exchange-row-${exchange}`).getByRole('combobox').click();
+    await this.root.page().getByRole('option', { name: group, exact: true }).click();
+  }
+}
+
+/** Creates a user below `parent` straight through the sim's API (no screen). */
+export async function createUserThroughSim(baseUrl: string, parent: string, fields: Record<string, string>): Promise<void> {
+  const t = await fetch(new URL('Token', baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'password', username: parent, password: 'demo123' }).toString(),
+  });
+  const { access_token } = (await t.json()) as { access_token: string };
+  const body = { dtExchangeDtlBo: [], dtHighLowTradingBo: [], bsDownline: '', bsOur: '', bsUpline: '', canAdd: 'false', plDownline: '', plOur: '', plUpline: '', reference: '', cashMargin: '100', margin: 'false', city: 'Pune', displayName: 'E2E Edit', mobile: '9000000001', userName: '', userType: 'C', userId: '', userPassword: 'demo123', passChangeOnLogin: 'false', ...fields };
+  const r = await fetch(new URL('api/MobileApp/UpsertUsers', baseUrl), { method: 'POST', headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const reply = (await r.json()) as { result: number; Message: string };
+  if (reply.result !== 1) throw new Error(reply.Message);
+}

@@ -75,3 +75,50 @@ export function readTexts<T extends Record<K, string>, K extends string>(record:
   }
   return record;
 }
+
+// ---- tolerant readers: a value of the wrong kind loses only its own field ----
+
+/** The field's value, or the fallback when reading it fails (the failure is logged). */
+export function field<T>(fn: string, fallback: T, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    traceReadError(fn, e);
+    return fallback;
+  }
+}
+
+/** A JSON text; missing or null gives `absent`; another kind is an error. */
+export function strictText(json: JsonObject, key: string, absent: string): string {
+  const v = json[key];
+  if (v === undefined || v === null) return absent;
+  if (typeof v !== 'string') throw new ReadError(`"${key}": expected a text`);
+  return v;
+}
+
+/** Any JSON value's text form; missing or null gives `absent`. */
+export function formText(json: JsonObject, key: string, absent = 'null'): string {
+  const v = json[key];
+  return v === undefined || v === null ? absent : asText(v);
+}
+
+/** JSON true or false; missing or null gives `absent`; another kind is an error. */
+export function truth<A extends boolean | null>(json: JsonObject, key: string, absent: A): boolean | A {
+  const v = json[key];
+  if (v === undefined || v === null) return absent;
+  if (typeof v !== 'boolean') throw new ReadError(`"${key}": expected true or false`);
+  return v;
+}
+
+/** A list of objects, each read on its own; an element that is not an object is left out (logged). */
+export function objects<T>(fn: string, json: JsonObject, key: string, read: (item: JsonObject) => T, nullIsEmpty = false): T[] {
+  const v = json[key];
+  if (nullIsEmpty && (v === undefined || v === null)) return [];
+  if (!Array.isArray(v)) throw new ReadError(`"${key}": expected a list`);
+  const out: T[] = [];
+  for (const item of v) {
+    if (isObject(item)) out.push(read(item));
+    else traceReadError(fn, new ReadError(`"${key}" item: expected a JSON object`));
+  }
+  return out;
+}

@@ -21,6 +21,7 @@ import { changepwWidget as ChangepwWidget } from './change_pw';
 import { user_list as UserList } from './user_list';
 import { searchUserList as SearchUserList } from './searchUserList';
 import { textRole } from '../../config/TorvanesTheme';
+import { create_user as CreateUser } from './create_user';
 
 /** Light to dark and back; the theme holder saves "isDark". */
 export function changeBrightness(): Promise<void> {
@@ -62,6 +63,7 @@ const ProfileTab = observer(function ProfileTab({ arg: _arg }: { arg: RouteArgum
     const t = e.target;
     if ('route' in t) navigation.push(t.route);
     else if ('screen' in t && t.screen === 'user_list') navigation.pushPage(<UserList arg={new RouteArgument('heroTag')} />, 'user_list');
+    else if ('screen' in t && t.screen === 'create_user') navigation.pushPage(<CreateUser />, 'create_user');
     else if ('screen' in t && t.screen === 'searchUserList') navigation.pushPage(<SearchUserList />, 'searchUserList');
     else if ('screen' in t && t.screen === 'UserWisePosition') navigation.push('/UserWisePosition', new RouteArgument('UserWisePosition'));
     else if ('share' in t) {

@@ -24,6 +24,7 @@ import { group_quantity_setting as GroupQuantitySetting } from './group_quantity
 import { trade_margin_setting as TradeMarginSetting } from './trade_margin_setting';
 import { Intradaysqoff } from './IntadaySquareOff';
 import { marginsqureoffSetting as MarginSquareOffDialog } from './marginsqureoffSetting';
+import { Edit_user as EditUser } from './Edit_user';
 import './users.css';
 
 /** Opens a page over the details; the page closes itself with navigation.pop. */
@@ -127,7 +128,7 @@ const Overview = observer(function Overview({ s }: { s: UserDetailsState }) {
           <div className="tv-ud-header-name">{asText(s.arg.userName_ul)}</div>
           <Figures s={s} />
         </div>
-        <button type="button" className="tv-ud-edit" aria-label="Edit user" data-testid="user-edit" onClick={() => notYet('Edit_user')}>
+        <button type="button" className="tv-ud-edit" aria-label="Edit user" data-testid="user-edit" onClick={() => openPage(<EditUser arg={s.arg} />, 'Edit_user')}>
           {'\u270E'}
         </button>
       </div>
