@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Helper } from '../constants/helper';
-import { Loader } from '../constants/loader';
+import { Loader, type OverlayEntry } from '../constants/loader';
 import { showToast } from '../common/toast';
 import { navigation } from '../common/navigation';
 import * as main from '../main';
@@ -21,6 +21,23 @@ export function optionOf(e: ActiveExchangeInfo): ExchangeOption {
 export function createRow(o: ExchangeOption): RowState {
   const group = (o.groups.find((g) => g.IsDefault) ?? o.groups[0])?.GroupName ?? '';
   return choosesBrokerage(o) ? { turnover: true, symbol: false, group } : { turnover: o.trunoverWise, symbol: o.symbolWise, group };
+}
+
+/** Sends a user form: the loader over the screen, the token refresh, the reply's message as a toast. */
+export async function saveUser(loader: OverlayEntry, label: string, send: () => Promise<UpsertReply>): Promise<UpsertReply | null> {
+  unfocus();
+  Helper.insert(loader);
+  try {
+    if (!(await refreshForRequest())) return null;
+    const reply = await send();
+    showToast(reply.message);
+    return reply;
+  } catch (e) {
+    log(label, String(e));
+    return null;
+  } finally {
+    Loader.remove(loader);
+  }
 }
 
 type Text = 'name' | 'userName' | 'password' | 'retype' | 'mobile' | 'city' | 'credit' | 'remark';
@@ -181,22 +198,13 @@ export class createUserController {
       showToast(problem);
       return false;
     }
-    unfocus();
     const request = this.request();
     this.busy = true;
-    Helper.insert(this.loader);
-    try {
-      if (!(await refreshForRequest())) return false;
-      const reply = await CreateUser_repo.createUserrepo(request);
-      runInAction(() => (this.lastReply = reply));
-      showToast(reply.message);
-      return reply.result === 1;
-    } catch (e) {
-      log('CreateUser', String(e));
-      return false;
-    } finally {
-      Loader.remove(this.loader);
-      runInAction(() => (this.busy = false));
-    }
+    const reply = await saveUser(this.loader, 'CreateUser', () => CreateUser_repo.createUserrepo(request));
+    runInAction(() => {
+      this.busy = false;
+      this.lastReply = reply;
+    });
+    return reply?.result === 1;
   }
 }

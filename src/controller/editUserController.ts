@@ -8,7 +8,7 @@ import type { GroupList } from '../model/GroupList';
 import * as EditUser_repo from '../repository/EditUser_repo';
 import { currentUser, loginUserId } from '../repository/user_repo';
 import { refreshForRequest, wait } from './session_gate';
-import { unfocus } from './UserController';
+import { saveUser } from './createUserController';
 import { ExchangeSelection, type ExchangeOption, type HighLowOption, type RowState } from './exchange_selection';
 import { canAddOf, editCheck } from './user_form_checks';
 import { log } from '../utils/log';
@@ -174,23 +174,14 @@ export class editUserController {
       showToast(problem);
       return false;
     }
-    unfocus();
     const request = this.request();
     this.busy = true;
-    Helper.insert(this.loader);
-    try {
-      if (!(await refreshForRequest())) return false;
-      const reply = await EditUser_repo.editUserUpdate_repo(request);
-      runInAction(() => (this.lastReply = reply));
-      showToast(reply.message);
-      return reply.result === 1;
-    } catch (e) {
-      log('EditUser', String(e));
-      return false;
-    } finally {
-      Loader.remove(this.loader);
-      runInAction(() => (this.busy = false));
-    }
+    const reply = await saveUser(this.loader, 'EditUser', () => EditUser_repo.editUserUpdate_repo(request));
+    runInAction(() => {
+      this.busy = false;
+      this.lastReply = reply;
+    });
+    return reply?.result === 1;
   }
 }
 
