@@ -1,9 +1,20 @@
 import { test, expect } from './fixtures';
 import { LoginPage, expectToast, logOut, topRoute } from './pages/signin';
 import { signIn } from './pages/dashboard';
-import { UserDetailsPage, UserFormPage, createUserThroughSim, freshUserName, openFromMenu } from './pages/users';
+import {
+  UserDetailsPage,
+  UserFormPage,
+  createUserThroughSim,
+  freshUserName,
+  freshTree,
+  openFromMenu,
+} from './pages/users';
 
-async function openCreateForm(app: Parameters<typeof signIn>[0], user: string, password = 'demo123'): Promise<UserFormPage> {
+async function openCreateForm(
+  app: Parameters<typeof signIn>[0],
+  user: string,
+  password = 'demo123',
+): Promise<UserFormPage> {
   const d = await signIn(app, user, password);
   await d.tab('Profile').click();
   await d.root.getByRole('button', { name: 'Create New User' }).click();
@@ -12,33 +23,63 @@ async function openCreateForm(app: Parameters<typeof signIn>[0], user: string, p
   return form;
 }
 
-test('the owner creates a master, who creates a client that must change its password', async ({ app, page }) => {
+test('the owner creates a master, who creates a client that must change its password', async ({
+  app,
+  page,
+  sim,
+}) => {
+  const { O: owner } = await freshTree(sim);
   const master = freshUserName('M');
-  let form = await openCreateForm(app, 'owner');
-  await form.chooseType('Master');
-  await form.fill({ 'Name*': 'E2E Master', 'Username*': master.toLowerCase(), 'Password*': 'pass123', 'Retype Password*': 'pass123', 'Credit*': '900000000' });
-  await form.fill({ 'Profit & Loss sharing*': '30', 'Brokerage sharing*': '20' });
-  await expect(form.root.getByTestId('pl-line')).toHaveText('Our: 100 | Remaining: 70');
-  await form.exchangeTick('NSE').check();
-  await form.highLowTick('MCX').check();
-  await form.root.getByRole('checkbox', { name: 'Change password on first login' }).uncheck();
-  // Above the owner's available credit: the form refuses it, and so does the sim when the form is bypassed.
-  await form.root.getByTestId('create-button').click();
-  await expectToast(page, 'In Sufficient Credit. Available Credit :(');
-  await form.fill({ 'Credit*': '5000' });
-  await page.route('**/api/MobileApp/UpsertUsers', (route) => route.continue({ postData: JSON.stringify({ ...JSON.parse(route.request().postData() ?? '{}'), cashMargin: '900000000' }) }), { times: 1 });
-  await form.root.getByTestId('create-button').click();
-  await expectToast(page, 'Insufficient credit');
-  await expect(form.exchangeTick('NSE')).toBeChecked();
-  await form.root.getByTestId('create-button').click();
-  await expectToast(page, 'User created successfully');
-  await expect(form.root).toHaveCount(0);
+  {
+    const form = await openCreateForm(app, owner);
+    await form.chooseType('Master');
+    await form.fill({
+      'Name*': 'E2E Master',
+      'Username*': master.toLowerCase(),
+      'Password*': 'pass123',
+      'Retype Password*': 'pass123',
+      'Credit*': '900000000',
+    });
+    await form.fill({ 'Profit & Loss sharing*': '30', 'Brokerage sharing*': '20' });
+    await expect(form.root.getByTestId('pl-line')).toHaveText('Our: 100 | Remaining: 70');
+    await form.exchangeTick('NSE').check();
+    await form.highLowTick('MCX').check();
+    await form.root.getByRole('checkbox', { name: 'Change password on first login' }).uncheck();
+    // Above the owner's available credit: the form refuses it, and so does the sim when the form is bypassed.
+    await form.root.getByTestId('create-button').click();
+    await expectToast(page, 'In Sufficient Credit. Available Credit :(');
+    await form.fill({ 'Credit*': '5000' });
+    await page.route(
+      '**/api/MobileApp/UpsertUsers',
+      (route) =>
+        route.continue({
+          postData: JSON.stringify({
+            ...JSON.parse(route.request().postData() ?? '{}'),
+            cashMargin: '900000000',
+          }),
+        }),
+      { times: 1 },
+    );
+    await form.root.getByTestId('create-button').click();
+    await expectToast(page, 'Insufficient credit');
+    await expect(form.exchangeTick('NSE')).toBeChecked();
+    await form.root.getByTestId('create-button').click();
+    await expectToast(page, 'User created successfully');
+    await expect(form.root).toHaveCount(0);
+    await logOut(page);
+  }
 
-  await logOut(page);
-  form = await openCreateForm(app, master, 'pass123');
+  const form = await openCreateForm(app, master, 'pass123');
   const client = freshUserName('C');
   await expect(form.root.getByRole('combobox', { name: 'Please select type' })).toHaveValue('Client');
-  await form.fill({ 'Name*': 'E2E Client', 'Username*': client, 'Password*': 'first1', 'Retype Password*': 'first1', 'Credit*': '1000', 'Mobile Number': '98765x43210' });
+  await form.fill({
+    'Name*': 'E2E Buyer',
+    'Username*': client,
+    'Password*': 'first1',
+    'Retype Password*': 'first1',
+    'Credit*': '1000',
+    'Mobile Number': '98765x43210',
+  });
   await expect(form.field('Mobile Number')).toHaveValue('9876543210');
   await form.chooseGroup('NSE', 'NSE Large');
   await form.exchangeTick('NSE').check();
@@ -52,9 +93,11 @@ test('the owner creates a master, who creates a client that must change its pass
 });
 
 test('an edit changes the mobile number and the details show it', async ({ app, page, sim }) => {
+  const { M1 } = await freshTree(sim);
+  const master = { user: M1, password: 'demo123' };
   const name = freshUserName('E');
-  await createUserThroughSim(sim.baseUrl, 'master', { userName: name, loginUserId: '3' });
-  const list = await openFromMenu(app, 'master', 'User List');
+  await createUserThroughSim(sim.baseUrl, master, { userName: name });
+  const list = await openFromMenu(app, master.user, 'User List', master.password);
   await list.search.fill(name.toLowerCase());
   await list.card(name).click();
   const details = new UserDetailsPage(page);

@@ -1,35 +1,52 @@
 import { test, expect } from './fixtures';
 import { topRoute } from './pages/signin';
-import { UserDetailsPage, openFromMenu } from './pages/users';
+import { UserDetailsPage, createUserThroughSim, freshTree, openFromMenu } from './pages/users';
 
-test('the owner filters the user list, opens a client and comes back to a fresh list', async ({ app }) => {
-  const list = await openFromMenu(app, 'owner', 'User List');
-  // Users that other tests register join the tree too: narrow to the seeded ones by name.
-  await list.search.fill('admin');
-  await list.expectUsers(['admin', 'admin2']);
-  await expect(list.counter).toHaveText(/^2\/\d+$/);
-  await list.search.fill('');
-
+test('the owner filters the user list, opens a client and comes back to a fresh list', async ({
+  app,
+  sim,
+}) => {
+  const t = await freshTree(sim);
+  const list = await openFromMenu(app, t.O, 'User List');
+  await list.expectUsers([t.A1, t.A2]);
+  await expect(list.counter).toHaveText('2/2');
   await list.filter({ own: 'ALL', type: 'Client', status: 'All' });
-  await list.search.fill('client');
-  await list.expectUsers(['client1', 'client2', 'client3', 'client4', 'client5', 'client6']);
-  await list.search.fill('');
+  await list.expectUsers([t.C1, t.C2, t.C3]);
   await list.filter({ status: 'InActive' });
-  await list.expectUsers(['client4']);
+  await list.expectUsers([t.C2]);
   await expect(list.counter).toHaveText('1/1');
   await list.filter({ type: 'Client', status: 'Active' });
-  await list.search.fill('SIX');
-  await list.expectUsers(['client6']);
-  await expect(list.counter).toHaveText(/^1\/\d+$/);
+  await list.search.fill(t.C3.toLowerCase());
+  await list.expectUsers([t.C3]);
+  await expect(list.counter).toHaveText('1/2');
 
-  await list.card('client6').click();
+  await list.card(t.C3).click();
   const details = new UserDetailsPage(app.page);
   await details.waitShown();
   await expect(details.tabs).toHaveText(['Overview', 'Tradelist', 'Position']);
-  await expect(details.row('User Name').locator('.tv-ud-row-value')).toHaveText('client6');
-  await expect(details.row('Create Date').locator('.tv-ud-row-value')).toHaveText(/^\d\d [A-Z][a-z]{2} 2024 02:07:09 PM$/);
-  await expect(details.switchLabels).toHaveText(['BET', 'Status', 'Close Only', 'Margin Square Off', 'Fresh Stop-loss']);
-  await expect(details.linkLabels).toHaveText(['Credit', 'Group Quantity Settings', 'Margin Square-off Settings', 'Brokerage Setting', 'Intaday SquareOff', 'Trade Margin', 'Sharing Details', 'Change Password']);
+  await expect(details.row('User Name').locator('.tv-ud-row-value')).toHaveText(t.C3);
+  // No display name: an empty value, never the word null.
+  await expect(details.row('Name').locator('.tv-ud-row-value')).toHaveText('');
+  await expect(details.row('Create Date').locator('.tv-ud-row-value')).toHaveText(
+    /^\d\d [A-Z][a-z]{2} 2024 02:07:09 PM$/,
+  );
+  await expect(details.switchLabels).toHaveText([
+    'BET',
+    'Status',
+    'Close Only',
+    'Margin Square Off',
+    'Fresh Stop-loss',
+  ]);
+  await expect(details.linkLabels).toHaveText([
+    'Credit',
+    'Group Quantity Settings',
+    'Margin Square-off Settings',
+    'Brokerage Setting',
+    'Intaday SquareOff',
+    'Trade Margin',
+    'Sharing Details',
+    'Change Password',
+  ]);
   // The margin square-off dialog hands its saved percentage back to the row.
   await details.link('Margin Square-off Settings').click();
   await app.page.getByTestId('margin-squareoff').getByLabel('Enter Percentage').fill('30');
@@ -43,23 +60,29 @@ test('the owner filters the user list, opens a client and comes back to a fresh 
   // Back on the list: the search is cleared, the type and status go back to the first load's, and the
   // ownership choice ("ALL") stays: every active user below the owner.
   await expect(list.search).toHaveValue('');
-  await expect(list.card('admin2')).toBeVisible();
-  await expect(list.card('client6')).toBeVisible();
-  await expect(list.card('client4')).toHaveCount(0);
+  await list.expectUsers([t.A1, t.M1, t.C1, t.A2, t.M2, t.C3]);
 });
 
-test('a master has a user list tab; the tree search finds a client two levels down', async ({ app }) => {
-  const search = await openFromMenu(app, 'admin2', 'Search User');
-  await search.expectUsers(['master3', 'client5', 'client6']);
-  await search.search.fill('client5');
-  await search.expectUsers(['client5']);
+test('an admin searches its own tree only, down to a client two levels below, and opens a master with its user list', async ({
+  app,
+  sim,
+}) => {
+  const owner = { user: 'owner', password: 'demo123' };
+  const admin = await createUserThroughSim(sim.baseUrl, owner, { userType: 'A', cashMargin: '10000' });
+  const master = await createUserThroughSim(sim.baseUrl, admin, { userType: 'M', cashMargin: '1000' });
+  const c1 = await createUserThroughSim(sim.baseUrl, master, { cashMargin: '100' });
+  const c2 = await createUserThroughSim(sim.baseUrl, master, { cashMargin: '100' });
+  const search = await openFromMenu(app, admin.user, 'Search User', admin.password);
+  await search.expectUsers([master.user, c1.user, c2.user]);
+  await search.search.fill(c1.user.toLowerCase());
+  await search.expectUsers([c1.user]);
   await search.search.fill('');
-  await search.card('master3').click();
+  await search.card(master.user).click();
   const details = new UserDetailsPage(app.page);
   await details.waitShown();
   await expect(details.tabs).toHaveText(['Overview', 'Trade', 'Position', 'Userlist']);
   await expect(details.switchLabels).toHaveText(['Status', 'Close Only']);
   await details.tab('Userlist').click();
-  await details.userList.expectUsers(['client5', 'client6']);
+  await details.userList.expectUsers([c1.user, c2.user]);
   await expect(details.userList.counter).toHaveText('2/2');
 });

@@ -254,7 +254,32 @@ const usersRoutes: RestModule = ({ app, state, auth }) => {
 let added = false;
 
 /** Adds the user administration routes to every server; call before registerRest. */
-export function registerUsers(_app: FastifyInstance, _state: SimState): void {
+export function registerUsers(app: FastifyInstance, state: SimState): void {
+  // Test hook: a user's id by name, so tests can build users below one without signing it in.
+  app.get('/__sim/users/id', async (req, reply) => {
+    const u = state.users.find((x) => x.UserName === query(req)['name']);
+    return u ? send(reply, 200, { UserId: u.UserId }) : send(reply, 404, { message: 'no such user' });
+  });
+  // Test hook: a fresh owner with a small tree of his own, so tests never share the owner's one session.
+  app.post('/__sim/users/tree', async (_req, reply) => {
+    const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`.toUpperCase();
+    let next = Math.max(...state.users.map((u) => u.UserId)) + 1;
+    const add = (prefix: string, type: string, parent: number, extra: Partial<SimUser> = {}): SimUser => {
+      const u: SimUser = { UserId: next++, UserName: `${prefix}${tag}`, DisplayName: `${prefix} ${tag}`, password: 'demo123', UserType: type, ParentId: parent, City: 'Pune', PassChangeOnLogin: false, LoginToken: `lt-${next}-0`, Status: true, AllowPushNotification: true, ...extra };
+      state.users.push(u);
+      return u;
+    };
+    const owner = add('O', 'FA', 0);
+    const a1 = add('A1', 'A', owner.UserId);
+    const a2 = add('A2', 'A', owner.UserId);
+    const m1 = add('M1', 'M', a1.UserId);
+    const m2 = add('M2', 'M', a2.UserId);
+    const c1 = add('C1', 'C', m1.UserId);
+    const c2 = add('C2', 'C', m1.UserId, { Status: false });
+    const c3 = add('C3', 'C', m2.UserId, { DisplayName: '' });
+    const names = { O: owner, A1: a1, A2: a2, M1: m1, M2: m2, C1: c1, C2: c2, C3: c3 };
+    return send(reply, 200, Object.fromEntries(Object.entries(names).map(([k, u]) => [k, u.UserName])));
+  });
   if (added) return;
   added = true;
   addRestModule(usersRoutes);

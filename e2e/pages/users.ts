@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { AppPage } from '../fixtures';
+import type { AppPage, SimHooks } from '../fixtures';
 import { expectTop, topRoute } from './signin';
 import { signIn } from './dashboard';
 
@@ -10,7 +10,7 @@ export class UserListPage {
     return this.root.getByTestId('user-card');
   }
   card(userName: string) {
-    return this.cards.filter({ hasText: new RegExp(`^${userName}\\b`) });
+    return this.cards.filter({ has: this.root.page().locator('.tv-ul-card-title', { hasText: new RegExp(`^${userName}(\\(|$| - )`) }) });
   }
   get counter() {
     return this.root.getByTestId('user-counter');
@@ -20,10 +20,15 @@ export class UserListPage {
   }
   /** Waits until the list shows exactly these users, in this order. */
   async expectUsers(names: string[]) {
-    await expect(this.cards.locator('.tv-ul-card-title')).toHaveText(names.map((n) => new RegExp(`^${n}(\\(|$| - )`)));
+    await expect(this.cards.locator('.tv-ul-card-title')).toHaveText(
+      names.map((n) => new RegExp(`^${n}(\\(|$| - )`)),
+    );
   }
   /** Opens the filter, picks the given choices and presses the button. */
-  async filter(choices: { own?: string; type?: string; status?: string }, button: 'Search' | 'Reset' = 'Search') {
+  async filter(
+    choices: { own?: string; type?: string; status?: string },
+    button: 'Search' | 'Reset' = 'Search',
+  ) {
     await this.root.getByTestId('user-filter').click();
     const dialog = this.root.page().getByTestId('user-filter-dialog');
     await expect(dialog).toBeVisible();
@@ -62,7 +67,9 @@ export class UserDetailsPage {
     return this.root.getByTestId('user-overview');
   }
   row(label: string) {
-    return this.overview.getByTestId('user-row').filter({ has: this.page.locator('span', { hasText: new RegExp(`^${label}$`) }) });
+    return this.overview
+      .getByTestId('user-row')
+      .filter({ has: this.page.locator('span', { hasText: new RegExp(`^${label}$`) }) });
   }
   get switchLabels() {
     return this.overview.getByTestId('user-switch-row').locator('span');
@@ -82,18 +89,27 @@ export class UserDetailsPage {
 }
 
 /** Signs in an administrating user and opens a user list ("User List") or the user search ("Search User") from the profile menu. */
-export async function openFromMenu(app: AppPage, user: string, entry: 'User List' | 'Search User'): Promise<UserListPage> {
-  const d = await signIn(app, user);
+export async function openFromMenu(
+  app: AppPage,
+  user: string,
+  entry: 'User List' | 'Search User',
+  password = 'demo123',
+): Promise<UserListPage> {
+  const d = await signIn(app, user, password);
   await d.tab('Profile').click();
   await d.root.getByRole('button', { name: entry }).click();
-  const list = new UserListPage(topRoute(app.page).getByTestId(entry === 'User List' ? 'user-list-page' : 'search-user-page'));
+  const list = new UserListPage(
+    topRoute(app.page).getByTestId(entry === 'User List' ? 'user-list-page' : 'search-user-page'),
+  );
   await expect(list.root).toBeVisible();
   return list;
 }
 
 /** A user name no other test run uses. */
 export function freshUserName(prefix: string): string {
-  return `${prefix}${Date.now().toString(36).toUpperCase()}${Math.floor(Math.random() * 1296).toString(36).toUpperCase()}`;
+  return `${prefix}${Date.now().toString(36).toUpperCase()}${Math.floor(Math.random() * 1296)
+    .toString(36)
+    .toUpperCase()}`;
 }
 
 /** The create and edit user forms. */
@@ -124,16 +140,73 @@ export class UserFormPage {
   }
 }
 
-/** Creates a user below `parent` straight through the sim's API (no screen). */
-export async function createUserThroughSim(baseUrl: string, parent: string, fields: Record<string, string>): Promise<void> {
+/** Creates a user below `parent` straight through the sim's API, without signing the parent in. */
+export async function createUserThroughSim(
+  baseUrl: string,
+  parent: { user: string; password: string },
+  fields: Record<string, string>,
+): Promise<{ user: string; password: string }> {
   const t = await fetch(new URL('Token', baseUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: parent, password: 'demo123' }).toString(),
+    body: new URLSearchParams({
+      grant_type: 'password',
+      username: parent.user,
+      password: parent.password,
+    }).toString(),
   });
   const { access_token } = (await t.json()) as { access_token: string };
-  const body = { dtExchangeDtlBo: [], dtHighLowTradingBo: [], bsDownline: '', bsOur: '', bsUpline: '', canAdd: 'false', plDownline: '', plOur: '', plUpline: '', reference: '', cashMargin: '100', margin: 'false', city: 'Pune', displayName: 'E2E Edit', mobile: '9000000001', userName: '', userType: 'C', userId: '', userPassword: 'demo123', passChangeOnLogin: 'false', ...fields };
-  const r = await fetch(new URL('api/MobileApp/UpsertUsers', baseUrl), { method: 'POST', headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const { UserId } = (await fetch(
+    new URL(`__sim/users/id?name=${encodeURIComponent(parent.user)}`, baseUrl),
+  ).then((r) => r.json())) as { UserId: number };
+  const body = {
+    dtExchangeDtlBo: [{ exchangeId: '1', trunoverWise: 'true', symbolWise: 'false', groupId: '' }],
+    dtHighLowTradingBo: [],
+    bsDownline: '10',
+    bsOur: '0',
+    bsUpline: '0',
+    canAdd: 'false',
+    plDownline: '10',
+    plOur: '0',
+    plUpline: '0',
+    reference: '',
+    cashMargin: '100',
+    margin: 'false',
+    city: 'Pune',
+    displayName: 'E2E Made',
+    mobile: '9000000001',
+    loginUserId: String(UserId),
+    userName: freshUserName('X'),
+    userType: 'C',
+    userId: '',
+    userPassword: 'demo123',
+    passChangeOnLogin: 'false',
+    ...fields,
+  };
+  const r = await fetch(new URL('api/MobileApp/UpsertUsers', baseUrl), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   const reply = (await r.json()) as { result: number; Message: string };
   if (reply.result !== 1) throw new Error(reply.Message);
+  return { user: body.userName.toUpperCase(), password: body.userPassword };
+}
+
+/** The users of a fresh tree of the sim's: an owner O, admins A1 and A2, masters M1 (under A1) and M2
+ * (under A2), clients C1 and C2 (inactive) under M1, and C3 (no display name) under M2. */
+export interface Tree {
+  O: string;
+  A1: string;
+  A2: string;
+  M1: string;
+  M2: string;
+  C1: string;
+  C2: string;
+  C3: string;
+}
+
+/** A tree of the test's own: a user has one session at a time, so tests never share a seeded one. */
+export async function freshTree(sim: SimHooks): Promise<Tree> {
+  return (await sim.post('/__sim/users/tree')) as Tree;
 }
