@@ -59,6 +59,10 @@ for (const [id, n] of sizes) {
 }
 console.log('heaviest parts of the entry chunk (minified, before gzip):');
 for (const [k, n] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log(`  ${kib(n).toFixed(1).padStart(7)} KiB  ${k}`);
+if (process.env.BENCH_MODULES) {
+  const app = [...sizes].filter(([id]) => !id.includes('node_modules')).sort((a, b) => b[1] - a[1]);
+  for (const [id, n] of app.slice(0, Number(process.env.BENCH_MODULES))) console.log(`  ${kib(n).toFixed(1).padStart(7)} KiB  ${id.replace(process.cwd(), '.')}`);
+}
 
 const trips = Math.max(...depth.values());
 const checks: Array<[string, string, string, boolean]> = [
