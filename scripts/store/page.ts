@@ -101,7 +101,7 @@ const api = {
       const s = await openStore('bench-decode');
       const m = app();
       s.box(AllScriptData).removeAll();
-      s.box(AllScriptData).putMany(m.data ?? []);
+      await s.box(AllScriptData).putManyInSteps(m.data ?? []);
       await s.flush();
       s.box(AllScriptData).removeAll();
       await s.close();

@@ -153,7 +153,7 @@ export class UserController {
       if (model.data) {
         const box = objectbox();
         box.allScriptData.removeAll();
-        box.addAllScriptModel(model);
+        await box.addAllScriptModelInSteps(model);
       }
     } catch (e) {
       log('getAllScriptData', String(e));

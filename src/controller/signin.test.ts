@@ -86,7 +86,7 @@ const repo = vi.hoisted(() => ({
 const box = vi.hoisted(() => ({
   getRedisConnection: vi.fn(() => false),
   addContact: vi.fn(),
-  addAllScriptModel: vi.fn(),
+  addAllScriptModelInSteps: vi.fn(async () => 1),
   allScriptData: { removeAll: vi.fn() },
   deleteData: vi.fn(async () => undefined),
 }));
@@ -166,7 +166,7 @@ describe('UserController.login', () => {
     expect(net.connect).toHaveBeenCalledTimes(want.saved ? 1 : 0);
     // The script master follows an accepted login only, and replaces the rows once it arrived.
     expect(repo.getScriptModel).toHaveBeenCalledTimes(want.saved ? 1 : 0);
-    expect(box.addAllScriptModel).toHaveBeenCalledTimes(want.saved ? 1 : 0);
+    expect(box.addAllScriptModelInSteps).toHaveBeenCalledTimes(want.saved ? 1 : 0);
     expect(net.getUserData).toHaveBeenCalledTimes(want.userList ? 1 : 0);
     expect(toasts.messages).toEqual(want.toast);
     // The caller gets this attempt's reply: an accepted or refused one as it came, never an earlier one.

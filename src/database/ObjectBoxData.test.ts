@@ -114,6 +114,20 @@ describe('chips, script master and watch lists', () => {
     expect(() => data.addAllScriptModel(new allScriptModel())).toThrow();
   });
 
+  it('stores a long script master in steps, every row and then its envelope', async () => {
+    const rows = Array.from({ length: 4500 }, (_, i) => ({ ScriptId: i + 1, LotSize: 1 }));
+    const m = allScriptModel.fromJson({ result: 1, data: rows });
+    let yielded = 0;
+    const tick = setInterval(() => yielded++, 0);
+    await data.addAllScriptModelInSteps(m);
+    clearInterval(tick);
+    expect(data.allScriptData.count()).toBe(4500);
+    expect(data.allScriptData.getAll().at(-1)?.ScriptId).toBe('4500');
+    expect(data.allScriptModelM.count()).toBe(1);
+    expect(yielded).toBeGreaterThan(0);
+    await expect(data.addAllScriptModelInSteps(new allScriptModel())).rejects.toThrow();
+  });
+
   it('rewrites only the rows of the given watch list; a numeric index matches its text', () => {
     const rows = [['3', 'A'], ['4', 'B'], ['3', 'C']].map(([portfolioIndex, script]) => new LstMUserPortfolioscript({ portfolioIndex, script }));
     data.lstMUserPortfolioscript.putMany(rows);

@@ -179,6 +179,13 @@ export class ObjectBoxData {
     return this.allScriptModelM.put(model);
   }
 
+  /** The same as addAllScriptModel, in steps that leave the main thread free in between. */
+  async addAllScriptModelInSteps(model: allScriptModel): Promise<number> {
+    if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
+    await this.allScriptData.putManyInSteps(model.data);
+    return this.allScriptModelM.put(model);
+  }
+
   addAllScriptData(rows: readonly AllScriptData[]): number[] {
     return this.allScriptData.putMany(rows);
   }

@@ -102,6 +102,33 @@ interface BoxState {
   lastId: number;
 }
 
+interface LazyBoxState extends BoxState {
+  /** Pages read at open and not unpacked yet. */
+  pendingPages: Uint8Array[] | null;
+}
+
+/** A box state whose rows are unpacked from the pages read at open on first use. */
+function lazyRows(fields: Omit<BoxState, 'rows'>): LazyBoxState {
+  let rows = new Map<number, Uint8Array>();
+  const state: LazyBoxState = {
+    ...fields,
+    pendingPages: null,
+    get rows() {
+      const pages = state.pendingPages;
+      if (pages) {
+        state.pendingPages = null;
+        for (const page of pages) for (const v of unpackPage(page)) rows.set(new TableReader(v).long(0) ?? 0, v);
+      }
+      return rows;
+    },
+    set rows(v: Map<number, Uint8Array>) {
+      state.pendingPages = null;
+      rows = v;
+    },
+  };
+  return state;
+}
+
 interface RelationState {
   sourceEntity: ModelEntity;
   targetEntity: ModelEntity;
@@ -194,19 +221,19 @@ export class Store implements RelationStore {
     const loads: Promise<void>[] = [];
     for (const [, binding] of bindings) {
       const entity = binding.model;
-      const state: BoxState = { entity, binding, storeName: entityStoreName(entity), rows: new Map(), ordered: true, maxKey: 0, lastId: 0 };
+      const state = lazyRows({ entity, binding, storeName: entityStoreName(entity), ordered: true, maxKey: 0, lastId: 0 });
       this.states.set(entity.name, state);
       const os = tx.objectStore(state.storeName);
       loads.push(
         Promise.all([os.getAll(), meta.get(seqKey(entity))]).then(([values, seq]) => {
           // Pages come in key order, records in id order within them; each record carries its id in slot 0.
-          let last = 0;
-          for (const page of values as Uint8Array[]) {
-            for (const v of unpackPage(page)) {
-              last = new TableReader(v).long(0) ?? 0;
-              state.rows.set(last, v);
-            }
-          }
+          // Only the last record is read now: the rows are unpacked when the box is first used, so a large
+          // box costs nothing before the first screen.
+          const pages = values as Uint8Array[];
+          const tail = pages.length ? unpackPage(pages[pages.length - 1]!) : [];
+          const lastRecord = tail[tail.length - 1];
+          const last = lastRecord ? (new TableReader(lastRecord).long(0) ?? 0) : 0;
+          state.pendingPages = pages;
           state.maxKey = last;
           state.lastId = Math.max(typeof seq === 'number' ? seq : 0, last);
         }),
@@ -427,6 +454,19 @@ export class Box<T extends object> {
     });
     if (this.state.lastId !== lastId) this.store.saveSequence(this.state);
     return encoded.map(([id]) => id);
+  }
+
+  /**
+   * putMany in steps of `step` objects, yielding to the event loop between them, so a large list never
+   * holds the main thread for long. Each step is all or nothing; steps already done stay.
+   */
+  async putManyInSteps(objs: readonly T[], step = 2000): Promise<number[]> {
+    const ids: number[] = [];
+    for (let i = 0; i < objs.length; i += step) {
+      if (i > 0) await new Promise((r) => setTimeout(r, 0));
+      ids.push(...this.putMany(objs.slice(i, i + step)));
+    }
+    return ids;
   }
 
   get(id: number): T | null {
