@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { topRoute } from './pages/signin';
+import { PositionsView } from './pages/positions';
 import { UserDetailsPage, createUserThroughSim, freshTree, openFromMenu } from './pages/users';
 
 test('the owner filters the user list, opens a client and comes back to a fresh list', async ({
@@ -85,4 +86,14 @@ test('an admin searches its own tree only, down to a client two levels below, an
   await details.tab('Userlist').click();
   await details.userList.expectUsers([c1.user, c2.user]);
   await expect(details.userList.counter).toHaveText('2/2');
+
+  // A client of the tab list: its Position tab shows his positions, priced live.
+  await sim.post('/__sim/positions/seed', { userName: c1.user });
+  await details.userList.card(c1.user).click();
+  await expect(app.page.locator('[data-route="/UserListDetails"]')).toHaveCount(2);
+  const client = new UserDetailsPage(app.page);
+  await client.tab('Position').click();
+  const positions = new PositionsView(app.page, client.panel('Position'));
+  await expect(positions.rows).toHaveCount(2);
+  await expect(positions.total).not.toHaveText('');
 });

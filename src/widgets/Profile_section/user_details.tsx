@@ -1,6 +1,6 @@
 // A user's details: the hub of user administration. Other features plug in here:
 // - the trades tab shows that user's trade book (TradesTab below),
-// - the positions tab shows that user's net positions (PositionsTab below),
+// - the positions tab shows that user's net positions (UserNetPosition, kept mounted once shown),
 // - the switch rows call the account actions (toggle below),
 // - the links open the credit form and the settings screens (LINKS below), the pencil the edit-user form.
 // Each gets the screen's route argument and passes its results back through it.
@@ -25,6 +25,7 @@ import { trade_margin_setting as TradeMarginSetting } from './trade_margin_setti
 import { Intradaysqoff } from './IntadaySquareOff';
 import { marginsqureoffSetting as MarginSquareOffDialog } from './marginsqureoffSetting';
 import { Edit_user as EditUser } from './Edit_user';
+import { UserNetPosition } from '../UserNetPosition';
 import './users.css';
 
 /** Opens a page over the details; the page closes itself with navigation.pop. */
@@ -41,10 +42,6 @@ function TradesTab(_props: { arg: RouteArgument }) {
   return <p className="tv-ul-empty" data-testid="user-trades-slot">This screen is not available yet.</p>;
 }
 
-/** The viewed user's net positions. */
-function PositionsTab(_props: { arg: RouteArgument }) {
-  return <p className="tv-ul-empty" data-testid="user-positions-slot">This screen is not available yet.</p>;
-}
 
 interface Link {
   label: string;
@@ -186,7 +183,7 @@ export const user_details = observer(function UserDetailsScreen({ arg }: { arg: 
   const panel = (i: number): ReactElement | null => {
     if (i === 0) return <Overview s={s} />;
     if (i === 1) return <TradesTab arg={arg} />;
-    if (i === 2) return <PositionsTab arg={arg} />;
+    if (i === 2) return <UserNetPosition arg={arg} />;
     return <UserListTab arg={arg} />;
   };
   return (
