@@ -72,7 +72,7 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
   ['/profitloss', later('profitloss_report')],
   ['/clientPl', later('client_plC')],
   ['/OpenPosition', lazyRoute(() => import('../widgets/Profile_section/open_position'), 'OpenPosition')],
-  ['/PercentageOpenPosition', later('PercentageOpenPosition')],
+  ['/PercentageOpenPosition', lazyRoute(() => import('../widgets/Profile_section/open_position'), 'PercentageOpenPosition')],
   ['/RejectionLog', lazyRoute(() => import('../widgets/Profile_section/rejection_log'), 'RejectionLog')],
   ['/ScriptQuantity', lazyRoute(() => import('../widgets/Profile_section/script_quantity'), 'ScriptQuantity')],
   ['/Register', lazyRoute(() => import('../widgets/SignupWidget'), 'SignupWidget')],

@@ -86,6 +86,28 @@ export function openPosCard(r: OpenPosModel): OpenPosCard {
   };
 }
 
+/** The percentage-wise card: the "PL" figures of the row; a flat row has no open average ("-"). */
+export function percentCard(r: OpenPosModel): OpenPosCard {
+  const net = Number(r.NetVolumePL);
+  const avg = (Number(r.BuyVolumePL) * Number(r.BuyPricePL) - Number(r.SellVolumePL) * Number(r.SellPricePL)) / net;
+  return {
+    title: `${r.ExchangeName} ${r.Description}`,
+    netProfitLoss: fixed2(r.NetProfitLossPL),
+    gain: r.NetProfitLossPL > 0,
+    buyVolume: two(r.BuyVolumePL),
+    sellVolume: r.SellVolumePL,
+    netVolume: r.NetVolumePL,
+    buyPrice: two(r.BuyPricePL),
+    sellPrice: two(r.SellPricePL),
+    openAvg: net === 0 || !Number.isFinite(avg) ? '-' : fixed2(avg),
+    buyUp: above0(r.BuyVolume),
+    netUp: above0(r.NetVolumePL),
+    buyPriceUp: above0(r.BuyPrice),
+  };
+}
+
+export type OpenPosKind = 'plain' | 'percentage';
+
 /** The screen's state: the filters, the full and shown rows and the search text. */
 export class OpenPositionScreenState {
   rows: OpenPosModel[] = [];
@@ -97,9 +119,11 @@ export class OpenPositionScreenState {
     readonly frame: ReportFrame,
     fetch?: FetchOpenPos,
     private readonly me: () => string = () => String(currentUser.value.userId ?? ''),
+    /** The percentage-wise report shows and sums the "PL" figures of the same rows. */
+    readonly kind: OpenPosKind = 'plain',
   ) {
     this.con = new openPos_controller(fetch);
-    makeAutoObservable<OpenPositionScreenState, 'me'>(this, { frame: false, con: false, me: false });
+    makeAutoObservable<OpenPositionScreenState, 'me'>(this, { frame: false, con: false, me: false, kind: false });
   }
 
   /** The chosen user, or the signed-in one. */
@@ -138,8 +162,12 @@ export class OpenPositionScreenState {
   get footer(): { text: string; total: string; gain: boolean } | null {
     const report = this.con.report;
     if (report.length === 0) return null;
-    const t = totalProfitLoss(report);
+    const t = this.kind === 'plain' ? totalProfitLoss(report) : report.reduce((sum, r) => sum + r.NetProfitLossPL, 0);
     return { text: 'Total P & L:-', total: fixed2(t), gain: t > 0 };
+  }
+
+  card(r: OpenPosModel): OpenPosCard {
+    return this.kind === 'plain' ? openPosCard(r) : percentCard(r);
   }
 
   /** The user-wise position of a tapped row, filtered to its exchange, script and the report's user. */

@@ -5,7 +5,7 @@ vi.mock('./session_gate', () => ({
   wait: async () => {},
 }));
 
-import { OpenPositionScreenState, REPORT_FAILED } from './openPosition_controller';
+import { OpenPositionScreenState, REPORT_FAILED, percentCard } from './openPosition_controller';
 import { UserWisePositionState, prepareRow, FIRST_TICK_MS, LATER_TICK_MS } from './UserWisePosition_controller';
 import { ReportFrame } from './report_frame';
 import { toasts } from '../common/toast';
@@ -124,6 +124,22 @@ describe('open position report', () => {
     s.frame.chooseUser('client3');
     const arg = s.tapArg(pos({ ExchangeName: 'MCX', ExchangeId: 2, Description: 'GOLD 05AUG', ScriptId: 11 }));
     expect(arg).toMatchObject({ heroTag: 'UserWisePosition', userId_ul: '6', exchangeName: 'MCX', exchangeId: '2', nameOfexchange: 'GOLD 05AUG', scriptId: '11' });
+  });
+});
+
+describe('percentage-wise open position', () => {
+  it.each([
+    ['long', { BuyVolumePL: 10, BuyPricePL: 100, SellVolumePL: 4, SellPricePL: 110, NetVolumePL: 6 }, '93.33'],
+    ['flat', { BuyVolumePL: 4, BuyPricePL: 100, SellVolumePL: 4, SellPricePL: 110, NetVolumePL: 0.0 }, '-'],
+  ])('open average rate of a %s row', (_n, m, want) => {
+    expect(percentCard(pos(m)).openAvg).toBe(want);
+  });
+
+  it('sums the percentage-wise P & L of every row', async () => {
+    const s = new OpenPositionScreenState(frame(), async () => ({ ok: true, value: [pos({ NetProfitLoss: 100, NetProfitLossPL: 25 }), pos({ NetProfitLossPL: -5.5 })], status: 200 }), () => '2', 'percentage');
+    await s.search();
+    expect(s.footer?.total).toBe('19.50');
+    expect(s.card(s.shown[0]!).netProfitLoss).toBe('25.00');
   });
 });
 

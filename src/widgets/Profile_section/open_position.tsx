@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigation } from '../../common/navigation';
-import { OpenPositionScreenState, openPosCard } from '../../controller/openPosition_controller';
+import { OpenPositionScreenState, type OpenPosKind } from '../../controller/openPosition_controller';
 import { filterFrame, storedFilterSources } from '../../controller/report_filters';
 import { reportError } from '../../utils/crashZone';
 import { ReportFilters } from '../elements/ReportFilters';
@@ -15,10 +15,19 @@ import './reports_positions.css';
 const tone = (up: boolean) => (up ? 'tv-pos-gain' : 'tv-pos-loss-deep');
 
 export const OpenPosition = observer(function OpenPosition({ onBack }: { onBack?: () => void }) {
-  const [s] = useState(() => new OpenPositionScreenState(filterFrame(storedFilterSources())));
+  return <OpenPositionReport kind="plain" title="Open Position" onBack={onBack} />;
+});
+
+/** The same report in the percentage-wise figures; the signed-in user heads the user list. */
+export const PercentageOpenPosition = observer(function PercentageOpenPosition({ onBack }: { onBack?: () => void }) {
+  return <OpenPositionReport kind="percentage" title="% Open Position" onBack={onBack} />;
+});
+
+const OpenPositionReport = observer(function OpenPositionReport({ kind, title, onBack }: { kind: OpenPosKind; title: string; onBack?: () => void }) {
+  const [s] = useState(() => new OpenPositionScreenState(filterFrame(storedFilterSources(), kind === 'percentage'), undefined, undefined, kind));
   const footer = s.footer;
   return (
-    <FullPage title="Open Position" onBack={onBack ?? (() => navigation.pop())} testId="open-position">
+    <FullPage title={title} onBack={onBack ?? (() => navigation.pop())} testId="open-position">
       <ReportFilters
         frame={s.frame}
         actions={
@@ -50,7 +59,7 @@ export const OpenPosition = observer(function OpenPosition({ onBack }: { onBack?
       </div>
       <div className="tv-rep-cards">
         {s.shown.map((r, i) => {
-          const c = openPosCard(r);
+          const c = s.card(r);
           return (
             <button
               type="button"
