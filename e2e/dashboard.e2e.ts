@@ -1,7 +1,7 @@
 import { test, expect, withFaultLock } from './fixtures';
 import { expectLayout } from './layout';
 import type { SimHooks } from './fixtures';
-import { LoginPage, expectToast, expectTop, topRoute } from './pages/signin';
+import { LoginPage, expectToast, expectTop, readyClient, topRoute } from './pages/signin';
 import {
   DashboardPage,
   GREEN,
@@ -299,6 +299,33 @@ test.describe('account pages', () => {
       if (process.env.SHOT) await page.screenshot({ path: `/tmp/mt-${theme}-${page.viewportSize()!.width}.png` });
       await mt.back();
     }
+  });
+});
+
+test.describe('browser history', () => {
+  test("the browser's Back closes the top page; on the dashboard it meets the back guard", async ({ app, page, sim }) => {
+    const c = await readyClient(sim);
+    const login = await LoginPage.open(app);
+    await login.root.getByRole('button', { name: 'Register', exact: true }).click();
+    await expectTop(page, '/Register');
+    await page.goBack();
+    await expectTop(page, '/LoginActivity');
+    await login.signIn(c.user, c.password);
+    const d = new DashboardPage(page);
+    const p = await d.profile();
+    await p.open('Account Summary');
+    await expectTop(page, '/accountSummary');
+    await page.goBack();
+    await expectTop(page, '/Dashboard');
+    await p.open('Message');
+    const news = new NewsPage(page);
+    await expect(news.root).toBeVisible();
+    await page.goBack();
+    await expect(news.root).toHaveCount(0);
+    await page.goBack();
+    await expectToast(page, 'Tap again to leave');
+    await expectTop(page, '/Dashboard');
+    await expect(p.root).toBeVisible();
   });
 });
 

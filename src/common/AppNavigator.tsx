@@ -1,8 +1,10 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactElement } from 'react';
+import { Fragment, useEffect, type ReactElement } from 'react';
 import { CustomeRoute, type RouteSettings } from '../config/router';
 import { setNavigator, type Navigator } from './navigation';
+import { getPlatform } from '../platform';
+import { nextBackHandlerStamp } from '../platform/lifecycle';
 
 interface Entry {
   key: number;
@@ -10,6 +12,8 @@ interface Entry {
   page: ReactElement;
   /** Called when this entry is popped (not when it is replaced or cleared). */
   onPopped?: () => void;
+  /** Back handlers added from this stamp on are this page's own. */
+  backSince: number;
 }
 
 /** The navigator's page stack: named routes pushed, replaced and cleared like a native navigator. */
@@ -21,7 +25,7 @@ export class RouteStack implements Navigator {
     this.entries = [this.make({ name: initial })];
   }
   private make(settings: RouteSettings): Entry {
-    return { key: this.next++, ...CustomeRoute.generateRoute(settings) };
+    return { key: this.next++, backSince: nextBackHandlerStamp(), ...CustomeRoute.generateRoute(settings) };
   }
   push(name: string, arg?: unknown): void {
     this.entries.push(this.make({ name, arguments: arg }));
@@ -31,7 +35,7 @@ export class RouteStack implements Navigator {
   }
   /** Pushes a page that has no route name (a web page view opened by its parent). */
   pushPage(page: ReactElement, name = 'page'): void {
-    this.entries.push({ key: this.next++, settings: { name }, page });
+    this.entries.push({ key: this.next++, backSince: nextBackHandlerStamp(), settings: { name }, page });
   }
   replace(name: string, arg?: unknown): void {
     this.entries.splice(this.entries.length - 1, 1, this.make({ name, arguments: arg }));
@@ -48,6 +52,9 @@ export class RouteStack implements Navigator {
   get canPop(): boolean {
     return this.entries.length > 1;
   }
+  get top(): Entry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
 }
 
 export const routeStack = new RouteStack();
@@ -55,6 +62,16 @@ setNavigator(routeStack);
 
 /** Renders the stack; pages below the top stay mounted (their state survives) but hidden. */
 export const AppNavigator = observer(function AppNavigator({ stack = routeStack }: { stack?: RouteStack }) {
+  // The platform learns every change of the stack (the web keeps the browser's history in step).
+  useEffect(
+    () =>
+      reaction(
+        () => ({ depth: stack.entries.length, top: stack.top }),
+        ({ depth, top }) => getPlatform().lifecycle.pageStackChanged?.({ depth, handlersSince: top?.backSince ?? 0, pop: () => stack.pop() }),
+        { fireImmediately: true },
+      ),
+    [stack],
+  );
   const top = stack.entries.length - 1;
   return (
     <>

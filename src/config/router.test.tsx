@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { resolveRouteName, otherRoutes, routeTable, lazyRoute, prefetchRoutes } from './router';
+import { resolveRouteName, otherRoutes, routeTable, lazyRoute, prefetchRoutes, placeholderTitle } from './router';
+import { FULL_REPORTS } from '../controller/profile_controller';
 import { RouteArgument } from '../model/RouteArgument';
 import { SplashScreen } from '../widgets/SplashScreen';
 
@@ -50,6 +51,17 @@ describe('route table', () => {
     ['', '/'],
   ])('%j resolves to %j', (name, expected) => {
     expect(resolveRouteName(name)).toBe(expected);
+  });
+
+  it('a screen not built yet shows the title of its menu entry, never its internal name', () => {
+    const menuTitle = new Map(FULL_REPORTS.map((e) => ['route' in e.target ? e.target.route : '', e.title]));
+    for (const [route, s] of routeTable.filter(([, s]) => s.placeholder)) {
+      render(s(null));
+      const title = placeholderTitle(s.screenName);
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      expect(title).not.toMatch(/_|[a-z][A-Z]/);
+      if (menuTitle.has(route)) expect(title).toBe(menuTitle.get(route));
+    }
   });
 
   it('falls back to the splash screen for an unknown name', () => {

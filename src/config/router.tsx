@@ -3,6 +3,7 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { SplashScreen } from '../widgets/SplashScreen';
 import { LoginWidgetC } from '../widgets/LoginWidgetC';
 import { NotAvailable } from '../widgets/NotAvailable';
+import { ADMIN_MENU, FULL_REPORTS, SETTINGS_MENU } from '../controller/profile_controller';
 import { CircularLoadingWidget } from '../widgets/elements/circular_loading_widget';
 import { RouteArgument } from '../model/RouteArgument';
 
@@ -25,7 +26,14 @@ export interface Screen {
 // A screen takes the route's argument as its `arg` prop, typed by the screen itself (or takes none).
 type RouteComponent = ComponentType<any>;
 
-const later = (name: string): Screen => Object.assign(() => <NotAvailable name={name} />, { screenName: name, placeholder: true });
+const later = (name: string): Screen => Object.assign(() => <NotAvailable name={placeholderTitle(name)} />, { screenName: name, placeholder: true });
+
+/** A screen not built yet shows the title of the menu entry that opens it, not its internal name. */
+export function placeholderTitle(name: string): string {
+  const route = routeTable.find(([, s]) => s.placeholder && s.screenName === name)?.[0];
+  const entry = [...ADMIN_MENU, ...FULL_REPORTS, ...SETTINGS_MENU].find((e) => 'route' in e.target && e.target.route === route);
+  return entry?.title ?? name.replace(/_/g, ' ').replace(/([a-z])([A-Z])/g, '$1 $2');
+}
 
 const eager = (screenName: string, C: RouteComponent): Screen => Object.assign((arg: unknown) => <C arg={arg} />, { screenName });
 

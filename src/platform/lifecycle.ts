@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { HistoryMirror } from './history';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export type LifecycleListener = (state: LifecycleState) => void;
@@ -6,10 +7,27 @@ export type LifecycleListener = (state: LifecycleState) => void;
 export interface Lifecycle {
   /** Returns the function that removes the listener. */
   listen(cb: LifecycleListener): () => void;
-  /** Android back button; a no-op elsewhere. Returns the remover. */
+  /** Android back button, and the browser's Back on the web. Returns the remover. */
   onBackButton(cb: () => void): () => void;
-  /** Leaves the app (Android); a no-op elsewhere. */
+  /** Leaves the app (Android; on the web, back to the page before it); a no-op elsewhere. */
   exitApp(): void;
+  /** The page stack changed (the web mirrors it in the browser's history). */
+  pageStackChanged?(top: TopPage): void;
+}
+
+/** What the back press needs of the page stack. */
+export interface TopPage {
+  depth: number;
+  /** Back handlers added before this stamp belong to pages below the top one. */
+  handlersSince: number;
+  /** Closes the top page (for a page with no back handler of its own). */
+  pop(): void;
+}
+
+let handlerStamp = 0;
+/** The stamp the next back handler gets; the navigator notes it when it opens a page. */
+export function nextBackHandlerStamp(): number {
+  return handlerStamp + 1;
 }
 
 /**
@@ -17,16 +35,21 @@ export interface Lifecycle {
  * over the dashboard) handles its own back press, not every screen below it.
  */
 export class BackHandlers {
-  private stack: Array<() => void> = [];
+  private stack: Array<{ cb: () => void; stamp: number }> = [];
   add(cb: () => void): () => void {
-    this.stack.push(cb);
+    const h = { cb, stamp: ++handlerStamp };
+    this.stack.push(h);
     return () => {
-      const i = this.stack.lastIndexOf(cb);
+      const i = this.stack.lastIndexOf(h);
       if (i >= 0) this.stack.splice(i, 1);
     };
   }
-  dispatch(): void {
-    this.stack[this.stack.length - 1]?.();
+  /** Runs the newest handler added at or after `since`; false when there is none. */
+  dispatch(since = 0): boolean {
+    const h = this.stack[this.stack.length - 1];
+    if (!h || h.stamp < since) return false;
+    h.cb();
+    return true;
   }
 }
 
@@ -42,11 +65,27 @@ export const webLifecycle: Lifecycle = {
       window.removeEventListener('pagehide', onHide);
     };
   },
-  onBackButton() {
-    return () => {};
+  onBackButton(cb) {
+    return webBack.add(cb);
   },
-  exitApp() {},
+  exitApp() {
+    mirror?.leave();
+  },
+  pageStackChanged(top) {
+    webTop = top;
+    if (typeof window === 'undefined') return;
+    if (!mirror) {
+      // A top page without a back handler of its own is closed, never guarded by the page below.
+      mirror = new HistoryMirror(window, () => void (webBack.dispatch(webTop?.handlersSince) || webTop?.pop()));
+      mirror.start();
+    }
+    mirror.setDepth(top.depth);
+  },
 };
+
+const webBack = new BackHandlers();
+let webTop: TopPage | null = null;
+let mirror: HistoryMirror | null = null;
 
 const nativeBack = new BackHandlers();
 let nativeBackListening = false;
