@@ -35,7 +35,7 @@ describe('foreground push messages', () => {
   it.each<[string, 'android' | 'ios', Parameters<typeof message>[0], { notes: string[]; dialogs: number; url: string }]>([
     ['no notification part: ignored', 'android', { notification: false }, { notes: [], dialogs: 0, url: '' }],
     ['default click action: local notification only', 'android', { clickAction: 'OPEN_APP', image: 'https://x/p.png' }, { notes: ['https://x/p.png'], dialogs: 0, url: '' }],
-    ['no click action counts as default', 'android', {}, { notes: ['null'], dialogs: 0, url: '' }],
+    ['no click action is not the default: notification and dialog', 'android', {}, { notes: ['null'], dialogs: 1, url: 'null' }],
     ['another click action: notification and dialog', 'android', { clickAction: 'OPEN_ORDERS', image: 'https://x/p.png' }, { notes: ['https://x/p.png'], dialogs: 1, url: 'https://x/p.png' }],
     ['iOS without an Android part: nothing', 'ios', { android: false }, { notes: [], dialogs: 0, url: '' }],
     ['iOS takes the Apple picture', 'ios', { clickAction: 'X', image: 'https://a/1.png', appleImage: 'https://i/2.png' }, { notes: ['https://i/2.png'], dialogs: 1, url: 'https://i/2.png' }],

@@ -18,9 +18,9 @@ export function imageUrlOf(m: PushMessage): string {
   return asText(getPlatform().kind === 'ios' ? n?.apple?.imageUrl : n?.android?.imageUrl);
 }
 
-/** Messages whose tap only opens the app carry no click action, or the configured default one. */
+/** Only the configured default click action means "the tap just opens the app"; none at all is not it. */
 function isDefaultClickAction(action: string | undefined): boolean {
-  return action === undefined || action === '' || action === settings.pushDefaultClickAction;
+  return action !== undefined && action === settings.pushDefaultClickAction;
 }
 
 /** Registered for background messages and for every message that opened the app: a log line only. */

@@ -29,3 +29,44 @@ describe('native push token', () => {
     await expect(nativePush.getToken()).resolves.toBe(token);
   });
 });
+
+describe('a tapped notification on phones', () => {
+  const msg = (title: string) => ({ title, data: {}, notification: { title, android: {} } });
+
+  it('the one that launched the app is the launch message (shown after the launch wait), later taps go to the opened handlers', async () => {
+    vi.useFakeTimers();
+    try {
+      const { OpenedMessages } = await import('./push');
+      let emit!: (m: ReturnType<typeof msg>) => void;
+      const opened = new OpenedMessages((cb) => (emit = cb), 2000);
+      const seen: string[] = [];
+      opened.listen((m) => seen.push(m.title ?? ''));
+      const launch = opened.launchMessage();
+      emit(msg('launch'));
+      await expect(launch).resolves.toMatchObject({ title: 'launch' });
+      emit(msg('later'));
+      expect(seen).toEqual(['later']);
+      await expect(opened.launchMessage()).resolves.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('no tap within the launch window: no launch message, and a later tap opens at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const { OpenedMessages } = await import('./push');
+      let emit!: (m: ReturnType<typeof msg>) => void;
+      const opened = new OpenedMessages((cb) => (emit = cb), 2000);
+      const seen: string[] = [];
+      opened.listen((m) => seen.push(m.title ?? ''));
+      const launch = opened.launchMessage();
+      await vi.advanceTimersByTimeAsync(2000);
+      await expect(launch).resolves.toBeNull();
+      emit(msg('tap'));
+      expect(seen).toEqual(['tap']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

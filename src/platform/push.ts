@@ -80,13 +80,66 @@ export const nativePush: PushService = {
     return () => void h.then((x) => x.remove());
   },
   onOpened(cb) {
-    const h = PushNotifications.addListener('pushNotificationActionPerformed', (a) => cb(fromNative(a.notification)));
-    return () => void h.then((x) => x.remove());
+    return nativeOpened.listen(cb);
   },
-  async getInitialMessage() {
-    return null; // Capacitor delivers the launch message as an "action performed" event
+  getInitialMessage() {
+    return nativeOpened.launchMessage();
   },
 };
+
+/** How long after start a tapped notification counts as the one that launched the app. */
+export const LAUNCH_WINDOW_MS = 2000;
+
+/**
+ * Capacitor holds a tap that launched the app until the first listener comes, and delivers it as an
+ * "action performed" event like any later tap. The first one within the launch window is the
+ * launch message (shown after the launch wait); later ones go to the opened handlers at once.
+ */
+export class OpenedMessages {
+  private listeners = new Set<(m: PushMessage) => void>();
+  private waiting: ((m: PushMessage | null) => void) | null = null;
+  private asked = false;
+  private subscribed = false;
+  constructor(
+    private readonly subscribe: (cb: (m: PushMessage) => void) => void,
+    private readonly windowMs = LAUNCH_WINDOW_MS,
+  ) {}
+  private ensure(): void {
+    if (this.subscribed) return;
+    this.subscribed = true;
+    this.subscribe((m) => this.deliver(m));
+  }
+  private deliver(m: PushMessage): void {
+    if (this.waiting) {
+      const w = this.waiting;
+      this.waiting = null;
+      w(m);
+      return;
+    }
+    this.listeners.forEach((l) => l(m));
+  }
+  listen(cb: (m: PushMessage) => void): () => void {
+    this.listeners.add(cb);
+    this.ensure();
+    return () => this.listeners.delete(cb);
+  }
+  /** Asked once per run: the message that launched the app, or null. */
+  launchMessage(): Promise<PushMessage | null> {
+    if (this.asked) return Promise.resolve(null);
+    this.asked = true;
+    return new Promise((resolve) => {
+      this.waiting = resolve;
+      this.ensure();
+      setTimeout(() => {
+        if (this.waiting !== resolve) return;
+        this.waiting = null;
+        resolve(null);
+      }, this.windowMs);
+    });
+  }
+}
+
+const nativeOpened = new OpenedMessages((cb) => void PushNotifications.addListener('pushNotificationActionPerformed', (a) => cb(fromNative(a.notification))));
 
 export class FakePush implements PushService {
   token: string | null = 'fake-device-token';

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type CSSProperties } from 'react';
+import { Suspense, lazy, useEffect, useId, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { person } from 'ionicons/icons';
 import { LoginWidgetState } from '../controller/LoginWidgetState';
@@ -9,6 +9,11 @@ import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
 import { ActionButton, BandPage, BULLETS, FieldIcon, FormField, PasswordField, RED, useBackGuard, useWindowSize } from './signin_parts';
 import { textRole } from '../config/TorvanesTheme';
+import { getPlatform } from '../platform';
+
+// Phones only, and out of the first screen's code.
+const UpdatePrompt = lazy(() => import('./elements/UpdatePrompt').then((m) => ({ default: m.UpdatePrompt })));
+const isPhone = () => getPlatform().kind === 'android' || getPlatform().kind === 'ios';
 
 const card: CSSProperties = {
   position: 'absolute',
@@ -248,6 +253,11 @@ export const LoginWidgetC = observer(function LoginWidgetC(_props: { arg?: Route
   const cardHeight = state.flipped ? Math.max(h * 0.58, 400) : Math.max(h * 0.58, 480);
   return (
     <BandPage testId="login-screen" w={w} h={h} footerHeight={60}>
+      {isPhone() ? (
+        <Suspense fallback={null}>
+          <UpdatePrompt />
+        </Suspense>
+      ) : null}
       <div
         style={{
           position: 'relative',

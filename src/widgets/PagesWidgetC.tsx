@@ -13,13 +13,14 @@ import { balanceRows, sharedSocket } from '../controller/live_lists';
 import { TorvanesColors } from '../config/TorvaneColors';
 import { Helper } from '../constants/helper';
 import { RateMyApp } from '../common/rateMyApp';
-import { openStorePage, updateAvailable } from '../platform/store';
+import { openStorePage } from '../platform/store';
 import { getPlatform } from '../platform';
 import * as main from '../main';
 import * as user_repo from '../repository/user_repo';
 import { reportError } from '../utils/crashZone';
 import { log } from '../utils/log';
 import { textRole, textStyle } from '../config/TorvanesTheme';
+import { UpdatePrompt } from './elements/UpdatePrompt';
 
 const TABS = [
   { label: 'Quotes', icon: 'assets/quote.svg', size: 25 },
@@ -28,8 +29,6 @@ const TABS = [
   { label: 'Profile', icon: 'assets/profile.svg', size: 25 },
 ] as const;
 
-const UPDATE_DISMISSED = 'appUpdate_dismissedAt';
-const UPDATE_AGAIN_MS = 3 * 24 * 60 * 60 * 1000;
 
 /** The start tab from the route argument: absent gives 0, a number that number. */
 export function startTabOf(arg: unknown): number {
@@ -117,34 +116,6 @@ function RatingPrompt() {
   );
 }
 
-/** Phones only: offers a newer store version; a dismissed offer comes back after 3 days. */
-function UpdatePrompt() {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      if (!(await updateAvailable())) return;
-      const at = Number((await getPlatform().preferences.get(UPDATE_DISMISSED)) ?? '0');
-      if (live && Date.now() - at >= UPDATE_AGAIN_MS) setOpen(true);
-    })().catch((e: unknown) => log('appUpdate', String(e)));
-    return () => {
-      live = false;
-    };
-  }, []);
-  const later = () => void getPlatform().preferences.set(UPDATE_DISMISSED, String(Date.now())).catch(reportError);
-  return (
-    <IonAlert
-      isOpen={open}
-      header="Update available"
-      message="A newer version of the app is available in the store."
-      onDidDismiss={() => setOpen(false)}
-      buttons={[
-        { text: 'LATER', handler: later },
-        { text: 'UPDATE', handler: () => void openStorePage().catch(reportError) },
-      ]}
-    />
-  );
-}
 
 /** The signed-in home: four tabs, the fold-out panel with the popular strip and funds. */
 export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDashboardDeps }: { arg?: unknown; deps?: DashboardDeps }) {
