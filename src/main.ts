@@ -6,6 +6,7 @@ import type { RedisCommand } from './redis/connection';
 import type { GetxMarketController } from './controller/GetxMarketController';
 import type { GetxNetPositionController } from './controller/GetxNetPositionController';
 import type { GetxUserNetPositionController } from './controller/GetxUserNetPositionController';
+import { log } from './utils/log';
 
 interface Globals {
   objectbox: ObjectBoxData | null;
@@ -100,11 +101,11 @@ export function checkPackageInfo(): void {
   void import('./platform').then(async ({ getPlatform }) => {
     const info = await getPlatform().device.packageInfo();
     globals.versionText = ` ${info.version}`;
-    console.log(`--> appName: ${info.appName}`);
-    console.log(`--> packageName: ${info.packageName}`);
-    console.log(`--> version: ${info.version}`);
-    console.log(`--> buildNumber: ${info.buildNumber}`);
-    console.log(`--> Old version: ${info.buildSignature}`);
+    log(`--> appName: ${info.appName}`);
+    log(`--> packageName: ${info.packageName}`);
+    log(`--> version: ${info.version}`);
+    log(`--> buildNumber: ${info.buildNumber}`);
+    log(`--> Old version: ${info.buildSignature}`);
   });
 }
 

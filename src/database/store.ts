@@ -2,6 +2,7 @@
 // reads and removes answer at once; writes are queued to IndexedDB in call order and flush()
 // resolves once they are durable.
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
+import { log } from '../utils/log';
 import { TableBuilder, TableReader, type EntityBinding, type RecordClass } from './bindings';
 import type { ModelDefinition, ModelEntity, ModelInfo } from './objectbox_g';
 import type { RelationStore } from './relations';
@@ -381,7 +382,7 @@ export class Store implements RelationStore {
     } catch (e) {
       this.failure = e instanceof Error ? e : new Error(String(e));
       this.queue = [];
-      console.log(`objectbox write failed==>${this.failure.message}`);
+      log(`objectbox write failed==>${this.failure.message}`);
     } finally {
       this.pumping = null;
     }

@@ -1,4 +1,5 @@
 import { CustomTrace } from '../constants/custom_trace';
+import { log } from '../utils/log';
 import { asNumber, asText, isJsonInteger } from '../utils/json';
 
 /** Change-password request and reply in one record. */
@@ -25,7 +26,7 @@ export class ChangePWModel {
       const msg = map['message'];
       m.message = msg === undefined || msg === null ? '' : asText(msg);
     } catch (e) {
-      console.log(new CustomTrace(new Error().stack, { message: String(e) }).toString());
+      log(new CustomTrace(new Error().stack, { message: String(e) }).toString());
     }
     return m;
   }

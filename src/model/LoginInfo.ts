@@ -1,4 +1,5 @@
 import { ToMany, ToOne } from '../database/relations';
+import { log } from '../utils/log';
 import { LstExchangeList } from './LstExchangeList';
 import { LstMUserPortfolioscript } from './LstMUserPortfolioscript';
 import { LstPortfolioList } from './LstPortfolioList';
@@ -37,7 +38,7 @@ export class LoginInfo {
       l.lstExchangeList = list(m, 'lstExchangeList', LstExchangeList.fromJson);
       l.parameterList = list(m, 'parameterList', ParameterList.fromJson);
     } catch (e) {
-      console.log(`LoginInfo.fromJson==>${e instanceof Error ? e.message : String(e)}`);
+      log(`LoginInfo.fromJson==>${e instanceof Error ? e.message : String(e)}`);
     }
     return l;
   }

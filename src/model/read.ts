@@ -1,5 +1,6 @@
 // Shared rules of the record readers. A reader stops at the first bad value; the fields read so far stay.
 import { isLosslessNumber } from 'lossless-json';
+import { log } from '../utils/log';
 import { asNumber, asText, isJsonInteger } from '../utils/json';
 
 export type JsonObject = Record<string, unknown>;
@@ -62,7 +63,7 @@ export function list<T>(json: JsonObject, key: string, read: (item: JsonObject) 
 /** One log line for a reader that stopped early. */
 export function traceReadError(fn: string, error: unknown): void {
   const message = error instanceof Error ? error.message : String(error);
-  console.log(`Log [${message}] | (${fn})`);
+  log(`Log [${message}] | (${fn})`);
 }
 
 /** A record whose named fields all take the text forms of their keys; a reading error is logged. */
