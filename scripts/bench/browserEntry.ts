@@ -26,6 +26,31 @@ const probe = {
     const list = await RedisService.instance.sendWeeklyAdmin(['mget', ...keys]);
     return list.map((r) => [r.instrument_token, r.buyPrice_0, r.sellPrice_0]);
   },
+  /**
+   * Medians of `runs` interleaved rounds: the bare mget through the gateway (reply read, quotes not
+   * decoded) and the app's quote read, after a warm-up.
+   */
+  async timeBoth(keys: string[], runs: number, warm: number): Promise<{ floor: number; app: number }> {
+    const { commandMain } = await import('../../src/main');
+    const bare = () => commandMain().send(['mget', ...keys]);
+    const app = () => RedisService.instance.sendRedisList(['mget', ...keys]);
+    for (let i = 0; i < warm; i++) {
+      await bare();
+      await app();
+    }
+    const f: number[] = [];
+    const a: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      let t0 = performance.now();
+      await bare();
+      f.push(performance.now() - t0);
+      t0 = performance.now();
+      await app();
+      a.push(performance.now() - t0);
+    }
+    const med = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? NaN;
+    return { floor: med(f), app: med(a) };
+  },
   /** Median milliseconds of `runs` quote reads of the keys. */
   async timeQuotes(keys: string[], runs: number): Promise<number> {
     const times: number[] = [];

@@ -14,18 +14,6 @@ const SIZES = [50, 200, 1000];
 const RUNS = 200;
 const WARM = 30;
 
-async function median(runs: number, f: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < WARM; i++) await f();
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await f();
-    t.push(performance.now() - t0);
-  }
-  t.sort((a, b) => a - b);
-  return t[Math.floor(t.length / 2)] ?? NaN;
-}
-
 setLogging(false);
 const redis = await startRedis();
 const gateway = await startGateway(redis.port);
@@ -49,21 +37,49 @@ const svc = RedisService.instance;
 const page = await openRedisPage();
 await page.page.evaluate(([u, pw]) => (globalThis as unknown as { redisProbe: { connect(a: string, b: string): Promise<void> } }).redisProbe.connect(u, pw), [`ws://127.0.0.1:${gateway.port}/`, redis.password] as const);
 
-const rows: string[] = [];
-const fmt = (n: number) => n.toFixed(3).padStart(8);
-rows.push('keys   floor(ms)  node(ms)  ratio   chromium(ms)  ratio');
+/** Medians of interleaved rounds of the floor and the measured path, after a warm-up. */
+async function interleaved(runs: number, floor: () => Promise<unknown>, measured: () => Promise<unknown>): Promise<{ floor: number; app: number }> {
+  for (let i = 0; i < WARM; i++) {
+    await floor();
+    await measured();
+  }
+  const f: number[] = [];
+  const a: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let t0 = performance.now();
+    await floor();
+    f.push(performance.now() - t0);
+    t0 = performance.now();
+    await measured();
+    a.push(performance.now() - t0);
+  }
+  const med = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? NaN;
+  return { floor: med(f), app: med(a) };
+}
+
+const checks: Array<[string, number, number, number]> = [];
 for (const n of SIZES) {
   const ks = keys.slice(0, n);
-  const floor = await median(RUNS, async () => (await writer.mget(...ks)).map((v) => (v === null ? null : (JSON.parse(v) as unknown))));
-  const node = await median(RUNS, () => svc.sendRedisList(['mget', ...ks]));
-  const chrome = await page.page.evaluate(
-    ([k, r]) => (globalThis as unknown as { redisProbe: { timeQuotes(k: string[], r: number): Promise<number> } }).redisProbe.timeQuotes(k, r),
-    [ks, RUNS] as const,
+  const node = await interleaved(
+    RUNS,
+    async () => (await writer.mget(...ks)).map((v) => (v === null ? null : (JSON.parse(v) as unknown))),
+    () => svc.sendRedisList(['mget', ...ks]),
   );
-  rows.push(`${String(n).padStart(4)}  ${fmt(floor)}  ${fmt(node)}  ${(node / floor).toFixed(2).padStart(5)}  ${fmt(chrome)}     ${(chrome / floor).toFixed(2).padStart(5)}`);
+  if (n !== 50) checks.push([`node: ${n} quotes read and decoded, beside ioredis mget + JSON.parse`, node.app, node.floor, 1.3]);
+  if (n === 200) {
+    const chrome = await page.page.evaluate(
+      ([k, r, w]) => (globalThis as unknown as { redisProbe: { timeBoth(k: string[], r: number, w: number): Promise<{ floor: number; app: number }> } }).redisProbe.timeBoth(k, r, w),
+      [ks, RUNS, WARM] as const,
+    );
+    checks.push([`chromium: ${n} quotes read and decoded, beside a bare mget through the gateway`, chrome.app, chrome.floor, 1.5]);
+  }
 }
-console.log(rows.join('\n'));
-console.log(`medians of ${RUNS} runs after ${WARM} warm-up runs; targets: node within 1.5x the floor, chromium under 5 ms for 200 keys`);
+console.log(`medians of ${RUNS} interleaved runs after ${WARM} warm-up runs:`);
+for (const [what, app, floor, max] of checks) {
+  const ratio = app / floor;
+  console.log(`${ratio <= max ? 'PASS' : 'FAIL'}  ${what.padEnd(80)} ${app.toFixed(3)} ms vs ${floor.toFixed(3)} ms = ${ratio.toFixed(2)}x (target <= ${max}x)`);
+}
+if (!checks.every(([, app, floor, max]) => app / floor <= max)) process.exitCode = 1;
 
 await page.close();
 closeConnection();

@@ -73,13 +73,17 @@ export function needsSourceText(s: string): boolean {
 
 /** Integers past 2^53 lose digits in JSON.parse. */
 export function hasUnsafeInteger(v: unknown): boolean {
-  if (typeof v === 'number') return Number.isInteger(v) && !Number.isSafeInteger(v);
+  if (typeof v === 'number') return v > Number.MAX_SAFE_INTEGER || v < Number.MIN_SAFE_INTEGER;
+  if (typeof v !== 'object' || v === null) return false;
+  // flat members inline: quotes are read several times a second
   if (Array.isArray(v)) {
-    for (const x of v) if (hasUnsafeInteger(x)) return true;
+    for (const x of v) if (typeof x === 'object' ? hasUnsafeInteger(x) : typeof x === 'number' && (x > Number.MAX_SAFE_INTEGER || x < Number.MIN_SAFE_INTEGER)) return true;
     return false;
   }
-  if (typeof v === 'object' && v !== null) {
-    for (const k in v) if (hasUnsafeInteger((v as Record<string, unknown>)[k])) return true;
+  const o = v as Record<string, unknown>;
+  for (const k in o) {
+    const x = o[k];
+    if (typeof x === 'object' ? hasUnsafeInteger(x) : typeof x === 'number' && (x > Number.MAX_SAFE_INTEGER || x < Number.MIN_SAFE_INTEGER)) return true;
   }
   return false;
 }
