@@ -21,6 +21,7 @@ import { registerPositions } from './positions';
 import { registerUsers } from './users';
 import { registerMarket } from './market';
 import { registerTrades, registerTradeSocket } from './trades';
+import { registerAccounts, registerAccountSocket } from './accounts';
 
 export interface RunningSim {
   state: SimState;
@@ -120,6 +121,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
   registerQuantity(app, state);
   registerMarket(app, state);
   registerTrades(app, state);
+  registerAccounts(app, state);
   registerPositions(app, state);
   registerRest(app, state);
   registerBills(app, state);
@@ -150,6 +152,7 @@ export async function startSim(opts: Partial<SimOptions> = {}): Promise<RunningS
   const io = new IoServer(app.server, { cors: { origin: true }, transports: ['websocket'] });
   registerSocket(io, state);
   registerTradeSocket(io, state);
+  registerAccountSocket(io, state);
   const stopFeeder = await startFeeder(state);
 
   return {

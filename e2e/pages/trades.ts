@@ -74,8 +74,11 @@ export class TradeBookPage {
 
 export class FilterDialog {
   readonly root: Locator;
-  constructor(readonly page: Page) {
-    this.root = page.getByTestId('trade-filter');
+  constructor(
+    readonly page: Page,
+    testId = 'trade-filter',
+  ) {
+    this.root = page.getByTestId(testId);
   }
   async dates(from: string, to: string) {
     await this.root.getByTestId('filter-start').fill(from);
@@ -90,5 +93,22 @@ export class FilterDialog {
   }
   reset() {
     return this.root.getByTestId('filter-reset').click();
+  }
+}
+
+/** A user's trade book inside his details. */
+export class UserTradeBookPage {
+  readonly root: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-route="/UserListDetails"]:not([hidden])').getByTestId('user-trade-screen');
+  }
+  get rows() {
+    return this.root.getByTestId('trade-row');
+  }
+  async openFilter(): Promise<FilterDialog> {
+    await this.root.getByTestId('trade-filter-open').click();
+    const f = new FilterDialog(this.page, 'user-trade-filter');
+    await expect(f.root).toBeVisible();
+    return f;
   }
 }

@@ -7,7 +7,7 @@ import type { TradeListReply } from '../services/tradeList';
 import { currentUser } from '../repository/user_repo';
 import { User } from '../model/User';
 import { OrderRefused } from '../repository/trade_repo';
-import { tradeController, LOAD_FAILED, CANCEL_FAILED, type TradeBookDeps } from './tradeController';
+import { tradeController, LOAD_FAILED, CANCEL_FAILED, type TradeBookDeps, type TradeSocket } from './tradeController';
 
 const row = (OrderId: string, OrderStatus = 'S', f: Partial<TradeModel> = {}) => Object.assign(new TradeModel(), { OrderId, OrderStatus, Script: 'TCS', ExchangeName: 'NSE', BuySellText: 'BUY', Quantity: '1', UserName: 'c1', ...f });
 
@@ -24,7 +24,7 @@ function setup(userType = 'C') {
     onPlaceOrderConnect: vi.fn(),
   };
   const deps: TradeBookDeps = {
-    socket: () => socket,
+    socket: () => socket as unknown as TradeSocket,
     user: () => ({ userId: '4', userType }),
     refresh: vi.fn(async () => true),
     removeOrder: vi.fn(async () => ({ result: '1', message: 'Order cancelled successfully' })),

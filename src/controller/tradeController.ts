@@ -23,7 +23,7 @@ export const CANCEL_FAILED = 'Could not cancel the order';
 
 /** What the trade books need of the shared socket. */
 export interface TradeSocket {
-  requestTradeList(map: Record<string, unknown>): Promise<TradeListReply>;
+  requestTradeList<T = TradeModel>(map: Record<string, unknown>, read?: (row: Record<string, unknown>) => T): Promise<TradeListReply<T>>;
   joinRoom(room: string): void;
   leaveRoom(room: string): void;
   onPlaceOrderConnect(orderId: unknown, userId: unknown): void;
@@ -49,10 +49,10 @@ export class TradeRequests {
   private asked = 0;
   private disposed = false;
 
-  /** Sends the map; `take` gets the rows of the reply when it is still wanted, `settle` runs in every case. */
-  async run(socket: TradeSocket, map: Record<string, unknown>, take: (rows: TradeModel[]) => void, settle: () => void): Promise<void> {
+  /** Asks; `take` gets the rows of the reply when it is still wanted, `settle` runs first whenever it is. */
+  async run<T>(ask: () => Promise<TradeListReply<T>>, take: (rows: T[]) => void, settle: () => void): Promise<void> {
     const mine = ++this.asked;
-    const reply = await socket.requestTradeList(map);
+    const reply = await ask();
     if (this.disposed || mine !== this.asked) return;
     settle();
     if (reply.ok) take(reply.rows);
@@ -159,8 +159,7 @@ export class tradeController {
     const socket = this.deps.socket();
     socket.joinRoom(String(map['RoomId']));
     await this.requests.run(
-      socket,
-      map,
+      () => socket.requestTradeList(map),
       (rows) => applyTradeList(rows),
       () => runInAction(() => (this.loading = false)),
     );

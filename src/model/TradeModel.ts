@@ -13,6 +13,17 @@ const KEYS = [
 
 export type TradeKey = (typeof KEYS)[number];
 
+/** Fills the keys of a record with the text forms of a row's values, in order; a failure keeps what was read. */
+export function readTexts<T extends Record<K, string>, K extends string>(t: T, keys: readonly K[], map: Json): T {
+  try {
+    for (const k of keys) (t as Record<K, string>)[k] = asText(map[k]);
+  } catch (e) {
+    log('calllll', String(e));
+    log(new CustomTrace(e instanceof Error ? e.stack : undefined, { message: String(e) }).toString());
+  }
+  return t;
+}
+
 /** One order or trade row; every field is the text form of its key ("null" when absent). Rows are compared by identity. */
 export class TradeModel {
   OrderId = 'null';
@@ -39,14 +50,7 @@ export class TradeModel {
   RefDeletedOrderId = '';
 
   static fromJSON(map: Json): TradeModel {
-    const t = new TradeModel();
-    try {
-      for (const k of KEYS) t[k] = asText(map[k]);
-    } catch (e) {
-      log('calllll', String(e));
-      log(new CustomTrace(e instanceof Error ? e.stack : undefined, { message: String(e) }).toString());
-    }
-    return t;
+    return readTexts(new TradeModel(), KEYS, map);
   }
 
   toMap(): Json {

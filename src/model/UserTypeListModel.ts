@@ -64,6 +64,31 @@ export class UserTypeListModel {
     return { UserId: loginUserId, LoginUserId: loginUserId };
   }
 
+  /** "BET": may the user trade. */
+  toUserBet(loginUserId: string): Record<string, string> {
+    return { UserId: asText(this.UserId), UpdatedBy: loginUserId, CanTrade: asText(this.CanTrade) };
+  }
+
+  /** "Status": "A" active, "I" inactive. */
+  toUserStatus(loginUserId: string): Record<string, string> {
+    return { UserId: asText(this.UserId), Status: asText(this.Status), UpdatedBy: loginUserId };
+  }
+
+  /** "Close Only": "C" close only, "F" free, with the time of the change. */
+  toUserSquareOff(loginUserId: string): Record<string, string> {
+    return { UserId: asText(this.UserId), TradeAttribute: asText(this.TradeAttribute), UpdatedDateTime: asText(this.UpdatedDateTime), UpdatedBy: loginUserId };
+  }
+
+  /** "Margin Square Off"; the server reads these keys in lower case. */
+  toUserMargin(loginUserId: string): Record<string, string> {
+    return { UserId: asText(this.UserId), margin: asText(this.margin), loginuserid: loginUserId };
+  }
+
+  /** "Fresh Stop-loss": "Y" or "N". */
+  toUserFreshStoploss(loginUserId: string): Record<string, string> {
+    return { UserId: asText(this.UserId), freshStopLoss: asText(this.freshStopLoss), LoginUserId: loginUserId };
+  }
+
   /** The view-data request of the user this record names. */
   toMapUserDetail(loginUserId: string): Record<string, string> {
     return { UserId: asText(this.UserId), LoginUserId: loginUserId };

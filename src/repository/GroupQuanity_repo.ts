@@ -8,6 +8,7 @@ import { GetExchangeModel, GetScriptMOdel, type GroupScriptModel } from '../mode
 import { GetScriptDetails } from '../model/GetScriptDetails';
 import { arrayReply, objectReply, request, type Outcome } from './request';
 import { currentUser } from './user_repo';
+import { asText } from '../utils/json';
 
 const me = () => currentUser.value.userId;
 
@@ -53,3 +54,22 @@ export function getScriptDetails_repo(loginUserId: string, groupId: string): Pro
     read: arrayReply(GetScriptDetails.fromJson),
   });
 }
+
+/** The reply of an account switch or a credit: "result" and "detail" as their text forms ("1" or 1 is success). */
+export interface AccountReply {
+  result: string;
+  detail: string;
+}
+
+const accountReply = objectReply((json): AccountReply => ({ result: asText(json['result']), detail: asText(json['detail']) }));
+
+function sendAccount(label: string, url: string, map: Record<string, string>): Promise<Outcome<AccountReply>> {
+  return request({ label, send: () => postMethodWithHeadear(url, map), read: accountReply });
+}
+
+export const sendBet = (map: Record<string, string>) => sendAccount('UpdateTradeStatusRecord', TorvanesConfig.UpdateTradeStatusRecord, map);
+export const sendStatus = (map: Record<string, string>) => sendAccount('UpdateUserStatusRecord', TorvanesConfig.UpdateUserStatusRecord, map);
+export const sendSquareOff = (map: Record<string, string>) => sendAccount('UpdateTradeAttributeRecord', TorvanesConfig.UpdateTradeAttributeRecord, map);
+export const sendMarginSquareOff = (map: Record<string, string>) => sendAccount('UpdateUserMarginSquareOffRecord', TorvanesConfig.UpdateUserMarginSquareOffRecord, map);
+export const sendFreshStopLoss = (map: Record<string, string>) => sendAccount('UpdateFreshStopLoss', TorvanesConfig.UpdateFreshStopLoss, map);
+export const sendCrDr = (map: Record<string, string>) => sendAccount('InsertUserCreditReferenceRecord', TorvanesConfig.InsertUserCreditReferenceRecord, map);

@@ -177,8 +177,13 @@ export class SocketService {
   }
 
   /** A trade list on the shared socket, answered to this request only (every page of it). */
-  requestTradeList(map: Record<string, unknown>): Promise<TradeListReply> {
-    return requestTradeList(this.socket, map);
+  requestTradeList<T = TradeModel>(map: Record<string, unknown>, read?: (row: Record<string, unknown>) => T): Promise<TradeListReply<T>> {
+    return requestTradeList<T>(this.socket, map, undefined, read);
+  }
+
+  /** Ends the sessions of a user and of the users below him (after he was made inactive). */
+  requestUserLogout(userId: string): void {
+    this.socket.emit('request-user-logout', { UserFilter: 'AllChild', UserId: userId, ExceptGivenUserId: 'N' });
   }
 
   joinRoom(room: string): void {

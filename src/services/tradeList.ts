@@ -11,16 +11,17 @@ export interface AckSocket {
   timeout(ms: number): { emitWithAck(event: string, ...args: unknown[]): Promise<unknown> };
 }
 
-export type TradeListReply = { ok: true; rows: TradeModel[] } | { ok: false; message: string; refused: boolean };
+export type TradeListReply<T = TradeModel> = { ok: true; rows: T[] } | { ok: false; message: string; refused: boolean };
 
 /** Rows of every page from the map's first page on, or why there are none. */
-export async function requestTradeList(
+export async function requestTradeList<T = TradeModel>(
   socket: AckSocket,
   map: Record<string, unknown>,
   timeoutMs = TRADE_LIST_TIMEOUT_MS,
-): Promise<TradeListReply> {
+  read: (row: Record<string, unknown>) => T = TradeModel.fromJSON as unknown as (row: Record<string, unknown>) => T,
+): Promise<TradeListReply<T>> {
   const pageSize = Number(map['PageSize']) || 2000;
-  const rows: TradeModel[] = [];
+  const rows: T[] = [];
   for (let page = Number(map['PageNumber']) || 1; ; page++) {
     let reply: unknown;
     try {
@@ -35,7 +36,7 @@ export async function requestTradeList(
       log('receive-user-tradedata', `not a list: ${m}`);
       return { ok: false, message: m === 'null' ? '' : m, refused: true };
     }
-    for (const item of reply) if (typeof item === 'object' && item !== null) rows.push(TradeModel.fromJSON(item as Record<string, unknown>));
+    for (const item of reply) if (typeof item === 'object' && item !== null) rows.push(read(item as Record<string, unknown>));
     if (reply.length < pageSize) return { ok: true, rows };
   }
 }

@@ -2,7 +2,24 @@
 import { memo, type ReactNode } from 'react';
 import { LoadingShimmer } from './loadingshimmer';
 import { VirtualList } from './elements/VirtualList';
+import * as main from '../main';
+import type { FilterSources } from '../controller/FilterController';
 import { rowKey, scriptHeading, shown, shownOrDash, timeText } from '../controller/trade_rows';
+
+/** What the filter offers, read from the local store (nothing when it is not open). */
+export function filterSources(): FilterSources & { chips: unknown[] } {
+  try {
+    const box = main.objectbox();
+    return {
+      users: box.userListDetail.getAll(),
+      exchanges: box.lstExchangeListData.getAll(),
+      scripts: box.allScriptData.getAll(),
+      chips: box.listChipModeldata.getAll(),
+    };
+  } catch {
+    return { users: [], exchanges: [], scripts: [], chips: [] };
+  }
+}
 
 export const TRADE_ROW_HEIGHT = 64;
 

@@ -8,12 +8,10 @@ import { RouteArgument } from '../model/RouteArgument';
 import type { TradeModel } from '../model/TradeModel';
 import { SearchIcon } from '../common/DropDown/icons';
 import { getPlatform } from '../platform';
-import * as main from '../main';
 import { TradeDetailSheet } from './TradeDetailSheet';
 import { QuoteDetailSheet } from './QuoteDetailSheet';
-import { TradeListBody, TradeRow } from './TradeRows';
-import { MyDialog } from './elements/Filter_dialog';
-import type { FilterSources } from '../controller/FilterController';
+import { TradeListBody, TradeRow, filterSources } from './TradeRows';
+import { BookFilter } from './elements/Filter_dialog';
 
 const TICKET_SNAPS = [0.7, 0.9] as const;
 
@@ -21,21 +19,6 @@ const TABS: ReadonlyArray<readonly [TradeStatus, string]> = [
   ['S', 'Success'],
   ['P', 'Pending'],
 ];
-
-/** What the filter offers, read from the local store (nothing when it is not open). */
-function storeSources(): FilterSources & { chips: unknown[] } {
-  try {
-    const box = main.objectbox();
-    return {
-      users: box.userListDetail.getAll(),
-      exchanges: box.lstExchangeListData.getAll(),
-      scripts: box.allScriptData.getAll(),
-      chips: box.listChipModeldata.getAll(),
-    };
-  } catch {
-    return { users: [], exchanges: [], scripts: [], chips: [] };
-  }
-}
 
 /** The tab bar and search box over a book. */
 export function BookHeader<S extends string>({
@@ -93,7 +76,7 @@ export const TradeScreen = observer(function TradeScreen({ ctl: given }: { ctl?:
   const renderRow = useCallback((r: TradeModel) => <TradeRow view={ownRowView(r, status)} onOpen={() => ctl.open(r)} />, [ctl, status]);
   // The order ticket opens over the order sheet; an accepted replacement closes both.
   const [ticket, setTicket] = useState<RouteArgument | null>(null);
-  const modify = (row: TradeModel) => setTicket(new RouteArgument('Trade', modifyFields(row, storeSources().chips)));
+  const modify = (row: TradeModel) => setTicket(new RouteArgument('Trade', modifyFields(row, filterSources().chips)));
 
   return (
     <div className="tv-trade" data-screen="TradeScreen" data-testid="trade-screen">
@@ -110,23 +93,7 @@ export const TradeScreen = observer(function TradeScreen({ ctl: given }: { ctl?:
           if (pops === 2) ctl.close();
         }}
       />
-      {filterOpen ? (
-        <MyDialog
-          initial={ctl.filter}
-          sources={storeSources()}
-          showUser={!ctl.isClient}
-          daysBack={1500}
-          onClose={() => setFilterOpen(false)}
-          onDone={(v) => {
-            setFilterOpen(false);
-            ctl.applyFilter(v);
-          }}
-          onReset={() => {
-            setFilterOpen(false);
-            ctl.resetFilter();
-          }}
-        />
-      ) : null}
+      {filterOpen ? <BookFilter book={ctl} showUser={!ctl.isClient} daysBack={1500} onClose={() => setFilterOpen(false)} /> : null}
     </div>
   );
 });

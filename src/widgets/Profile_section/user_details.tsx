@@ -1,5 +1,5 @@
 // A user's details: the hub of user administration. Other features plug in here:
-// - the trades tab shows that user's trade book (TradesTab below),
+// - the trades tab shows that user's trade book,
 // - the positions tab shows that user's net positions (UserNetPosition, kept mounted once shown),
 // - the switch rows call the account actions (toggle below),
 // - the links open the credit form and the settings screens (LINKS below), the pencil the edit-user form.
@@ -7,7 +7,6 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigation } from '../../common/navigation';
-import { showToast } from '../../common/toast';
 import { getPlatform } from '../../platform';
 import { UserDetailsState, type SwitchName } from '../../controller/user_details_controller';
 import type { RouteArgument } from '../../model/RouteArgument';
@@ -15,7 +14,6 @@ import { asText } from '../../utils/json';
 import { amountTone, formatDateTime, shown } from '../../utils/userFormat';
 import { reportError } from '../../utils/crashZone';
 import { CircularLoadingWidget } from '../elements/circular_loading_widget';
-import { NotAvailable } from '../NotAvailable';
 import { changepwWidget as ChangepwWidget } from './change_pw';
 import { user_list as UserListTab } from './user_list';
 import { brokerage_setting as BrokerageSetting } from './brokerage_setting';
@@ -26,6 +24,9 @@ import { Intradaysqoff } from './IntadaySquareOff';
 import { marginsqureoffSetting as MarginSquareOffDialog } from './marginsqureoffSetting';
 import { Edit_user as EditUser } from './Edit_user';
 import { UserNetPosition } from '../UserNetPosition';
+import { MyForm } from './creditRef';
+import { UserTradeSuccessScreen } from '../UserTradeSuccessScreen';
+import { flipSwitch } from '../../controller/account_switches';
 import './users.css';
 
 /** Opens a page over the details; the page closes itself with navigation.pop. */
@@ -33,21 +34,12 @@ function openPage(page: ReactElement, name: string): void {
   navigation.pushPage(page, name);
 }
 
-function notYet(name: string): void {
-  openPage(<NotAvailable name={name} />, name);
-}
-
-/** The viewed user's trade book. */
-function TradesTab(_props: { arg: RouteArgument }) {
-  return <p className="tv-ul-empty" data-testid="user-trades-slot">This screen is not available yet.</p>;
-}
-
 
 interface Link {
   label: string;
   shown: (s: UserDetailsState) => boolean;
   /** Opens the link's page; a link that opens a dialog over the overview says so with `dialog`. */
-  open: (s: UserDetailsState, dialog: (d: 'margin') => void) => void;
+  open: (s: UserDetailsState, dialog: (d: 'margin' | 'credit') => void) => void;
 }
 
 const settingsPage = (name: string, Page: ComponentType<{ arg: RouteArgument }>) => (s: UserDetailsState) => openPage(<Page arg={s.arg} />, name);
@@ -55,7 +47,7 @@ const settingsPage = (name: string, Page: ComponentType<{ arg: RouteArgument }>)
 const always = () => true;
 
 const LINKS: readonly Link[] = [
-  { label: 'Credit', shown: always, open: () => notYet('Credit') },
+  { label: 'Credit', shown: always, open: (_s, dialog) => dialog('credit') },
   { label: 'Group Quantity Settings', shown: always, open: settingsPage('group_quantity_setting', GroupQuantitySetting) },
   { label: 'Margin Square-off Settings', shown: (s) => s.rows.marginSettings, open: (_s, dialog) => dialog('margin') },
   { label: 'Brokerage Setting', shown: always, open: settingsPage('brokerage_setting', BrokerageSetting) },
@@ -77,9 +69,9 @@ const SWITCHES: ReadonlyArray<{ label: string; name: SwitchName; shown: (s: User
   { label: 'Fresh Stop-loss', name: 'freshStopLoss', shown: (s) => s.rows.freshStopLoss },
 ];
 
-/** Until the account actions are in, a switch says so and stays where it is. */
-function toggle(_s: UserDetailsState, _name: SwitchName, _on: boolean): void {
-  showToast('This action is not available yet.');
+/** The switch stays where it is until the server has applied the change. */
+function toggle(s: UserDetailsState, name: SwitchName, on: boolean): void {
+  void flipSwitch(s, name, on).catch(reportError);
 }
 
 const Figures = observer(function Figures({ s }: { s: UserDetailsState }) {
@@ -91,7 +83,7 @@ const Figures = observer(function Figures({ s }: { s: UserDetailsState }) {
 });
 
 const Overview = observer(function Overview({ s }: { s: UserDetailsState }) {
-  const [dialog, setDialog] = useState<'margin' | null>(null);
+  const [dialog, setDialog] = useState<'margin' | 'credit' | null>(null);
   const r = s.record;
   if (!r) {
     if (s.loadFailed) {
@@ -148,6 +140,16 @@ const Overview = observer(function Overview({ s }: { s: UserDetailsState }) {
         </button>
       ))}
       <div className="tv-ud-bottom-space" />
+      {dialog === 'credit' ? (
+        <MyForm
+          arg={s.arg}
+          onClose={(sent) => {
+            s.creditClosed(sent);
+            if (sent) void s.load().catch(reportError);
+            setDialog(null);
+          }}
+        />
+      ) : null}
       {dialog === 'margin' ? (
         <MarginSquareOffDialog
           userId={s.arg.userId_ul}
@@ -182,7 +184,7 @@ export const user_details = observer(function UserDetailsScreen({ arg }: { arg: 
   };
   const panel = (i: number): ReactElement | null => {
     if (i === 0) return <Overview s={s} />;
-    if (i === 1) return <TradesTab arg={arg} />;
+    if (i === 1) return <UserTradeSuccessScreen arg={arg} />;
     if (i === 2) return <UserNetPosition arg={arg} />;
     return <UserListTab arg={arg} />;
   };

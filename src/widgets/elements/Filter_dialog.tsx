@@ -6,6 +6,7 @@ import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
 import { TextController } from '../../common/DropDown/TextController';
 import { CloseIcon } from '../../common/DropDown/icons';
 import { showToast } from '../../common/toast';
+import { filterSources } from '../TradeRows';
 import { FilterController, type FilterSources, type TradeFilterValues } from '../../controller/FilterController';
 
 export interface MyDialogProps {
@@ -82,3 +83,32 @@ export const MyDialog = observer(function MyDialog({ initial, sources, showUser,
     </IonModal>
   );
 });
+
+/** A book whose filter the dialog edits: "Done" and "Reset" apply in place. */
+export interface FilteredBook {
+  filter: TradeFilterValues;
+  applyFilter(v: TradeFilterValues): void;
+  resetFilter(): void;
+}
+
+/** The filter dialog of a book, closed after "Done", "Reset" or a dismissal. */
+export function BookFilter({ book, onClose, showUser, daysBack, testId }: { book: FilteredBook; onClose: () => void } & Pick<MyDialogProps, 'showUser' | 'daysBack' | 'testId'>) {
+  return (
+    <MyDialog
+      initial={book.filter}
+      sources={filterSources()}
+      showUser={showUser}
+      daysBack={daysBack}
+      testId={testId}
+      onClose={onClose}
+      onDone={(v) => {
+        onClose();
+        book.applyFilter(v);
+      }}
+      onReset={() => {
+        onClose();
+        book.resetFilter();
+      }}
+    />
+  );
+}

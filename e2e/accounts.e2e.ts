@@ -1,0 +1,95 @@
+import { test, expect } from './fixtures';
+import { AppPage } from './fixtures';
+import { expectToast, expectTop } from './pages/signin';
+import { signIn } from './pages/dashboard';
+import { QuotesPage } from './pages/market';
+import { Ticket } from './pages/orders';
+import { UserDetailsPage, openFromMenu } from './pages/users';
+import { UserTradeBookPage, seedOrders, simUser } from './pages/trades';
+
+/** An admin of his own with two clients, and the admin's details screen of the first. */
+async function adminWithClients(app: AppPage, sim: Parameters<typeof simUser>[0]) {
+  const admin = await simUser(sim, 'A', 1);
+  const client = await simUser(sim, 'C', admin.UserId);
+  const other = await simUser(sim, 'C', admin.UserId);
+  const list = await openFromMenu(app, admin.UserName, 'User List');
+  await list.card(client.UserName).click();
+  const details = new UserDetailsPage(app.page);
+  await details.waitShown();
+  await expect(details.overview).toBeVisible();
+  return { admin, client, other, list, details };
+}
+
+const switchOf = (d: UserDetailsPage, label: string) => d.overview.getByRole('switch', { name: label, exact: true });
+
+test('an admin turns trading off and makes a client inactive; the client feels both; a user handed to another admin is refused', async ({ app, sim, browser }) => {
+  const { client, other, list, details } = await adminWithClients(app, sim);
+  await sim.post('/__sim/positions/seed', { userId: client.UserId, balance: { BAL: 1000000 } });
+  const ctx = await browser.newContext();
+  const clientApp = new AppPage(await ctx.newPage());
+  await signIn(clientApp, client.UserName);
+
+  await expect(switchOf(details, 'BET')).toBeChecked();
+  await switchOf(details, 'BET').click();
+  await expectToast(app.page, 'Record updated successfully');
+  await expect(switchOf(details, 'BET')).not.toBeChecked();
+  const q = new QuotesPage(clientApp.page);
+  await q.waitLive();
+  const detail = await q.openRow(0);
+  await expect(detail.header).toHaveAttribute('data-live', 'true');
+  await new Ticket(clientApp.page, detail).buy.click();
+  await new Ticket(clientApp.page, detail).expectOutcome('Fail', 'Trading is not allowed for this account');
+
+  await switchOf(details, 'Status').click();
+  await expect(switchOf(details, 'Status')).not.toBeChecked();
+  await expectTop(clientApp.page, '/LoginActivity', 20_000);
+  await ctx.close();
+
+  await details.back();
+  await list.card(other.UserName).click();
+  await details.waitShown();
+  await expect(switchOf(details, 'Close Only')).not.toBeChecked();
+  await sim.post('/__sim/trades/move-user', { userId: other.UserId, parentId: 1 });
+  await switchOf(details, 'Close Only').click();
+  await expectToast(app.page, 'You are not allowed to change this user');
+  await expect(switchOf(details, 'Close Only')).not.toBeChecked();
+});
+
+test("an admin credits a client, the client's dashboard follows; a credit above the balance is refused; the client's trade book filters", async ({ app, sim, browser }) => {
+  const { client, details } = await adminWithClients(app, sim);
+  const [a] = await seedOrders(sim, client.UserId, { scriptIndex: 2 });
+  await seedOrders(sim, client.UserId, { scriptIndex: 5 });
+  const ctx = await browser.newContext();
+  const clientApp = new AppPage(await ctx.newPage());
+  const cd = await signIn(clientApp, client.UserName);
+  await cd.openPanel();
+
+  const credit = details.root.getByTestId('user-credit');
+  await expect(credit).toHaveText('25000');
+  await details.link('Credit').click();
+  const form = app.page.getByTestId('credit-form');
+  await expect(form.getByTestId('credit-balance')).toHaveText('Available Balance : 500000 ');
+  await form.getByTestId('credit-amount').fill('600000');
+  await form.getByTestId('credit-submit').click();
+  await expectToast(app.page, 'Not Sufficient Balance');
+  await form.getByTestId('credit-amount').fill('-5');
+  await form.getByTestId('credit-submit').click();
+  await expect(form.getByRole('alert')).toHaveText('Please enter an amount above zero');
+  await expect(credit).toHaveText('25000');
+  await form.getByTestId('credit-amount').fill('500');
+  await form.getByTestId('credit-submit').click();
+  await expectToast(app.page, 'Credit added successfully');
+  await expect(form).toHaveCount(0);
+  await expect(credit).toHaveText('25500.0');
+  await expect(cd.credit).toHaveText('25500');
+  await ctx.close();
+
+  await details.tab('Tradelist').click();
+  const book = new UserTradeBookPage(app.page);
+  await expect(book.rows).toHaveCount(2);
+  const f = await book.openFilter();
+  await f.pick('Select Script', new RegExp(`^${String(a!['Script'])}\\b`));
+  await f.done();
+  await expect(book.rows).toHaveCount(1);
+  await expect(book.rows.first()).toContainText(String(a!['Script']));
+});
