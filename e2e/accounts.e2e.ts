@@ -7,9 +7,9 @@ import { Ticket } from './pages/orders';
 import { UserDetailsPage, openFromMenu } from './pages/users';
 import { UserTradeBookPage, seedOrders, simUser } from './pages/trades';
 
-/** An admin of his own with two clients, and the admin's details screen of the first. */
+/** An admin of a tree of his own (the seeded users' lists stay as they are) with two clients, and his details screen of the first. */
 async function adminWithClients(app: AppPage, sim: Parameters<typeof simUser>[0]) {
-  const admin = await simUser(sim, 'A', 1);
+  const admin = await simUser(sim, 'A', 0);
   const client = await simUser(sim, 'C', admin.UserId);
   const other = await simUser(sim, 'C', admin.UserId);
   const list = await openFromMenu(app, admin.UserName, 'User List');
@@ -49,7 +49,7 @@ test('an admin turns trading off and makes a client inactive; the client feels b
   await list.card(other.UserName).click();
   await details.waitShown();
   await expect(switchOf(details, 'Close Only')).not.toBeChecked();
-  await sim.post('/__sim/trades/move-user', { userId: other.UserId, parentId: 1 });
+  await sim.post('/__sim/trades/move-user', { userId: other.UserId, parentId: 3 });
   await switchOf(details, 'Close Only').click();
   await expectToast(app.page, 'You are not allowed to change this user');
   await expect(switchOf(details, 'Close Only')).not.toBeChecked();

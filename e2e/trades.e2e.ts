@@ -114,7 +114,7 @@ test.describe('own trade book', () => {
   });
 
   test('an admin filters by a user below him and is refused one handed to another admin', async ({ app, sim }) => {
-    const admin = await simUser(sim, 'A', 1);
+    const admin = await simUser(sim, 'A', 0);
     const client = await simUser(sim, 'C', admin.UserId);
     const other = await simUser(sim, 'C', admin.UserId);
     await seedOrders(sim, client.UserId, { scriptIndex: 5 });
@@ -131,7 +131,7 @@ test.describe('own trade book', () => {
     await expect(book.rows).toHaveCount(1);
     await expect(book.row(String(theirs!['Script']))).toHaveCount(1);
 
-    await sim.post('/__sim/trades/move-user', { userId: other.UserId, parentId: 1 });
+    await sim.post('/__sim/trades/move-user', { userId: other.UserId, parentId: 3 });
     f = await book.openFilter();
     await f.done();
     await expectToast(app.page, 'You are not allowed to read the trades of this user');

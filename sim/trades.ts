@@ -156,10 +156,14 @@ export function registerTrades(app: FastifyInstance, state: SimState): void {
     const id = Number(query(req)['userId']);
     return allOrders(state).filter((o) => o['UserId'] === id);
   });
-  /** A user of any type below a parent, signing in straight to the dashboard (tests that need a user of their own). */
+  /**
+   * A user of any type below a parent, signing in straight to the dashboard (tests that need a user of their
+   * own); parent 0 starts a tree of its own, which no seeded user's lists show.
+   */
   app.post('/__sim/trades/user', async (req, reply) => {
     const b = (req.body ?? {}) as { type?: string; parentId?: number; name?: string };
-    const parent = state.userById(String(b.parentId ?? 1));
+    const root = state.userById(1);
+    const parent = b.parentId === 0 ? root && { ...root, UserId: 0 } : state.userById(String(b.parentId ?? 1));
     if (!parent) return reply.code(404).send({ message: 'no such parent' });
     const id = Math.max(...state.users.map((u) => u.UserId)) + 1;
     const name = b.name ?? `${(b.type ?? 'C').toLowerCase()}user${id}`;
