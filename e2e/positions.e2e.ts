@@ -140,3 +140,23 @@ test('@layout the open position report and the user-wise position fit the window
   await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
   await expectLayout(page, { root: uw.root, reachable: [uw.root.getByTestId('report-reset'), uw.rows.last()] });
 });
+
+test('client P & L: cards of the users below with live M2M; after closing it the dashboard funds still follow the socket', async ({ app, sim }, info) => {
+  const c = await readyClient(sim);
+  await sim.post('/__sim/positions/seed', { userName: c.user });
+  const d = await signIn(app, info.project.name === 'phone' ? 'master' : 'admin');
+  const id = await signedInId(app.page);
+  await (await d.profile()).open('Client P & L');
+  const page = app.page.getByTestId('client-pl');
+  const card = page.getByTestId('client-pl-card').filter({ hasText: c.user });
+  await expect(card).toHaveCount(1);
+  const m2m = card.getByTestId('card-m2m');
+  await expect(m2m).not.toHaveText('0');
+  const before = await m2m.textContent();
+  await expect(m2m).not.toHaveText(before ?? '', { timeout: 15_000 });
+  await expect(page.getByTestId('panel-total')).toBeVisible();
+  await page.getByTestId('page-back').click();
+  await d.openPanel();
+  await sim.post('/__sim/live/balance', { userId: id, row: { BAL: 4321.5 } });
+  await expect(d.balance).toHaveText('4321.5');
+});

@@ -78,7 +78,7 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
   ['/intradayHistory', lazyRoute(() => import('../widgets/Profile_section/intrade_history'), 'intraday_history')],
   ['/settlementReport', lazyRoute(() => import('../widgets/Profile_section/settlement_report'), 'settlement_report')],
   ['/profitloss', later('profitloss_report')],
-  ['/clientPl', later('client_plC')],
+  ['/clientPl', lazyRoute(() => import('../widgets/Profile_section/client_pl'), 'client_plC')],
   ['/OpenPosition', lazyRoute(() => import('../widgets/Profile_section/open_position'), 'OpenPosition')],
   ['/PercentageOpenPosition', lazyRoute(() => import('../widgets/Profile_section/open_position'), 'PercentageOpenPosition')],
   ['/RejectionLog', lazyRoute(() => import('../widgets/Profile_section/rejection_log'), 'RejectionLog')],

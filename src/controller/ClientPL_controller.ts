@@ -1,0 +1,248 @@
+// The client P & L: one card per user below the viewed one with his live M2M and the viewer's share,
+// a header adding the shares to the signed-in user's realised P & L from the socket.
+import { makeAutoObservable, runInAction } from 'mobx';
+import { showToast } from '../common/toast';
+import * as main from '../main';
+import { currentUser } from '../repository/user_repo';
+import { clientPLRepo } from '../repository/ClientPL_repo';
+import type { Outcome } from '../repository/request';
+import { ClientPLModel } from '../model/ClientPLModel';
+import type { NetPositionTradeMOdel } from '../model/NetPositionModel';
+import { computeReportM2m, distinctKeys, workingRows, type ClientProfitLoss } from '../model/reportM2m';
+import { fixed2, numOr0 } from '../model/markToMarket';
+import { roomOf } from '../services/SocketService';
+import { asNumber } from '../utils/json';
+import { log } from '../utils/log';
+import { runRequest } from './request_runner';
+import type { ReportFrame } from './report_frame';
+
+export const CLIENT_PL_LOOP_MS = 500;
+export const BALANCE_LISTEN_DELAY_MS = 50;
+
+type Handler = (payload: unknown) => void;
+
+/** The shared socket as this screen uses it. */
+export interface PlSocket {
+  emit(event: string, payload: unknown): void;
+  on(event: string, h: Handler): void;
+  off(event: string, h: Handler): void;
+}
+
+export interface ClientPlDeps {
+  fetch(model: ClientPLModel): Promise<Outcome<ClientPLModel>>;
+  send(command: string[]): Promise<NetPositionTradeMOdel[]>;
+  socket(): PlSocket;
+  me(): string;
+}
+
+export const realClientPlDeps: ClientPlDeps = {
+  fetch: clientPLRepo,
+  send: (c) => main.redisService().sendNetPositionRedisList(c),
+  socket: () => main.socketServices().socket as unknown as PlSocket,
+  me: () => String(currentUser.value.userId ?? ''),
+};
+
+/** The report request: no wait and no loader of its own; the last reply to arrive wins. */
+export class clientPLController {
+  model = new ClientPLModel();
+  rows: ClientProfitLoss[] = [];
+  keys: string[] = [];
+  constructor(private readonly fetch: ClientPlDeps['fetch']) {
+    makeAutoObservable<clientPLController, 'fetch'>(this, { fetch: false, rows: false, keys: false });
+  }
+
+  async clientPL_API(model: ClientPLModel): Promise<void> {
+    const out = await runRequest({ failureToast: false }, () => this.fetch(model));
+    if (!out.ok) log('ClientPLDetail', out.failure);
+    runInAction(() => {
+      this.model = out.ok ? out.value : new ClientPLModel();
+      ({ rows: this.rows, keys: this.keys } = workingRows(this.model.detail));
+    });
+  }
+}
+
+export interface UserCard {
+  name: string;
+  type: string;
+  sharePercent: string;
+  m2m: number;
+  share: number;
+}
+
+export class ClientPlState {
+  selectedUserId: string;
+  PL = 0;
+  BK = 0;
+  realised = '0';
+  total = '0';
+  m2mSum = '0';
+  shareSum = '0';
+  cards: UserCard[] = [];
+  readonly con: clientPLController;
+  private prices: NetPositionTradeMOdel[] = [];
+  private loops: Array<ReturnType<typeof setTimeout>> = [];
+  private live = false;
+  private listening: { socket: PlSocket; h: Handler } | null = null;
+  /** Rooms of other users joined for a view; left when the view changes and on close. */
+  private otherRoom: string | null = null;
+  private listenTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly frame: ReportFrame,
+    private readonly deps: ClientPlDeps = realClientPlDeps,
+  ) {
+    this.selectedUserId = deps.me();
+    this.con = new clientPLController(deps.fetch);
+    makeAutoObservable<ClientPlState, 'deps' | 'prices' | 'loops' | 'live' | 'listening' | 'otherRoom' | 'listenTimer'>(this, {
+      frame: false,
+      con: false,
+      deps: false,
+      prices: false,
+      loops: false,
+      live: false,
+      listening: false,
+      otherRoom: false,
+      listenTimer: false,
+    });
+  }
+
+  /** Opening: the own room and balance, the report of the signed-in user, and the two price loops. */
+  initState(): void {
+    this.live = true;
+    this.selectedUserId = this.deps.me();
+    this.emitSOcket();
+    void this.load();
+    this.startLoops();
+  }
+
+  private load(): Promise<void> {
+    return this.con.clientPL_API(new ClientPLModel(this.selectedUserId));
+  }
+
+  emitSOcket(): void {
+    const socket = this.deps.socket();
+    const id = this.selectedUserId;
+    const mine = id === this.deps.me();
+    if (this.otherRoom !== null && this.otherRoom !== roomOf(id)) {
+      socket.emit('leave-room', this.otherRoom);
+      this.otherRoom = null;
+    }
+    socket.emit('join-room', roomOf(id));
+    if (!mine) this.otherRoom = roomOf(id);
+    socket.emit('request-user-balance', id);
+    if (mine) this.socketConnectRequest();
+  }
+
+  /** One listener of this screen, in place 50 ms after the request; the app's own balance feed stays. */
+  socketConnectRequest(): void {
+    if (this.listening || this.listenTimer !== null) return;
+    this.listenTimer = setTimeout(() => {
+      this.listenTimer = null;
+      if (!this.live) return;
+      const socket = this.deps.socket();
+      const h: Handler = (p) => this.onBalance(p);
+      socket.on('receive-user-balance', h);
+      this.listening = { socket, h };
+    }, BALANCE_LISTEN_DELAY_MS);
+  }
+
+  onBalance(payload: unknown): void {
+    // The figures are the signed-in user's: a balance that arrives while another user is viewed is his.
+    if (!this.live || this.selectedUserId !== this.deps.me()) return;
+    const first: unknown = Array.isArray(payload) ? payload[0] : undefined;
+    if (first === null || typeof first !== 'object') return;
+    const b = first as Record<string, unknown>;
+    const pl = asNumber(b['PL']);
+    const bk = asNumber(b['BK']);
+    this.PL = Number.isFinite(pl) ? pl : this.PL;
+    this.BK = Number.isFinite(bk) ? bk : this.BK;
+    this.realised = fixed2(this.PL + this.BK);
+  }
+
+  view(): Promise<void> {
+    if (this.frame.userText === '') {
+      showToast('Please select user');
+      return Promise.resolve();
+    }
+    this.selectedUserId = this.frame.selectedUserId;
+    this.emitSOcket();
+    return this.load();
+  }
+
+  clear(): Promise<void> {
+    this.frame.clearFields();
+    this.selectedUserId = this.deps.me();
+    this.emitSOcket();
+    return this.load();
+  }
+
+  /** Asks again for the last report; the selected user returns to the signed-in one. */
+  refresh(): Promise<void> {
+    const last = this.con.model.UserId ?? this.deps.me();
+    this.selectedUserId = this.deps.me();
+    this.emitSOcket();
+    return this.con.clientPL_API(new ClientPLModel(last));
+  }
+
+  private startLoops(): void {
+    for (let i = 0; i < 2; i++) this.loop(i);
+  }
+
+  private loop(i: number): void {
+    if (!this.live) return;
+    this.loops[i] = setTimeout(() => {
+      void this.getRedisData().finally(() => this.loop(i));
+    }, CLIENT_PL_LOOP_MS);
+  }
+
+  /** One read of the distinct keys; a non-empty reply replaces the prices; then the computation. */
+  async getRedisData(): Promise<void> {
+    const keys = distinctKeys(this.con.keys);
+    if (keys.length > 0) {
+      try {
+        const list = await this.deps.send(['mget', ...keys]);
+        if (list.length > 0) this.prices = list;
+      } catch (e) {
+        log('clientPL prices', String(e));
+      }
+    }
+    if (this.live && this.prices.length > 0) this.runExpensiveOperation();
+  }
+
+  runExpensiveOperation(): void {
+    const users = computeReportM2m(this.con.rows, this.prices);
+    this.cards = users.map((u) => ({ name: u.first.userName, type: u.first.userType, sharePercent: `${numOr0(u.first.plShare).toFixed(0)}%`, m2m: u.m2m, share: u.share }));
+    this.headerfunction();
+  }
+
+  /** Sums from the left with two decimals at each step; total = shares + realised. */
+  headerfunction(): void {
+    if (this.cards.length === 0) return;
+    let m = 0;
+    let s = 0;
+    this.cards.forEach((c, i) => {
+      m = i === 0 ? Number(fixed2(c.m2m)) : Number(fixed2(m + Number(fixed2(c.m2m))));
+      s = i === 0 ? c.share : Number(fixed2(s + c.share));
+    });
+    this.m2mSum = fixed2(m);
+    this.shareSum = fixed2(s);
+    this.total = fixed2(s + this.PL + this.BK);
+  }
+
+  get loopCount(): number {
+    return this.live ? this.loops.length : 0;
+  }
+
+  /** Closing: this screen's listener goes (the app's balance feed keeps its own), rooms of other users are left. */
+  dispose(): void {
+    this.live = false;
+    for (const t of this.loops) clearTimeout(t);
+    this.loops = [];
+    if (this.listenTimer !== null) clearTimeout(this.listenTimer);
+    this.listenTimer = null;
+    if (this.listening) this.listening.socket.off('receive-user-balance', this.listening.h);
+    this.listening = null;
+    if (this.otherRoom !== null) this.deps.socket().emit('leave-room', this.otherRoom);
+    this.otherRoom = null;
+  }
+}
