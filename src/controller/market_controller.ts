@@ -68,6 +68,15 @@ export interface WatchBox {
 
 const storeBox = (): WatchBox => main.objectbox().lstMUserPortfolioscript;
 
+/** A rollback's store step; a store closed meanwhile (a logout) leaves nothing to restore. */
+function undoing(label: string, f: () => void): void {
+  try {
+    f();
+  } catch (e) {
+    log(`${label} rollback`, String(e instanceof Error ? e.message : e));
+  }
+}
+
 /** A refusal the user should hear of: not a session that has just ended (the logout speaks for itself). */
 function tellFailure(e: unknown): void {
   if (e instanceof WatchListError && e.status === 401) return;
@@ -157,6 +166,7 @@ export class MarketController {
     none.ResponseMessage = NO_REPLY_MESSAGE;
     return none;
   }
+
   /**
    * Stores the script in the current watch list and tells the server. A change the server does not
    * confirm is undone: the stored row and the token go again.
@@ -179,7 +189,7 @@ export class MarketController {
       Loader.remove(entry);
     }
     const undo = () => {
-      box.remove(row.id);
+      undoing('addScript', () => box.remove(row.id));
       removeToken(scriptToken);
       this.changed();
     };
@@ -207,7 +217,7 @@ export class MarketController {
     const gone = box.getAll().filter((r) => String(r.portfolioIndex) === String(portfolioIndex) && String(r.scriptToken) === String(scriptToken));
     for (const r of gone) box.remove(r.id);
     const undo = () => {
-      for (const r of gone) box.put(r);
+      undoing('deleteScript', () => gone.forEach((r) => box.put(r)));
       restore();
       this.changed();
     };

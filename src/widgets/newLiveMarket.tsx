@@ -207,6 +207,8 @@ export function NewLiveMarketListC({ state: given }: { state?: LiveMarketListSta
   });
   // Coming back from the editor, the list reads the edited watch list in place.
   useEffect(() => onWatchListEdited(() => state.load()), [state]);
+  // The list goes only with its dashboard (a sign-out): its poll stops with it, the next dashboard starts it.
+  useEffect(() => () => state.poll.closeMarketWatchTiemr(), [state]);
   return (
     <div className="tv-market" data-testid="market-list">
       <SearchBar state={state} />
