@@ -1,7 +1,16 @@
 import { test, expect } from './fixtures';
 import { topRoute } from './pages/signin';
 import { PositionsView } from './pages/positions';
-import { UserDetailsPage, createUserThroughSim, freshTree, openFromMenu } from './pages/users';
+import { DashboardPage } from './pages/dashboard';
+import { expectLayout } from './layout';
+import {
+  UserDetailsPage,
+  UserFormPage,
+  UserListPage,
+  createUserThroughSim,
+  freshTree,
+  openFromMenu,
+} from './pages/users';
 
 test('the owner filters the user list, opens a client and comes back to a fresh list', async ({
   app,
@@ -96,4 +105,50 @@ test('an admin searches its own tree only, down to a client two levels below, an
   const positions = new PositionsView(app.page, client.panel('Position'));
   await expect(positions.rows).toHaveCount(2);
   await expect(positions.total).not.toHaveText('');
+});
+
+test('user administration screens fit the window @layout', async ({ app, sim }) => {
+  const t = await freshTree(sim);
+  const page = app.page;
+  const list = await openFromMenu(app, t.O, 'User List');
+  await list.expectUsers([t.A1, t.A2]);
+  await expectLayout(page, { reachable: [list.root.getByTestId('user-filter'), list.card(t.A2)] });
+  await list.filter({ own: 'ALL', type: 'Client', status: 'All' }, 'Search', (dialog) =>
+    expectLayout(page, { root: dialog, reachable: [dialog.getByRole('button', { name: 'Search' })] }),
+  );
+
+  await list.card(t.C1).click();
+  const details = new UserDetailsPage(page);
+  await details.waitShown();
+  await expect(details.overview).toBeVisible();
+  await expectLayout(page, {
+    reachable: [details.root.getByTestId('user-edit'), details.link('Change Password')],
+  });
+  await details.root.getByTestId('user-edit').click();
+  const edit = new UserFormPage(topRoute(page).getByTestId('edit-user'));
+  await expect(edit.field('Username*')).toHaveValue(t.C1);
+  await expectLayout(page, { reachable: [edit.root.getByTestId('update-button'), edit.exchangeTick('MCX')] });
+  await topRoute(page).getByTestId('page-back').click();
+  await details.back();
+  await list.card(t.M1).click();
+  await details.waitShown();
+  await details.tab('Userlist').click();
+  await details.userList.expectUsers([t.C1]);
+  await expectLayout(page, { reachable: [details.userList.card(t.C1)] });
+  await details.back();
+  await topRoute(page).getByTestId('page-back').click();
+
+  const d = new DashboardPage(page);
+  await d.waitShown();
+  await d.root.getByRole('button', { name: 'Create New User' }).click();
+  const create = new UserFormPage(topRoute(page).getByTestId('create-user'));
+  await create.chooseType('Client');
+  await expectLayout(page, {
+    reachable: [create.root.getByTestId('create-button'), create.exchangeTick('MCX')],
+  });
+  await topRoute(page).getByTestId('page-back').click();
+  await d.root.getByRole('button', { name: 'Search User' }).click();
+  const search = new UserListPage(topRoute(page).getByTestId('search-user-page'));
+  await expect(search.cards).toHaveCount(7);
+  await expectLayout(page, { reachable: [search.search, search.card(t.C3)] });
 });

@@ -10,7 +10,9 @@ export class UserListPage {
     return this.root.getByTestId('user-card');
   }
   card(userName: string) {
-    return this.cards.filter({ has: this.root.page().locator('.tv-ul-card-title', { hasText: new RegExp(`^${userName}(\\(|$| - )`) }) });
+    return this.cards.filter({
+      has: this.root.page().locator('.tv-ul-card-title', { hasText: new RegExp(`^${userName}(\\(|$| - )`) }),
+    });
   }
   get counter() {
     return this.root.getByTestId('user-counter');
@@ -28,6 +30,7 @@ export class UserListPage {
   async filter(
     choices: { own?: string; type?: string; status?: string },
     button: 'Search' | 'Reset' = 'Search',
+    check?: (dialog: Locator) => Promise<void>,
   ) {
     await this.root.getByTestId('user-filter').click();
     const dialog = this.root.page().getByTestId('user-filter-dialog');
@@ -36,10 +39,12 @@ export class UserListPage {
       if (value === undefined) return;
       await dialog.getByRole('combobox', { name: hint }).click();
       await this.root.page().getByRole('option', { name: value, exact: true }).click();
+      await expect(this.root.page().getByRole('listbox')).toHaveCount(0);
     };
     await pick('Own User', choices.own);
     await pick('Select User', choices.type);
     await pick('Select Status', choices.status);
+    await check?.(dialog);
     await dialog.getByRole('button', { name: button }).click();
     await expect(dialog).toHaveCount(0);
   }
@@ -121,6 +126,7 @@ export class UserFormPage {
   async chooseType(name: string) {
     await this.root.getByRole('combobox', { name: 'Please select type' }).click();
     await this.root.page().getByRole('option', { name, exact: true }).click();
+    await expect(this.root.page().getByRole('listbox')).toHaveCount(0);
   }
   async fill(values: Record<string, string>) {
     for (const [label, v] of Object.entries(values)) await this.field(label).fill(v);
@@ -137,6 +143,7 @@ export class UserFormPage {
   async chooseGroup(exchange: string, group: string) {
     await this.root.getByTestId(`exchange-row-${exchange}`).getByRole('combobox').click();
     await this.root.page().getByRole('option', { name: group, exact: true }).click();
+    await expect(this.root.page().getByRole('listbox')).toHaveCount(0);
   }
 }
 
