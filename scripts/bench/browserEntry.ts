@@ -3,6 +3,7 @@ import { configureRedis, generate_connect, closeConnection } from '../../src/red
 import { webSocketTransport } from '../../src/redis/transport';
 import { RedisService } from '../../src/redis/redis_service';
 import { setLogging } from '../../src/utils/log';
+import { interleaved } from './interleave';
 
 setLogging(false);
 
@@ -34,22 +35,7 @@ const probe = {
     const { commandMain } = await import('../../src/main');
     const bare = () => commandMain().send(['mget', ...keys]);
     const app = () => RedisService.instance.sendRedisList(['mget', ...keys]);
-    for (let i = 0; i < warm; i++) {
-      await bare();
-      await app();
-    }
-    const f: number[] = [];
-    const a: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      let t0 = performance.now();
-      await bare();
-      f.push(performance.now() - t0);
-      t0 = performance.now();
-      await app();
-      a.push(performance.now() - t0);
-    }
-    const med = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? NaN;
-    return { floor: med(f), app: med(a) };
+    return interleaved(runs, warm, bare, app);
   },
   /** Median milliseconds of `runs` quote reads of the keys. */
   async timeQuotes(keys: string[], runs: number): Promise<number> {

@@ -3,6 +3,7 @@
 import Redis from 'ioredis';
 import { startRedis, startGateway } from '../services';
 import { openRedisPage } from './redisBrowser';
+import { interleaved } from './interleave';
 import { configureRedis, generate_connect, closeConnection } from '../../src/redis/connection';
 import { nodeNetTransport } from '../../src/redis/transport';
 import { RedisService } from '../../src/redis/redis_service';
@@ -37,31 +38,12 @@ const svc = RedisService.instance;
 const page = await openRedisPage();
 await page.page.evaluate(([u, pw]) => (globalThis as unknown as { redisProbe: { connect(a: string, b: string): Promise<void> } }).redisProbe.connect(u, pw), [`ws://127.0.0.1:${gateway.port}/`, redis.password] as const);
 
-/** Medians of interleaved rounds of the floor and the measured path, after a warm-up. */
-async function interleaved(runs: number, floor: () => Promise<unknown>, measured: () => Promise<unknown>): Promise<{ floor: number; app: number }> {
-  for (let i = 0; i < WARM; i++) {
-    await floor();
-    await measured();
-  }
-  const f: number[] = [];
-  const a: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    let t0 = performance.now();
-    await floor();
-    f.push(performance.now() - t0);
-    t0 = performance.now();
-    await measured();
-    a.push(performance.now() - t0);
-  }
-  const med = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? NaN;
-  return { floor: med(f), app: med(a) };
-}
-
 const checks: Array<[string, number, number, number]> = [];
 for (const n of SIZES) {
   const ks = keys.slice(0, n);
   const node = await interleaved(
     RUNS,
+    WARM,
     async () => (await writer.mget(...ks)).map((v) => (v === null ? null : (JSON.parse(v) as unknown))),
     () => svc.sendRedisList(['mget', ...ks]),
   );
