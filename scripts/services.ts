@@ -35,9 +35,14 @@ export async function freePort(): Promise<number> {
   });
 }
 
-export async function waitForPort(port: number, timeoutMs = 15000): Promise<void> {
+/**
+ * Waits until something listens on `port`. With `child`, waits as long as the child lives (a busy machine
+ * may take long to start it) and fails at once when it exits.
+ */
+export async function waitForPort(port: number, timeoutMs = 15000, child?: ChildProcess): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
+    if (child && (child.exitCode !== null || child.signalCode !== null)) throw new Error(`the process for port ${port} exited (${child.exitCode ?? child.signalCode})`);
     const ok = await new Promise<boolean>((resolve) => {
       const c = createConnection({ port, host: '127.0.0.1' }, () => {
         c.destroy();
@@ -74,6 +79,16 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Waits for the child to listen; a child that never does is stopped, so a failed start leaves nothing running. */
+async function waitOrStop(child: ChildProcess, port: number, timeoutMs: number): Promise<void> {
+  try {
+    await waitForPort(port, timeoutMs, child);
+  } catch (e) {
+    await stopChild(child);
+    throw e;
+  }
+}
+
 export async function startRedis(port?: number, password = DEMO.redisPassword, writer = DEMO.redisWriter): Promise<RedisHandle> {
   const p = port ?? (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'torvanes-redis-'));
@@ -87,7 +102,7 @@ export async function startRedis(port?: number, password = DEMO.redisPassword, w
     ],
     { stdio: 'ignore' },
   );
-  await waitForPort(p);
+  await waitOrStop(child, p, 60000);
   return { port: p, password, writer, stop: () => stopChild(child) };
 }
 
@@ -100,7 +115,7 @@ export interface GatewayHandle {
 export async function startGateway(redisPort: number, port?: number): Promise<GatewayHandle> {
   const p = port ?? (await freePort());
   const child = spawn(findBinary('websockify'), [`127.0.0.1:${p}`, `127.0.0.1:${redisPort}`], { stdio: 'ignore' });
-  await waitForPort(p);
+  await waitOrStop(child, p, 60000);
   return { port: p, stop: () => stopChild(child) };
 }
 
@@ -116,7 +131,8 @@ export async function startSimProcess(env: Record<string, string>, port?: number
     env: { ...process.env, ...env, SIM_PORT: String(p) },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  await waitForPort(p, 30000);
+  // tsx compiles the sim on start: minutes on a loaded machine
+  await waitOrStop(child, p, 300000);
   return { port: p, baseUrl: `http://127.0.0.1:${p}/`, stop: () => stopChild(child) };
 }
 
@@ -146,7 +162,13 @@ export const DEMO_PORTS: StackPorts = { sim: DEMO.simPort, redis: DEMO.redisPort
 export async function startStack(opts: { ports?: StackPorts; appDir?: string; feederMs?: number; strictTokens?: boolean } = {}): Promise<Stack> {
   const ports = opts.ports ?? (await freeStackPorts());
   const redis = await startRedis(ports.redis);
-  const gateway = await startGateway(redis.port, ports.gateway);
+  const started: Array<{ stop(): Promise<void> }> = [redis];
+  const undo = async (e: unknown): Promise<never> => {
+    for (const s of started.reverse()) await s.stop();
+    throw e;
+  };
+  const gateway = await startGateway(redis.port, ports.gateway).catch(undo);
+  started.push(gateway);
   const simPort = ports.sim;
   const sim = await startSimProcess(
     {
@@ -160,7 +182,7 @@ export async function startStack(opts: { ports?: StackPorts; appDir?: string; fe
       ...(ports.history ? { HISTORY_PORT: String(ports.history), HISTORY_TOKEN: DEMO.historyToken } : {}),
     },
     simPort,
-  );
+  ).catch(undo);
   const appEnv = stackAppEnv(sim.port, gateway.port, redis.port, redis.password, ports.history);
   return {
     redis,
