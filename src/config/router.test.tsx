@@ -97,8 +97,11 @@ describe('screens loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('prefetchRoutes settles even when a screen cannot be fetched', async () => {
-    await expect(prefetchRoutes()).resolves.toBeDefined();
+  it('prefetchRoutes fetches every lazy screen and settles even when one cannot be fetched', async () => {
+    const loads = [vi.fn().mockRejectedValue(new Error('offline')), vi.fn().mockResolvedValue({ Echo })];
+    const table = [['/eager', routeTable[0]![1]], ...loads.map((l, i) => [`/lazy${i}`, lazyRoute(l, 'Echo')] as const)] as const;
+    await expect(prefetchRoutes(table)).resolves.toBeDefined();
+    expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 1]);
   });
 });
 

@@ -90,8 +90,8 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
 ];
 
 /** Fetches the code of every lazily loaded screen (once the first screen is idle), so a tap never waits. */
-export function prefetchRoutes(): Promise<unknown> {
-  return Promise.allSettled(routeTable.map(([, s]) => s.prefetch?.()));
+export function prefetchRoutes(table: ReadonlyArray<readonly [string, Screen]> = routeTable): Promise<unknown> {
+  return Promise.allSettled(table.map(([, s]) => s.prefetch?.()));
 }
 
 /** The name a route request resolves to: itself when known, else the splash route. */

@@ -1,6 +1,11 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 import 'fake-indexeddb/auto';
 import { setLogging } from '../utils/log';
 
 // Debug lines would drown the test output.
 setLogging(false);
+
+// The first render of an Ionic overlay loads its component on demand: slow on a busy machine. Waits
+// for the page still end on their condition; this only caps how long they may take.
+configure({ asyncUtilTimeout: 10_000 });
