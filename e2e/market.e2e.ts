@@ -63,8 +63,9 @@ test.describe('quotes tab', () => {
     await signIn(app, 'client1');
     const q = new QuotesPage(page);
     await q.waitLive();
+    const shimmer = await q.watchShimmer();
     await q.pullToRefresh();
-    await expect(page.getByTestId('shimmer-card').first()).toBeVisible({ timeout: 5000 });
+    await expect.poll(() => shimmer.saw()).toBe(true);
     await expect(q.rows).toHaveCount(15, { timeout: 10_000 });
   });
 

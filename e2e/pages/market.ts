@@ -40,6 +40,23 @@ export class QuotesPage {
   async pullToRefresh() {
     await this.root.locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (el as HTMLIonRefresherElement).complete() } })));
   }
+  /**
+   * Starts noting whether the loading rows ever appear: they may stay up for less than one of
+   * Playwright's polls, so `saw()` reports what a DOM observer saw instead.
+   */
+  async watchShimmer(): Promise<{ saw(): Promise<boolean> }> {
+    await this.page.evaluate(() => {
+      const w = window as { __sawShimmer?: boolean };
+      w.__sawShimmer = false;
+      const o = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="shimmer-card"]')) return;
+        w.__sawShimmer = true;
+        o.disconnect();
+      });
+      o.observe(document.body, { childList: true, subtree: true });
+    });
+    return { saw: () => this.page.evaluate(() => (window as { __sawShimmer?: boolean }).__sawShimmer === true) };
+  }
   async openSearch(): Promise<SearchAddPage> {
     await this.root.getByTestId('search-add').click();
     const s = new SearchAddPage(this.page);
