@@ -20,10 +20,16 @@ import { DESKTOP_WINDOW_LIMITS } from './platform/windowSize';
 import { FakePush, FakeWindowSizing, useFakePlatform } from './platform';
 
 describe('start-up', () => {
-  // The steps after start-up load these on demand; loading them first keeps module transforms on a busy
-  // machine out of the timed waits below.
+  // Start-up loads these on demand; loading them first keeps module transforms on a busy machine out of
+  // the tests' time limits and the timed waits below.
   beforeAll(async () => {
-    await Promise.all([import('./common/notifications'), import('./services/SocketService'), import('./redis/redis_service')]);
+    await Promise.all([
+      import('./utils/crashZone'),
+      import('./database/ObjectBoxData'),
+      import('./common/notifications'),
+      import('./services/SocketService'),
+      import('./redis/redis_service'),
+    ]);
   }, 120_000);
 
   beforeEach(() => {
@@ -54,7 +60,7 @@ describe('start-up', () => {
     expect(await main()).toBe(true);
     expect(globals.objectbox).not.toBeNull();
     expect(globals.socketServices).not.toBeNull();
-    await vi.waitFor(() => expect(globals.versionText).toBe(' 1.0.0'));
+    await vi.waitFor(() => expect(globals.versionText).toBe(' 1.0.0'), { timeout: 15_000 });
     // the steps after start-up load their modules on demand, slow on a busy machine
     await vi.waitFor(() => expect(window.limits).toEqual(DESKTOP_WINDOW_LIMITS), { timeout: 15_000 });
     expect([Content.instance.deviceToken, currentUser.get().deviceToken]).toEqual([kept, kept]);

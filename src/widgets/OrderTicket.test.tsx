@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderTicket } from './OrderTicket';
 import { MarketController } from '../controller/market_controller';
 import type { PlacementDeps, TicketState } from '../controller/order_ticket';
@@ -26,6 +26,17 @@ function mount(state: TicketState, live = true) {
 }
 
 const field = (name: string) => screen.getByLabelText(name, { selector: 'input' }) as HTMLInputElement;
+
+// The first ticket drawn in a file pays for its Ionic parts' set-up (seconds on a busy machine): draw
+// one here, under the hook's longer time limit, so the tests' own limits measure only their flows.
+beforeAll(() => {
+  sent = [];
+  useFakePlatform();
+  mount(ticket());
+  fireEvent.click(screen.getByTestId('ticket-cat-Limit'));
+  fireEvent.click(screen.getByTestId('ticket-chips-toggle'));
+  cleanup();
+}, 120_000);
 
 beforeEach(() => {
   vi.useFakeTimers();
