@@ -1,0 +1,39 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { startSim, type RunningSim } from './server';
+import { simServers } from './auth';
+
+let sim: RunningSim;
+beforeAll(async () => {
+  sim = await startSim({ feederMs: 0 });
+});
+afterAll(async () => {
+  await sim?.close();
+});
+
+const tokens = () => simServers(sim.state)[0]!.tokens;
+
+async function socketOf(userId: number): Promise<Socket> {
+  const s = io(sim.baseUrl, { transports: ['websocket'], auth: { token: tokens().issue(userId).access_token } });
+  await new Promise<void>((res, rej) => {
+    s.on('connect', () => res());
+    s.on('connect_error', rej);
+  });
+  return s;
+}
+
+describe('logout of a subtree', () => {
+  it.each([
+    ['a user below the caller and his subtree', 2, 3, [3, 4, 5, 6]],
+    ['nobody outside the caller\'s subtree', 2, 10, []],
+    ['not the caller himself', 3, 3, []],
+  ])('ends the sessions of %s', async (_n, caller, target, ended) => {
+    const held = [3, 4, 5, 6, 10, 11].map((id) => ({ id, token: tokens().issue(id).access_token }));
+    const s = await socketOf(caller);
+    s.emit('request-user-logout', { UserFilter: 'AllChild', UserId: String(target), ExceptGivenUserId: 'N' });
+    await new Promise((r) => setTimeout(r, 100));
+    s.close();
+    expect(held.filter((h) => tokens().userOf(h.token) === null).map((h) => h.id)).toEqual(ended);
+  });
+});
