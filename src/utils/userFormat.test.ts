@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountTone, doubleText, formatAmount, formatDateTime, nameWithDisplay } from './userFormat';
+import { amountTone, doubleText, formatAmount, formatDateTime, nameWithDisplay, statusTone } from './userFormat';
 
 describe('amounts', () => {
   it.each([
@@ -21,6 +21,17 @@ describe('amounts', () => {
     [0.1 + 0.2, '0.30000000000000004'],
   ])('%s as a decimal text is %s', (n, text) => {
     expect(doubleText(n)).toBe(text);
+  });
+});
+
+describe('status badge', () => {
+  it.each([
+    ['Active', 'up'],
+    ['active', 'down'],
+    ['InActive', 'down'],
+    ['null', 'down'],
+  ])('%s is %s', (status, tone) => {
+    expect(statusTone(status)).toBe(tone);
   });
 });
 

@@ -24,6 +24,11 @@ export function amountTone(text: string): 'up' | 'down' {
   return numberOf(text) > 0 ? 'up' : 'down';
 }
 
+/** A user's badge: green only for the exact word "Active". */
+export function statusTone(status: string): 'up' | 'down' {
+  return status === 'Active' ? 'up' : 'down';
+}
+
 /** "UserName(DisplayName)", or the user name alone when there is no display name. */
 export function nameWithDisplay(userName: string, displayName: string, separator = ''): string {
   const d = shown(displayName);

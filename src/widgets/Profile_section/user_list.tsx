@@ -7,7 +7,7 @@ import { userlistController, OWN_CHOICES, STATUS_CHOICES } from '../../controlle
 import type { RouteArgument } from '../../model/RouteArgument';
 import type { UserList } from '../../model/AllUserListModel';
 import * as user_repo from '../../repository/user_repo';
-import { amountTone, formatAmount, nameWithDisplay } from '../../utils/userFormat';
+import { amountTone, formatAmount, nameWithDisplay, statusTone } from '../../utils/userFormat';
 import { reportError } from '../../utils/crashZone';
 import { LoadingShimmer } from '../loadingshimmer';
 import { FullPage } from './FullPage';
@@ -48,7 +48,7 @@ function UserCard({ row, onOpen }: { row: UserList; onOpen: (r: UserList) => voi
         <span className="tv-ul-card-line">Credit: {formatAmount(row.CashMargin)}</span>
       </span>
       <span className="tv-ul-card-side">
-        <span className={`tv-ul-badge ${row.Status === 'Active' ? 'tv-up' : 'tv-down'}`} data-testid="user-type-badge">
+        <span className={`tv-ul-badge tv-${statusTone(row.Status)}`} data-testid="user-type-badge">
           {row.UserType}
         </span>
         <span className={`tv-ul-share tv-${amountTone(row.PLSharing)}`}>{row.PLSharing === 'null' ? '-' : `${row.PLSharing}%`}</span>
