@@ -141,7 +141,7 @@ test('@layout the open position report and the user-wise position fit the window
   await expectLayout(page, { root: uw.root, reachable: [uw.root.getByTestId('report-reset'), uw.rows.last()] });
 });
 
-test('client P & L: cards of the users below with live M2M; after closing it the dashboard funds still follow the socket', async ({ app, sim }, info) => {
+test('client P & L and P & L: the users below with live M2M; after closing them the dashboard funds still follow the socket', async ({ app, sim }, info) => {
   const c = await readyClient(sim);
   await sim.post('/__sim/positions/seed', { userName: c.user });
   const d = await signIn(app, info.project.name === 'phone' ? 'master' : 'admin');
@@ -156,6 +156,12 @@ test('client P & L: cards of the users below with live M2M; after closing it the
   await expect(m2m).not.toHaveText(before ?? '', { timeout: 15_000 });
   await expect(page.getByTestId('panel-total')).toBeVisible();
   await page.getByTestId('page-back').click();
+
+  // The P & L report lists the same client with his share of the M2M.
+  await (await d.profile()).open('P & L');
+  const pl = app.page.getByTestId('profit-loss-table');
+  await expect(pl.getByRole('row').filter({ hasText: c.user })).toHaveCount(1);
+  await app.page.getByTestId('profit-loss').getByTestId('page-back').click();
   await d.openPanel();
   await sim.post('/__sim/live/balance', { userId: id, row: { BAL: 4321.5 } });
   await expect(d.balance).toHaveText('4321.5');

@@ -77,7 +77,7 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
   ['/generateBill', lazyRoute(() => import('../widgets/Profile_section/generate_bill'), 'generatebill')],
   ['/intradayHistory', lazyRoute(() => import('../widgets/Profile_section/intrade_history'), 'intraday_history')],
   ['/settlementReport', lazyRoute(() => import('../widgets/Profile_section/settlement_report'), 'settlement_report')],
-  ['/profitloss', later('profitloss_report')],
+  ['/profitloss', lazyRoute(() => import('../widgets/Profile_section/profit_loss'), 'profitloss_report')],
   ['/clientPl', lazyRoute(() => import('../widgets/Profile_section/client_pl'), 'client_plC')],
   ['/OpenPosition', lazyRoute(() => import('../widgets/Profile_section/open_position'), 'OpenPosition')],
   ['/PercentageOpenPosition', lazyRoute(() => import('../widgets/Profile_section/open_position'), 'PercentageOpenPosition')],

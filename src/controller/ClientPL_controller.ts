@@ -42,6 +42,19 @@ export const realClientPlDeps: ClientPlDeps = {
   me: () => String(currentUser.value.userId ?? ''),
 };
 
+/** One read of the distinct keys: the reply when it holds records, else the prices held (failures too). */
+export async function readReportPrices(keys: readonly string[], send: ClientPlDeps['send'], held: NetPositionTradeMOdel[], label: string): Promise<NetPositionTradeMOdel[]> {
+  const distinct = distinctKeys(keys);
+  if (distinct.length === 0) return held;
+  try {
+    const list = await send(['mget', ...distinct]);
+    return list.length > 0 ? list : held;
+  } catch (e) {
+    log(label, String(e));
+    return held;
+  }
+}
+
 /** The report request: no wait and no loader of its own; the last reply to arrive wins. */
 export class clientPLController {
   model = new ClientPLModel();
@@ -197,15 +210,7 @@ export class ClientPlState {
 
   /** One read of the distinct keys; a non-empty reply replaces the prices; then the computation. */
   async getRedisData(): Promise<void> {
-    const keys = distinctKeys(this.con.keys);
-    if (keys.length > 0) {
-      try {
-        const list = await this.deps.send(['mget', ...keys]);
-        if (list.length > 0) this.prices = list;
-      } catch (e) {
-        log('clientPL prices', String(e));
-      }
-    }
+    this.prices = await readReportPrices(this.con.keys, this.deps.send, this.prices, 'clientPL prices');
     if (this.live && this.prices.length > 0) this.runExpensiveOperation();
   }
 
