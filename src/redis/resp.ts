@@ -59,7 +59,7 @@ interface Frame {
 export class RespDecoder {
   private buf: Uint8Array = new Uint8Array(0);
   private pos = 0;
-  /** Chunks waiting until `need` bytes are there (a long bulk arriving piece by piece). */
+  /** Chunks waiting until `need` bytes are there (a long bulk arriving in many chunks). */
   private waiting: Uint8Array[] = [];
   private waitingBytes = 0;
   private need = 0;

@@ -53,7 +53,7 @@ export interface Labels {
   e404?: string;
 }
 
-export interface RequestSpec<T> {
+export interface RequestCall<T> {
   label: string;
   labels?: Labels;
   send(): Promise<ApiResponse>;
@@ -97,11 +97,11 @@ function serverMessage(body: string): string | undefined {
 }
 
 /** Sends once and sorts the reply into a value or one failure; never rejects. */
-export async function request<T>(spec: RequestSpec<T>): Promise<Outcome<T>> {
-  const labels = spec.labels ?? {};
+export async function request<T>(call: RequestCall<T>): Promise<Outcome<T>> {
+  const labels = call.labels ?? {};
   let res: ApiResponse;
   try {
-    res = await spec.send();
+    res = await call.send();
   } catch (e) {
     // The wrapper has told the user already.
     log('error', e instanceof Error ? e.message : String(e));
@@ -109,26 +109,26 @@ export async function request<T>(spec: RequestSpec<T>): Promise<Outcome<T>> {
   }
   const code = res.statusCode;
   if (code === 401) {
-    logBody(labels.e401 ?? `${spec.label} error 401`, res.body);
-    traceLine(`${spec.label} 401`);
+    logBody(labels.e401 ?? `${call.label} error 401`, res.body);
+    traceLine(`${call.label} 401`);
     startUnauthorized();
     return failed('unauthorized', 401);
   }
   if (code === 400 || code === 404) {
-    logBody((code === 400 ? labels.e400 : labels.e404) ?? `${spec.label} error ${code}`, res.body);
-    traceLine(`${spec.label} ${code}`);
+    logBody((code === 400 ? labels.e400 : labels.e404) ?? `${call.label} error ${code}`, res.body);
+    traceLine(`${call.label} ${code}`);
     return failed(code === 400 ? 'refused' : 'not-found', code, serverMessage(res.body));
   }
   if (code < 200 || code > 299) {
-    logBody(`${spec.label} error ${code}`, res.body);
-    traceLine(`${spec.label} ${code}`);
+    logBody(`${call.label} error ${code}`, res.body);
+    traceLine(`${call.label} ${code}`);
     return failed('refused', code, serverMessage(res.body));
   }
-  logBody(labels.ok ?? `${spec.label} Response 200`, res.body);
+  logBody(labels.ok ?? `${call.label} Response 200`, res.body);
   try {
-    return { ok: true, value: spec.read(decodeJson(res.body)), status: code };
+    return { ok: true, value: call.read(decodeJson(res.body)), status: code };
   } catch (e) {
-    traceLine(`${spec.label}: ${e instanceof Error ? e.message : String(e)}`);
+    traceLine(`${call.label}: ${e instanceof Error ? e.message : String(e)}`);
     return failed('unreadable', code);
   }
 }

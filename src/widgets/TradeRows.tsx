@@ -1,4 +1,4 @@
-// Pieces both trade books draw: a row, the detail lines and the list states.
+// What both trade books draw: a row, the detail lines and the list states.
 import { memo, type ReactNode } from 'react';
 import { LoadingShimmer } from './loadingshimmer';
 import { VirtualList } from './elements/VirtualList';

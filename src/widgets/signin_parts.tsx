@@ -1,4 +1,4 @@
-// Pieces shared by the entry screens: the curved header band, the version footer, form fields and buttons.
+// Shared by the entry screens: the curved header band, the version footer, form fields and buttons.
 import { useEffect, useState, useId, type ReactNode, type CSSProperties, type InputHTMLAttributes } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';

@@ -1,4 +1,4 @@
-// Pieces both user forms are made of: the labelled field and the exchange and high-low selections.
+// What both user forms are made of: the labelled field and the exchange and high-low selections.
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { TextController } from '../../common/DropDown/TextController';
