@@ -23,7 +23,7 @@ vi.mock('./api_method', () => ({
   readSecure: vi.fn(async () => secure.access),
   removeSecure: vi.fn(async (k: string) => void calls.push(`remove:${k}`)),
 }));
-vi.mock('../repository/user_repo', () => ({ currentUser: { get: () => ({ userId: '4' }) } }));
+vi.mock('../model/session', () => ({ currentUser: { get: () => ({ userId: '4' }) } }));
 vi.mock('../controller/UserController', () => ({ UserController: class {} }));
 vi.mock('../services/socketservies', () => ({ currentTradeData: [1, 2] }));
 const nav = vi.hoisted(() => ({ pushAndRemoveAll: vi.fn() }));

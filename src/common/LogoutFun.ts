@@ -6,7 +6,7 @@ import { navigation } from './navigation';
 import { Content } from './Content';
 import { pageStorage } from './pageStorage';
 import * as main from '../main';
-import * as user_repo from '../repository/user_repo';
+import * as session from '../model/session';
 import { clearTradeList, sharedSocket } from '../controller/live_lists';
 import { UserController } from '../controller/UserController';
 import type { GetResult } from '../model/GetResult';
@@ -123,7 +123,7 @@ let signingOut: Promise<void> | null = null;
  * listeners and timers, wipes the store and tokens, disconnects and opens the login screen in place of
  * the stack. Calls made while one runs share it.
  */
-export function signOutLocally(userId = String(user_repo.currentUser.get().userId ?? '')): Promise<void> {
+export function signOutLocally(userId = String(session.currentUser.get().userId ?? '')): Promise<void> {
   signingOut ??= localSignOut(userId).finally(() => {
     signingOut = null;
   });
@@ -133,7 +133,7 @@ export function signOutLocally(userId = String(user_repo.currentUser.get().userI
 let running: Promise<void> | null = null;
 
 async function run(): Promise<void> {
-  const userId = String(user_repo.currentUser.get().userId ?? '');
+  const userId = String(session.currentUser.get().userId ?? '');
   const deviceToken = Content.instance.deviceToken;
   const answer = await within<GetResult | null>(logoutController().logoutAPI(userId, deviceToken), SERVER_LOGOUT_WAIT_MS, null);
   log('logout result', answer === null ? 'none' : String(answer.result));

@@ -9,6 +9,7 @@ import { log, logReply } from '../utils/log';
 import { parseJson, type JsonValue } from '../utils/json';
 import { CustomTrace } from '../constants/custom_trace';
 import { showToast } from './toast';
+import { onSessionReset } from '../model/session';
 
 export interface ApiResponse {
   statusCode: number;
@@ -62,6 +63,7 @@ export async function removeSecure(key: string): Promise<void> {
 export function clearSecureCache(): void {
   secureCache.clear();
 }
+onSessionReset(clearSecureCache);
 
 // ---- the access token a request goes out with ----
 // While the session layer renews the pair, a request waits for it, so it never goes out with a token that

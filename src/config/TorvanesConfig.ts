@@ -1,8 +1,8 @@
 // Endpoints of the chosen server. Each getter builds its URL when read, from the session's current base
 // URL, so choosing another server switches every request at once.
-import * as user_repo from '../repository/user_repo';
+import * as session from '../model/session';
 
-const base = (): string => user_repo.currentAPI.value;
+const base = (): string => session.currentAPI.value;
 const mobile = (op: string): string => `${base()}api/MobileApp/${op}`;
 
 export class TorvanesConfig {
@@ -16,13 +16,13 @@ export class TorvanesConfig {
     return `${base()}Token`;
   }
   static get SERVER_URL(): string {
-    return user_repo.currentSocketUrl.value;
+    return session.currentSocketUrl.value;
   }
   static get generateBill_URL(): string {
-    return user_repo.currentGenerateBill.value;
+    return session.currentGenerateBill.value;
   }
   static get generateADV_Bill_URL(): string {
-    return user_repo.currentAdvGenerateBill.value;
+    return session.currentAdvGenerateBill.value;
   }
   static get assignSingleScript(): string {
     return mobile('assignSingleScript');

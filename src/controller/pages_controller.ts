@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Content } from '../common/Content';
-import { setCurrentTab } from '../widgets/PagesWidget';
+import { setCurrentTab } from './dashboard_tab';
 import { PopularScript, popularTokens } from '../model/PopularScript';
 import type { LiveMarketModel } from '../model/LiveMaket';
 import { TorvanesColors } from '../config/TorvaneColors';

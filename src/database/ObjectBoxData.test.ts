@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../repository/user_repo', () => ({ resetSessionValues: vi.fn(), currentUser: { value: {} } }));
+vi.mock('../model/session', () => ({ resetSessionValues: vi.fn(), currentUser: { value: {} } }));
 vi.mock('../services/socketservies', () => ({ resetAccountLists: vi.fn() }));
 vi.mock('../redis/connection', () => ({ closeConnection: vi.fn() }));
 
 import { ObjectBoxData } from './ObjectBoxData';
-import { currentUser, resetSessionValues } from '../repository/user_repo';
+import { currentUser, resetSessionValues } from '../model/session';
 import { resetAccountLists } from '../services/socketservies';
 import { closeConnection } from '../redis/connection';
 import { useFakePlatform, type FakePlatform } from '../platform';

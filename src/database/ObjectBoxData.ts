@@ -13,7 +13,7 @@ import { User } from '../model/User';
 import { connectionDetails } from '../model/connectionDetails';
 import { getPlatform } from '../platform';
 import { Content } from '../common/Content';
-import { currentUser, resetSessionValues } from '../repository/user_repo';
+import { currentUser, resetSessionValues } from '../model/session';
 import { resetAccountLists } from '../services/socketservies';
 import { closeConnection } from '../redis/connection';
 import { asText } from '../utils/json';
@@ -131,7 +131,7 @@ export class ObjectBoxData {
       u.PortfolioName = '';
     }
     // The session layer drops the login and current user; the server choice stays when the login is remembered.
-    (resetSessionValues as (keepServerChoice: boolean) => void)(remember);
+    resetSessionValues(remember);
     resetAccountLists();
 
     this.allScriptData.removeAll();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Builder } from 'flatbuffers';
 import { getObjectBoxModel } from './objectbox_g';
 import { TableBuilder, type EntityBinding, type RecordClass } from './bindings';
-import type { RelationStore } from './relations';
+import type { RelationStore } from '../model/relations';
 import { AllScriptData } from '../model/AllScriptData';
 import { LoginInfo } from '../model/LoginInfo';
 import { LstExchangeList } from '../model/LstExchangeList';

@@ -2,7 +2,7 @@
 // A property's slot is its id - 1, and a table is started with last property id + 1 slots.
 import { Builder } from 'flatbuffers';
 import type { ModelEntity } from './objectbox_g';
-import { ToMany, ToOne, type RelationInfo, type RelationStore } from './relations';
+import { ToMany, ToOne, type RelationInfo, type RelationStore } from '../model/relations';
 import { AllScriptData } from '../model/AllScriptData';
 import { LoginInfo } from '../model/LoginInfo';
 import { LstExchangeList } from '../model/LstExchangeList';

@@ -5,7 +5,7 @@ import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import { log } from '../utils/log';
 import { TableBuilder, TableReader, type EntityBinding, type RecordClass } from './bindings';
 import type { ModelDefinition, ModelEntity, ModelInfo } from './objectbox_g';
-import type { RelationStore } from './relations';
+import type { RelationStore } from '../model/relations';
 
 const META = 'meta';
 const MODEL_KEY = 'model';

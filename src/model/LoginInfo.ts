@@ -1,4 +1,4 @@
-import { ToMany, ToOne } from '../database/relations';
+import { ToMany, ToOne } from './relations';
 import { log } from '../utils/log';
 import { LstExchangeList } from './LstExchangeList';
 import { LstMUserPortfolioscript } from './LstMUserPortfolioscript';

@@ -1,4 +1,4 @@
-import { ToMany } from '../database/relations';
+import { ToMany } from './relations';
 import { asObject, text, textOrNull, traceReadError } from './read';
 
 /** One exchange the user may trade. */

@@ -1,4 +1,4 @@
-import { ToMany } from '../database/relations';
+import { ToMany } from './relations';
 import { asObject, text, traceReadError } from './read';
 
 export interface LstMUserPortfolioscriptArgs {

@@ -1,4 +1,4 @@
-import { ToMany } from '../database/relations';
+import { ToMany } from './relations';
 import { asObject, bool, text, traceReadError } from './read';
 
 /** One permission parameter of the login reply; never stored. */

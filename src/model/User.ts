@@ -1,4 +1,3 @@
-import { Content } from '../common/Content';
 import { asObject, text, textOrEmpty, textOrNull, traceReadError } from './read';
 
 /** The signed-in user, and the record the account requests are built from. */
@@ -63,14 +62,14 @@ export class User {
     return { grant_type: 'refresh_token', refresh_token: this.refreshToken };
   }
 
-  toMap(): Record<string, string | null> {
+  /** `deviceToken`: the push token of this run, not whatever the record was read with. */
+  toMap(deviceToken: string | null): Record<string, string | null> {
     return {
       UserName: this.username,
       UserPassword: this.password,
       DeviceId: this.deviceId,
       DeviceName: this.deviceName,
-      // The push token of this run, not whatever the record was read with.
-      DeviceToken: Content.instance.deviceToken,
+      DeviceToken: deviceToken,
     };
   }
 

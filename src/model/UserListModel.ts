@@ -1,4 +1,4 @@
-import { ToMany } from '../database/relations';
+import { ToMany } from './relations';
 import { UserListDetail } from './UserListDetail';
 import { asObject, list, text, traceReadError } from './read';
 

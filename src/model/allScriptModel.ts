@@ -1,4 +1,4 @@
-import { ToMany } from '../database/relations';
+import { ToMany } from './relations';
 import { AllScriptData } from './AllScriptData';
 import { asObject, list, text, traceReadError } from './read';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../utils/json';
-import { Content } from '../common/Content';
 import { User } from './User';
 import { LoginInfo } from './LoginInfo';
 import { ParameterList } from './ParameterList';
@@ -68,12 +67,11 @@ describe('readers', () => {
 
 describe('User request maps', () => {
   it('use the wire keys in order, and the push token of this run', () => {
-    Content.instance.deviceToken = 'push-now';
     const u = Object.assign(new User(), { username: 'ann', password: 'pw', displayName: 'Ann', city: 'Pune', otp: '1234', refreshToken: 'r', deviceId: 'd', deviceName: 'n', deviceToken: 'stale' });
     const entries = (m: object) => Object.entries(m);
     expect(entries(u.toTokenMap())).toEqual([['grant_type', 'password'], ['username', 'ann'], ['password', 'pw']]);
     expect(entries(u.toRefreshTokenMap())).toEqual([['grant_type', 'refresh_token'], ['refresh_token', 'r']]);
-    expect(entries(u.toMap())).toEqual([['UserName', 'ann'], ['UserPassword', 'pw'], ['DeviceId', 'd'], ['DeviceName', 'n'], ['DeviceToken', 'push-now']]);
+    expect(entries(u.toMap('push-now'))).toEqual([['UserName', 'ann'], ['UserPassword', 'pw'], ['DeviceId', 'd'], ['DeviceName', 'n'], ['DeviceToken', 'push-now']]);
     expect(entries(u.toOTPMap())).toEqual([['UserName', 'ann'], ['OTP', '1234']]);
     expect(entries(u.toForgotMap())).toEqual([['UserName', 'ann']]);
     expect(entries(u.toRegisterMap())).toEqual([['Reference', 'L'], ['UserName', 'ann'], ['DisplayName', 'Ann'], ['City', 'Pune']]);

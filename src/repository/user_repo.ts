@@ -1,6 +1,5 @@
-// The signed-in session: observable session values, the preferences they survive a restart in, the token
-// pair, the account requests and the server directory.
-import { createAtom, type IAtom } from 'mobx';
+// The signed-in session: the preferences its values survive a restart in, the token pair, the account
+// requests and the server directory.
 import { stringify } from 'lossless-json';
 import { getPlatform } from '../platform';
 import { globals } from '../main';
@@ -23,7 +22,6 @@ import {
   readSecure,
   readSecureFresh,
   writeSecure,
-  clearSecureCache,
   setTokenGate,
   type ApiResponse,
   type Fields,
@@ -38,101 +36,54 @@ import { Token } from '../model/Token';
 import { GetResult } from '../model/GetResult';
 import { GetResultSignup } from '../model/GetResultSignup';
 import { ServerList } from '../model/ServerList';
+import {
+  onSessionReset,
+  currentAPI,
+  currentSocketUrl,
+  currentGenerateBill,
+  currentAdvGenerateBill,
+  currentServerLogo,
+  currentUser,
+  currentLoginInfo,
+  currentToken,
+  serverList,
+  serverListFailed,
+  all_Script_Model,
+} from '../model/session';
 import { setHandshakeRecovery } from '../services/socketAuth';
 
-/** A value with listeners: an equal value does nothing; observer components see it through MobX. */
-export class ValueNotifier<T> {
-  private current: T;
-  private readonly listeners = new Set<() => void>();
-  private readonly atom: IAtom;
-  constructor(
-    private readonly initial: T,
-    name = 'session value',
-  ) {
-    this.current = initial;
-    this.atom = createAtom(name);
-  }
-  get value(): T {
-    this.atom.reportObserved();
-    return this.current;
-  }
-  set value(v: T) {
-    if (Object.is(v, this.current)) return;
-    this.current = v;
-    this.notifyListeners();
-  }
-  notifyListeners(): void {
-    this.atom.reportChanged();
-    for (const l of [...this.listeners]) l();
-  }
-  addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-  get(): T {
-    return this.value;
-  }
-  set(v: T): void {
-    this.value = v;
-  }
-  removeListener(l: () => void): void {
-    this.listeners.delete(l);
-  }
-  /** Back to the start value (notifies when it differs). */
-  reset(fresh?: T): void {
-    this.value = fresh ?? this.initial;
-  }
-}
-
-export const currentAPI = new ValueNotifier('', 'currentAPI');
-export const currentSocketUrl = new ValueNotifier('', 'currentSocketUrl');
-export const currentGenerateBill = new ValueNotifier('', 'currentGenerateBill');
-export const currentAdvGenerateBill = new ValueNotifier('', 'currentAdvGenerateBill');
-export const currentServerLogo = new ValueNotifier('', 'currentServerLogo');
-export const currentUser = new ValueNotifier<User>(new User(), 'currentUser');
-export const currentLoginInfo = new ValueNotifier<LoginInfo>(new LoginInfo(), 'currentLoginInfo');
-export const currentToken = new ValueNotifier<Token>(new Token(), 'currentToken');
-export const serverList = new ValueNotifier<ServerList[]>([], 'serverList');
-/** True while the last directory fetch failed (refused, unreadable or too slow); the list is then the old one. */
-export const serverListFailed = new ValueNotifier(false, 'serverListFailed');
-export const all_Script_Model = new ValueNotifier<allScriptModel>(new allScriptModel(), 'all_Script_Model');
+// The session values live below the repositories; this module re-exports them for its callers.
+export { ValueNotifier } from '../utils/ValueNotifier';
+export {
+  currentAPI,
+  currentSocketUrl,
+  currentGenerateBill,
+  currentAdvGenerateBill,
+  currentServerLogo,
+  currentUser,
+  currentLoginInfo,
+  currentToken,
+  serverList,
+  serverListFailed,
+  all_Script_Model,
+  loginUserId,
+  resetSessionValues,
+} from '../model/session';
 
 /** Builds the refresh request only. */
 export let user = new User();
 
-/** The signed-in user's id as sent in "LoginUserId" and its spellings. */
-export function loginUserId(): string {
-  return asText(currentUser.value.userId);
-}
 export let deviceName: string | undefined;
 export let deviceId: string | undefined;
 
 let refreshInFlight: Promise<Token> | null = null;
 
-/**
- * Resets every session value to its start value (the local wipe calls it). With keepServerChoice the chosen
- * server's URLs, logo and the directory list stay.
- */
-export function resetSessionValues(keepServerChoice = false): void {
-  if (!keepServerChoice) {
-    currentAPI.reset();
-    currentSocketUrl.reset();
-    currentGenerateBill.reset();
-    currentAdvGenerateBill.reset();
-    currentServerLogo.reset();
-    serverList.reset([]);
-    serverListFailed.reset(false);
-  }
-  currentUser.reset(new User());
-  currentLoginInfo.reset(new LoginInfo());
-  currentToken.reset(new Token());
-  all_Script_Model.reset(new allScriptModel());
+onSessionReset(() => {
   user = new User();
   deviceName = undefined;
   deviceId = undefined;
   refreshInFlight = null;
-  clearSecureCache();
-}
+});
 
 const prefs = () => getPlatform().preferences;
 
@@ -398,7 +349,7 @@ export async function login(u: User): Promise<LoginInfo> {
   u.deviceName = deviceName ?? null;
   u.deviceId = deviceId ?? null;
   await createToken(u);
-  const res = await postMethodWithHeadear(TorvanesConfig.api_login, u.toMap() as Fields);
+  const res = await postMethodWithHeadear(TorvanesConfig.api_login, u.toMap(Content.instance.deviceToken) as Fields);
   if (res.statusCode !== 200) {
     traceLine(`login status ${res.statusCode}`);
     throw new Error(res.body);

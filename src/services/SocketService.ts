@@ -1,7 +1,7 @@
 // The Socket.IO channel of the chosen server: room, account requests, order announcements, second login.
 import { io, type Socket } from 'socket.io-client';
 import { format } from 'date-fns';
-import { currentSocketUrl, currentUser } from '../repository/user_repo';
+import { currentSocketUrl, currentUser } from '../model/session';
 import { readSecure, clearSecureCache } from '../common/api_method';
 import { Content } from '../common/Content';
 import { navigation } from '../common/navigation';

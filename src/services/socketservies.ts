@@ -1,5 +1,6 @@
 // The account lists the socket keeps current, and the four handlers that do it.
-import { ValueNotifier, currentUser } from '../repository/user_repo';
+import { ValueNotifier } from '../utils/ValueNotifier';
+import { currentUser } from '../model/session';
 import { asText } from '../utils/json';
 import { Content } from '../common/Content';
 import { TradeModel } from '../model/TradeModel';

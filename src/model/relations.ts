@@ -1,5 +1,6 @@
-// Relation fields of the stored records. Nothing in the app fills them, but reads resolve them the way
-// the store keeps them: a to-one holds its target id, a to-many reads its links from the store.
+// Relation fields of the stored records; the store attaches itself through RelationStore. Nothing in the app
+// fills them, but reads resolve them the way the store keeps them: a to-one holds its target id, a to-many reads
+// its links from the store.
 
 /** What a relation field needs from the open store to load its targets. */
 export interface RelationStore {
