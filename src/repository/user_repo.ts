@@ -42,7 +42,6 @@ import {
   currentSocketUrl,
   currentGenerateBill,
   currentAdvGenerateBill,
-  currentServerLogo,
   currentUser,
   currentLoginInfo,
   currentToken,
@@ -54,21 +53,7 @@ import { setHandshakeRecovery } from '../services/socketAuth';
 
 // The session values live below the repositories; this module re-exports them for its callers.
 export { ValueNotifier } from '../utils/ValueNotifier';
-export {
-  currentAPI,
-  currentSocketUrl,
-  currentGenerateBill,
-  currentAdvGenerateBill,
-  currentServerLogo,
-  currentUser,
-  currentLoginInfo,
-  currentToken,
-  serverList,
-  serverListFailed,
-  all_Script_Model,
-  loginUserId,
-  resetSessionValues,
-} from '../model/session';
+export * from '../model/session';
 
 /** Builds the refresh request only. */
 export let user = new User();
