@@ -5,6 +5,65 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Imports point down: widgets -> controller -> repository -> common, services, redis, database -> model ->
+// utils, constants, platform, enum. A lower module that must reach up takes a callback or an event. main.ts
+// holds the process-wide globals every layer reads; the route table may import screens; theme, colours and
+// settings import nothing of the app. Tests may import across layers.
+const LAYERS = [['widgets'], ['controller'], ['repository'], ['common', 'services', 'redis', 'database'], ['model'], ['utils', 'constants', 'platform', 'enum']];
+
+// Files that still import upward, and what they may reach until fixed. Keep it short; fix rather than add.
+const UPWARD_ALLOWED = {
+  // The page stack reads the route table; fix: the root view hands the table to the navigator.
+  'src/common/AppNavigator.tsx': ['config/router'],
+  // The global logout stops the live lists and asks the logout controller; fix: they register their own
+  // session-end steps.
+  'src/common/LogoutFun.ts': ['controller'],
+  // The back guard warns with a toast; fix: its screens pass the warning in.
+  'src/constants/helper.ts': ['common'],
+};
+
+// Screens use the app's own wrappers over these.
+const KIT_PATHS = [
+  { name: '@ionic/react', importNames: ['IonToast', 'useIonToast', 'IonLoading'], message: 'Use showToast / the loader service.' },
+  { name: 'socket.io-client', message: 'Screens reach the socket through controllers.' },
+];
+
+function upward(targets) {
+  if (targets.length === 0) return [];
+  const alt = targets.map((t) => t.replace('/', '\\/')).join('|');
+  return [{ regex: `^(\\.\\./)+(${alt})(\\/|$)`, message: 'Imports point down the layers (see LAYERS in eslint.config.js); pass a callback or raise an event instead.' }];
+}
+
+function restrict({ files, ignores, targets, paths = [] }) {
+  const patterns = upward(targets);
+  if (patterns.length === 0 && paths.length === 0) return [];
+  return [{ files, ...(ignores ? { ignores } : {}), rules: { 'no-restricted-imports': ['error', { paths, patterns }] } }];
+}
+
+function layerConfigs() {
+  const out = [];
+  const tests = ['**/*.test.{ts,tsx}'];
+  const allowed = Object.keys(UPWARD_ALLOWED);
+  LAYERS.forEach((folders, i) => {
+    const above = [...LAYERS.slice(0, i).flat(), 'config/router'];
+    for (const folder of folders) {
+      const paths = folder === 'widgets' ? KIT_PATHS : [];
+      const inFolder = allowed.filter((f) => f.startsWith(`src/${folder}/`));
+      out.push(...restrict({ files: [`src/${folder}/**/*.{ts,tsx}`], ignores: [...tests, ...inFolder], targets: above, paths }));
+      for (const f of inFolder) out.push(...restrict({ files: [f], targets: above.filter((t) => !UPWARD_ALLOWED[f].includes(t)), paths }));
+    }
+  });
+  // The toast host is the one place that renders IonToast.
+  out.push(...restrict({ files: ['src/widgets/elements/ToastHost.tsx'], targets: ['config/router'], paths: KIT_PATHS.slice(1) }));
+  // Endpoints read the session values; theme, colours and settings are leaves.
+  out.push(...restrict({ files: ['src/config/TorvanesConfig.ts'], targets: [...LAYERS.slice(0, 4).flat(), 'config/router'] }));
+  out.push({
+    files: ['src/config/{TorvaneColors,TorvanesTheme,settings}.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./', message: 'Theme, colours and settings import nothing of the app.' }] }] },
+  });
+  return out;
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', 'ios', 'desktop/node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -34,21 +93,7 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
-  {
-    files: ['src/widgets/**/*.{ts,tsx}'],
-    ignores: ['src/widgets/elements/ToastHost.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: '@ionic/react', importNames: ['IonToast', 'useIonToast', 'IonLoading'], message: 'Use showToast / the loader service.' },
-            { name: 'socket.io-client', message: 'Screens reach the socket through controllers.' },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerConfigs(),
   {
     // Screens are loaded on demand: the route table reaches them through lazyRoute(() => import(...)).
     files: ['src/config/router.tsx'],

@@ -3,7 +3,7 @@ import { globals } from '../main';
 import { showToast } from './toast';
 import { log } from '../utils/log';
 import { reportError } from '../utils/crashZone';
-import { ConnectivityMy } from '../widgets/elements/Connectivity';
+import { ConnectivityMy } from './reachability';
 
 export const ONLINE_TEXT = 'Internet Connetion online';
 export const OFFLINE_TEXT = 'No Internet Connetion';

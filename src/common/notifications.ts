@@ -5,7 +5,7 @@ import type { PushMessage } from '../platform/push';
 import { settings } from '../config/settings';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
-import { showAlertDialog1 } from '../widgets/elements/MessageDialog';
+import { showAlertDialog1 } from './messageDialogs';
 
 /** How long a launch message waits, so the first screen is up. */
 export const LAUNCH_DIALOG_DELAY_MS = 15_000;

@@ -1,0 +1,61 @@
+// Re-checks reachability on every connectivity change of the platform; emits only real changes.
+import { getPlatform } from '../platform';
+import { isOnline } from '../main';
+import { log } from '../utils/log';
+
+type Listener = (value: boolean) => void;
+
+/** A single-listener-style stream of reachability values. */
+export interface BoolStream {
+  listen(cb: Listener): () => void;
+}
+
+export class ConnectivityMy {
+  private static _singleton: ConnectivityMy | null = null;
+  private listeners = new Set<Listener>();
+  private closed = false;
+  private stopEvents: (() => void) | null = null;
+
+  static getInstance(): ConnectivityMy {
+    ConnectivityMy._singleton ??= new ConnectivityMy();
+    return ConnectivityMy._singleton;
+  }
+
+  /** Test hook. */
+  static reset(): void {
+    ConnectivityMy._singleton?.disposeStream();
+    ConnectivityMy._singleton = null;
+  }
+
+  readonly connectionChange: BoolStream = {
+    listen: (cb) => {
+      this.listeners.add(cb);
+      return () => this.listeners.delete(cb);
+    },
+  };
+
+  async initialise(): Promise<void> {
+    this.closed = false;
+    const network = getPlatform().network;
+    await network.getStatus();
+    this.stopEvents?.();
+    this.stopEvents = network.onChange(() => {
+      void this._checkStatus().catch((e: unknown) => getPlatform().crash.record(e, 'zone'));
+    });
+  }
+
+  /** Compares the reachability with the flag at the moment the check ends. */
+  async _checkStatus(): Promise<void> {
+    const reachable = await getPlatform().network.probe();
+    if (reachable === isOnline() || this.closed) return;
+    log('Internetcheckrerere', String(reachable));
+    for (const cb of [...this.listeners]) cb(reachable);
+  }
+
+  disposeStream(): void {
+    this.closed = true;
+    this.listeners.clear();
+    this.stopEvents?.();
+    this.stopEvents = null;
+  }
+}
