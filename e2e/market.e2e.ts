@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { signIn, signedInId } from './pages/dashboard';
-import { InfoPage, QuotesPage } from './pages/market';
+import { InfoPage, QuotesPage, watchingClient } from './pages/market';
 import { LoginPage, expectTop, topRoute } from './pages/signin';
 import { expectLayout } from './layout';
 
@@ -70,8 +70,9 @@ test.describe('quotes tab', () => {
   });
 
   test('a login of the same user elsewhere signs this device out', async ({ app, page, sim }) => {
-    await signIn(app, 'client2');
-    await new QuotesPage(page).waitLive();
+    // a client of its own: the hook signs out every session of the user
+    const { quotes } = await watchingClient(app, sim, [{ PortfolioIndex: 1, ScriptToken: '256000' }]);
+    await quotes.waitLive();
     await sim.post('/__sim/live/second-login', { userId: await signedInId(page) });
     await new LoginPage(page).waitShown();
   });
