@@ -1,10 +1,16 @@
-import { test, expect } from './fixtures';
+import { test, expect, type AppPage, type SimHooks } from './fixtures';
 import { signIn, signedInId } from './pages/dashboard';
-import { QuotesPage } from './pages/market';
+import { QuotesPage, watchingClient } from './pages/market';
 import { PositionTab } from './pages/positions';
 import { expectToast } from './pages/signin';
 import { Ticket, placements } from './pages/orders';
 import { expectLayout } from './layout';
+
+/** A client of its own watching four NSE scripts: order delays are set per user, for its next order. */
+async function delayableClient(app: AppPage, sim: SimHooks) {
+  const { quotes } = await watchingClient(app, sim, [0, 1, 2, 3].map((i) => ({ PortfolioIndex: 1, ScriptToken: String(256000 + 17 * i) })));
+  return { id: await signedInId(app.page), q: quotes };
+}
 
 test.afterEach(async ({ app }) => {
   expect(await app.crashRecords()).toEqual([]);
@@ -71,9 +77,7 @@ test.describe('order entry', () => {
 
   test('a server that does not answer within the wait is reported, and the ticket stays', async ({ app, page, sim }, info) => {
     test.skip(info.project.name !== 'phone', 'the 20 s wait runs once');
-    await signIn(app, 'client1');
-    const id = await signedInId(page);
-    const q = new QuotesPage(page);
+    const { id, q } = await delayableClient(app, sim);
     await q.waitLive();
     const detail = await q.openRow(2);
     await expect(detail.header).toHaveAttribute('data-live', 'true');
@@ -86,9 +90,7 @@ test.describe('order entry', () => {
 });
 
 test('@layout the order ticket and its result overlay fit the window', async ({ app, page, sim }) => {
-  await signIn(app, 'client1');
-  const id = await signedInId(page);
-  const q = new QuotesPage(page);
+  const { id, q } = await delayableClient(app, sim);
   await q.waitLive();
   const detail = await q.openRow(3);
   await expect(detail.header).toHaveAttribute('data-live', 'true');
