@@ -1,4 +1,4 @@
-import { test, expect, withFaultLock } from './fixtures';
+import { test, expect } from './fixtures';
 import { expectLayout } from './layout';
 import type { SimHooks } from './fixtures';
 import { LoginPage, expectToast, expectTop, readyClient, topRoute } from './pages/signin';
@@ -216,7 +216,7 @@ test.describe('account pages', () => {
   });
 
   test('notification settings load from the server; Update closes only when it succeeded', async ({ app, page, sim }) => {
-    const { d, id } = await freshClient(app, sim);
+    const { d, id, user } = await freshClient(app, sim);
     const p = await d.profile();
     await p.open('Notification Settings');
     const ns = new NotificationSettingsPage(page);
@@ -229,15 +229,13 @@ test.describe('account pages', () => {
     await ns.switchOf('Pending Order').check();
     await ns.switchOf('Trading Sound').uncheck();
     await expect.poll(() => preference(page, 'SOUND')).toBe('false');
-    await withFaultLock(async () => {
-      await sim.fault('UpdateAllowPushNotification', { status: 500, body: '{"result":0,"detail":"Server busy"}' });
-      await ns.update.click();
-      await expectToast(page, 'Server busy');
-      await page.waitForTimeout(700);
-      await expect(ns.root).toBeVisible();
-      await ns.update.click();
-      await expect(ns.root).toHaveCount(0);
-    });
+    await sim.userFault('UpdateAllowPushNotification', user, { status: 500, body: '{"result":0,"detail":"Server busy"}' });
+    await ns.update.click();
+    await expectToast(page, 'Server busy');
+    await page.waitForTimeout(700);
+    await expect(ns.root).toBeVisible();
+    await ns.update.click();
+    await expect(ns.root).toHaveCount(0);
     expect(await sim.get(`/__sim/push-settings?userId=${id}`)).toEqual({ MarketOrder: true, PendingOrder: true, ExecutePendingOrder: true, DeletePendingOrder: false });
   });
 

@@ -1,4 +1,3 @@
-import { mkdir, rmdir } from 'node:fs/promises';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export interface CrashRecord {
@@ -23,27 +22,16 @@ export class SimHooks {
     if (!r.ok) throw new Error(`${path}: ${r.status}`);
     return r.json();
   }
-  /** The next call of `operation` answers with this fault. */
+  /**
+   * The next call of `operation`, by anyone, answers with this fault: only for operations no other test
+   * calls (tests run side by side on one back end); else use `userFault`.
+   */
   fault(operation: string, fault: { status?: number; body?: string; delayMs?: number; drop?: boolean; times?: number }) {
     return this.post('/__sim/fault', { operation, ...fault });
   }
-}
-
-/** Faults are keyed by operation for the whole back end: tests that set one run one at a time. */
-export async function withFaultLock<T>(f: () => Promise<T>): Promise<T> {
-  const lock = `/tmp/torvanes-e2e-fault-${new URL(process.env.TORVANES_E2E_URL ?? 'http://x:0').port}`;
-  for (;;) {
-    try {
-      await mkdir(lock);
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  try {
-    return await f();
-  } finally {
-    await rmdir(lock);
+  /** The next call of `operation` by this user (a user name) answers with this status and body. */
+  userFault(operation: string, user: string, fault: { status: number; body: string }) {
+    return this.post('/__sim/settings/user-fault', { operation, user, ...fault });
   }
 }
 

@@ -1,4 +1,4 @@
-import { test, expect, withFaultLock } from './fixtures';
+import { test, expect } from './fixtures';
 import { readyClient } from './pages/signin';
 import { expectLayout } from './layout';
 import { signIn, signedInId } from './pages/dashboard';
@@ -98,17 +98,16 @@ test.describe('position reports', () => {
   });
 
   test('a failed report shows the toast and an empty list', async ({ app, sim }, info) => {
-    const d = await signIn(app, info.project.name === 'phone' ? 'owner' : 'admin2');
+    const user = info.project.name === 'phone' ? 'owner' : 'admin2';
+    const d = await signIn(app, user);
     const p = await d.profile();
     await p.open('Open Position');
     const report = new OpenPositionPage(app.page);
     await report.search();
     await expect(report.cards.first()).toBeVisible();
-    await withFaultLock(async () => {
-      await sim.fault('GetMarketOpenPositionPercentageWiseInTable', { status: 400, body: '{"Message":"refused"}' });
-      await report.search();
-      await expect(app.toast().filter({ hasText: 'Could not load the report' }).first()).toBeAttached();
-    });
+    await sim.userFault('GetMarketOpenPositionPercentageWiseInTable', user, { status: 400, body: '{"Message":"refused"}' });
+    await report.search();
+    await expect(app.toast().filter({ hasText: 'Could not load the report' }).first()).toBeAttached();
     await expect(report.cards).toHaveCount(0);
     await expect(report.footer).toHaveText('No data found!');
   });

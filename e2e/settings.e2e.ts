@@ -124,7 +124,7 @@ test('the margin square-off percentage and an intraday switch save; a 401 on sav
   expect((await simSettings(sim, client.id)).squareOff['2']).toBe(!before);
 
   // A 401 on the brokerage save is never reported as a success.
-  await sim.post('/__sim/settings/user-fault', { operation: 'UpdateAllUserBrokerageExchangeSettingRecord', user: branch.master, status: 401, body: '{"result":1,"detail":"Data Updated Successfully"}' });
+  await sim.userFault('UpdateAllUserBrokerageExchangeSettingRecord', branch.master, { status: 401, body: '{"result":1,"detail":"Data Updated Successfully"}' });
   await details.link('Brokerage Setting').click();
   const b = new SettingsScreen(page, 'brokerage-setting');
   await b.pick('Select Exchange', 'NSE');

@@ -31,8 +31,8 @@ test('search and add two scripts: they show live quotes and are on the server; a
   await expect(search.tick(mcx(2))).toHaveAttribute('aria-checked', 'true');
   await expect.poll(async () => (await serverWatchList(sim, user)).map((r) => r.ScriptToken).sort()).toEqual([nse(1), mcx(2)].sort());
 
-  // The server refuses the next add: the tick clears again and the user is told.
-  await sim.fault('assignSingleScript', { status: 500, body: '{"result":0}' });
+  // The server refuses this user's next add (other tests add too): the tick clears again and the user is told.
+  await sim.userFault('assignSingleScript', user, { status: 500, body: '{"result":0}' });
   await search.tick(mcx(3)).click();
   await expectToast(page, 'Could not update the watch list');
   await expect(search.tick(mcx(3))).toHaveAttribute('aria-checked', 'false');
