@@ -14,7 +14,7 @@ const sideColor = (r: AccountSummaryList) => (r.BuySell === 'BUY' ? 'var(--tv-pr
 
 const Row = observer(function Row({ r, credit }: { r: AccountSummaryList; credit: boolean }) {
   const amount = rowAmount(r);
-  const money = <span style={{ color: amount.gain ? 'var(--tv-profit)' : 'var(--tv-accent)', fontWeight: 700 }}>{amount.text}</span>;
+  const money = <span className="tv-report-bold" style={{ color: amount.gain ? 'var(--tv-profit)' : 'var(--tv-accent)' }}>{amount.text}</span>;
   if (credit)
     return (
       <div className="tv-report-card" data-testid="summary-row">
@@ -124,7 +124,7 @@ export const account_summary = observer(function AccountSummary({ onClose = () =
             ))}
           </div>
         )}
-        <div ref={end} className="tv-report-strip" data-testid="summary-end" style={{ height: c.pageLoading ? 50 : 1 }}>
+        <div ref={end} className="tv-report-strip" data-testid="summary-end" data-idle={!c.pageLoading}>
           {c.pageLoading ? <CircularLoadingWidget height={40} /> : null}
         </div>
       </div>

@@ -44,7 +44,7 @@ function DateButton({ value, label, min, onPick }: { value: string; label: strin
   };
   return (
     <div className="tv-report-date">
-      <button type="button" className="tv-settings-btn" data-variant="outline" aria-label={`${label} ${shownDate(value)}`} onClick={open} style={{ width: '100%' }}>
+      <button type="button" className="tv-settings-btn" data-variant="outline" aria-label={`${label} ${shownDate(value)}`} onClick={open}>
         {shownDate(value)}
       </button>
       <input
@@ -109,7 +109,7 @@ export function SearchField({ value, hint, onChange }: { value: string; hint: st
 export function ActionButtons({ main, other, onMain, onOther }: { main: string; other?: string; onMain: () => void; onOther?: () => void }) {
   return (
     <div className="tv-settings-row">
-      <button type="button" className="tv-settings-btn" onClick={onMain} style={{ background: 'var(--tv-buy)', borderColor: 'var(--tv-buy)' }}>
+      <button type="button" className="tv-settings-btn" data-variant="buy" onClick={onMain}>
         {main}
       </button>
       {other ? (
@@ -122,14 +122,14 @@ export function ActionButtons({ main, other, onMain, onOther }: { main: string; 
 }
 
 export const PersonIcon = () => (
-  <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true" fill="currentColor" style={{ marginRight: 4 }}>
+  <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true" fill="currentColor" className="tv-report-icon">
     <circle cx="6" cy="3.5" r="2.5" />
     <path d="M1 11.5c0-3 2.2-4.5 5-4.5s5 1.5 5 4.5z" />
   </svg>
 );
 
 export const ClockIcon = () => (
-  <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.3" style={{ marginRight: 4 }}>
+  <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.3" className="tv-report-icon">
     <circle cx="6" cy="6" r="5" />
     <path d="M6 3v3l2 1.5" />
   </svg>
