@@ -1,34 +1,18 @@
 // @vitest-environment node
 // The quantity group and script quantity requests against the sim.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type RunningSim } from '../../sim/server';
+import { describe, expect, it } from 'vitest';
+import { withSettingsSim } from '../test/settingsSim';
 import { useFakePlatform } from '../platform';
 import { webHttp } from '../platform/http';
-import * as api from '../common/api_method';
 import { toasts } from '../common/toast';
 import * as user_repo from './user_repo';
-import { User } from '../model/User';
 import { GetExchangeModel, GetScriptMOdel, GroupScriptModel, UserGroupList } from '../model/GroupQuantityModel';
 import { scriptQuantityModel } from '../model/scriptQuantityModel';
 import * as GroupQuanity_repo from './GroupQuanity_repo';
 import { scriptQty_repo } from './scriptQty_repo';
 
-let sim: RunningSim;
-const hook = (path: string, body?: unknown) =>
-  fetch(`${sim.baseUrl}__sim/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-const last = (op: string) => hook(`last?op=${op}`) as Promise<{ method: string; url: string; headers: Record<string, string>; body: string }>;
-
-async function signIn(name: string, id: string): Promise<void> {
-  const r = await fetch(`${sim.baseUrl}Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: name, password: 'demo123' }).toString(),
-  });
-  await api.writeSecure('AccessToken', ((await r.json()) as { access_token: string }).access_token);
-  const u = new User();
-  u.userId = id;
-  user_repo.currentUser.value = u;
-}
+const env = withSettingsSim();
+const { hook, last } = env;
 
 const update = (user: string, exchange: string, ...groups: string[]) => {
   const m = new GroupScriptModel();
@@ -39,23 +23,8 @@ const update = (user: string, exchange: string, ...groups: string[]) => {
   return m;
 };
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0, feederMs: 0 });
-});
-afterAll(async () => {
-  await sim.close();
-});
-beforeEach(async () => {
-  useFakePlatform();
-  user_repo.resetSessionValues();
-  user_repo.currentAPI.value = sim.baseUrl;
-  toasts.clear();
-  api.setUnauthorizedHandler(() => undefined);
-  await signIn('admin', '2');
-});
-
 // Group 7 limits the scripts of exchange 1; the sim seeds the script master.
-const scriptsOn = (exchangeId: number) => sim.state.scripts.filter((s) => s.ExchangeId === exchangeId).length;
+const scriptsOn = (exchangeId: number) => env.sim.state.scripts.filter((s) => s.ExchangeId === exchangeId).length;
 
 describe('quantity group requests', () => {
   it.each([

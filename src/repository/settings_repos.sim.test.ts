@@ -1,12 +1,8 @@
 // @vitest-environment node
 // The settings requests against the sim: what goes on the wire, what comes back, what is refused.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSim, type RunningSim } from '../../sim/server';
-import { useFakePlatform } from '../platform';
-import * as api from '../common/api_method';
-import { toasts } from '../common/toast';
+import { describe, expect, it } from 'vitest';
+import { withSettingsSim } from '../test/settingsSim';
 import * as user_repo from './user_repo';
-import { User } from '../model/User';
 import { BrokerageModel } from '../model/brokerageModel';
 import { TurnOverData } from '../model/TurnOverData';
 import { ShareDetail } from '../model/ShareDetailModel';
@@ -20,40 +16,10 @@ import * as intraday from './intradaySquareOff_repo';
 import * as GroupQuanity_repo from './GroupQuanity_repo';
 import { stampOf } from '../controller/brokeragesetting_controller';
 
-let sim: RunningSim;
-const hook = (path: string, body?: unknown) =>
-  fetch(`${sim.baseUrl}__sim/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-const last = (op: string) => hook(`last?op=${op}`) as Promise<{ method: string; url: string; headers: Record<string, string>; body: string }>;
+const env = withSettingsSim();
+const { hook, last, signIn } = env;
 const userData = (id: number) =>
   hook(`settings/user?id=${id}`) as Promise<{ brokerage: Array<{ ScriptMasterId: number; SIntraDay: number; IntraDay: number }>; margins: Array<{ ScriptId: number; TradeMargin: number }>; preCash: number | null; squareOff: Record<string, boolean> }>;
-
-async function signIn(name: string, id: string): Promise<void> {
-  const r = await fetch(`${sim.baseUrl}Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: name, password: 'demo123' }).toString(),
-  });
-  const t = (await r.json()) as { access_token: string };
-  await api.writeSecure('AccessToken', t.access_token);
-  const u = new User();
-  u.userId = id;
-  user_repo.currentUser.value = u;
-}
-
-beforeAll(async () => {
-  sim = await startSim({ port: 0, feederMs: 0 });
-});
-afterAll(async () => {
-  await sim.close();
-});
-beforeEach(async () => {
-  useFakePlatform();
-  user_repo.resetSessionValues();
-  user_repo.currentAPI.value = sim.baseUrl;
-  toasts.clear();
-  api.setUnauthorizedHandler(() => undefined);
-  await signIn('admin', '2');
-});
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
