@@ -1,10 +1,11 @@
 import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, type ReactElement } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { CustomeRoute, type RouteSettings } from '../config/router';
 import { setNavigator, type Navigator } from './navigation';
 import { getPlatform } from '../platform';
 import { nextBackHandlerStamp } from '../platform/lifecycle';
+import { currentFocus, focusPage, restoreFocus } from './focus';
 
 interface Entry {
   key: number;
@@ -14,6 +15,8 @@ interface Entry {
   onPopped?: () => void;
   /** Back handlers added from this stamp on are this page's own. */
   backSince: number;
+  /** What had the focus when this page opened; it gets the focus back when the page closes. */
+  opener: HTMLElement | null;
 }
 
 /** The navigator's page stack: named routes pushed, replaced and cleared like a native navigator. */
@@ -21,11 +24,11 @@ export class RouteStack implements Navigator {
   entries: Entry[] = [];
   private next = 1;
   constructor(initial = '/') {
-    makeAutoObservable(this);
+    makeAutoObservable(this, { lastPopped: false });
     this.entries = [this.make({ name: initial })];
   }
   private make(settings: RouteSettings): Entry {
-    return { key: this.next++, backSince: nextBackHandlerStamp(), ...CustomeRoute.generateRoute(settings) };
+    return { key: this.next++, backSince: nextBackHandlerStamp(), opener: typeof document === 'undefined' ? null : currentFocus(), ...CustomeRoute.generateRoute(settings) };
   }
   push(name: string, arg?: unknown): void {
     this.entries.push(this.make({ name, arguments: arg }));
@@ -35,7 +38,7 @@ export class RouteStack implements Navigator {
   }
   /** Pushes a page that has no route name (a web page view opened by its parent). */
   pushPage(page: ReactElement, name = 'page'): void {
-    this.entries.push({ key: this.next++, backSince: nextBackHandlerStamp(), settings: { name }, page });
+    this.entries.push({ key: this.next++, backSince: nextBackHandlerStamp(), opener: currentFocus(), settings: { name }, page });
   }
   replace(name: string, arg?: unknown): void {
     this.entries.splice(this.entries.length - 1, 1, this.make({ name, arguments: arg }));
@@ -44,8 +47,13 @@ export class RouteStack implements Navigator {
     this.entries = [this.make({ name, arguments: arg })];
   }
   pop(): void {
-    if (this.entries.length > 1) this.entries.pop()?.onPopped?.();
+    if (this.entries.length <= 1) return;
+    const popped = this.entries.pop();
+    this.lastPopped = popped ?? null;
+    popped?.onPopped?.();
   }
+  /** The page closed last (its opener gets the focus back). */
+  lastPopped: Entry | null = null;
   current(): string {
     return this.entries[this.entries.length - 1]?.settings.name ?? '';
   }
@@ -72,12 +80,27 @@ export const AppNavigator = observer(function AppNavigator({ stack = routeStack 
       ),
     [stack],
   );
+  // A page that comes on top takes the focus; when it closes, its opener gets it back.
+  const topKey = stack.top?.key;
+  const shown = useRef<number | undefined>(topKey);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = topKey;
+    if (before === undefined || before === topKey) return;
+    const popped = stack.lastPopped;
+    if (popped?.key === before && stack.entries.some((e) => e.key === topKey)) {
+      restoreFocus(popped.opener);
+      return;
+    }
+    const el = document.querySelector<HTMLElement>(`.tv-route[data-key="${String(topKey)}"]`);
+    if (el) focusPage(el);
+  }, [topKey, stack]);
   const top = stack.entries.length - 1;
   return (
     <>
       {stack.entries.map((e, i) => (
         <Fragment key={e.key}>
-          <div className="tv-route" data-route={e.settings.name} hidden={i !== top} aria-hidden={i !== top}>
+          <div className="tv-route" data-route={e.settings.name} data-key={e.key} hidden={i !== top} aria-hidden={i !== top}>
             {e.page}
           </div>
         </Fragment>

@@ -150,6 +150,10 @@ export const TorvanesTheme = {
         '--tv-profit': TorvanesColors.profit,
         '--tv-loss': TorvanesColors.loss,
         '--tv-accent': TorvanesColors.accent,
+        // Colours the screens choose themselves, at 4.5:1 or more on the page and panel colours.
+        '--tv-focus': brightness === 'dark' ? '#82B1FF' : '#1565C0',
+        '--tv-label': brightness === 'dark' ? c.secondary : '#616161',
+        '--tv-error': brightness === 'dark' ? '#F0625F' : TorvanesColors.accent,
         '--tv-buy': TorvanesColors.buy,
         '--ion-background-color': c.primary,
         '--ion-text-color': c.text,

@@ -7,8 +7,11 @@ export type LifecycleListener = (state: LifecycleState) => void;
 export interface Lifecycle {
   /** Returns the function that removes the listener. */
   listen(cb: LifecycleListener): () => void;
-  /** Android back button, and the browser's Back on the web. Returns the remover. */
-  onBackButton(cb: () => void): () => void;
+  /**
+   * Android back button, and on the web and desktop the browser's Back and the Escape key. A guard
+   * (the first pages' "tap again to leave") answers Back only, never Escape. Returns the remover.
+   */
+  onBackButton(cb: () => void, opts?: { guard?: boolean }): () => void;
   /** Leaves the app (Android; on the web, back to the page before it); a no-op elsewhere. */
   exitApp(): void;
   /** The page stack changed (the web mirrors it in the browser's history). */
@@ -35,9 +38,9 @@ export function nextBackHandlerStamp(): number {
  * over the dashboard) handles its own back press, not every screen below it.
  */
 export class BackHandlers {
-  private stack: Array<{ cb: () => void; stamp: number }> = [];
-  add(cb: () => void): () => void {
-    const h = { cb, stamp: ++handlerStamp };
+  private stack: Array<{ cb: () => void; stamp: number; guard: boolean }> = [];
+  add(cb: () => void, guard = false): () => void {
+    const h = { cb, stamp: ++handlerStamp, guard };
     this.stack.push(h);
     return () => {
       const i = this.stack.lastIndexOf(h);
@@ -45,10 +48,10 @@ export class BackHandlers {
     };
   }
   /** Runs the newest handler added at or after `since`; false when there is none. */
-  dispatch(since = 0): boolean {
+  dispatch(since = 0, skipGuard = false): boolean {
     const h = this.stack[this.stack.length - 1];
     if (!h || h.stamp < since) return false;
-    h.cb();
+    if (!(skipGuard && h.guard)) h.cb();
     return true;
   }
 }
@@ -65,8 +68,9 @@ export const webLifecycle: Lifecycle = {
       window.removeEventListener('pagehide', onHide);
     };
   },
-  onBackButton(cb) {
-    return webBack.add(cb);
+  onBackButton(cb, opts) {
+    listenForEscape();
+    return webBack.add(cb, opts?.guard);
   },
   exitApp() {
     mirror?.leave();
@@ -86,6 +90,19 @@ export const webLifecycle: Lifecycle = {
 const webBack = new BackHandlers();
 let webTop: TopPage | null = null;
 let mirror: HistoryMirror | null = null;
+
+let escapeListening = false;
+/** Escape does what Back does, except leave: it closes the top page, a sheet or a dialog. */
+function listenForEscape(): void {
+  if (escapeListening || typeof document === 'undefined') return;
+  escapeListening = true;
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    // Ionic's own overlays close themselves on Escape.
+    if (document.querySelector(['ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-modal'].map((t) => `${t}:not(.overlay-hidden)`).join(', '))) return;
+    if (!webBack.dispatch(webTop?.handlersSince, true) && (webTop?.depth ?? 1) > 1) webTop?.pop();
+  });
+}
 
 const nativeBack = new BackHandlers();
 let nativeBackListening = false;
@@ -121,8 +138,8 @@ export class FakeLifecycle implements Lifecycle {
     this.listeners.add(cb);
     return () => this.listeners.delete(cb);
   }
-  onBackButton(cb: () => void) {
-    return this.back.add(cb);
+  onBackButton(cb: () => void, opts?: { guard?: boolean }) {
+    return this.back.add(cb, opts?.guard);
   }
   exitApp() {
     this.exited++;

@@ -8,7 +8,6 @@ import { showToast } from '../common/toast';
 import { RouteArgument } from '../model/RouteArgument';
 import { asText } from '../utils/json';
 import { ActionButton, BackHeader, FieldIcon, FormField, RED, useBackCloses, useWindowSize } from './signin_parts';
-import { textRole } from '../config/TorvanesTheme';
 import { OkayDialog } from './otp_dialog';
 
 export const MOBILE_MAX = 10;
@@ -58,7 +57,7 @@ export const ForgotPassword = observer(function ForgotPassword(_props: { arg?: R
     return () => state.controller.dispose();
   }, [state]);
   return (
-    <div data-testid="forgot-screen" className="tv-screen">
+    <main data-testid="forgot-screen" className="tv-screen">
       <BackHeader title="Forgot Password" />
       <div style={{ padding: '40px 8px 0' }}>
         <FormField
@@ -70,7 +69,7 @@ export const ForgotPassword = observer(function ForgotPassword(_props: { arg?: R
           inputProps={{ placeholder: 'Please enter mobile number ', type: 'tel', inputMode: 'tel', maxLength: MOBILE_MAX, autoComplete: 'tel' }}
           suffix={<FieldIcon icon={person} />}
         />
-        <div className={textRole('bodySmall')} style={{ textAlign: 'right' }} data-testid="counter">{`${[...state.numberText].length}/${MOBILE_MAX}`}</div>
+        <div className="tv-note" style={{ textAlign: 'right' }} data-testid="counter">{`${[...state.numberText].length}/${MOBILE_MAX}`}</div>
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
           <ActionButton color={RED} width={w / 1.1} height={44} onPressed={() => void state.submit()} className="tv-text-large" testId="submit-button">
             Submit
@@ -78,6 +77,6 @@ export const ForgotPassword = observer(function ForgotPassword(_props: { arg?: R
         </div>
       </div>
       {state.dialogTitle !== null ? <OkayDialog title={state.dialogTitle} onOkay={() => state.okay()} onDismiss={() => state.closeDialog()} /> : null}
-    </div>
+    </main>
   );
 });

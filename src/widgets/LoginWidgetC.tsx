@@ -8,7 +8,6 @@ import { themeState } from '../common/dynamicTheme';
 import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
 import { ActionButton, BandPage, BULLETS, FieldIcon, FormField, PasswordField, RED, useBackGuard, useWindowSize } from './signin_parts';
-import { textRole } from '../config/TorvanesTheme';
 import { getPlatform } from '../platform';
 
 // Phones only, and out of the first screen's code.
@@ -167,7 +166,7 @@ const LoginCard = observer(function LoginCard({ state, listWidth }: { state: Log
           Forgot Password
         </ActionButton>
       </div>
-      <p className={textRole('bodySmall')} style={{ textAlign: 'center', whiteSpace: 'pre' }}> This application is used for training purpose only.</p>
+      <p className="tv-note" style={{ textAlign: 'center', whiteSpace: 'pre' }}> This application is used for training purpose only.</p>
       <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
     </form>
   );

@@ -130,7 +130,7 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
     state.initState();
     const helper = new Helper();
     const platform = getPlatform();
-    const stopBack = platform.lifecycle.onBackButton(() => void helper.onWillPop());
+    const stopBack = platform.lifecycle.onBackButton(() => void helper.onWillPop(), { guard: true });
     // After the root view's own resume handling, which may replace the socket.
     let resumeTimer: ReturnType<typeof setTimeout> | undefined;
     const stopLife = platform.lifecycle.listen((s) => {
@@ -177,13 +177,14 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
       </header>
       <main style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {views.map((v, i) => (
-          <div key={i} data-testid={`tab-view-${i}`} hidden={i !== tab} style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
+          <div key={i} id={`tv-tab-view-${i}`} role="tabpanel" aria-labelledby={`tv-tab-${i}`} data-testid={`tab-view-${i}`} hidden={i !== tab} style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
             {v}
           </div>
         ))}
         <UpdatePrompt />
       </main>
-      <div role="tablist" style={{ display: 'flex', background: 'var(--tv-bar)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <nav aria-label="Sections" style={{ background: 'var(--tv-bar)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        <div role="tablist" style={{ display: 'flex' }}>
         {TABS.map((t, i) => {
           const selected = i === tab;
           return (
@@ -191,10 +192,12 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
               key={t.label}
               type="button"
               role="tab"
+              id={`tv-tab-${i}`}
               aria-selected={selected}
+              aria-controls={`tv-tab-view-${i}`}
               data-testid={`tab-${t.label}`}
               onClick={() => state._onItemTapped(i)}
-              style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, padding: '6px 0', background: 'none', border: 'none', cursor: 'pointer', color: selected ? TorvanesColors.accent : 'var(--tv-secondary)' }}
+              style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, padding: '6px 0', background: 'none', border: 'none', cursor: 'pointer', color: selected ? TorvanesColors.accent : 'var(--tv-label)' }}
             >
               <span
                 aria-hidden="true"
@@ -204,7 +207,8 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
             </button>
           );
         })}
-      </div>
+        </div>
+      </nav>
       <RatingPrompt />
     </IonPage>
   );

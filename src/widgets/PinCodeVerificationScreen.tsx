@@ -110,7 +110,7 @@ export const PinCodeVerificationScreen = observer(function PinCodeVerificationSc
   }, [state]);
   const cells = Array.from({ length: 6 }, (_, i) => state.currentText[i] ?? '');
   return (
-    <div data-testid="otp-screen" className="tv-screen">
+    <main data-testid="otp-screen" className="tv-screen">
       <BackHeader title="Verify OTP" />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 20, gap: 14 }}>
         <div className="tv-text-large">Enter the 6-digit code sent to</div>
@@ -155,6 +155,6 @@ export const PinCodeVerificationScreen = observer(function PinCodeVerificationSc
         </ActionButton>
       </div>
       {state.dialogTitle !== null ? <OkayDialog title={state.dialogTitle} onOkay={() => state.okay()} onDismiss={() => state.closeDialog()} /> : null}
-    </div>
+    </main>
   );
 });

@@ -74,14 +74,14 @@ export function VersionFooter({ height }: { height: number }) {
  */
 export function BandPage({ testId, w, h, footerHeight, children }: { testId: string; w: number; h: number; footerHeight: number; children: ReactNode }) {
   return (
-    <div data-testid={testId} className="tv-screen">
+    <main data-testid={testId} className="tv-screen">
       <div style={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         <HeaderBand w={w} h={h} />
         {children}
         <div style={{ height: 12, flexShrink: 0 }} />
         <VersionFooter height={footerHeight} />
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -274,10 +274,13 @@ export function FieldIcon({ icon }: { icon: string }) {
 export function useBackGuard(route: string): void {
   const [guard] = useState(() => new Helper());
   useEffect(() => {
-    return getPlatform().lifecycle.onBackButton(() => {
-      if (navigation.current() !== route) return;
-      void guard.onWillPop();
-    });
+    return getPlatform().lifecycle.onBackButton(
+      () => {
+        if (navigation.current() !== route) return;
+        void guard.onWillPop();
+      },
+      { guard: true },
+    );
   }, [route, guard]);
 }
 

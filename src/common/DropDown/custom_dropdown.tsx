@@ -63,7 +63,7 @@ function Dropdown(props: CustomDropdownProps & { searchType?: _SearchType }) {
   // Defaults come from the theme in force at every render; the caller's values win.
   const hintStyle: CSSProperties = {
     ...textStyle('bodyLarge'),
-    color: 'var(--tv-secondary, #818181)',
+    color: 'var(--tv-label, #616161)',
     ...props.hintStyle,
   };
   const selectedStyle: CSSProperties = {

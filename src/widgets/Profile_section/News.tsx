@@ -29,7 +29,7 @@ export const News = observer(function News({ onBack }: { onBack: () => void }) {
           {con.NewsList.map((n, i) => (
             <li key={i} data-testid="news-card" style={{ background: 'var(--tv-panel)', borderRadius: 6, padding: 10, display: 'flex', flexDirection: 'column' }}>
               <span style={{ alignSelf: 'flex-start' }}>{n.message}</span>
-              <span data-testid="news-date" className={textRole('bodySmall')} style={{ alignSelf: 'flex-end' }}>
+              <span data-testid="news-date" className="tv-note" style={{ alignSelf: 'flex-end' }}>
                 {newsDateText(n.date)}
               </span>
             </li>

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { TorvanesColors } from '../../config/TorvaneColors';
+import { useModalPage } from '../../common/focus';
 import { observer } from 'mobx-react-lite';
 import { makeAutoObservable } from 'mobx';
 import { IonIcon } from '@ionic/react';
@@ -55,9 +57,10 @@ export const changepwWidget = observer(function ChangepwWidget({ isUser, userId,
     con.initState();
     return getPlatform().lifecycle.onBackButton(() => (back.current ?? navigation.pop)());
   }, [con]);
+  const page = useModalPage<HTMLDivElement>();
   const third = isUser ? 'Master Password' : 'Current Password';
   return (
-    <div data-testid="change-password-screen" style={{ position: 'absolute', inset: 0, background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
+    <div ref={page} data-testid="change-password-screen" role="dialog" aria-modal="true" aria-label="Change Password" style={{ position: 'absolute', inset: 0, background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
       <header style={{ height: 56, display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px', background: 'var(--tv-bar)' }}>
         <button type="button" aria-label="Back" onClick={() => close()} className="tv-page-icon" style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', display: 'flex', cursor: 'pointer' }}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -112,7 +115,7 @@ export const changepwWidget = observer(function ChangepwWidget({ isUser, userId,
         <button
           type="button"
           onClick={() => void state.press()}
-          style={{ display: 'block', width: 'calc(100% - 10px)', margin: 5, padding: '12px 0', background: '#2196F3', color: '#FFFFFF', border: 'none', borderRadius: 4, boxShadow: '0 2px 4px rgba(0,0,0,0.3)', cursor: 'pointer' }}
+          style={{ display: 'block', width: 'calc(100% - 10px)', margin: 5, padding: '12px 0', background: '#1976D2', color: TorvanesColors.white, border: 'none', borderRadius: 4, boxShadow: '0 2px 4px rgba(0,0,0,0.3)', cursor: 'pointer' }}
           className="tv-button-text"
         >
           Change Password

@@ -1,0 +1,65 @@
+// Focus for pages opened on top of others: the page takes the focus, what lies below is inert, and
+// closing the page gives the focus back to what opened it.
+import { useEffect, useRef } from 'react';
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Moves the focus into a page just opened: its title (made focusable), else its first control. */
+export function focusPage(page: HTMLElement): void {
+  if (page.contains(document.activeElement) && document.activeElement !== page) return;
+  const title = page.querySelector<HTMLElement>('h1, h2, [role="heading"]');
+  const target = title ?? page.querySelector<HTMLElement>(FOCUSABLE) ?? page;
+  if (!target.hasAttribute('tabindex') && !target.matches(FOCUSABLE)) target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
+}
+
+/** The focused element now, to be given the focus back later. */
+export function currentFocus(): HTMLElement | null {
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/** Gives the focus back to the opener when it is still on screen. */
+export function restoreFocus(opener: HTMLElement | null): void {
+  if (opener?.isConnected && !opener.closest('[inert], [hidden]')) opener.focus({ preventScroll: true });
+}
+
+/**
+ * Makes everything of `scope` outside `el` inert (no focus, no clicks, hidden from assistive
+ * technology), as a modal page needs; returns the step that undoes it.
+ */
+export function inertOutside(el: HTMLElement, scope: HTMLElement = document.body): () => void {
+  const changed: HTMLElement[] = [];
+  for (let node: HTMLElement | null = el; node && node !== scope; node = node.parentElement) {
+    const parent: HTMLElement | null = node.parentElement;
+    if (!parent) break;
+    for (const sib of Array.from(parent.children)) {
+      if (sib === node || !(sib instanceof HTMLElement) || sib.inert) continue;
+      // Overlays (toasts, alerts, the loader) live outside the app's root and stay usable.
+      if (sib.matches('ion-toast, ion-alert, ion-modal, ion-popover, script, style')) continue;
+      sib.inert = true;
+      changed.push(sib);
+    }
+  }
+  return () => changed.forEach((s) => (s.inert = false));
+}
+
+/**
+ * For a page drawn over the screen it opened from (not pushed on the page stack): give its root
+ * this ref. While it is shown it has the focus and the rest of its screen is inert.
+ */
+export function useModalPage<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const opener = currentFocus();
+    const undo = inertOutside(el, el.closest<HTMLElement>('.tv-route') ?? document.body);
+    focusPage(el);
+    return () => {
+      undo();
+      restoreFocus(opener);
+    };
+  }, []);
+  return ref;
+}
