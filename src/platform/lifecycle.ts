@@ -98,8 +98,9 @@ function listenForEscape(): void {
   escapeListening = true;
   document.addEventListener('keydown', (e) => {
     if (e.key !== 'Escape' || e.defaultPrevented) return;
-    // Ionic's own overlays close themselves on Escape.
-    if (document.querySelector(['ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-modal'].map((t) => `${t}:not(.overlay-hidden)`).join(', '))) return;
+    // Open overlays (Ionic's, a drop-down's list, also while it fades out) close themselves on Escape.
+    const overlays = ['ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-modal'].map((t) => `${t}:not(.overlay-hidden)`);
+    if (document.querySelector([...overlays, '[data-owns-escape]'].join(', '))) return;
     if (!webBack.dispatch(webTop?.handlersSince, true) && (webTop?.depth ?? 1) > 1) webTop?.pop();
   });
 }

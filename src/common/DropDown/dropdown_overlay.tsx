@@ -220,9 +220,12 @@ export const DropdownOverlay = forwardRef<DropdownOverlayHandle, DropdownOverlay
     return (
       <div
         data-testid="dropdown-layer"
+        data-owns-escape
         role="presentation"
         onKeyDown={(e) => {
-          if (e.key === 'Escape') close();
+          if (e.key !== 'Escape') return;
+          e.preventDefault();
+          close();
         }}
         style={{ position: 'fixed', inset: 0, zIndex: 20000, background: 'transparent' }}
         onClick={close}
