@@ -155,6 +155,8 @@ export const TorvanesTheme = {
         '--tv-label': brightness === 'dark' ? c.secondary : '#616161',
         '--tv-error': brightness === 'dark' ? '#F0625F' : TorvanesColors.accent,
         '--tv-buy': TorvanesColors.buy,
+        // The corner of buttons, fields and cards.
+        '--tv-field-radius': '6px',
         '--ion-background-color': c.primary,
         '--ion-text-color': c.text,
         '--ion-toolbar-background': c.primary,

@@ -48,7 +48,7 @@ const BrokerageSetting = observer(function BrokerageSetting({ arg, onClose = () 
           ))}
         </div>
         <div className="tv-settings-row">
-          <CustomDropdown key={c.exchangeNames.join('\n')} controller={exchange} hintText="Select Exchange" items={c.exchangeNames} excludeSelected={false} maxLines={1} borderRadius={6} onChanged={(t) => void c.chooseExchange(t).catch(reportError)} />
+          <CustomDropdown key={c.exchangeNames.join('\n')} controller={exchange} hintText="Select Exchange" items={c.exchangeNames} excludeSelected={false} maxLines={1} borderRadius="var(--tv-field-radius)" onChanged={(t) => void c.chooseExchange(t).catch(reportError)} />
           <button type="button" className="tv-settings-btn tv-settings-fixed" onClick={() => c.clear()}>
             Clear
           </button>

@@ -45,7 +45,7 @@ export const generatebill = observer(function GenerateBill({ onClose = () => nav
         <DateButtons frame={frame} />
         {me.isClient ? null : <UserSelector frame={frame} hint="Select User" />}
         <div data-testid="bill-type">
-          <CustomDropdown controller={typeField} hintText="Default" items={['Default', 'Advance']} maxLines={1} borderRadius={6} onChanged={(t) => setType(t === 'Advance' ? 'Advance' : 'Default')} />
+          <CustomDropdown controller={typeField} hintText="Default" items={['Default', 'Advance']} maxLines={1} borderRadius="var(--tv-field-radius)" onChanged={(t) => setType(t === 'Advance' ? 'Advance' : 'Default')} />
         </div>
         <ActionButtons main="View" onMain={() => void view().catch(reportError)} />
       </div>

@@ -21,7 +21,7 @@ export const group_quantity_setting = observer(function GroupQuantitySetting({ a
   return (
     <FullPage title="Group Quantity Setting" onBack={onClose} testId="group-quantity-setting">
       <div className="tv-settings">
-        <CustomDropdown key={c.exchangeNames.join('\n')} controller={exchange} hintText="Select Exchange" items={c.exchangeNames} maxLines={1} borderRadius={6} onChanged={(t) => void c.chooseExchange(t).catch(reportError)} />
+        <CustomDropdown key={c.exchangeNames.join('\n')} controller={exchange} hintText="Select Exchange" items={c.exchangeNames} maxLines={1} borderRadius="var(--tv-field-radius)" onChanged={(t) => void c.chooseExchange(t).catch(reportError)} />
         {c.groups.length ? (
           <ul className="tv-settings-list" aria-label="Groups">
             {c.groups.map((g) => (

@@ -35,7 +35,7 @@ export const intraday_history = observer(function IntradayHistory({ onClose = ()
         <ExchangeScript frame={c.frame} />
         <div className="tv-settings-row">
           <div data-testid="report-interval">
-            <CustomDropdown controller={interval} hintText="TIME" items={INTERVALS} maxLines={1} excludeSelected={false} borderRadius={6} onChanged={(t) => c.setInterval(t)} />
+            <CustomDropdown controller={interval} hintText="TIME" items={INTERVALS} maxLines={1} excludeSelected={false} borderRadius="var(--tv-field-radius)" onChanged={(t) => c.setInterval(t)} />
           </div>
         </div>
         <ActionButtons main="Search" other="Reset" onMain={() => void c.search().catch(reportError)} onOther={() => c.reset()} />

@@ -24,7 +24,7 @@ export const PeriodPicker = observer(function PeriodPicker({ frame }: { frame: R
         subitems={periods.map((p) => p.subTitle)}
         maxLines={1}
         excludeSelected={false}
-        borderRadius={6}
+        borderRadius="var(--tv-field-radius)"
         onChanged={(t) => frame.choosePeriod(t)}
       />
     </div>
@@ -80,7 +80,7 @@ export const UserSelector = observer(function UserSelector({ frame, hint }: { fr
   const tc = useTextField(() => frame.userText);
   return (
     <div data-testid="report-user">
-      <CustomDropdown.search controller={tc} hintText={hint} items={frame.userChoices.map((c) => c.label)} borderRadius={6} onChanged={(t) => frame.chooseUser(t)} />
+      <CustomDropdown.search controller={tc} hintText={hint} items={frame.userChoices.map((c) => c.label)} borderRadius="var(--tv-field-radius)" onChanged={(t) => frame.chooseUser(t)} />
     </div>
   );
 });
@@ -91,10 +91,10 @@ export const ExchangeScript = observer(function ExchangeScript({ frame }: { fram
   return (
     <div className="tv-settings-row">
       <div data-testid="report-exchange">
-        <CustomDropdown controller={ex} hintText="Exchange" items={frame.exchangeNames} maxLines={1} excludeSelected={false} borderRadius={6} onChanged={(t) => frame.chooseExchange(t)} />
+        <CustomDropdown controller={ex} hintText="Exchange" items={frame.exchangeNames} maxLines={1} excludeSelected={false} borderRadius="var(--tv-field-radius)" onChanged={(t) => frame.chooseExchange(t)} />
       </div>
       <div data-testid="report-script">
-        <CustomDropdown.search controller={sc} hintText="All Script" items={frame.scriptChoices.map((c) => c.label)} borderRadius={6} onChanged={(t) => frame.chooseScript(t)} />
+        <CustomDropdown.search controller={sc} hintText="All Script" items={frame.scriptChoices.map((c) => c.label)} borderRadius="var(--tv-field-radius)" onChanged={(t) => frame.chooseScript(t)} />
       </div>
     </div>
   );

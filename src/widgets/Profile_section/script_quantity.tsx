@@ -40,8 +40,8 @@ export const ScriptQuantity = observer(function ScriptQuantityScreen({ onClose =
     <FullPage title="Script Quantity" onBack={onClose} testId="script-quantity">
       <div className="tv-settings">
         <div className="tv-settings-row">
-          <CustomDropdown controller={exchange} hintText="Exchange" items={c.exchangeNames} maxLines={1} borderRadius={6} onChanged={(t) => c.pickExchange(t)} />
-          {c.isClient ? null : <CustomDropdown.search controller={user} hintText="Select User" items={c.userNames} borderRadius={6} onChanged={(t) => c.pickUser(t)} />}
+          <CustomDropdown controller={exchange} hintText="Exchange" items={c.exchangeNames} maxLines={1} borderRadius="var(--tv-field-radius)" onChanged={(t) => c.pickExchange(t)} />
+          {c.isClient ? null : <CustomDropdown.search controller={user} hintText="Select User" items={c.userNames} borderRadius="var(--tv-field-radius)" onChanged={(t) => c.pickUser(t)} />}
         </div>
         <button type="button" className="tv-settings-btn" onClick={search}>
           Search

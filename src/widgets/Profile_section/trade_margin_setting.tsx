@@ -46,8 +46,8 @@ const TradeMarginSetting = observer(function TradeMarginSetting({ arg, onClose =
     <FullPage title="Trade Margin Setting" onBack={onClose} testId="trade-margin-setting">
       <div className="tv-settings">
         <div className="tv-settings-row">
-          <CustomDropdown key={c.exchangeNames.join('\n')} controller={exchange} hintText="Select Exchange" items={c.exchangeNames} maxLines={1} borderRadius={6} onChanged={(t) => void c.chooseExchange(t).catch(reportError)} />
-          <CustomDropdown controller={marginType} hintText="Select MarginType" items={MARGIN_TYPES} excludeSelected={false} maxLines={1} borderRadius={6} onChanged={(t) => c.setMarginType(t as MarginType)} />
+          <CustomDropdown key={c.exchangeNames.join('\n')} controller={exchange} hintText="Select Exchange" items={c.exchangeNames} maxLines={1} borderRadius="var(--tv-field-radius)" onChanged={(t) => void c.chooseExchange(t).catch(reportError)} />
+          <CustomDropdown controller={marginType} hintText="Select MarginType" items={MARGIN_TYPES} excludeSelected={false} maxLines={1} borderRadius="var(--tv-field-radius)" onChanged={(t) => c.setMarginType(t as MarginType)} />
         </div>
         <div className="tv-settings-row">
           <input className="tv-settings-input" aria-label="Amount" placeholder="Amount" inputMode="numeric" maxLength={6} value={c.amount} onChange={(e) => c.setAmount(e.target.value)} />
