@@ -64,9 +64,22 @@ export class TradeRequests {
   }
 }
 
+// Rows never change their fields once read, so their lower-cased search texts are kept per row.
+const lowered = new WeakMap<object, readonly string[]>();
+
 /** The search of a book: the shown rows are derived from the source, so clearing the text brings every row back. */
-export function searchRows<T>(rows: readonly T[], status: string, text: string, fields: (r: T) => readonly string[], statusOf: (r: T) => string): T[] {
-  return rows.filter((r) => statusOf(r) === status && matchesSearch(fields(r), text));
+export function searchRows<T extends object>(rows: readonly T[], status: string, text: string, fields: (r: T) => readonly string[], statusOf: (r: T) => string): T[] {
+  const q = text.toLowerCase();
+  return rows.filter((r) => {
+    if (statusOf(r) !== status) return false;
+    if (q === '') return true;
+    let f = lowered.get(r);
+    if (!f) {
+      f = fields(r).map((x) => x.toLowerCase());
+      lowered.set(r, f);
+    }
+    return matchesSearch(f, q);
+  });
 }
 
 export const ownSearchFields = (r: TradeModel) => [r.Script, r.ExchangeName, r.BuySellText, r.Quantity, r.UserName];

@@ -1,5 +1,5 @@
 // What both trade books draw: a row, the detail lines and the list states.
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { LoadingShimmer } from './loadingshimmer';
 import { VirtualList } from './elements/VirtualList';
 import * as main from '../main';
@@ -74,6 +74,28 @@ export const TradeRow = memo(function TradeRow({ view, onOpen }: TradeRowProps) 
     </button>
   );
 });
+
+/**
+ * A row renderer that makes each row's element once: rows never change their fields, so a search or a
+ * scroll redraws only the rows that come into view.
+ */
+export function useRowRenderer<T extends object>(view: (r: T) => RowView, onOpen: (r: T) => void, key: string): (r: T) => ReactNode {
+  const caches = useMemo(() => new Map<string, WeakMap<T, ReactNode>>(), []);
+  let made = caches.get(key);
+  if (!made) {
+    made = new WeakMap<T, ReactNode>();
+    caches.set(key, made);
+  }
+  const rows = made;
+  return (r: T) => {
+    let e = rows.get(r);
+    if (e === undefined) {
+      e = <TradeRow view={view(r)} onOpen={() => onOpen(r)} />;
+      rows.set(r, e);
+    }
+    return e;
+  };
+}
 
 /** The label and value lines of a detail sheet, alternating bands. */
 export function DetailLines({ lines }: { lines: ReadonlyArray<readonly [string, string]> }) {

@@ -1,5 +1,5 @@
 // The dashboard's Trade tab: the own orders by status, searched and filtered, each with its detail sheet.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import './TradeScreen.css';
 import { tradeController, type TradeStatus } from '../controller/tradeController';
@@ -10,7 +10,7 @@ import { SearchIcon } from '../common/DropDown/icons';
 import { getPlatform } from '../platform';
 import { TradeDetailSheet } from './TradeDetailSheet';
 import { QuoteDetailSheet } from './QuoteDetailSheet';
-import { TradeListBody, TradeRow, filterSources } from './TradeRows';
+import { TradeListBody, filterSources, useRowRenderer } from './TradeRows';
 import { BookFilter } from './elements/Filter_dialog';
 
 const TICKET_SNAPS = [0.7, 0.9] as const;
@@ -73,7 +73,7 @@ export const TradeScreen = observer(function TradeScreen({ ctl: given }: { ctl?:
   }, [ctl]);
 
   const status = ctl.status;
-  const renderRow = useCallback((r: TradeModel) => <TradeRow view={ownRowView(r, status)} onOpen={() => ctl.open(r)} />, [ctl, status]);
+  const renderRow = useRowRenderer((r: TradeModel) => ownRowView(r, status), (r) => ctl.open(r), status);
   // The order ticket opens over the order sheet; an accepted replacement closes both.
   const [ticket, setTicket] = useState<RouteArgument | null>(null);
   const modify = (row: TradeModel) => setTicket(new RouteArgument('Trade', modifyFields(row, filterSources().chips)));

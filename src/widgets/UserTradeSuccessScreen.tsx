@@ -1,5 +1,5 @@
 // A selected user's executed orders, the trade tab of his details.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import './TradeScreen.css';
 import { UserTradeController, userRowView } from '../controller/userTradeController';
@@ -7,7 +7,7 @@ import type { RouteArgument } from '../model/RouteArgument';
 import type { UserTradeModel } from '../model/UserTradeModel';
 import { BookHeader } from './TradeScreen';
 import { Sheet, SheetHead } from './TradeDetailSheet';
-import { DetailLines, TradeListBody, TradeRow, orderDetailLines } from './TradeRows';
+import { DetailLines, TradeListBody, orderDetailLines, useRowRenderer } from './TradeRows';
 import { UserTradeFilterDialog } from './elements/UserTrade_Filter_dialog';
 
 export const UserTradeSuccessScreen = observer(function UserTradeSuccessScreen({ arg }: { arg: RouteArgument }) {
@@ -17,7 +17,7 @@ export const UserTradeSuccessScreen = observer(function UserTradeSuccessScreen({
     void ctl.EmitData();
     return () => ctl.dispose();
   }, [ctl]);
-  const renderRow = useCallback((r: UserTradeModel) => <TradeRow view={userRowView(r)} onOpen={() => ctl.open(r)} />, [ctl]);
+  const renderRow = useRowRenderer((r: UserTradeModel) => userRowView(r), (r) => ctl.open(r), 'S');
   const row = ctl.selected;
   return (
     <div className="tv-trade" data-testid="user-trade-screen">

@@ -1,0 +1,32 @@
+// A Chromium page holding one bundled bench entry and its styles, for the browser benchmarks.
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import { ROOT } from '../services';
+
+export async function benchPage(entry: string, title: string): Promise<{ browser: Browser; page: Page }> {
+  const out = await build({
+    entryPoints: [join(ROOT, entry)],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    outdir: `/tmp/torvanes-bench-${title.replace(/\W+/g, '-')}`,
+    jsx: 'automatic',
+    loader: { '.svg': 'text', '.png': 'dataurl' },
+    define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
+    minify: true,
+    logLevel: 'silent',
+  });
+  const js = out.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';
+  const css = out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await page.setContent(`<!doctype html><title>${title}</title><body style="margin:0"></body>`);
+  await page.addStyleTag({ content: css });
+  await page.addScriptTag({ content: js });
+  return { browser, page };
+}

@@ -1,0 +1,16 @@
+// Benchmark: the own trade book in Chromium with 5,000 orders: the first render of the list and one
+// keystroke of its search.
+import { benchPage } from './page';
+
+const RUNS = 30;
+const ROWS = 5000;
+
+const { browser, page } = await benchPage('scripts/bench/tradebookEntry.tsx', 'trade book');
+type Probe = { tradeProbe: Record<'firstRender' | 'search', (rows: number, runs: number) => Promise<number>> & { filterOnly(rows: number, runs: number): number } };
+const run = (name: 'firstRender' | 'search' | 'filterOnly') => page.evaluate(([n, r, k]) => (globalThis as unknown as Probe).tradeProbe[n](r, k), [name, ROWS, RUNS] as const);
+const first = await run('firstRender');
+const search = await run('search');
+const filter = await run('filterOnly');
+console.log(`trade book, ${ROWS} orders: first render ${first.toFixed(2)} ms (target <= 50), one search keystroke ${search.toFixed(2)} ms (target <= 16), of which the filtering ${filter.toFixed(2)} ms`);
+console.log(`medians of ${RUNS} runs, to the rows rendered and laid out; the list draws only the rows in view`);
+await browser.close();
