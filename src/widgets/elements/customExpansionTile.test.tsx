@@ -92,6 +92,27 @@ describe('CustomExpansionTile', () => {
     r.rerender(plain('b'));
     expect(screen.queryByText('child')).toBeNull();
   });
+
+  it('reads layout only mid-animation, not on redraws at rest', () => {
+    const reads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(40);
+    const tile = (text: string) => (
+      <CustomExpansionTile title={<span>Title</span>}>
+        <span>{text}</span>
+      </CustomExpansionTile>
+    );
+    const { rerender } = render(tile('a'));
+    rerender(tile('b'));
+    expect(reads).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button'));
+    act(() => vi.advanceTimersByTime(100));
+    expect(reads).toHaveBeenCalled();
+    settle();
+    reads.mockClear();
+    rerender(tile('c'));
+    expect(screen.getByText('c')).toBeInTheDocument();
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
+  });
 });
 
 describe('AnimatedSection', () => {

@@ -137,8 +137,9 @@ export function CustomExpansionTile(props: CustomExpansionTileProps) {
 // Scales the visible height of its content by factor (clipped, content centred).
 function Reveal({ factor, children }: { factor: number; children: ReactNode }) {
   const inner = useRef<HTMLDivElement>(null);
-  const h = inner.current?.offsetHeight ?? 0;
   const partial = factor < 1;
+  // Layout is read only mid-animation: a redraw at rest (every price tick) must not force a layout.
+  const h = partial && factor > 0 ? (inner.current?.offsetHeight ?? 0) : 0;
   return (
     <div
       style={{
