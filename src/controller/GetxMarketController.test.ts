@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetxMarketController, MARKET_POLL_MS, registerPollHolders, type MarketPollDeps } from './GetxMarketController';
+import { reaction } from 'mobx';
 import { counterText } from './market_watch';
 import { RedisService } from '../redis/redis_service';
 import * as main from '../main';
@@ -81,6 +82,23 @@ describe('one poll', () => {
     pending[0]!([quote('11', 1)]);
     await a;
     expect(c.liveMarketList[0]!.buyPrice_0).toBe('1');
+  });
+});
+
+describe('the rows of the list', () => {
+  it('a reply with new prices alone keeps the row tokens; a change of rows gives new ones', async () => {
+    let bid = 1;
+    let tokens = ['11', '22'];
+    const { c } = poller({ tokens: () => tokens, send: async (cmd) => cmd.slice(1).map((t) => quote(t, bid)) });
+    const seen: (readonly string[])[] = [];
+    const stop = reaction(() => c.rowTokens, (r) => seen.push(r));
+    await c.tick();
+    bid = 2;
+    await c.tick();
+    tokens = ['22'];
+    await c.tick();
+    stop();
+    expect(seen).toEqual([['11', '22'], ['22']]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The watch-list poll: one "mget" of every distinct watch-list token each 800 ms, over the shared Redis
 // channel. It keeps the latest non-empty reply and the one before it (for the flash colours).
-import { makeObservable, observableRef, action } from 'mobx';
+import { makeObservable, observableRef, action, computedStruct } from 'mobx';
 import { Content } from '../common/Content';
 import * as main from '../main';
 import type { LiveMarketModel } from '../model/LiveMaket';
@@ -46,7 +46,13 @@ export class GetxMarketController {
       clearCurrent: action,
       shiftPrevious: action,
       clearLists: action,
+      rowTokens: computedStruct,
     });
+  }
+
+  /** The token of each row of the latest reply; it changes only when the rows do, not their prices. */
+  get rowTokens(): readonly string[] {
+    return this.liveMarketList.map((q) => q.instrumentToken);
   }
 
   /** The one registered poller (registering again keeps it). */

@@ -1,7 +1,9 @@
-import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { LiveMarketListState, onWatchListEdited } from '../controller/LiveMarketListState';
+import type { GetxMarketController } from '../controller/GetxMarketController';
 import { ARROW_ICON, arrowOf, changeTextColor, counterText, rowFlash } from '../controller/market_watch';
 import type { LiveMarketModel } from '../model/LiveMaket';
 import { RouteArgument } from '../model/RouteArgument';
@@ -12,28 +14,103 @@ import { SearchPage } from './SearchPage';
 import './market.css';
 
 const LONG_PRESS_MS = 500;
-const HIDDEN = { visibility: 'hidden' } as const;
 
 interface RowProps {
   index: number;
   label: string;
-  netChange: string;
-  percentageChange: string;
+  poll: GetxMarketController;
+  onOpen(index: number): void;
+  onEdit(): void;
+}
+
+/** What a row shows of its quote; a reply writes only the parts that differ from the last one. */
+interface RowTexts {
+  net: string;
+  pct: string;
   bid: string;
   ask: string;
   low: string;
   high: string;
   bidFlash: string;
   askFlash: string;
-  onOpen(index: number): void;
-  onEdit(): void;
 }
 
-/** One quote row; redrawn only when one of its texts or flash colours changes. */
+const NO_TEXTS: RowTexts = { net: '', pct: '', bid: '', ask: '', low: '', high: '', bidFlash: '', askFlash: '' };
+
+function rowTexts(poll: GetxMarketController, i: number): RowTexts {
+  const q = poll.liveMarketList[i];
+  if (!q) return NO_TEXTS;
+  const flash = rowFlash(poll.liveMarketList, poll.previousMarketList, i);
+  return { net: q.netChange, pct: q.percentageChange, bid: q.buyPrice_0, ask: q.sellPrice_0, low: q.ohlcLow, high: q.ohlcHigh, bidFlash: flash.bid, askFlash: flash.ask };
+}
+
+interface RowParts {
+  arrow: HTMLElement;
+  net: HTMLElement;
+  pct: HTMLElement;
+  bidCell: HTMLElement;
+  bid: HTMLElement;
+  low: HTMLElement;
+  askCell: HTMLElement;
+  ask: HTMLElement;
+  high: HTMLElement;
+}
+
+/** Sets an element's text through its one text node, which stays in place. */
+function setText(el: HTMLElement, text: string): void {
+  const t = el.firstChild;
+  if (t) t.nodeValue = text;
+  else el.textContent = text;
+}
+
+function setFlash(cell: HTMLElement, colour: string): void {
+  cell.dataset.flash = colour;
+  cell.style.background = colour;
+}
+
+/** Writes the texts and colours that changed since `was`. */
+function paintRow(el: RowParts, was: RowTexts, now: RowTexts): void {
+  if (now.net !== was.net) {
+    setText(el.net, now.net);
+    const colour = changeTextColor(now.net);
+    if (colour !== changeTextColor(was.net) || was === NO_TEXTS) el.net.style.color = colour;
+    const arrow = arrowOf(now.net);
+    if (arrow !== el.arrow.dataset.arrow) el.arrow.dataset.arrow = arrow;
+  }
+  if (now.pct !== was.pct) {
+    setText(el.pct, `(${now.pct}%)`);
+    const colour = changeTextColor(now.pct);
+    if (colour !== changeTextColor(was.pct) || was === NO_TEXTS) el.pct.style.color = colour;
+  }
+  if (now.bid !== was.bid) setText(el.bid, now.bid);
+  if (now.ask !== was.ask) setText(el.ask, now.ask);
+  if (now.low !== was.low) setText(el.low, `L: ${now.low}`);
+  if (now.high !== was.high) setText(el.high, `H: ${now.high}`);
+  if (now.bidFlash !== was.bidFlash) setFlash(el.bidCell, now.bidFlash);
+  if (now.askFlash !== was.askFlash) setFlash(el.askCell, now.askFlash);
+}
+
+/**
+ * One quote row. React draws its frame once per label; each reply then writes only the texts and flash
+ * colours that changed, so a tick reconciles nothing and touches only what moved.
+ */
 const QuoteRow = memo(function QuoteRow(p: RowProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
   const start = useRef<{ x: number; y: number } | null>(null);
+  const parts = useRef<Partial<RowParts>>({}).current;
+  const part = (k: keyof RowParts) => (e: HTMLElement | null) => {
+    if (e) (parts as Record<string, HTMLElement>)[k] = e;
+  };
+  const { poll, index } = p;
+  useLayoutEffect(() => {
+    let was = NO_TEXTS;
+    return autorun(() => {
+      const now = rowTexts(poll, index);
+      paintRow(parts as RowParts, was, now);
+      was = now;
+    });
+  }, [poll, index, parts]);
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -53,7 +130,6 @@ const QuoteRow = memo(function QuoteRow(p: RowProps) {
     const s = start.current;
     if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) cancel();
   };
-  const arrow = arrowOf(p.netChange);
   return (
     <button
       type="button"
@@ -79,27 +155,27 @@ const QuoteRow = memo(function QuoteRow(p: RowProps) {
         p.onOpen(p.index);
       }}
     >
-      {/* One element whatever the arrow, so a change of sign swaps no nodes. */}
-      <img className="tv-quote-arrow" src={arrow === 'none' ? ARROW_ICON.up : ARROW_ICON[arrow]} alt={arrow === 'none' ? '' : arrow} data-testid="quote-arrow" data-arrow={arrow} style={arrow === 'none' ? HIDDEN : undefined} />
+      {/* Both arrows stay in place and the sign only shows one: a change of sign loads and swaps nothing. */}
+      <span ref={part('arrow')} className="tv-quote-arrow" data-testid="quote-arrow" data-arrow="none">
+        <img className="tv-quote-arrow-up" src={ARROW_ICON.up} alt="up" />
+        <img className="tv-quote-arrow-down" src={ARROW_ICON.down} alt="down" />
+      </span>
       <span className="tv-quote-label">
         <span className="tv-quote-name" data-testid="quote-label">
           {p.label}
         </span>
         <span className="tv-quote-change">
-          <span data-testid="quote-net" style={{ color: changeTextColor(p.netChange) }}>
-            {p.netChange}
-          </span>{' '}
-          <span data-testid="quote-pct" style={{ color: changeTextColor(p.percentageChange) }}>{`(${p.percentageChange}%)`}</span>
+          <span ref={part('net')} data-testid="quote-net" /> <span ref={part('pct')} data-testid="quote-pct" />
         </span>
       </span>
       <span className="tv-quote-cells">
-        <span className="tv-quote-cell" data-testid="quote-bid" data-flash={p.bidFlash} style={{ background: p.bidFlash }}>
-          <span className="tv-quote-price">{p.bid}</span>
-          <span className="tv-quote-small">{`L: ${p.low}`}</span>
+        <span ref={part('bidCell')} className="tv-quote-cell" data-testid="quote-bid">
+          <span ref={part('bid')} className="tv-quote-price" />
+          <span ref={part('low')} className="tv-quote-small" />
         </span>
-        <span className="tv-quote-cell" data-testid="quote-ask" data-flash={p.askFlash} style={{ background: p.askFlash }}>
-          <span className="tv-quote-price">{p.ask}</span>
-          <span className="tv-quote-small">{`H: ${p.high}`}</span>
+        <span ref={part('askCell')} className="tv-quote-cell" data-testid="quote-ask">
+          <span ref={part('ask')} className="tv-quote-price" />
+          <span ref={part('high')} className="tv-quote-small" />
         </span>
       </span>
     </button>
@@ -136,8 +212,8 @@ const SearchBar = observer(function SearchBar({ state }: { state: LiveMarketList
 
 const Body = observer(function Body({ state }: { state: LiveMarketListState }) {
   const refresher = useRef<HTMLIonRefresherElement>(null);
-  const quotes = state.poll.liveMarketList;
-  const previous = state.poll.previousMarketList;
+  // Only the rows' tokens: a reply that changes prices alone redraws no part of the list here.
+  const rows = state.poll.rowTokens;
   const onOpen = useRef((i: number) => {
     const q: LiveMarketModel | undefined = state.poll.liveMarketList[i];
     if (q) state.openDetail(q);
@@ -146,27 +222,8 @@ const Body = observer(function Body({ state }: { state: LiveMarketListState }) {
   // Each build of the body keeps the poll running.
   useEffect(() => state.poll.getLiveMarketData());
   let content;
-  if (quotes.length > 0) {
-    content = quotes.map((q, i) => {
-      const flash = rowFlash(quotes, previous, i);
-      return (
-        <QuoteRow
-          key={i}
-          index={i}
-          label={state.labelOf(q.instrumentToken)}
-          netChange={q.netChange}
-          percentageChange={q.percentageChange}
-          bid={q.buyPrice_0}
-          ask={q.sellPrice_0}
-          low={q.ohlcLow}
-          high={q.ohlcHigh}
-          bidFlash={flash.bid}
-          askFlash={flash.ask}
-          onOpen={onOpen}
-          onEdit={onEdit}
-        />
-      );
-    });
+  if (rows.length > 0) {
+    content = rows.map((token, i) => <QuoteRow key={i} index={i} label={state.labelOf(token)} poll={state.poll} onOpen={onOpen} onEdit={onEdit} />);
   } else if (state.tokens.length > 0) {
     content = <LoadingShimmer screen="liveMarket" />;
   } else {
