@@ -17,6 +17,10 @@ export class TorvanesColors {
   static readonly accent = '#CF363B';
   /** The BUY side and links. */
   static readonly buy = '#4081F0';
+  // The kit's standard named colours, where a screen shows plain green, red or blue.
+  static readonly green = '#4CAF50';
+  static readonly red = '#F44336';
+  static readonly blue = '#2196F3';
 
   /** Sets the slots for light (true) or dark (false). */
   static loadColor2(isLight: boolean): void {

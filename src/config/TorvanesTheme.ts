@@ -155,6 +155,10 @@ export const TorvanesTheme = {
         '--tv-label': brightness === 'dark' ? c.secondary : '#616161',
         '--tv-error': brightness === 'dark' ? '#F0625F' : TorvanesColors.accent,
         '--tv-buy': TorvanesColors.buy,
+        '--tv-green': TorvanesColors.green,
+        '--tv-red': TorvanesColors.red,
+        '--tv-blue': TorvanesColors.blue,
+        '--tv-white': TorvanesColors.white,
         // The corner of buttons, fields and cards.
         '--tv-field-radius': '6px',
         '--ion-background-color': c.primary,
