@@ -100,6 +100,17 @@ describe('restoring the login fields', () => {
     await s.getUserPassword();
     expect({ userNameText: s.userNameText, passwordText: s.passwordText, remember: s.remember }).toEqual(want);
   });
+
+  it('keeps what the user typed while the stored values were read', async () => {
+    const platform = useFakePlatform();
+    await platform.preferences.set('USERNAME', 'client1');
+    await platform.secure.set('PASSWORD', 'pw-1');
+    const s = new LoginWidgetState();
+    const restored = s.getUserPassword();
+    s.setField('userNameText', 'owner');
+    await restored;
+    expect({ userNameText: s.userNameText, passwordText: s.passwordText, remember: s.remember }).toEqual({ userNameText: 'owner', passwordText: '', remember: false });
+  });
 });
 
 describe('after the forced change flipped the card back', () => {

@@ -86,6 +86,8 @@ export class LoginWidgetState {
     const password = (await readSecure('PASSWORD')) ?? '';
     await restoreAppliedServer();
     runInAction(() => {
+      // Typed while the stored values were read: what the user typed wins.
+      if (this.userNameText !== '' || this.passwordText !== '') return;
       this.userNameText = name;
       this.passwordText = password;
       this.remember = name !== '';
