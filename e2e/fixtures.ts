@@ -14,7 +14,7 @@ export class SimHooks {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
-    if (!r.ok) throw new Error(`${path}: ${r.status}`);
+    if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
     return r.json();
   }
   async get(path: string): Promise<unknown> {

@@ -13,7 +13,8 @@ test.describe('own net positions', () => {
     const c = await readyClient(sim);
     const d = await signIn(app, c.user, c.password);
     const id = await signedInId(app.page);
-    await sim.post('/__sim/positions/seed', { userId: id });
+    // Funds for one more lot of the long position, whatever its script's price and lot size.
+    await sim.post('/__sim/positions/seed', { userId: id, balance: { BAL: 1e9 } });
     await d.tab('Position').click();
     const tab = new PositionTab(app.page);
     await tab.refresh.click();

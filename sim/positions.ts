@@ -141,13 +141,16 @@ let added = false;
 export function registerPositions(app: FastifyInstance, state: SimState): void {
   if (!added) addRestModule(positionRoutes);
   added = true;
-  /** Gives a client (by id or user name) two open positions (long 2, short 1) and a funded balance; returns them. */
+  /** Gives a client (by id or user name) two open positions (long 2, short 1) in priced scripts and a funded balance; returns them. */
   app.post('/__sim/positions/seed', async (req, reply) => {
     const b = (req.body ?? {}) as { userId?: number; userName?: string; balance?: Row };
     const u = b.userName !== undefined ? state.users.find((x) => x.UserName === b.userName) : state.userById(String(b.userId));
     if (!u || u.UserType !== 'C') return send(reply, 404, { message: 'no such client' });
     const book = liveBook(state);
-    book.positions.set(u.UserId, [positionRow(state, u, u.UserId + 7, 2), positionRow(state, u, u.UserId + 8, -1)]);
+    // Scripts with a price in Redis only, so the positions always move with the feeder.
+    const quoted = state.scripts.flatMap((x, i) => (x.noQuote ? [] : [i]));
+    const at = (k: number) => quoted[k % quoted.length] ?? 0;
+    book.positions.set(u.UserId, [positionRow(state, u, at(u.UserId + 7), 2), positionRow(state, u, at(u.UserId + 8), -1)]);
     Object.assign(balanceOf(state, u.UserId), { PL: 1250.5, BK: -40, MRGU: 15000, CRD: 5000, BAL: 1000000, Cre_Ref: 50000 }, b.balance ?? {});
     return send(reply, 200, { userId: u.UserId, positions: positionsOf(state, u.UserId), balance: balanceOf(state, u.UserId) });
   });
