@@ -199,6 +199,13 @@ test('@layout the entry screens fit the window and every control can be reached'
   const forgot = new ForgotPage(page);
   await expectTop(page, '/ForgotPassword');
   await expectLayout(page, { reachable: [forgot.number, forgot.root.getByTestId('submit-button')] });
+  // The desktop shell's windows come in between sizes too.
+  if (test.info().project.name === 'desktop') {
+    await page.goBack();
+    await expectTop(page, '/LoginActivity');
+    await page.setViewportSize({ width: 640, height: 480 });
+    await expectLayout(page, { reachable: [login.server, login.password, button('Login'), button('Register'), button('Forgot Password')] });
+  }
 });
 
 test('a directory that fails to load says so, offers a retry, and Login never blames the connection', async ({ app, page, sim }) => {

@@ -105,9 +105,13 @@ const ProfileTab = observer(function ProfileTab({ arg: _arg }: { arg: RouteArgum
       {con.loaded ? (
         <>
           {menu.admin.length > 0 ? <Grid entries={menu.admin} onOpen={open} testId="menu-admin" /> : null}
-          <h3 style={{ padding: '0 12px' }}>Report</h3>
+          <h2 className={textRole('titleMedium')} style={{ padding: '0 12px' }}>
+            Report
+          </h2>
           <Grid entries={menu.reports} onOpen={open} testId="menu-reports" />
-          <h3 style={{ padding: '0 12px' }}>Setting</h3>
+          <h2 className={textRole('titleMedium')} style={{ padding: '0 12px' }}>
+            Setting
+          </h2>
           <Grid entries={menu.settings} onOpen={open} testId="menu-settings" />
           <div style={{ padding: 8 }}>
             <button
