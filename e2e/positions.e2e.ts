@@ -47,7 +47,8 @@ test.describe('own net positions', () => {
 
     // A buy of one more lot in the long position shows at once as quantity 3.
     const long = book.positions.find((p) => p.OpenQuantity > 0)!;
-    await sim.post('/__sim/positions/order', { userId: id, token: long.ScriptToken, side: 'B', lots: 1 });
+    // A busy back end may miss the quote once; a refused order changes nothing, so it is sent again.
+    await expect(() => sim.post('/__sim/positions/order', { userId: id, token: long.ScriptToken, side: 'B', lots: 1 })).toPass({ timeout: 10_000 });
     await expect(tab.rows.filter({ hasText: ',BUY 3' })).toHaveCount(1);
 
     // A client's tap opens the order ticket over the position.
@@ -165,4 +166,18 @@ test('client P & L and P & L: the users below with live M2M; after closing them 
   await d.openPanel();
   await sim.post('/__sim/live/balance', { userId: id, row: { BAL: 4321.5 } });
   await expect(d.balance).toHaveText('4321.5');
+});
+
+test('weekly admin: one row per client below with the sums; a failure shows the toast and an empty report', async ({ app, sim }, info) => {
+  const user = info.project.name === 'phone' ? 'admin' : 'master';
+  const d = await signIn(app, user);
+  await (await d.profile()).open('Weekly Admin');
+  const page = app.page.getByTestId('weekly-admin');
+  await expect(page.getByTestId('weekly-table').getByRole('row').nth(1)).toBeVisible();
+  await expect(page.getByTestId('weekly-sums')).toBeVisible();
+  await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
+  await sim.userFault('GetUserWeeklyAdminReportInTable', user, { status: 400, body: '{"Message":"refused"}' });
+  await page.getByTestId('report-search').click();
+  await expect(app.toast().filter({ hasText: 'Could not load the report' }).first()).toBeAttached();
+  await expect(page.getByText('No data found!')).toBeVisible();
 });

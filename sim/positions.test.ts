@@ -88,3 +88,22 @@ describe('position reports from the book', () => {
     expect(r.body).toMatchObject({ result: 0, detail: [] });
   });
 });
+
+describe('weekly admin rows', () => {
+  it('one row per client below with his balance figures; another user subtree is refused', async () => {
+    const ok = await fetch(`${sim.baseUrl}api/Order/GetUserWeeklyAdminReportInTable`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await token('master')}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: '3', loginUserId: '3' }),
+    });
+    const rows = (await ok.json()) as Rows;
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => typeof r['PL'] === 'number' && typeof r['PLSharing'] === 'number')).toBe(true);
+    const refused = await fetch(`${sim.baseUrl}api/Order/GetUserWeeklyAdminReportInTable`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await token('client1')}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: '3', loginUserId: '4' }),
+    });
+    expect(refused.status).toBe(400);
+  });
+});

@@ -124,6 +124,23 @@ const positionRoutes: RestModule = ({ app, state, auth }) => {
     return send(reply, 200, await openPositionRows(state, heldPositions(state, t.UserId, b['exchangeId'], b['scriptId'])));
   });
 
+  /** The week's figures of each client below the user: realised P & L and brokerage from the book's balance. */
+  app.post('/api/Order/GetUserWeeklyAdminReportInTable', async (req, reply) => {
+    const caller = auth(req, reply);
+    if (!caller) return reply;
+    const b = (req.body ?? {}) as Row;
+    const t = target(caller, b['loginUserId'], b['userId']);
+    if (!t) return send(reply, 400, { Message: 'Not allowed' });
+    const rows = descendants(state, t.UserId)
+      .map((id) => state.userById(id))
+      .filter((u): u is SimUser => u !== undefined && u.UserType === 'C')
+      .map((u) => {
+        const bal = balanceOf(state, u.UserId);
+        return { UserId: u.UserId, UserType: u.UserType, LoginName: u.UserName, UserName: u.DisplayName, PLSharing: 100, PL: num(bal['PL']), UPL: 0, TPL: 0, APL: 0, BKSharing: 100, BK: num(bal['BK']), ABK: 0, NPL: 0, NetPL: 0 };
+      });
+    return send(reply, 200, rows);
+  });
+
   app.post('/api/MobileApp/GetUserOpenPosition', async (req, reply) => {
     const caller = auth(req, reply);
     if (!caller) return reply;

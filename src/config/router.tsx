@@ -26,7 +26,8 @@ export interface Screen {
 // A screen takes the route's argument as its `arg` prop, typed by the screen itself (or takes none).
 type RouteComponent = ComponentType<any>;
 
-const later = (name: string): Screen => Object.assign(() => <NotAvailable name={placeholderTitle(name)} />, { screenName: name, placeholder: true });
+/** A route of a screen not in this build yet. */
+export const later = (name: string): Screen => Object.assign(() => <NotAvailable name={placeholderTitle(name)} />, { screenName: name, placeholder: true });
 
 /** A screen not built yet shows the title of the menu entry that opens it, not its internal name. */
 export function placeholderTitle(name: string): string {
@@ -72,7 +73,7 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
   ['/MarketInfoPageScreen', lazyRoute(() => import('../widgets/MarketInfoPage'), 'MarketInfoPage')],
   ['/UserListDetails', lazyRoute(() => import('../widgets/Profile_section/user_details'), 'user_details')],
   ['/editwatchlist', lazyRoute(() => import('../widgets/EditWatchList'), 'EditWatchList')],
-  ['/weeklyAdmin', later('WeeklyAdmin')],
+  ['/weeklyAdmin', lazyRoute(() => import('../widgets/Profile_section/weekly_admin'), 'WeeklyAdmin')],
   ['/accountSummary', lazyRoute(() => import('../widgets/Profile_section/account_summary'), 'account_summary')],
   ['/generateBill', lazyRoute(() => import('../widgets/Profile_section/generate_bill'), 'generatebill')],
   ['/intradayHistory', lazyRoute(() => import('../widgets/Profile_section/intrade_history'), 'intraday_history')],
