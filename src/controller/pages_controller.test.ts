@@ -130,6 +130,22 @@ describe('popular scripts', () => {
     expect(s.latestQuotes).toEqual([q]);
   });
 
+  it('keeps the shown quotes when a read brings the same texts, and takes a read that changes one', async () => {
+    const quote = (last: number, name = 'A') => LiveMarketModel.fromJson({ name, last_price: last, net_change: 0, percentage_change: 0, last_trade_time: '' });
+    const reads = [[quote(1)], [quote(1)], [quote(2)], [quote(2), quote(3, 'B')]];
+    const sendPopular = vi.fn(async () => reads.shift()!);
+    const s = new BottomNavPageState(deps({ sendPopular }).d, 0);
+    s.receivePopular([{ ScriptToken: '11' }]);
+    const shown: LiveMarketModel[][] = [];
+    for (let i = 0; i < 4; i++) {
+      await s.getRedisData();
+      shown.push(s.latestQuotes);
+    }
+    expect(shown[1]).toBe(shown[0]);
+    expect(shown.slice(2).map((l) => l.map((q) => q.lastPrice))).toEqual([['2'], ['2', '3']]);
+    expect(shown[3]).not.toBe(shown[2]);
+  });
+
   it('sends nothing without tokens, keeps the last quotes on an error, and polls only while unfolded', async () => {
     vi.useFakeTimers();
     try {

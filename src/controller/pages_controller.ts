@@ -47,6 +47,17 @@ export function changeColor(netChange: string): string {
   return netChange.trim() !== '' && Number.isFinite(n) && n < 0 ? TorvanesColors.loss : TorvanesColors.profit;
 }
 
+/** Whether two reads show the same texts in the strip: an unchanged read need not redraw it. */
+function sameStripTexts(a: readonly LiveMarketModel[], b: readonly LiveMarketModel[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((q, i) => {
+      const r = b[i];
+      return r !== undefined && q.name === r.name && q.lastPrice === r.lastPrice && q.netChange === r.netChange && q.percentageChange === r.percentageChange;
+    })
+  );
+}
+
 /** The dashboard's state: tabs, fold-out panel and the popular scripts. */
 export class BottomNavPageState {
   userId = '';
@@ -166,7 +177,7 @@ export class BottomNavPageState {
     if (command.length < 2 || !this.deps.isOnline()) return;
     try {
       const quotes = await this.deps.sendPopular(command);
-      if (quotes.length > 0) runInAction(() => (this.latestQuotes = quotes));
+      if (quotes.length > 0 && !sameStripTexts(this.latestQuotes, quotes)) runInAction(() => (this.latestQuotes = quotes));
     } catch (e) {
       log('PagesCoonection Lost ==>:', String(e));
     }
