@@ -68,6 +68,17 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
 }
 
 /** The clients a user's figures are made of: himself when a client, else every client below him. */
+/** The user directly below u on the way down to c (c itself when it is u or directly below). */
+function directChildOn(state: SimState, u: SimUser, c: SimUser): SimUser {
+  let at = c;
+  while (at.ParentId !== u.UserId && at.UserId !== u.UserId) {
+    const up = state.userById(at.ParentId);
+    if (!up) return c;
+    at = up;
+  }
+  return at;
+}
+
 function clientsOf(state: SimState, u: SimUser): SimUser[] {
   if (u.UserType === 'C') return [u];
   return descendants(state, u.UserId)
@@ -158,12 +169,14 @@ const reportRoutes: RestModule = ({ app, state, auth }) => {
     if (!u) return send(reply, 200, { result: 0, message: 'Not allowed', detail: [] });
     const detail: Row[] = [];
     for (const c of clientsOf(state, u)) {
+      const child = directChildOn(state, u, c);
       for (const p of positionsOf(state, c.UserId)) {
         const q = num(p['OpenQuantity']);
         const avg = num(p['OpenAvgRate']);
+        // Buy and sell prices are the traded values, so (buy - sell) / net quantity is the average rate.
         detail.push({
-          UserId: u.UserId, ExchangeId: p['ExchangeId'], ScriptMasterId: p['ScriptId'], ScriptId: p['ScriptId'], BuyQty: q > 0 ? q : 0, SellQty: q < 0 ? -q : 0,
-          BuyPrice: q > 0 ? avg : 0, SellPrice: q < 0 ? avg : 0, Postion: p['Postion'], OpenQuantity: q, OpenAvgRate: avg, CurrentMapPrice: avg, CurrentMapProfitLoss: 0,
+          UserId: child.UserId, ExchangeId: p['ExchangeId'], ScriptMasterId: p['ScriptId'], ScriptId: p['ScriptId'], BuyQty: q > 0 ? q : 0, SellQty: q < 0 ? -q : 0,
+          BuyPrice: q > 0 ? avg * q : 0, SellPrice: q < 0 ? -avg * q : 0, Postion: p['Postion'], OpenQuantity: q, OpenAvgRate: avg, CurrentMapPrice: avg, CurrentMapProfitLoss: 0,
           NetProfitLoss: 0, ScriptToken: p['ScriptToken'], LotSize: p['LotSize'], ChieldUserId: c.UserId, PLShare: 100, PLShareAmount: 0, FinalProfitLoss: 0,
           BrokerageValue: 0, ExchangeName: p['ExchangeName'], Description: p['Description'], ChieldUserName: c.UserName, UserType: c.UserType,
         });
