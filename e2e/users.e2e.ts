@@ -105,6 +105,14 @@ test('an admin searches its own tree only, down to a client two levels below, an
   const positions = new PositionsView(app.page, client.panel('Position'));
   await expect(positions.rows).toHaveCount(2);
   await expect(positions.total).not.toHaveText('');
+
+  // The screen joined the client's room for his updates; closing it leaves the room.
+  const { UserId } = (await sim.get(`/__sim/users/id?name=${encodeURIComponent(c1.user)}`)) as { UserId: number };
+  const inRoom = async () => ((await sim.get(`/__sim/room?name=mobile-user-room-${UserId}`)) as { count: number }).count;
+  await expect.poll(inRoom).toBeGreaterThan(0);
+  await client.back();
+  await expect(app.page.locator('[data-route="/UserListDetails"]')).toHaveCount(1);
+  await expect.poll(inRoom).toBe(0);
 });
 
 test('user administration screens fit the window @layout', async ({ app, sim }) => {
