@@ -47,7 +47,8 @@ test.describe('statement reports', () => {
     await p.open('Rejection Log');
     const r = await new ReportPage(page, 'rejection-log').shown();
     await r.button('Search').click();
-    await expect(r.rows('rejection-row').filter({ hasText: 'Insufficient margin' }).first()).toContainText('900000 SELL');
+    // Other tests' refused orders show up too: look for this test's own.
+    await expect(r.rows('rejection-row').filter({ hasText: '900000 SELL' }).filter({ hasText: 'Insufficient margin' }).first()).toBeVisible();
     await r.back();
 
     await p.open('Generate Bill');
