@@ -7,7 +7,7 @@ import { Ticket } from './pages/orders';
 import { UserDetailsPage, openFromMenu } from './pages/users';
 import { UserTradeBookPage, seedOrders, simUser } from './pages/trades';
 
-/** An admin of a tree of his own (the seeded users' lists stay as they are) with two clients, and his details screen of the first. */
+/** An admin of a tree of his own (the demo users' lists stay as they are) with two clients, and his details screen of the first. */
 async function adminWithClients(app: AppPage, sim: Parameters<typeof simUser>[0]) {
   const admin = await simUser(sim, 'A', 0);
   const client = await simUser(sim, 'C', admin.UserId);

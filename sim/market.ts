@@ -9,7 +9,7 @@ import { addRestModule, type RestModule } from './rest';
 
 export const WATCH_LIMIT = 100;
 
-/** Scripts the tests need beyond the seed: no quote in Redis, no expiry, a name shared with another expiry. */
+/** Scripts the tests need beyond the demo ones: no quote in Redis, no expiry, a name shared with another expiry. */
 function extraScripts(now = new Date()): SimScript[] {
   const next = expiry(now.getUTCFullYear(), now.getUTCMonth() + 1);
   return [

@@ -32,7 +32,7 @@ async function place(s: RunningSim, bearer: string, form: Record<string, string>
   return { status: r.status, body: (await r.json()) as { result: number; ResponseMessage: string; objResponseBO: { OrderId: number; OrderPrice: string } | null } };
 }
 
-/** The seeded quote of the sim without feeder: bid and ask one spread around the base price. */
+/** The sim's quote when no feeder runs: bid and ask one spread around the base price. */
 const script = () => sim.state.scripts[10]!; // ITC, lot size 1
 const ask = () => { const p = script().basePrice; return Math.round((p + Math.max(0.05, Math.round(p * 0.0005 * 100) / 100)) * 100) / 100; };
 const bid = () => { const p = script().basePrice; return Math.round((p - Math.max(0.05, Math.round(p * 0.0005 * 100) / 100)) * 100) / 100; };

@@ -427,7 +427,7 @@ export function announce(state: SimState, userId: number, orderId: string): bool
   return true;
 }
 
-/** Current quotes of scripts: test overrides first, then Redis (when a feeder runs), else the seeded price. */
+/** Current quotes of scripts: test overrides first, then Redis (when a feeder runs), else the script's base price. */
 export class QuoteSource {
   readonly fixed = new Map<string, Quote>();
   private redis: Redis | null = null;

@@ -23,7 +23,7 @@ function mondayOf(d: Date): Date {
 }
 
 /**
- * Earlier orders of the seeded clients, kept apart from the live book: client1 has five weeks of history
+ * Earlier orders of the demo clients, kept apart from the live book: client1 has five weeks of history
  * before this week (executed and pending, every order type), client2 more than one page this week.
  */
 export function tradeHistory(state: SimState): Row[] {
