@@ -1,32 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type RunningSim } from './server';
+import { describe, expect, it } from 'vitest';
+import { freshSim } from './fixture';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ feederMs: 0 });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-
-async function token(user: string, password = 'demo123'): Promise<string> {
-  const r = await fetch(`${sim.baseUrl}Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: user, password }).toString(),
-  });
-  return ((await r.json()) as { access_token: string }).access_token;
-}
-
-async function post(op: string, bearer: string, form: Record<string, string>) {
-  const r = await fetch(`${sim.baseUrl}api/MobileApp/${op}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams(form).toString(),
-  });
-  return { status: r.status, body: (await r.json()) as unknown };
-}
+const sim = freshSim();
+const { token } = sim;
+const post = (op: string, bearer: string, form: Record<string, string>) => sim.mobile(op, bearer, form);
 
 describe('password changes', () => {
   it.each([

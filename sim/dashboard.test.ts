@@ -1,33 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
-import { startSim, type RunningSim } from './server';
+import { freshSim } from './fixture';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ feederMs: 0 });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-
-async function token(user: string): Promise<string> {
-  const r = await fetch(`${sim.baseUrl}Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: user, password: 'demo123' }).toString(),
-  });
-  return ((await r.json()) as { access_token: string }).access_token;
-}
-
-async function post(op: string, bearer: string, form?: Record<string, string>) {
-  const r = await fetch(`${sim.baseUrl}api/MobileApp/${op}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${bearer}`, ...(form ? { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' } : {}) },
-    body: form ? new URLSearchParams(form).toString() : undefined,
-  });
-  return { status: r.status, body: (await r.json()) as unknown };
-}
+const sim = freshSim();
+const { token } = sim;
+const post = (op: string, bearer: string, form?: Record<string, string>) => sim.mobile(op, bearer, form);
 
 describe('dashboard back end', () => {
   it('answers messages only for the caller', async () => {

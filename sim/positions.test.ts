@@ -1,45 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type RunningSim } from './server';
+import { describe, expect, it } from 'vitest';
+import { freshSim } from './fixture';
 import { positionsOf } from './orders';
 import { descendants } from './auth';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ feederMs: 0 });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-
-async function token(user: string): Promise<string> {
-  const r = await fetch(`${sim.baseUrl}Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: user, password: 'demo123' }).toString(),
-  });
-  return ((await r.json()) as { access_token: string }).access_token;
-}
+const sim = freshSim();
+const { token } = sim;
 
 type Rows = Array<Record<string, number | string>>;
 
-async function openPos(user: string, body: Record<string, unknown>): Promise<{ status: number; body: Rows }> {
-  const r = await fetch(`${sim.baseUrl}api/Order/GetMarketOpenPositionPercentageWiseInTable`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${await token(user)}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: r.status, body: (await r.json()) as Rows };
-}
-
-async function userWise(user: string, f: Record<string, string>): Promise<{ status: number; body: { result: number; detail: Rows } }> {
-  const r = await fetch(`${sim.baseUrl}api/MobileApp/GetUserOpenPosition`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${await token(user)}`, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(f).toString(),
-  });
-  return { status: r.status, body: (await r.json()) as { result: number; detail: Rows } };
-}
+const openPos = async (user: string, body: Record<string, unknown>) => sim.post<Rows>('api/Order/GetMarketOpenPositionPercentageWiseInTable', await token(user), body, true);
+const userWise = async (user: string, f: Record<string, string>) => sim.post<{ result: number; detail: Rows }>('api/MobileApp/GetUserOpenPosition', await token(user), f);
 
 const held = (top = 1) => [top, ...descendants(sim.state, top)].flatMap((id) => positionsOf(sim.state, id));
 
@@ -91,19 +62,11 @@ describe('position reports from the book', () => {
 
 describe('weekly admin rows', () => {
   it('one row per client below with his balance figures; another user subtree is refused', async () => {
-    const ok = await fetch(`${sim.baseUrl}api/Order/GetUserWeeklyAdminReportInTable`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${await token('master')}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: '3', loginUserId: '3' }),
-    });
-    const rows = (await ok.json()) as Rows;
+    const weekly = async (user: string, body: Record<string, string>) => sim.post<Rows>('api/Order/GetUserWeeklyAdminReportInTable', await token(user), body, true);
+    const rows = (await weekly('master', { userId: '3', loginUserId: '3' })).body;
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => typeof r['PL'] === 'number' && typeof r['PLSharing'] === 'number')).toBe(true);
-    const refused = await fetch(`${sim.baseUrl}api/Order/GetUserWeeklyAdminReportInTable`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${await token('client1')}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: '3', loginUserId: '4' }),
-    });
+    const refused = await weekly('client1', { userId: '3', loginUserId: '4' });
     expect(refused.status).toBe(400);
   });
 });

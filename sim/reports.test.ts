@@ -1,32 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type RunningSim } from './server';
+import { describe, expect, it } from 'vitest';
+import { freshSim } from './fixture';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ feederMs: 0 });
-});
-afterAll(async () => {
-  await sim?.close();
-});
-
-async function token(user: string): Promise<string> {
-  const r = await fetch(`${sim.baseUrl}Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: user, password: 'demo123' }).toString(),
-  });
-  return ((await r.json()) as { access_token: string }).access_token;
-}
-
-async function post(path: string, bearer: string, body: Record<string, string> | object, json = false): Promise<{ status: number; body: any }> {
-  const r = await fetch(`${sim.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${bearer}`, 'content-type': json ? 'application/json' : 'application/x-www-form-urlencoded' },
-    body: json ? JSON.stringify(body) : new URLSearchParams(body as Record<string, string>).toString(),
-  });
-  return { status: r.status, body: await r.json() };
-}
+const sim = freshSim();
+const { token, post } = sim;
 
 const week = () => {
   const d = new Date();

@@ -1,29 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type RunningSim } from './server';
+import { describe, expect, it } from 'vitest';
+import { freshSim } from './fixture';
 import { answerTradeList, tradeHistory, HEAVY_USER_ID, HEAVY_ORDERS } from './trades';
 import { liveBook } from './orders';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ feederMs: 0 });
-});
-afterAll(async () => {
-  await sim?.close();
-});
+const sim = freshSim();
+const { token } = sim;
 
 const user = (id: number) => sim.state.userById(id);
 const ask = (callerId: number, q: Record<string, unknown>) => answerTradeList(sim.state, user(callerId), { OrderStatus: 'S', PageSize: 2000, PageNumber: 1, ...q });
 const owners = (a: ReturnType<typeof ask>) => ('rows' in a ? [...new Set(a.rows.map((r) => r['UserId']))].sort() : a.refused);
-
-async function token(name: string): Promise<string> {
-  const r = await fetch(`${sim.baseUrl}Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: name, password: 'demo123' }).toString(),
-  });
-  return ((await r.json()) as { access_token: string }).access_token;
-}
 
 describe('trade lists', () => {
   it.each<[string, number, Record<string, unknown>, unknown]>([

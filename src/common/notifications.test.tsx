@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { render, screen, fireEvent } from '@testing-library/react';
+import { render, screen, fireEvent, waitFor } from '@testing-library/react';
 import { useFakePlatform, FakePush, type FakePlatform } from '../platform';
 import type { PushMessage } from '../platform/push';
 import { settings } from '../config/settings';
@@ -111,5 +111,7 @@ describe('message dialog', () => {
     expect(screen.queryByRole('img')).toBeNull();
     fireEvent.click(screen.getByText('OK'));
     expect(messageDialogs.items).toHaveLength(0);
+    // The modal's dismissal runs on after the click: let it end inside the case.
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   });
 });

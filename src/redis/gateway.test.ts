@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The same reads as in Node, from Chromium through the WebSocket gateway.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
 import Redis from 'ioredis';
 import { startRedis, startGateway, type RedisHandle, type GatewayHandle } from '../../scripts/services';
 import { openRedisPage, type RedisPage } from '../../scripts/bench/redisBrowser';
@@ -28,6 +28,10 @@ beforeAll(async () => {
   w.disconnect();
   browser = await openRedisPage();
 }, 60_000);
+// A connect that succeeded stays up for the page: close it, so the next case connects anew.
+afterEach(async () => {
+  await run((p) => Promise.resolve(p.close()));
+});
 afterAll(async () => {
   await browser?.close();
   await gateway?.stop();

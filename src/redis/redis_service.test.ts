@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
+import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest';
 import Redis from 'ioredis';
 import { startRedis, type RedisHandle } from '../../scripts/services';
 import { resetGlobals } from '../main';
@@ -30,15 +30,21 @@ beforeAll(async () => {
   });
   // a real quote text where 100.0 keeps its decimal
   await writer.set('qreal', '{"name":"R","instrument_token":9,"buy_price_0":100.0,"last_trade_time":"t"}');
+});
+afterAll(async () => {
+  writer.disconnect();
+  await redis.stop();
+});
+
+// Every case starts on a connection of its own: some close or drop it on purpose.
+beforeEach(async () => {
   configureRedis({ transport: nodeNetTransport('127.0.0.1', redis.port), password: redis.password });
   await generate_connect();
 });
-afterAll(async () => {
+afterEach(() => {
   closeConnection();
   configureRedis(null);
   resetGlobals();
-  writer.disconnect();
-  await redis.stop();
 });
 
 const cmd = (...keys: string[]) => ['mget', ...keys];
@@ -119,10 +125,18 @@ describe('weekly admin reads', () => {
 describe('a failed read and the connection', () => {
   const settle = () => new Promise((r) => setTimeout(r, 150));
 
-  // First: reconnects from reads are spaced 2 s apart, so an earlier kick would hide a wrong one here.
+  // Reconnects from reads are spaced 2 s apart: each case runs on a clock well past any earlier kick, so
+  // one case's kick never hides a wrong one in the next.
+  let shift = 0;
+  beforeEach(() => {
+    shift += 10_000;
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + shift });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it('stays closed after a pause closed it', async () => {
-    await generate_connect();
     closeConnection();
     await expect(svc.sendRedisList(cmd('q1'))).rejects.toThrow(/closed/);
     await settle();
@@ -130,7 +144,6 @@ describe('a failed read and the connection', () => {
   });
 
   it('reconnects after the server dropped it', async () => {
-    await generate_connect();
     // the app's user may not run CLIENT: the writer drops the connections of the read-only user
     await writer.client('KILL', 'USER', 'default');
     await expect(svc.sendRedisList(cmd('q1'))).rejects.toThrow();

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSim, type RunningSim } from '../../sim/server';
 import { encField } from '../../sim/directory';
 import { settings } from '../config/settings';
@@ -34,23 +34,17 @@ function person(username: string, password = 'demo123'): User {
   return u;
 }
 
-beforeAll(async () => {
+// A sim of its own for every case: sign-ups, password resets and logouts change what it holds.
+beforeEach(async () => {
   sim = await startSim({ port: 0, feederMs: 0 });
   settings.directoryUrl = sim.baseUrl;
   settings.directoryKey = sim.state.options.directoryKey;
   settings.allowPlainHttp = true;
   settings.historyToken = 'hist-token-0123456789abcdef!';
-});
-afterAll(async () => {
-  await sim.close();
-});
-
-beforeEach(async () => {
   platform = useFakePlatform();
   repo.resetSessionValues();
   repo.currentAPI.value = sim.baseUrl;
   toasts.clear();
-  sim.state.faults.clear();
   logs = [];
   setLogging(true);
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
@@ -68,9 +62,10 @@ beforeEach(async () => {
     logouts++;
   });
 });
-afterEach(() => {
+afterEach(async () => {
   setLogging(false);
   vi.restoreAllMocks();
+  await sim.close();
 });
 
 async function signedIn(name = 'owner'): Promise<void> {

@@ -1,6 +1,6 @@
-// A sim for the settings request tests: a fresh fake platform and session per test, signed in through the
-// sim's own token grant.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+// A sim for the settings request tests: a fresh sim, fake platform and session per test (settings saved by
+// one case never reach the next), signed in through the sim's own token grant.
+import { afterEach, beforeEach } from 'vitest';
 import { startSim, type RunningSim } from '../../sim/server';
 import { useFakePlatform } from '../platform';
 import * as api from '../common/api_method';
@@ -34,19 +34,17 @@ export function withSettingsSim(name = 'admin', id = '2'): SettingsSim {
     u.userId = userId;
     user_repo.currentUser.value = u;
   };
-  beforeAll(async () => {
-    s.sim = await startSim({ port: 0, feederMs: 0 });
-  });
-  afterAll(async () => {
-    await s.sim.close();
-  });
   beforeEach(async () => {
+    s.sim = await startSim({ port: 0, feederMs: 0 });
     useFakePlatform();
     user_repo.resetSessionValues();
     user_repo.currentAPI.value = s.sim.baseUrl;
     toasts.clear();
     api.setUnauthorizedHandler(() => undefined);
     await s.signIn(name, id);
+  });
+  afterEach(async () => {
+    await s.sim.close();
   });
   return s;
 }

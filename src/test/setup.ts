@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
-import { configure } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { cleanup, configure } from '@testing-library/react';
 import 'fake-indexeddb/auto';
 import { setLogging } from '../utils/log';
 
@@ -9,3 +10,9 @@ setLogging(false);
 // The first render of an Ionic overlay loads its component on demand: slow on a busy machine. Waits
 // for the page still end on their condition; this only caps how long they may take.
 configure({ asyncUtilTimeout: 10_000 });
+
+// Without vitest globals the testing library does not unmount by itself: a screen left mounted would
+// react to the next case's state.
+afterEach(() => {
+  cleanup();
+});

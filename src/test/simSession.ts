@@ -1,5 +1,5 @@
-// A running sim and a fake platform for tests that talk to the back end through the real repositories.
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+// A sim and a fake platform of its own for each test that talks to the back end through the real repositories.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { startSim, type RunningSim } from '../../sim/server';
 import { settings } from '../config/settings';
 import { setLogging } from '../utils/log';
@@ -37,20 +37,14 @@ export function withSimSession(): SimSession {
   };
   s.popLast = () => s.popped.pop()?.();
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     s.sim = await startSim({ port: 0, feederMs: 0 });
     settings.directoryUrl = s.sim.baseUrl;
     settings.allowPlainHttp = true;
-  });
-  afterAll(async () => {
-    await s.sim.close();
-  });
-  beforeEach(() => {
     fakePlatform();
     repo.resetSessionValues();
     repo.currentAPI.value = s.sim.baseUrl;
     toasts.clear();
-    s.sim.state.faults.clear();
     s.logs = [];
     setLogging(true);
     vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void s.logs.push(a.map(String).join(' ')));
@@ -73,9 +67,10 @@ export function withSimSession(): SimSession {
       s.logouts++;
     });
   });
-  afterEach(() => {
+  afterEach(async () => {
     setLogging(false);
     vi.restoreAllMocks();
+    await s.sim.close();
   });
   return s;
 }
