@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { expectLayout } from './layout';
+import { freshTree } from './pages/users';
 import type { SimHooks } from './fixtures';
 import { LoginPage, expectToast, expectTop, readyClient, topRoute } from './pages/signin';
 import {
@@ -167,12 +168,13 @@ test.describe('profile menu', () => {
     await expect(p.root).toBeVisible();
   });
 
-  // The owner at one viewport, a master at the other: the demo accounts are shared, not their sessions.
-  test('an owner or master gets user administration and every report', async ({ app }, info) => {
-    const user = info.project.name === 'phone' ? 'owner' : 'master';
+  // The owner at one viewport, a master at the other, of a tree of the test's own.
+  test('an owner or master gets user administration and every report', async ({ app, sim }, info) => {
+    const t = await freshTree(sim);
+    const user = info.project.name === 'phone' ? t.O : t.M1;
     const d = await signIn(app, user);
     const p = await d.profile();
-    await expect(p.name).toHaveText(user === 'owner' ? 'OWNER' : 'MASTER');
+    await expect(p.name).toHaveText(user.toUpperCase());
     expect(await p.titles('admin')).toEqual(['Create New User', 'User List', 'Search User']);
     expect(await p.titles('reports')).toEqual(FULL_REPORTS);
     expect(await p.titles('settings')).toEqual(SETTINGS);
@@ -195,9 +197,8 @@ test.describe('profile menu', () => {
 });
 
 test.describe('account pages', () => {
-  // The back office wrote to the demo clients; one of them per viewport.
-  test('messages list in server order with "dd-MM-yyyy HH:mm:ss" dates', async ({ app, page }, info) => {
-    const d = await signIn(app, info.project.name === 'phone' ? 'client1' : 'client2');
+  test('messages list in server order with "dd-MM-yyyy HH:mm:ss" dates', async ({ app, page, sim }) => {
+    const { d } = await freshClient(app, sim);
     const p = await d.profile();
     // A server error is said, not shown as an empty page; Retry loads the list.
     await page.route('**/api/MobileApp/GetUserMessages', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html>down</html>' }));

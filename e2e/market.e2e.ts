@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
-import { signIn, signedInId } from './pages/dashboard';
-import { InfoPage, QuotesPage, watchingClient } from './pages/market';
+import { signedInId } from './pages/dashboard';
+import { InfoPage, QuotesPage, demoWatcher, watchingClient } from './pages/market';
 import { LoginPage, expectTop, topRoute } from './pages/signin';
 import { expectLayout } from './layout';
 
@@ -11,8 +11,8 @@ test.afterEach(async ({ app }) => {
 });
 
 test.describe('quotes tab', () => {
-  test('the watch list shows live quotes that change and flash; a script missing in Redis does not break it', async ({ app, page }) => {
-    await signIn(app, 'client1');
+  test('the watch list shows live quotes that change and flash; a script missing in Redis does not break it', async ({ app, page, sim }) => {
+    await demoWatcher(app, sim);
     const q = new QuotesPage(page);
     await q.waitLive();
     // 16 scripts are watched, the sim's price feed knows 15 of them.
@@ -30,8 +30,8 @@ test.describe('quotes tab', () => {
     expect(flashes.every((f) => FLASH.test(f) || f === 'var(--tv-panel)')).toBe(true);
   });
 
-  test('the detail sheet follows the live price; chart and info open and come back to it', async ({ app, page }) => {
-    await signIn(app, 'client1');
+  test('the detail sheet follows the live price; chart and info open and come back to it', async ({ app, page, sim }) => {
+    await demoWatcher(app, sim);
     const q = new QuotesPage(page);
     await q.waitLive();
     const d = await q.openRow(0);
@@ -59,8 +59,8 @@ test.describe('quotes tab', () => {
     await d.close();
   });
 
-  test('pull to refresh empties the quotes and they come back', async ({ app, page }) => {
-    await signIn(app, 'client1');
+  test('pull to refresh empties the quotes and they come back', async ({ app, page, sim }) => {
+    await demoWatcher(app, sim);
     const q = new QuotesPage(page);
     await q.waitLive();
     const shimmer = await q.watchShimmer();
@@ -78,8 +78,8 @@ test.describe('quotes tab', () => {
   });
 });
 
-test('@layout the Quotes tab, the quote sheet, script details, search and the editor fit the window', async ({ app, page }) => {
-  await signIn(app, 'client1');
+test('@layout the Quotes tab, the quote sheet, script details, search and the editor fit the window', async ({ app, page, sim }) => {
+  await demoWatcher(app, sim);
   const q = new QuotesPage(page);
   await q.waitLive();
   await expectLayout(page, { reachable: [q.root.getByTestId('search-add'), q.rows.last().getByTestId('quote-ask')] });

@@ -1,6 +1,7 @@
 import { test, expect, type AppPage, type SimHooks } from './fixtures';
 import { signIn, signedInId } from './pages/dashboard';
-import { QuotesPage, watchingClient } from './pages/market';
+import { QuotesPage, demoWatcher, watchingClient } from './pages/market';
+import { freshTree } from './pages/users';
 import { PositionTab } from './pages/positions';
 import { expectToast } from './pages/signin';
 import { Ticket, placements } from './pages/orders';
@@ -64,7 +65,8 @@ test.describe('order entry', () => {
   });
 
   test('an administrator may not trade', async ({ app, page, sim }) => {
-    await signIn(app, 'admin');
+    const { A1 } = await freshTree(sim);
+    await demoWatcher(app, sim, 'admin', { user: A1, password: 'demo123' });
     const id = await signedInId(page);
     const q = new QuotesPage(page);
     await q.waitLive();

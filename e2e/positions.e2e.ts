@@ -1,8 +1,18 @@
-import { test, expect } from './fixtures';
+import { test, expect, type SimHooks } from './fixtures';
 import { readyClient } from './pages/signin';
 import { expectLayout } from './layout';
 import { signIn, signedInId } from './pages/dashboard';
+import { freshTree, type Tree } from './pages/users';
 import { OpenPositionPage, PositionTab, UserWisePage, amount, bookOf } from './pages/positions';
+
+/** A tree of the test's own whose clients hold open positions: a demo manager's second sign-in would end
+ * another test's session. */
+async function treeWithPositions(sim: SimHooks, ...clients: Array<'C1' | 'C3'>): Promise<Tree & { ids: number[] }> {
+  const t = await freshTree(sim);
+  const ids: number[] = [];
+  for (const k of clients) ids.push(((await sim.post('/__sim/positions/seed', { userName: t[k] })) as { userId: number }).userId);
+  return { ...t, ids };
+}
 
 test.afterEach(async ({ app }) => {
   expect(await app.crashRecords()).toEqual([]);
@@ -58,11 +68,12 @@ test.describe('own net positions', () => {
 });
 
 test.describe('position reports', () => {
-  test('open position report by exchange and user, matching the book; a row opens the user-wise position whose M2M moves; Reset brings everyone back', async ({ app, sim }, info) => {
-    const c = await readyClient(sim);
-    const { userId: id } = (await sim.post('/__sim/positions/seed', { userName: c.user })) as { userId: number };
-    // One administrating user per viewport, so two runs never share a session.
-    const d = await signIn(app, info.project.name === 'phone' ? 'admin' : 'master');
+  test('open position report by exchange and user, matching the book; a row opens the user-wise position whose M2M moves; Reset brings everyone back', async ({ app, sim }) => {
+    // Two clients with positions below the tree's owner: Reset brings both.
+    const t = await treeWithPositions(sim, 'C1', 'C3');
+    const c = { user: t.C1 };
+    const id = t.ids[0]!;
+    const d = await signIn(app, t.O);
     const p = await d.profile();
     await p.open('Open Position');
     const report = new OpenPositionPage(app.page);
@@ -99,8 +110,8 @@ test.describe('position reports', () => {
     await expect.poll(() => uw.rows.count()).toBeGreaterThan(book.positions.length);
   });
 
-  test('a failed report shows the toast and an empty list', async ({ app, sim }, info) => {
-    const user = info.project.name === 'phone' ? 'owner' : 'admin2';
+  test('a failed report shows the toast and an empty list', async ({ app, sim }) => {
+    const user = (await treeWithPositions(sim, 'C1')).A1;
     const d = await signIn(app, user);
     const p = await d.profile();
     await p.open('Open Position');
@@ -126,9 +137,8 @@ test('@layout the Position tab fits the window', async ({ app, page, sim }) => {
   await expectLayout(page, { reachable: [tab.refresh, tab.searchOpen, tab.rows.last(), d.tab('Position')] });
 });
 
-test('@layout the open position report and the user-wise position fit the window', async ({ app, page }, info) => {
-  const admins: Record<string, string> = { phone: 'admin', desktop: 'master', small: 'owner', landscape: 'admin2' };
-  const a = await signIn(app, admins[info.project.name] ?? 'admin');
+test('@layout the open position report and the user-wise position fit the window', async ({ app, page, sim }) => {
+  const a = await signIn(app, (await treeWithPositions(sim, 'C1')).A1);
   await (await a.profile()).open('Open Position');
   const report = new OpenPositionPage(page);
   await report.search();
@@ -142,10 +152,10 @@ test('@layout the open position report and the user-wise position fit the window
   await expectLayout(page, { root: uw.root, reachable: [uw.root.getByTestId('report-reset'), uw.rows.last()] });
 });
 
-test('client P & L and P & L: the users below with live M2M; after closing them the dashboard funds still follow the socket', async ({ app, sim }, info) => {
-  const c = await readyClient(sim);
-  await sim.post('/__sim/positions/seed', { userName: c.user });
-  const d = await signIn(app, info.project.name === 'phone' ? 'master' : 'admin');
+test('client P & L and P & L: the users below with live M2M; after closing them the dashboard funds still follow the socket', async ({ app, sim }) => {
+  const t = await treeWithPositions(sim, 'C1');
+  const c = { user: t.C1 };
+  const d = await signIn(app, t.M1);
   const id = await signedInId(app.page);
   await (await d.profile()).open('Client P & L');
   const page = app.page.getByTestId('client-pl');
@@ -168,8 +178,8 @@ test('client P & L and P & L: the users below with live M2M; after closing them 
   await expect(d.balance).toHaveText('4321.5');
 });
 
-test('weekly admin: one row per client below with the sums; a failure shows the toast and an empty report', async ({ app, sim }, info) => {
-  const user = info.project.name === 'phone' ? 'admin' : 'master';
+test('weekly admin: one row per client below with the sums; a failure shows the toast and an empty report', async ({ app, sim }) => {
+  const user = (await treeWithPositions(sim, 'C1')).M1;
   const d = await signIn(app, user);
   await (await d.profile()).open('Weekly Admin');
   const page = app.page.getByTestId('weekly-admin');

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { expectLayout } from './layout';
+import { freshTree } from './pages/users';
 import { ForgotPage, LoginPage, OtpPage, SignupPage, calls, expectToast, expectTop, freshNumber, logOut, readyClient, registerClient } from './pages/signin';
 
 test.describe('sign-in', { tag: '@signin' }, () => {
@@ -23,6 +24,7 @@ test.describe('sign-in', { tag: '@signin' }, () => {
   });
 
   test('an admin signs in and the script master and user list both arrive (strict tokens)', async ({ app, page, sim }) => {
+    const { A1 } = await freshTree(sim);
     const before = await calls(sim, 'UserList');
     const login = await LoginPage.open(app);
     await expect(login.server).toHaveValue('Torvanes Demo');
@@ -31,7 +33,7 @@ test.describe('sign-in', { tag: '@signin' }, () => {
       if (/\/(ScriptList|UserList)\b/.test(r.url())) statuses.push(r.status());
     });
     const scripts = page.waitForResponse((r) => r.url().includes('/ScriptList') && r.status() === 200);
-    await login.signIn('admin', 'demo123');
+    await login.signIn(A1, 'demo123');
     await scripts;
     await expect.poll(() => calls(sim, 'UserList')).toBeGreaterThan(before);
     // the user list's renewal retires the login's token: nothing may have gone out with it afterwards

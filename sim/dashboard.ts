@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { SimState } from './state';
+import type { SimUser } from './data';
 import { send, fields, query } from './http';
 import { addRestModule, type RestContext } from './rest';
 import { mayActFor } from './auth';
@@ -25,15 +26,23 @@ export function dashboardData(state: SimState): DashboardData {
   const existing = state.ext['dashboard'] as DashboardData | undefined;
   if (existing) return existing;
   const d: DashboardData = { messages: new Map(), push: new Map(), timingRequests: [] };
-  for (const u of state.users) {
-    d.messages.set(u.UserId, [
+  for (const u of state.users) messagesOf(d, u);
+  state.ext['dashboard'] = d;
+  return d;
+}
+
+/** The back office's messages to a user; a user added later (a test's own) gets the same three. */
+function messagesOf(d: DashboardData, u: SimUser): { Message: string; Date: string | null }[] {
+  let list = d.messages.get(u.UserId);
+  if (!list) {
+    list = [
       { Message: 'Market closed Friday', Date: '2024-03-05T15:04:09' },
       { Message: `Welcome ${u.DisplayName}`, Date: '2024-03-01T09:00:00' },
       { Message: 'Margin rules updated', Date: null },
-    ]);
+    ];
+    d.messages.set(u.UserId, list);
   }
-  state.ext['dashboard'] = d;
-  return d;
+  return list;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -78,7 +87,7 @@ function dashboardRoutes({ app, state, auth }: RestContext): void {
     const f = fields(req);
     if (f['ActionType'] !== 'UserMsg') return send(reply, 400, { result: 0, Message: 'Unknown action' });
     if (f['LoggedInUser'] !== String(caller.UserId)) return send(reply, 403, { result: 0, Message: 'Not allowed' });
-    return send(reply, 200, { result: 1, Message: data.messages.get(caller.UserId) ?? [] });
+    return send(reply, 200, { result: 1, Message: messagesOf(data, caller) });
   });
 
   app.post('/api/MobileApp/GetAllowPushNotification', async (req, reply) => {

@@ -134,12 +134,20 @@ export async function serverWatchList(sim: SimHooks, userName: string): Promise<
   return (await sim.get(`/__sim/watchlist?userName=${encodeURIComponent(userName)}`)) as WatchRow[];
 }
 
-/** A new client whose server-side watch lists hold these rows, signed in on the Quotes tab. */
-export async function watchingClient(app: AppPage, sim: SimHooks, rows: WatchRow[]) {
-  const c = await readyClient(sim);
+/** A new client (or the given user) whose server-side watch lists hold these rows, signed in on the Quotes tab. */
+export async function watchingClient(app: AppPage, sim: SimHooks, rows: WatchRow[], who?: { user: string; password: string }) {
+  const c = who ?? (await readyClient(sim));
   await sim.post('/__sim/watchlist', { userName: c.user, rows });
   const d = await signIn(app, c.user, c.password);
   return { ...c, d, quotes: new QuotesPage(app.page) };
+}
+
+/**
+ * A user of the test's own (a new client unless given) watching what a demo user watches, signed in on the
+ * Quotes tab: a second sign-in of a demo user would end another test's session.
+ */
+export async function demoWatcher(app: AppPage, sim: SimHooks, like = 'client1', who?: { user: string; password: string }) {
+  return watchingClient(app, sim, await serverWatchList(sim, like), who);
 }
 
 /** The search-and-add page. */
