@@ -40,6 +40,34 @@ export async function saveUser(loader: OverlayEntry, label: string, send: () => 
   }
 }
 
+/** What a user form shows of its save: the loader, the held button and the last reply. */
+interface SavingForm {
+  readonly loader: OverlayEntry;
+  busy: boolean;
+  lastReply: UpsertReply | null;
+}
+
+/**
+ * A user form's save: the checks' problem as a toast, else the request sent with the button held; true
+ * when the server saved the user and the form closes.
+ */
+export async function submitUser<R>(form: SavingForm, problem: string | null, label: string, request: () => R, send: (r: R) => Promise<UpsertReply>): Promise<boolean> {
+  if (problem) {
+    showToast(problem);
+    return false;
+  }
+  const r = request();
+  runInAction(() => {
+    form.busy = true;
+  });
+  const reply = await saveUser(form.loader, label, () => send(r));
+  runInAction(() => {
+    form.busy = false;
+    form.lastReply = reply;
+  });
+  return reply?.result === 1;
+}
+
 type Text = 'name' | 'userName' | 'password' | 'retype' | 'mobile' | 'city' | 'credit' | 'remark';
 
 /** The create-user form: its data, its fields and the create request. */
@@ -193,18 +221,6 @@ export class createUserController {
 
   /** "CREATE": the checks, then the request; true when the user was created and the form closes. */
   async createUserAPI(): Promise<boolean> {
-    const problem = this.check();
-    if (problem) {
-      showToast(problem);
-      return false;
-    }
-    const request = this.request();
-    this.busy = true;
-    const reply = await saveUser(this.loader, 'CreateUser', () => CreateUser_repo.createUserrepo(request));
-    runInAction(() => {
-      this.busy = false;
-      this.lastReply = reply;
-    });
-    return reply?.result === 1;
+    return submitUser(this, this.check(), 'CreateUser', () => this.request(), (r) => CreateUser_repo.createUserrepo(r));
   }
 }

@@ -1,14 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Helper } from '../constants/helper';
 import { Loader } from '../constants/loader';
-import { showToast } from '../common/toast';
 import { lstClientExchangeDetailBO, lstHighLowTradingBO, type UpsertReply } from '../model/CreateUserModel';
 import { EditGetUserModel, UpdateUserModel, type ClientExchangeDetailBO } from '../model/EditGetUserModel';
 import type { GroupList } from '../model/GroupList';
 import * as EditUser_repo from '../repository/EditUser_repo';
 import { currentUser, loginUserId } from '../repository/user_repo';
 import { refreshForRequest, wait } from './session_gate';
-import { saveUser } from './createUserController';
+import { submitUser } from './createUserController';
 import { ExchangeSelection, type ExchangeOption, type HighLowOption, type RowState } from './exchange_selection';
 import { canAddOf, editCheck } from './user_form_checks';
 import { log } from '../utils/log';
@@ -169,19 +168,7 @@ export class editUserController {
   /** "UPDATE": true when the server saved the user and the form closes. */
   async updateUserAPI(): Promise<boolean> {
     if (this.loadState !== 'loaded') return false;
-    const problem = editCheck(this.name, this.mobile);
-    if (problem) {
-      showToast(problem);
-      return false;
-    }
-    const request = this.request();
-    this.busy = true;
-    const reply = await saveUser(this.loader, 'EditUser', () => EditUser_repo.editUserUpdate_repo(request));
-    runInAction(() => {
-      this.busy = false;
-      this.lastReply = reply;
-    });
-    return reply?.result === 1;
+    return submitUser(this, editCheck(this.name, this.mobile), 'EditUser', () => this.request(), (r) => EditUser_repo.editUserUpdate_repo(r));
   }
 }
 
