@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Builder } from 'flatbuffers';
 import { getObjectBoxModel } from './objectbox_g';
-import { TableBuilder, type EntityBinding, type RecordClass } from './bindings';
+import { TableBuilder, TableReader, TextBatch, type EntityBinding, type RecordClass } from './bindings';
 import type { RelationStore } from '../model/relations';
 import { AllScriptData } from '../model/AllScriptData';
 import { LoginInfo } from '../model/LoginInfo';
@@ -174,8 +174,58 @@ describe('reading tables written elsewhere', () => {
     expect(() => binding<LstPortfolioList>(LstPortfolioList).objectFromFB(noStore, idOnly(id))).toThrow(/beyond 2\^53/);
   });
 
+  it.each([
+    ['-1', -1n],
+    ['2^32', 2n ** 32n],
+    ['-(2^32) - 1', -(2n ** 32n) - 1n],
+    ['2^53 - 1', 2n ** 53n - 1n],
+    ['-(2^53 - 1)', -(2n ** 53n - 1n)],
+  ])('reads a stored number of %s exactly', (_n, id) => {
+    expect(new TableReader(idOnly(id)).long(0)).toBe(Number(id));
+  });
+
+  it.each<[string, (b: Uint8Array) => Uint8Array]>([
+    ['cut inside the root offset', (b) => b.slice(0, 2)],
+    ['cut inside the vtable', (b) => b.slice(0, new TableReader(b).field(0) - 12)],
+    ['a text running past the end', (b) => b.slice(0, b.length - 8)],
+  ])('refuses a record %s instead of reading past it', (_n, cut) => {
+    const whole = encode(User, user({ id: 1, city: 'x'.repeat(40) })).bytes;
+    expect(() => binding<User>(User).objectFromFB(noStore, cut(whole))).toThrow(RangeError);
+  });
+
   it('reads a LoginInfo without result as absent, not 0', () => {
     const l = binding<LoginInfo>(LoginInfo).objectFromFB(noStore, idOnly(2n));
     expect([l.id, l.result, l.customerId.targetId]).toEqual([2, null, 0]);
+  });
+});
+
+describe('reading many records at once', () => {
+  const texts = ['', 'GOLD', 'Zoë Ünal', 'दिल्ली', 'x'.repeat(40), null, '2025-01-30T00:00:00'];
+  /** Records of every kind of text, shorter tables among them, over several chunks. */
+  const records = Array.from({ length: 1100 }, (_, i) => {
+    if (i % 97 === 5) {
+      const b = new Builder();
+      b.startObject(2);
+      b.addFieldInt64(0, BigInt(i + 1), 0n);
+      b.finish(b.endObject());
+      return b.asUint8Array().slice();
+    }
+    const pick = (k: number) => texts[(i + k) % texts.length];
+    return encode(User, user({ id: i + 1, userId: String(i), username: pick(1), displayName: pick(2), city: pick(3), otp: pick(4), PortfolioIndex: pick(5) })).bytes;
+  });
+
+  it('gives the objects a record-by-record read gives', () => {
+    const slots = Array.from({ length: 17 }, (_, i) => i + 1);
+    const batch = new TextBatch(records, slots);
+    const b = binding<User>(User);
+    records.forEach((bytes, i) => {
+      batch.row = i;
+      expect(b.objectFromFB(noStore, bytes, batch)).toEqual(b.objectFromFB(noStore, bytes));
+    });
+  });
+
+  it('refuses a record with a text running past its end', () => {
+    const broken = [...records.slice(0, 3), records[3]!.slice(0, records[3]!.length - 4)];
+    expect(() => new TextBatch(broken, [1, 2, 3, 4, 5])).toThrow(RangeError);
   });
 });

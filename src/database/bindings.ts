@@ -24,7 +24,7 @@ export interface EntityBinding<T extends object> {
   model: ModelEntity;
   /** Builds and finishes the record's table; returns the id held before the put. */
   objectToFB(obj: T, fbb: Builder): number;
-  objectFromFB(store: RelationStore, bytes: Uint8Array): T;
+  objectFromFB(store: RelationStore, bytes: Uint8Array, texts?: TextBatch): T;
   getId(obj: T): number;
   setId(obj: T, id: number): void;
   toOneRelations(obj: T): ToOne<unknown>[];
@@ -87,34 +87,53 @@ export class TableBuilder extends Builder {
   }
 }
 
+/** Little-endian reads straight from the bytes: no DataView or BigInt per record, since a box read decodes thousands. */
+function u16(b: Uint8Array, at: number): number {
+  if (at < 0 || at + 2 > b.length) throw new RangeError('objectbox: record ends early');
+  return b[at]! | (b[at + 1]! << 8);
+}
+
+function i32(b: Uint8Array, at: number): number {
+  if (at < 0 || at + 4 > b.length) throw new RangeError('objectbox: record ends early');
+  return b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
+}
+
+const u32 = (b: Uint8Array, at: number): number => i32(b, at) >>> 0;
+
 /** Reads one record's root table. */
 export class TableReader {
-  private readonly view: DataView;
   private readonly table: number;
   private readonly vtable: number;
   private readonly vtableLength: number;
 
-  constructor(private readonly bytes: Uint8Array) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    this.table = this.view.getUint32(0, true);
-    this.vtable = this.table - this.view.getInt32(this.table, true);
-    this.vtableLength = this.view.getUint16(this.vtable, true);
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly batch?: TextBatch,
+  ) {
+    this.table = u32(bytes, 0);
+    this.vtable = this.table - i32(bytes, this.table);
+    this.vtableLength = u16(bytes, this.vtable);
   }
 
   /** Absolute position of a slot's value, or 0 when the slot is empty. */
   field(slot: number): number {
     const at = 4 + 2 * slot;
     if (at >= this.vtableLength) return 0;
-    const rel = this.view.getUint16(this.vtable + at, true);
+    const rel = u16(this.bytes, this.vtable + at);
     return rel === 0 ? 0 : this.table + rel;
   }
 
   long(slot: number): number | null {
     const at = this.field(slot);
     if (at === 0) return null;
-    const v = this.view.getBigInt64(at, true);
-    if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) throw new RangeError(`stored value ${v} is beyond 2^53 and cannot be read exactly`);
-    return Number(v);
+    const lo = u32(this.bytes, at);
+    const hi = i32(this.bytes, at + 4);
+    const v = hi * 4294967296 + lo;
+    // |hi| < 2^21 keeps the sum exact; -2^53 itself is exact but not safe.
+    if (hi >= 0x200000 || hi < -0x200000 || !Number.isSafeInteger(v)) {
+      throw new RangeError(`stored value ${(BigInt(hi) << 32n) + BigInt(lo)} is beyond 2^53 and cannot be read exactly`);
+    }
+    return v;
   }
 
   bool(slot: number): boolean {
@@ -123,10 +142,14 @@ export class TableReader {
   }
 
   text(slot: number): string | null {
+    const batched = this.batch?.text(slot);
+    if (batched !== undefined) return batched;
     const at = this.field(slot);
     if (at === 0) return null;
-    const start = at + this.view.getUint32(at, true);
-    return decodeUtf8(this.bytes, start + 4, this.view.getUint32(start, true));
+    const start = at + u32(this.bytes, at);
+    const length = u32(this.bytes, start);
+    if (start + 4 + length > this.bytes.length) throw new RangeError('objectbox: record ends early');
+    return decodeUtf8(this.bytes, start + 4, length);
   }
 }
 
@@ -137,13 +160,94 @@ function decodeUtf8(bytes: Uint8Array, start: number, length: number): string {
   if (length <= 32) {
     let s = '';
     for (let i = start, end = start + length; i < end; i++) {
-      const c = bytes[i] ?? 0;
+      const c = bytes[i]!;
       if (c >= 0x80) return utf8.decode(bytes.subarray(start, start + length));
       s += String.fromCharCode(c);
     }
     return s;
   }
   return utf8.decode(bytes.subarray(start, start + length));
+}
+
+const CHUNK_RECORDS = 512;
+let scratch = new Uint8Array(1 << 16);
+
+/**
+ * The texts of many records, decoded together: the ASCII texts of every CHUNK_RECORDS records are
+ * copied side by side and decoded by one decoder call, and each field is cut from that text. Reading
+ * a large box this way costs a fraction of building each text on its own. A chunk's text lives as
+ * long as a text cut from it, so chunks stay small.
+ */
+export class TextBatch {
+  /** The record the next reads are for. */
+  row = 0;
+  private readonly column: Int8Array;
+  private readonly width: number;
+  /** Per record and column: start in its chunk's text and length; start -1: absent, -2: read from the bytes. */
+  private readonly at: Int32Array;
+  private readonly chunks: string[] = [];
+
+  constructor(records: readonly Uint8Array[], slots: readonly number[]) {
+    this.width = slots.length;
+    this.column = new Int8Array(Math.max(0, ...slots) + 1).fill(-1);
+    slots.forEach((slot, i) => (this.column[slot] = i));
+    this.at = new Int32Array(records.length * this.width * 2);
+    for (let first = 0; first < records.length; first += CHUNK_RECORDS) this.decodeChunk(records, first, Math.min(records.length, first + CHUNK_RECORDS), slots);
+  }
+
+  private decodeChunk(records: readonly Uint8Array[], first: number, end: number, slots: readonly number[]): void {
+    const at = this.at;
+    const width = this.width;
+    let used = 0;
+    for (let i = first; i < end; i++) {
+      const b = records[i]!;
+      const table = u32(b, 0);
+      const vtable = table - i32(b, table);
+      const vtableLength = u16(b, vtable);
+      for (let c = 0, k = i * width * 2; c < width; c++, k += 2) {
+        const entry = 4 + 2 * slots[c]!;
+        const rel = entry < vtableLength ? u16(b, vtable + entry) : 0;
+        if (rel === 0) {
+          at[k] = -1;
+          continue;
+        }
+        const start = table + rel + u32(b, table + rel);
+        const length = u32(b, start);
+        if (start + 4 + length > b.length) throw new RangeError('objectbox: record ends early');
+        if (used + length > scratch.length) {
+          const grown = new Uint8Array(Math.max(scratch.length * 2, used + length));
+          grown.set(scratch.subarray(0, used));
+          scratch = grown;
+        }
+        const out = scratch;
+        let bits = 0;
+        for (let j = 0, from = start + 4; j < length; j++) {
+          const x = b[from + j]!;
+          bits |= x;
+          out[used + j] = x;
+        }
+        if (bits >= 0x80) {
+          at[k] = -2;
+          continue;
+        }
+        at[k] = used;
+        at[k + 1] = length;
+        used += length;
+      }
+    }
+    this.chunks.push(utf8.decode(scratch.subarray(0, used)));
+  }
+
+  /** The text of `slot` in the current record; undefined when the batch does not hold it. */
+  text(slot: number): string | null | undefined {
+    const c = slot < this.column.length ? this.column[slot]! : -1;
+    if (c < 0) return undefined;
+    const k = (this.row * this.width + c) * 2;
+    const start = this.at[k]!;
+    if (start === -1) return null;
+    if (start === -2) return undefined;
+    return this.chunks[Math.floor(this.row / CHUNK_RECORDS)]!.slice(start, start + this.at[k + 1]!);
+  }
 }
 
 const optText = (fbb: Builder, v: string | null | undefined): number => (v == null ? 0 : fbb.createString(v));
@@ -205,7 +309,7 @@ function binding<T extends HasId>(b: {
   entityName: string;
   cls: RecordClass;
   objectToFB(obj: T, fbb: Builder): number;
-  objectFromFB(store: RelationStore, bytes: Uint8Array): T;
+  objectFromFB(store: RelationStore, bytes: Uint8Array, texts?: TextBatch): T;
   toOneRelations?(obj: T): ToOne<unknown>[];
   toManyRelations?(obj: T): Map<RelationInfo, ToMany<unknown>>;
 }): Partial12 {
@@ -242,8 +346,8 @@ export const bindings: Partial12[] = [
     cls: AllScriptData,
     objectToFB: (o, fbb) =>
       writeIdAndTexts(fbb, 11, o.id, [o.ScriptId, o.ExchangeId, o.ExchangeToken, o.ScriptToken, o.Script, o.expiryDate, o.exchangeName, o.LotSize, o.ScriptNameWithDate]),
-    objectFromFB(store, bytes) {
-      const r = new TableReader(bytes);
+    objectFromFB(store, bytes, texts) {
+      const r = new TableReader(bytes, texts);
       const o = new AllScriptData();
       o.id = r.long(0) ?? 0;
       o.ScriptId = r.text(1);
@@ -271,8 +375,8 @@ export const bindings: Partial12[] = [
       fbb.finish(fbb.endObject());
       return o.id;
     },
-    objectFromFB(store, bytes) {
-      const r = new TableReader(bytes);
+    objectFromFB(store, bytes, texts) {
+      const r = new TableReader(bytes, texts);
       const o = new LoginInfo({ result: r.long(1) });
       o.id = r.long(0) ?? 0;
       o.customerId.targetId = r.long(3) ?? 0;
@@ -287,8 +391,8 @@ export const bindings: Partial12[] = [
     entityName: 'LstExchangeList',
     cls: LstExchangeList,
     objectToFB: (o, fbb) => writeIdAndTwoTexts(fbb, o.id, o.exchangeID, o.exchangeName),
-    objectFromFB(store, bytes) {
-      const r = new TableReader(bytes);
+    objectFromFB(store, bytes, texts) {
+      const r = new TableReader(bytes, texts);
       const o = new LstExchangeList();
       o.id = r.long(0) ?? 0;
       o.exchangeID = r.text(1);
@@ -303,8 +407,8 @@ export const bindings: Partial12[] = [
     cls: LstMUserPortfolioscript,
     objectToFB: (o, fbb) =>
       writeIdAndTexts(fbb, 8, o.id, [o.portfolioIndex, o.portfolioName, o.scriptToken, o.script, o.expiryDate, o.exchangeName]),
-    objectFromFB(store, bytes) {
-      const r = new TableReader(bytes);
+    objectFromFB(store, bytes, texts) {
+      const r = new TableReader(bytes, texts);
       const o = new LstMUserPortfolioscript({
         portfolioIndex: r.text(1),
         portfolioName: r.text(2),
@@ -323,8 +427,8 @@ export const bindings: Partial12[] = [
     entityName: 'LstPortfolioList',
     cls: LstPortfolioList,
     objectToFB: (o, fbb) => writeIdTwoTextsBool(fbb, o.id, o.portfolioIndex, o.portfolioName, o.is_Default),
-    objectFromFB(store, bytes) {
-      const r = new TableReader(bytes);
+    objectFromFB(store, bytes, texts) {
+      const r = new TableReader(bytes, texts);
       const o = new LstPortfolioList();
       o.id = r.long(0) ?? 0;
       o.portfolioIndex = r.text(1) ?? '';
@@ -339,8 +443,8 @@ export const bindings: Partial12[] = [
     entityName: 'ParameterList',
     cls: ParameterList,
     objectToFB: (o, fbb) => writeIdTwoTextsBool(fbb, o.id, o.ParameterDetailsId, o.Details, o.PDValue),
-    objectFromFB(store, bytes) {
-      const r = new TableReader(bytes);
+    objectFromFB(store, bytes, texts) {
+      const r = new TableReader(bytes, texts);
       const o = new ParameterList();
       o.id = r.long(0) ?? 0;
       o.ParameterDetailsId = r.text(1) ?? '';
@@ -355,8 +459,8 @@ export const bindings: Partial12[] = [
     entityName: 'UserListDetail',
     cls: UserListDetail,
     objectToFB: (o, fbb) => writeIdAndTexts(fbb, 5, o.id, [o.UserId, o.UserName, o.UserType]),
-    objectFromFB(store, bytes) {
-      const r = new TableReader(bytes);
+    objectFromFB(store, bytes, texts) {
+      const r = new TableReader(bytes, texts);
       const o = new UserListDetail();
       o.id = r.long(0) ?? 0;
       o.UserId = r.text(1);
@@ -371,8 +475,8 @@ export const bindings: Partial12[] = [
     entityName: 'allScriptModel',
     cls: allScriptModel,
     objectToFB: (o, fbb) => writeIdAndOneText(fbb, o.id, o.result),
-    objectFromFB(store, bytes) {
-      const r = new TableReader(bytes);
+    objectFromFB(store, bytes, texts) {
+      const r = new TableReader(bytes, texts);
       const o = new allScriptModel();
       o.id = r.long(0) ?? 0;
       o.result = r.text(1);
@@ -385,8 +489,8 @@ export const bindings: Partial12[] = [
     entityName: 'chipDetails',
     cls: chipDetails,
     objectToFB: (o, fbb) => writeIdAndTwoTexts(fbb, o.id, o.chipNum, o.chipValue),
-    objectFromFB(_store, bytes) {
-      const r = new TableReader(bytes);
+    objectFromFB(_store, bytes, texts) {
+      const r = new TableReader(bytes, texts);
       const o = new chipDetails(r.text(1), r.text(2));
       o.id = r.long(0) ?? 0;
       return o;
@@ -415,8 +519,8 @@ export const bindings: Partial12[] = [
         o.city,
         o.otp,
       ]),
-    objectFromFB(_store, bytes) {
-      const r = new TableReader(bytes);
+    objectFromFB(_store, bytes, texts) {
+      const r = new TableReader(bytes, texts);
       const o = new User();
       o.id = r.long(0) ?? 0;
       o.userId = r.text(1);
@@ -443,8 +547,8 @@ export const bindings: Partial12[] = [
     entityName: 'UserListModel',
     cls: UserListModel,
     objectToFB: (o, fbb) => writeIdAndOneText(fbb, o.id, o.result),
-    objectFromFB(store, bytes) {
-      const r = new TableReader(bytes);
+    objectFromFB(store, bytes, texts) {
+      const r = new TableReader(bytes, texts);
       const o = new UserListModel();
       o.id = r.long(0) ?? 0;
       o.result = r.text(1);
@@ -463,8 +567,8 @@ export const bindings: Partial12[] = [
       fbb.finish(fbb.endObject());
       return o.id;
     },
-    objectFromFB(_store, bytes) {
-      const r = new TableReader(bytes);
+    objectFromFB(_store, bytes, texts) {
+      const r = new TableReader(bytes, texts);
       const o = new connectionDetails(r.bool(1));
       o.id = r.long(0) ?? 0;
       return o;

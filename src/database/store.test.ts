@@ -49,6 +49,19 @@ describe('boxes', () => {
     expect(box.getAll()[0]).not.toBe(box.getAll()[0]); // every read makes new objects
   });
 
+  it('a large box reads back every text as it was written, also after a reopen', async () => {
+    const names = ['GOLD', '', null, 'Zoë Ünal', 'दिल्ली', 'x'.repeat(40)];
+    const rows = Array.from({ length: 700 }, (_, i) => Object.assign(new User(), { userId: String(i), username: names[i % names.length], city: names[(i + 1) % names.length] }));
+    const name = `t${++n}`;
+    let s = await openStore(name);
+    s.box(User).putMany(rows);
+    const fields = (u: User) => [u.id, u.userId, u.username, u.city, u.otp];
+    expect(s.box(User).getAll().map(fields)).toEqual(rows.map(fields));
+    await s.close();
+    s = await fresh(name);
+    expect(s.box(User).getAll().map(fields)).toEqual(rows.map(fields));
+  });
+
   it('refuses an update of an id that is not stored, writing nothing', async () => {
     const box = (await fresh()).box(chipDetails);
     box.put(chip('1'));

@@ -3,8 +3,8 @@
 // resolves once they are durable.
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import { log } from '../utils/log';
-import { TableBuilder, TableReader, type EntityBinding, type RecordClass } from './bindings';
-import type { ModelDefinition, ModelEntity, ModelInfo } from './objectbox_g';
+import { TableBuilder, TableReader, TextBatch, type EntityBinding, type RecordClass } from './bindings';
+import { PropertyType, type ModelDefinition, type ModelEntity, type ModelInfo } from './objectbox_g';
 import type { RelationStore } from '../model/relations';
 
 const META = 'meta';
@@ -405,10 +405,13 @@ function pageRecords(state: BoxState, page: number): Uint8Array[] {
   return out;
 }
 
+const BATCH_MIN = 64;
+
 /** The objects of one entity. Every call acts at once on the mirror; IndexedDB follows in order. */
 export class Box<T extends object> {
   private readonly binding: EntityBinding<T>;
   private readonly indexed: { slot: number; storeName: string } | null;
+  private readonly textSlots: number[];
 
   /** @internal */
   constructor(
@@ -418,6 +421,7 @@ export class Box<T extends object> {
     this.binding = state.binding as unknown as EntityBinding<T>;
     const p = state.entity.properties.find((x) => x.indexId);
     this.indexed = p?.indexId ? { slot: p.id.id - 1, storeName: indexStoreName(p.indexId.id) } : null;
+    this.textSlots = state.entity.properties.filter((x) => x.type === PropertyType.String).map((x) => x.id.id - 1);
   }
 
   /** Returns the object's id; a new object (id 0) gets the next id, set on the object. */
@@ -480,9 +484,14 @@ export class Box<T extends object> {
   getAll(): T[] {
     this.store.checkOpen();
     this.sortRows();
-    const out: T[] = new Array<T>(this.state.rows.size);
-    let i = 0;
-    for (const bytes of this.state.rows.values()) out[i++] = this.binding.objectFromFB(this.store, bytes);
+    const records = [...this.state.rows.values()];
+    const out: T[] = new Array<T>(records.length);
+    // Small boxes are read record by record; a batch pays off once there are many texts.
+    const texts = records.length >= BATCH_MIN && this.textSlots.length ? new TextBatch(records, this.textSlots) : undefined;
+    for (let i = 0; i < records.length; i++) {
+      if (texts) texts.row = i;
+      out[i] = this.binding.objectFromFB(this.store, records[i]!, texts);
+    }
     return out;
   }
 
