@@ -3,11 +3,13 @@
 import { createServer } from 'vite';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const COLD_STARTS = 3;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 type Api = {
@@ -57,12 +59,18 @@ async function main(): Promise<void> {
         const r = await call(ctx, url, 'bench', rows, rounds);
         const d = await call(ctx, url, 'decode', rows, rounds);
         await ctx.close();
-        // the first open after the browser starts, with nothing of the store in memory
-        const cold = await launch();
-        const first = await call(cold, url, 'openOnce', 'bench-seeded');
-        await cold.close();
+        // The first open after the browser starts, with nothing of the store in the browser's memory
+        // (the files may still be in the system's cache). One start varies a lot: take the median of several.
+        const firsts: number[] = [];
+        for (let i = 0; i < COLD_STARTS; i++) {
+          const cold = await launch();
+          firsts.push(await call(cold, url, 'openOnce', 'bench-seeded'));
+          await cold.close();
+        }
+        const first = median(firsts);
+        const spread = `${Math.min(...firsts).toFixed(0)}-${Math.max(...firsts).toFixed(0)} ms`;
         const checks: Array<[string, number, string, boolean]> = [
-          ['first open after a browser start', first, '< 300 ms', first < 300],
+          [`first open after a browser start (${COLD_STARTS} starts: ${spread})`, first, '< 300 ms', first < 300],
           ['open store holding the rows', r.openMs!, '< 300 ms', r.openMs! < 300],
           [`put ${rows} new rows (putMany)`, r.putManyMs!, '< 1000 ms', r.putManyMs! < 1000],
           [`put ${rows} rows with preset ids`, r.putPresetMs!, '< 1000 ms', r.putPresetMs! < 1000],
@@ -71,7 +79,7 @@ async function main(): Promise<void> {
           [`decode the script master (JSON.parse: ${d.floorMs.toFixed(1)} ms)`, d.decodeMs, `<= 1.5x JSON.parse (${(d.decodeMs / d.floorMs).toFixed(2)}x)`, d.decodeMs <= 1.5 * d.floorMs],
           ['longest main-thread task, decode and store', d.longestTaskMs, '<= 50 ms', d.longestTaskMs <= 50],
         ];
-        console.log(`store benchmark, ${rows} script-master rows, medians of ${rounds} rounds:`);
+        console.log(`store benchmark, ${rows} script-master rows, medians of ${rounds} rounds after a warm-up (load average ${loadavg()[0]!.toFixed(1)}):`);
         for (const [what, ms, target, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${what.padEnd(58)} ${ms.toFixed(1).padStart(8)} ms  (target ${target})`);
         if (!checks.every((c) => c[3])) process.exitCode = 1;
         return;

@@ -127,13 +127,15 @@ const api = {
     const put: number[] = [];
     const durable: number[] = [];
     const preset: number[] = [];
-    for (let r = 0; r < rounds; r++) {
+    // Round -1 warms the engine up and is not counted.
+    const keep = (list: number[], r: number, ms: number) => r >= 0 && list.push(ms);
+    for (let r = -1; r < rounds; r++) {
       let t = performance.now();
       const s = await openStore('bench-seeded');
-      open.push(performance.now() - t);
+      keep(open, r, performance.now() - t);
       t = performance.now();
       const all = s.box(AllScriptData).getAll();
-      getAll.push(performance.now() - t);
+      keep(getAll, r, performance.now() - t);
       if (all.length !== rows) throw new Error(`read ${all.length} rows`);
       await s.close();
 
@@ -141,15 +143,15 @@ const api = {
       const fresh = Array.from({ length: rows }, (_, i) => script(i));
       t = performance.now();
       w.box(AllScriptData).putMany(fresh);
-      put.push(performance.now() - t);
+      keep(put, r, performance.now() - t);
       await w.flush();
-      durable.push(performance.now() - t);
+      keep(durable, r, performance.now() - t);
       w.box(AllScriptData).removeAll();
       // rows that already carry ids, as a replaced list does
       const withIds = Array.from({ length: rows }, (_, i) => Object.assign(script(i), { id: rows + i + 1 }));
       t = performance.now();
       w.box(AllScriptData).putMany(withIds);
-      preset.push(performance.now() - t);
+      keep(preset, r, performance.now() - t);
       w.box(AllScriptData).removeAll();
       await w.close();
       indexedDB.deleteDatabase(`bench-put-${r}`);
