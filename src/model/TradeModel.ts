@@ -24,9 +24,8 @@ export function readTexts<T extends Record<K, string>, K extends string>(t: T, k
   return t;
 }
 
-/** One order or trade row; every field is the text form of its key ("null" when absent). Rows are compared by identity. */
-export class TradeModel {
-  OrderId = 'null';
+/** The fields an order row shares with a selected user's trade row: text forms, "null" or blank when absent. */
+export class TradeRowFields {
   ExchangeName = 'null';
   BrokerageValue = 'null';
   Script = 'null';
@@ -42,10 +41,15 @@ export class TradeModel {
   IPAddress = '';
   DeviceId = '';
   OrderTypeText = 'null';
+  ExecutionTime = 'null';
+}
+
+/** One order or trade row; every field is the text form of its key ("null" when absent). Rows are compared by identity. */
+export class TradeModel extends TradeRowFields {
+  OrderId = 'null';
   ScriptToken = 'null';
   ScriptId = 'null';
   ExchangeID = 'null';
-  ExecutionTime = 'null';
   RefOrderId = '';
   RefDeletedOrderId = '';
 

@@ -1,4 +1,4 @@
-import { readTexts } from './TradeModel';
+import { TradeRowFields, readTexts } from './TradeModel';
 
 const KEYS = [
   'ExchangeName', 'BrokerageValue', 'Script', 'ExpiryDate', 'UserName', 'OrderTime', 'OrderStatus', 'BuySellText',
@@ -6,24 +6,7 @@ const KEYS = [
 ] as const;
 
 /** One executed order of a selected user's trade book; every field is the text form of its key ("null" when absent). */
-export class UserTradeModel {
-  ExchangeName = 'null';
-  BrokerageValue = 'null';
-  Script = 'null';
-  ExpiryDate = '';
-  UserName = 'null';
-  OrderTime = 'null';
-  OrderStatus = 'null';
-  BuySellText = 'null';
-  Quantity = 'null';
-  OrderPrice = 'null';
-  OrderTypeText = 'null';
-  ExecutionTime = 'null';
-  DeviceId = '';
-  IPAddress = '';
-  OrderMethodText = '';
-  ReferencePrice = '';
-
+export class UserTradeModel extends TradeRowFields {
   static fromJSON(map: Record<string, unknown>): UserTradeModel {
     return readTexts(new UserTradeModel(), KEYS, map);
   }
