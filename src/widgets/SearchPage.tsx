@@ -70,6 +70,7 @@ const Bar = observer(function Bar({ state, onClose }: { state: SearchPageState; 
         </svg>
         <input
           ref={input}
+          className="tv-list-search-input"
           type="search"
           aria-label="Search & Add"
           placeholder="Search & Add"

@@ -49,7 +49,7 @@ export function BookHeader<S extends string>({
       ) : null}
       <div className="tv-trade-search">
         <SearchIcon size={18} />
-        <input type="search" data-testid="trade-search" aria-label="Search" placeholder="Search & Add" value={search} onChange={(e) => onSearch(e.target.value)} />
+        <input type="search" className="tv-list-search-input" data-testid="trade-search" aria-label="Search" placeholder="Search & Add" value={search} onChange={(e) => onSearch(e.target.value)} />
         <button type="button" className="tv-icon-button" data-testid="trade-filter-open" aria-label="Filter" onClick={onFilter}>
           <span className="tv-mask-icon" style={{ mask: 'url(assets/filter.svg) center / contain no-repeat', WebkitMask: 'url(assets/filter.svg) center / contain no-repeat' }} />
         </button>
@@ -79,7 +79,7 @@ export const TradeScreen = observer(function TradeScreen({ ctl: given }: { ctl?:
   const modify = (row: TradeModel) => setTicket(new RouteArgument('Trade', modifyFields(row, filterSources().chips)));
 
   return (
-    <div className="tv-trade" data-screen="TradeScreen" data-testid="trade-screen">
+    <div className="tv-list-screen" data-screen="TradeScreen" data-testid="trade-screen">
       <BookHeader tabs={TABS} current={status} onTab={(s) => ctl.selectTab(s)} search={ctl.searchText} onSearch={(t) => ctl.search(t)} onFilter={() => setFilterOpen(true)} />
       <div className="tv-trade-body" data-testid={`trade-view-${status}`}>
         <TradeListBody shimmer={ctl.showShimmer} empty={ctl.isEmpty} emptyText="No record's found" rows={ctl.rows} renderRow={renderRow} onRefresh={() => void ctl.EmitData()} label="Orders" />

@@ -20,7 +20,7 @@ export const UserTradeSuccessScreen = observer(function UserTradeSuccessScreen({
   const renderRow = useRowRenderer((r: UserTradeModel) => userRowView(r), (r) => ctl.open(r), 'S');
   const row = ctl.selected;
   return (
-    <div className="tv-trade" data-testid="user-trade-screen">
+    <div className="tv-list-screen" data-testid="user-trade-screen">
       <BookHeader tabs={[]} current="S" onTab={() => undefined} search={ctl.searchText} onSearch={(t) => ctl.search(t)} onFilter={() => setFilterOpen(true)} />
       <div className="tv-trade-body">
         <TradeListBody shimmer={ctl.loading} empty={!ctl.loading && ctl.base.length === 0} emptyText="No data found" rows={ctl.rows} renderRow={renderRow} onRefresh={() => void ctl.EmitData()} label="Trades" />

@@ -267,7 +267,7 @@ export function NewLiveMarketListC({ state: given }: { state?: LiveMarketListSta
   // The list goes only with its dashboard (a sign-out): its poll stops with it, the next dashboard starts it.
   useEffect(() => () => state.poll.closeMarketWatchTiemr(), [state]);
   return (
-    <div className="tv-market" data-testid="market-list">
+    <div className="tv-list-screen" data-testid="market-list">
       <SearchBar state={state} />
       <div className="tv-market-list">
         <Body state={state} />

@@ -21,7 +21,7 @@ export function UserSearchBar({ value, onChange, counter, onFilter, hint }: { va
     <div className="tv-ul-bar">
       <label className="tv-ul-search">
         <span aria-hidden="true">{'\u2315'}</span>
-        <input type="search" aria-label="Search users" placeholder={hint} value={value} onChange={(e) => onChange(e.target.value)} data-testid="user-search" />
+        <input type="search" className="tv-list-search-input" aria-label="Search users" placeholder={hint} value={value} onChange={(e) => onChange(e.target.value)} data-testid="user-search" />
       </label>
       {counter !== undefined ? (
         <span className="tv-ul-counter" data-testid="user-counter">
