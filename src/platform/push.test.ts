@@ -33,7 +33,10 @@ describe('native push token', () => {
 describe('a tapped notification on phones', () => {
   const msg = (title: string) => ({ title, data: {}, notification: { title, android: {} } });
 
-  it('the one that launched the app is the launch message (shown after the launch wait), later taps go to the opened handlers', async () => {
+  it.each([
+    ['the one that launched the app is the launch message (shown after the launch wait), later taps go to the opened handlers', 'launch'],
+    ['no tap within the launch window: no launch message, and a later tap opens at once', null],
+  ])('%s', async (_n, atLaunch) => {
     vi.useFakeTimers();
     try {
       const { OpenedMessages } = await import('./push');
@@ -42,29 +45,12 @@ describe('a tapped notification on phones', () => {
       const seen: string[] = [];
       opened.listen((m) => seen.push(m.title ?? ''));
       const launch = opened.launchMessage();
-      emit(msg('launch'));
-      await expect(launch).resolves.toMatchObject({ title: 'launch' });
-      emit(msg('later'));
-      expect(seen).toEqual(['later']);
-      await expect(opened.launchMessage()).resolves.toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('no tap within the launch window: no launch message, and a later tap opens at once', async () => {
-    vi.useFakeTimers();
-    try {
-      const { OpenedMessages } = await import('./push');
-      let emit!: (m: ReturnType<typeof msg>) => void;
-      const opened = new OpenedMessages((cb) => (emit = cb), 2000);
-      const seen: string[] = [];
-      opened.listen((m) => seen.push(m.title ?? ''));
-      const launch = opened.launchMessage();
-      await vi.advanceTimersByTimeAsync(2000);
-      await expect(launch).resolves.toBeNull();
+      if (atLaunch) emit(msg(atLaunch));
+      else await vi.advanceTimersByTimeAsync(2000);
+      await expect(launch).resolves.toEqual(atLaunch ? expect.objectContaining({ title: atLaunch }) : null);
       emit(msg('tap'));
       expect(seen).toEqual(['tap']);
+      await expect(opened.launchMessage()).resolves.toBeNull();
     } finally {
       vi.useRealTimers();
     }
