@@ -6,6 +6,7 @@ import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
 import { Content } from '../../common/Content';
 import { shownDate, type ReportFrame } from '../../controller/report_frame';
 import { useTextField } from '../elements/useTextField';
+import { ExchangeChoice, ScriptChoice, UserChoice } from '../elements/ReportFilters';
 import './reports.css';
 import './settings.css';
 
@@ -76,29 +77,26 @@ export const DateButtons = observer(function DateButtons({ frame, firstDay = '20
 /** The earliest day of the login history's pickers: ten days of 24 hours ago. */
 export const tenDaysAgo = () => ymd(subDays(new Date(), 10));
 
-export const UserSelector = observer(function UserSelector({ frame, hint }: { frame: ReportFrame; hint: string }) {
-  const tc = useTextField(() => frame.userText);
+export function UserSelector({ frame, hint }: { frame: ReportFrame; hint: string }) {
   return (
     <div data-testid="report-user">
-      <CustomDropdown.search controller={tc} hintText={hint} items={frame.userChoices.map((c) => c.label)} borderRadius="var(--tv-field-radius)" onChanged={(t) => frame.chooseUser(t)} />
+      <UserChoice frame={frame} hint={hint} radius="var(--tv-field-radius)" />
     </div>
   );
-});
+}
 
-export const ExchangeScript = observer(function ExchangeScript({ frame }: { frame: ReportFrame }) {
-  const ex = useTextField(() => frame.exchangeText);
-  const sc = useTextField(() => frame.scriptText);
+export function ExchangeScript({ frame }: { frame: ReportFrame }) {
   return (
     <div className="tv-settings-row">
       <div data-testid="report-exchange">
-        <CustomDropdown controller={ex} hintText="Exchange" items={frame.exchangeNames} maxLines={1} excludeSelected={false} borderRadius="var(--tv-field-radius)" onChanged={(t) => frame.chooseExchange(t)} />
+        <ExchangeChoice frame={frame} maxLines={1} radius="var(--tv-field-radius)" />
       </div>
       <div data-testid="report-script">
-        <CustomDropdown.search controller={sc} hintText="All Script" items={frame.scriptChoices.map((c) => c.label)} borderRadius="var(--tv-field-radius)" onChanged={(t) => frame.chooseScript(t)} />
+        <ScriptChoice frame={frame} radius="var(--tv-field-radius)" />
       </div>
     </div>
   );
-});
+}
 
 export function SearchField({ value, hint, onChange }: { value: string; hint: string; onChange: (t: string) => void }) {
   return (

@@ -1,10 +1,9 @@
 // The report filters: "Exchange", "All Script" (name, a tab and the expiry) and "All User" drop-downs
 // over a ReportFrame, which keeps each chosen record's id.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { reaction } from 'mobx';
 import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
-import { TextController } from '../../common/DropDown/TextController';
+import { useTextField } from './useTextField';
 import type { ReportFrame } from '../../controller/report_frame';
 import './ReportFilters.css';
 
@@ -17,38 +16,38 @@ export interface ReportFiltersProps {
   actions?: ReactNode;
 }
 
-/** A text holder that follows one text of the frame (choices, clears and resets). */
-function useFollow(read: () => string): TextController {
-  const [c] = useState(() => new TextController(read()));
-  useEffect(
-    () =>
-      reaction(read, (t) => {
-        if (c.text !== t) c.text = t;
-      }),
-    // the reader closes over the frame, which a screen never swaps
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [c],
-  );
-  return c;
-}
+/** The frame's exchange drop-down. */
+export const ExchangeChoice = observer(function ExchangeChoice({ frame, maxLines, radius }: { frame: ReportFrame; maxLines: number; radius: number | string }) {
+  const text = useTextField(() => frame.exchangeText);
+  return <CustomDropdown controller={text} hintText="Exchange" items={frame.exchangeNames} excludeSelected={false} maxLines={maxLines} borderRadius={radius} onChanged={(t) => frame.chooseExchange(t)} />;
+});
+
+/** The frame's script drop-down, searchable. */
+export const ScriptChoice = observer(function ScriptChoice({ frame, radius }: { frame: ReportFrame; radius: number | string }) {
+  const text = useTextField(() => frame.scriptText);
+  return <CustomDropdown.search controller={text} hintText="All Script" items={frame.scriptChoices.map((c) => c.label)} borderRadius={radius} onChanged={(t) => frame.chooseScript(t)} />;
+});
+
+/** The frame's user drop-down, searchable. */
+export const UserChoice = observer(function UserChoice({ frame, hint, radius }: { frame: ReportFrame; hint: string; radius: number | string }) {
+  const text = useTextField(() => frame.userText);
+  return <CustomDropdown.search controller={text} hintText={hint} items={frame.userChoices.map((c) => c.label)} borderRadius={radius} onChanged={(t) => frame.chooseUser(t)} />;
+});
 
 export const ReportFilters = observer(function ReportFilters({ frame, fields = {}, actions }: ReportFiltersProps) {
   const { exchange = true, script = true, user = true } = fields;
-  const exchangeText = useFollow(() => frame.exchangeText);
-  const scriptText = useFollow(() => frame.scriptText);
-  const userText = useFollow(() => frame.userText);
   return (
     <div className="tv-report-filters" data-testid="report-filters">
       {exchange || script ? (
         <div className="tv-report-filters-row">
           {exchange ? (
             <div className="tv-report-filter" data-testid="filter-exchange">
-              <CustomDropdown controller={exchangeText} hintText="Exchange" items={frame.exchangeNames} excludeSelected={false} maxLines={2} borderRadius={6} onChanged={(t) => frame.chooseExchange(t)} />
+              <ExchangeChoice frame={frame} maxLines={2} radius={6} />
             </div>
           ) : null}
           {script ? (
             <div className="tv-report-filter" data-testid="filter-script">
-              <CustomDropdown.search controller={scriptText} hintText="All Script" items={frame.scriptChoices.map((c) => c.label)} borderRadius={6} onChanged={(t) => frame.chooseScript(t)} />
+              <ScriptChoice frame={frame} radius={6} />
             </div>
           ) : null}
         </div>
@@ -57,7 +56,7 @@ export const ReportFilters = observer(function ReportFilters({ frame, fields = {
         <div className="tv-report-filters-row">
           {user ? (
             <div className="tv-report-filter" data-testid="filter-user">
-              <CustomDropdown.search controller={userText} hintText="All User" items={frame.userChoices.map((c) => c.label)} borderRadius={6} onChanged={(t) => frame.chooseUser(t)} />
+              <UserChoice frame={frame} hint="All User" radius={6} />
             </div>
           ) : null}
           {actions ? <div className="tv-report-filters-actions">{actions}</div> : null}
