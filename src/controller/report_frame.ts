@@ -63,16 +63,6 @@ export function choicesOf<T>(records: readonly T[], label: (r: T) => string, id:
   });
 }
 
-/** "#,##0.###" with blanks between the groups: 1234567.5 reads "1 234 567.5". */
-export function groupedAmount(n: number): string {
-  if (!Number.isFinite(n)) return String(n);
-  const r = Math.sign(n) * Math.round(Math.abs(n) * 1000) / 1000;
-  const [int, frac] = Math.abs(r).toFixed(3).split('.') as [string, string];
-  const f = frac.replace(/0+$/, '');
-  const g = int.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-  return `${r < 0 ? '-' : ''}${g}${f ? `.${f}` : ''}`;
-}
-
 /** Profit green above zero, loss red otherwise (zero is red). */
 export function amountColor(v: number | string): string {
   const n = typeof v === 'number' ? v : Number(v);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Content } from '../common/Content';
-import { CUSTOM_PERIOD, ReportFrame, choicesOf, groupedAmount, periodDates, scriptLabel, searchRows, amountColor } from './report_frame';
+import { CUSTOM_PERIOD, ReportFrame, choicesOf, periodDates, scriptLabel, searchRows, amountColor } from './report_frame';
 import { columnTotal, settlementTables } from './settlement_controller';
 import { loginTime } from './loginHistory_controller';
 import { rejectionTime, sideColor, REJECTION_SEARCH_COLUMNS } from './rejectionLog_controller';
@@ -99,18 +99,7 @@ describe('selectors', () => {
   });
 });
 
-describe('amounts and search', () => {
-  it.each([
-    [1234567.5, '1 234 567.5'],
-    [-1234, '-1 234'],
-    [0.25, '0.25'],
-    [0.0005, '0.001'],
-    [999.9996, '1 000'],
-    [0, '0'],
-  ])('groups %d as %s', (n, t) => {
-    expect(groupedAmount(n)).toBe(t);
-  });
-
+describe('colours and search', () => {
   it.each([[1, 'var(--tv-profit)'], [0, 'var(--tv-accent)'], [-2, 'var(--tv-accent)'], ['x', 'var(--tv-accent)']])('colours %s', (v, c) => {
     expect(amountColor(v)).toBe(c);
   });
