@@ -1,10 +1,10 @@
 // A Chromium page holding one bundled bench entry and its styles, for the browser benchmarks.
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { join } from 'node:path';
 import { ROOT } from '../services';
 
-export async function benchPage(entry: string, title: string): Promise<{ browser: Browser; page: Page }> {
+export async function benchPage(entry: string, title: string, plugins: Plugin[] = []): Promise<{ browser: Browser; page: Page }> {
   const out = await build({
     entryPoints: [join(ROOT, entry)],
     bundle: true,
@@ -16,6 +16,7 @@ export async function benchPage(entry: string, title: string): Promise<{ browser
     loader: { '.svg': 'text', '.png': 'dataurl' },
     define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
     minify: true,
+    plugins,
     logLevel: 'silent',
   });
   const js = out.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';

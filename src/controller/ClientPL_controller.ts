@@ -1,6 +1,6 @@
 // The client P & L: one card per user below the viewed one with his live M2M and the viewer's share,
 // a header adding the shares to the signed-in user's realised P & L from the socket.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { showToast } from '../common/toast';
 import * as main from '../main';
 import { currentUser } from '../repository/user_repo';
@@ -107,6 +107,8 @@ export class ClientPlState {
     this.selectedUserId = deps.me();
     this.con = new clientPLController(deps.fetch);
     makeAutoObservable<ClientPlState, 'deps' | 'prices' | 'loops' | 'live' | 'listening' | 'otherRoom' | 'listenTimer'>(this, {
+      // Replaced whole by each pass; a card keeps its object while its figures stay, so its view is not redrawn.
+      cards: observableRef,
       frame: false,
       con: false,
       deps: false,
@@ -216,7 +218,12 @@ export class ClientPlState {
 
   runExpensiveOperation(): void {
     const users = computeReportM2m(this.con.rows, this.prices);
-    this.cards = users.map((u) => ({ name: u.first.userName, type: u.first.userType, sharePercent: `${numOr0(u.first.plShare).toFixed(0)}%`, m2m: u.m2m, share: u.share }));
+    const before = new Map(this.cards.map((c) => [c.name, c]));
+    this.cards = users.map((u) => {
+      const next: UserCard = { name: u.first.userName, type: u.first.userType, sharePercent: `${numOr0(u.first.plShare).toFixed(0)}%`, m2m: u.m2m, share: u.share };
+      const old = before.get(next.name);
+      return old && old.type === next.type && old.sharePercent === next.sharePercent && old.m2m === next.m2m && old.share === next.share ? old : next;
+    });
     this.headerfunction();
   }
 

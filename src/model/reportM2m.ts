@@ -17,9 +17,17 @@ export class ClientProfitLoss {
   averagePrice = '0';
   side: 'Buy' | 'Sell' | null = null;
   currentPrice: string | null = null;
-  m2m: string | null = null;
+  /** The row's M2M; its text is made only when read (most passes never read it). */
+  m2mValue: number | null = null;
   userM2m = '0';
   share = '0';
+  /** Average, open quantity and lot size as numbers, read once when the row is built: prices move, these do not. */
+  figures = { avg: 0, qty: NaN, lot: NaN };
+
+  /** The M2M in the shortest decimal text of the number, not rounded. */
+  get m2m(): string | null {
+    return this.m2mValue === null ? null : String(this.m2mValue);
+  }
 }
 
 export interface WorkingRows {
@@ -50,6 +58,7 @@ export function workingRows(detail: readonly ClientPLList[] | undefined): Workin
       r.averagePrice = Number.isFinite(avg) ? fixed2(avg) : '0';
       r.side = net > 0 ? 'Buy' : 'Sell';
     }
+    r.figures = { avg: num(r.averagePrice), qty: num(r.openQuantity), lot: num(r.lotSize) };
     keys.push(`CMP_${r.scriptToken}`);
     rows.push(r);
   }
@@ -63,23 +72,39 @@ export interface UserTotals {
   share: number;
 }
 
+/** A token's current price for each side, as text and as a number, read once per computation. */
+interface SidePrices {
+  buy: string;
+  buyN: number;
+  sell: string;
+  sellN: number;
+}
+
 /**
- * Prices every row from the record of exactly its token and sums per user (by name). A row without a
- * price record, or whose figures are not numbers, is left out of its user's sum until its price arrives.
+ * Prices every row from the record of exactly its token and sums per user (by name), in one pass over the
+ * rows. A row without a price record, or whose figures are not numbers, is left out of its user's sum until
+ * its price arrives.
  */
 export function computeReportM2m(rows: readonly ClientProfitLoss[], prices: readonly PriceRecord[]): UserTotals[] {
-  const byToken = new Map<string, PriceRecord>();
-  for (const p of prices) if (!byToken.has(p.instrument_token)) byToken.set(p.instrument_token, p);
+  const byToken = new Map<string, SidePrices>();
+  for (const p of prices) {
+    if (byToken.has(p.instrument_token)) continue;
+    const buy = priceFor('BUY', p);
+    const sell = priceFor('SELL', p);
+    byToken.set(p.instrument_token, { buy, buyN: num(buy), sell, sellN: num(sell) });
+  }
   const users = new Map<string, UserTotals>();
   for (const r of rows) {
     let value = 0;
     if (r.openQuantity === '0') {
-      r.m2m = '0';
+      r.m2mValue = 0;
     } else {
-      const rec = byToken.get(r.scriptToken);
-      r.currentPrice = rec ? priceFor(r.side === 'Sell' ? 'SELL' : 'BUY', rec) : null;
-      const v = rec ? (num(r.currentPrice ?? '') - num(r.averagePrice)) * num(r.openQuantity) * num(r.lotSize) : NaN;
-      r.m2m = Number.isFinite(v) ? String(v) : null;
+      const at = byToken.get(r.scriptToken);
+      const sell = r.side === 'Sell';
+      r.currentPrice = at ? (sell ? at.sell : at.buy) : null;
+      const f = r.figures;
+      const v = at ? ((sell ? at.sellN : at.buyN) - f.avg) * f.qty * f.lot : NaN;
+      r.m2mValue = Number.isFinite(v) ? v : null;
       value = Number.isFinite(v) ? v : 0;
     }
     const u = users.get(r.userName);

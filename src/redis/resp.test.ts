@@ -33,6 +33,7 @@ describe('RespDecoder', () => {
     ['a reply ending in the next chunk with another after it', ['*2\r\n$1\r\na', '\r\n$1\r\nb\r\n:1\r\n'], [['a', 'b'], 1]],
     ['nested arrays', ['*2\r\n*1\r\n:1\r\n*0\r\n'], [[[1], []]]],
     ['multi-byte text split inside a character', ['$2\r\n\xc3', '\xa9\r\n'].map((s) => s), ['é']],
+    ['ASCII and multi-byte entries in one chunk', ['*2\r\n$1\r\na\r\n$2\r\n\xc3\xa9\r\n'], [['a', 'é']]],
   ])('%s', (_name, chunks, expected) => {
     const d = new RespDecoder();
     const out = chunks.flatMap((c) => d.push(Uint8Array.from([...c].map((ch) => ch.charCodeAt(0)))));

@@ -13,29 +13,14 @@ export type RespValue = string | number | null | RespError | RespValue[];
 const encoder = new TextEncoder();
 const utf8 = new TextDecoder('utf-8');
 
+const NON_ASCII = /[\u0080-\uffff]/;
+
 /** A command as a RESP array of bulk strings; arguments are never spliced into an inline line. */
 export function encodeCommand(args: readonly string[]): Uint8Array {
-  let head = `*${args.length}\r\n`;
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  for (const a of args) {
-    const bytes = encoder.encode(a);
-    head += `$${bytes.length}\r\n`;
-    const h = encoder.encode(head);
-    parts.push(h, bytes);
-    total += h.length + bytes.length;
-    head = '\r\n';
-  }
-  const tail = encoder.encode(head);
-  parts.push(tail);
-  total += tail.length;
-  const out = new Uint8Array(total);
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  // One encoding of the whole command: a read of hundreds of keys would otherwise cross into the encoder per key.
+  let out = `*${args.length}\r\n`;
+  for (const a of args) out += `$${NON_ASCII.test(a) ? encoder.encode(a).length : a.length}\r\n${a}\r\n`;
+  return encoder.encode(out);
 }
 
 const CR = 13;
@@ -46,8 +31,10 @@ interface NodeBuffer {
 }
 const NodeBuf = (globalThis as { Buffer?: { isBuffer(b: unknown): boolean; allocUnsafe(n: number): Uint8Array } }).Buffer;
 
-function text(b: Uint8Array, start: number, end: number): string {
-  return NodeBuf?.isBuffer(b) ? (b as unknown as NodeBuffer).toString('utf8', start, end) : utf8.decode(b.subarray(start, end));
+/** The bytes as one text when they are all ASCII (byte offsets are then character offsets), else null. */
+function asciiText(b: Uint8Array): string | null {
+  for (let i = 0; i < b.length; i++) if ((b[i] as number) > 127) return null;
+  return utf8.decode(b);
 }
 const INCOMPLETE = Symbol('incomplete');
 
@@ -65,6 +52,8 @@ export class RespDecoder {
   private need = 0;
   /** Arrays still being filled, outermost first. */
   private stack: Frame[] = [];
+  /** Outside Node: the buffer decoded once, so a reply of many entries crosses into the decoder once, not per entry. */
+  private whole: string | null | undefined;
 
   /** Feeds bytes; returns every reply completed by them, in order. Throws on a protocol error. */
   push(chunk: Uint8Array): RespValue[] {
@@ -97,10 +86,19 @@ export class RespDecoder {
     this.waitingBytes = 0;
     this.need = 0;
     this.stack = [];
+    this.whole = undefined;
+  }
+
+  private text(start: number, end: number): string {
+    const b = this.buf;
+    if (NodeBuf?.isBuffer(b)) return (b as unknown as NodeBuffer).toString('utf8', start, end);
+    if (this.whole === undefined) this.whole = asciiText(b);
+    return this.whole !== null ? this.whole.slice(start, end) : utf8.decode(b.subarray(start, end));
   }
 
   private absorb(chunk: Uint8Array): void {
     const rest = this.buf.length - this.pos;
+    this.whole = undefined;
     if (rest === 0 && this.waiting.length === 0) {
       this.buf = chunk;
       this.pos = 0;
@@ -178,10 +176,10 @@ export class RespDecoder {
     switch (type) {
       case 43: // +
         this.pos = next;
-        return text(b, p + 1, end);
+        return this.text(p + 1, end);
       case 45: // -
         this.pos = next;
-        return new RespError(text(b, p + 1, end));
+        return new RespError(this.text(p + 1, end));
       case 58: // :
         this.pos = next;
         return this.readInt(p + 1, end);
@@ -197,7 +195,7 @@ export class RespDecoder {
           return INCOMPLETE;
         }
         this.pos = next + len + 2;
-        return text(b, next, next + len);
+        return this.text(next, next + len);
       }
       case 42: {
         // *

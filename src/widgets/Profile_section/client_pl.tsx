@@ -1,10 +1,10 @@
 // The client P & L: each user's live M2M and the viewer's share, with the header totals.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import { refresh, arrowForward } from 'ionicons/icons';
 import { navigation } from '../../common/navigation';
-import { ClientPlState } from '../../controller/ClientPL_controller';
+import { ClientPlState, type UserCard } from '../../controller/ClientPL_controller';
 import { filterFrame, storedFilterSources } from '../../controller/report_filters';
 import { groupAmount, isGain } from '../../model/markToMarket';
 import { reportError } from '../../utils/crashZone';
@@ -12,14 +12,72 @@ import { Helper } from '../../constants/helper';
 import { LoadingShimmer } from '../loadingshimmer';
 import { CircularLoadingWidget } from '../elements/circular_loading_widget';
 import { ReportFilters } from '../elements/ReportFilters';
-import { TotalsPanel } from '../elements/positionParts';
+import { TotalsPanel, WindowedRows } from '../elements/positionParts';
 import { FullPage } from './FullPage';
 import './reports_positions.css';
 
 const tone = (v: number | string) => (isGain(v) ? 'tv-pos-gain' : 'tv-pos-loss-deep');
 
-const ClientPl = observer(function ClientPl({ onBack }: { onBack?: () => void }) {
-  const [s] = useState(() => new ClientPlState(filterFrame({ ...storedFilterSources() })));
+// The header and the cards redraw by themselves at each price pass; the filters above them do not.
+const Header = observer(function Header({ s }: { s: ClientPlState }) {
+  return (
+    <TotalsPanel
+      heading={groupAmount(s.total)}
+      tone={isGain(s.total) ? 'gain' : 'loss'}
+      lossClass="tv-pos-loss-deep"
+      lines={[
+        { label: 'M2M P&L', value: groupAmount(s.m2mSum) },
+        { label: 'Realised P&L', value: groupAmount(s.realised) },
+        { label: 'M2M % Net P&L', value: groupAmount(s.shareSum) },
+      ]}
+    />
+  );
+});
+
+/** Height of one card with the gap below it: the list draws only the cards in view. */
+const CARD_HEIGHT = 76;
+
+const Cards = observer(function Cards({ s }: { s: ClientPlState }) {
+  if (s.con.rows.length === 0) return <CircularLoadingWidget height={150} />;
+  const cards = s.cards;
+  return (
+    <div className="tv-rep-cards-live">
+      <WindowedRows count={cards.length} rowHeight={CARD_HEIGHT}>
+        {(i) => <Card key={cards[i]!.name} c={cards[i]!} />}
+      </WindowedRows>
+    </div>
+  );
+});
+
+/** One user's card; a pass that leaves his figures as they were keeps the card object, and this view. */
+const Card = memo(function Card({ c }: { c: UserCard }) {
+  return (
+    <div className="tv-rep-card tv-rep-card-user tv-rep-card-live" data-testid="client-pl-card">
+      <span className="tv-rep-card-head">
+        <span className="tv-rep-card-title" title={c.name}>
+          {c.name}
+        </span>
+        <span data-testid="card-m2m">{groupAmount(c.m2m)}</span>
+      </span>
+      <span className="tv-rep-card-head">
+        <span className="tv-rep-card-sub">
+          {c.type} <Arrow cls={tone(c.share)} /> {c.sharePercent}
+        </span>
+        <span className={tone(c.share)} data-testid="card-share">
+          {groupAmount(c.share)}
+        </span>
+      </span>
+    </div>
+  );
+});
+
+/** Redrawn only when its colour changes. */
+const Arrow = memo(function Arrow({ cls }: { cls: string }) {
+  return <IonIcon icon={arrowForward} className={cls} aria-hidden="true" />;
+});
+
+const ClientPl = observer(function ClientPl({ onBack, state }: { onBack?: () => void; state?: ClientPlState }) {
+  const [s] = useState(() => state ?? new ClientPlState(filterFrame({ ...storedFilterSources() })));
   const [loader] = useState(() => Helper.overlayLoader());
   useEffect(() => {
     s.initState();
@@ -61,38 +119,8 @@ const ClientPl = observer(function ClientPl({ onBack }: { onBack?: () => void })
               </>
             }
           />
-          <TotalsPanel
-            heading={groupAmount(s.total)}
-            tone={isGain(s.total) ? 'gain' : 'loss'}
-            lossClass="tv-pos-loss-deep"
-            lines={[
-              { label: 'M2M P&L', value: groupAmount(s.m2mSum) },
-              { label: 'Realised P&L', value: groupAmount(s.realised) },
-              { label: 'M2M % Net P&L', value: groupAmount(s.shareSum) },
-            ]}
-          />
-          {s.con.rows.length === 0 ? (
-            <CircularLoadingWidget height={150} />
-          ) : (
-            <div className="tv-rep-cards">
-              {s.cards.map((c) => (
-                <div key={c.name} className="tv-rep-card tv-rep-card-user" data-testid="client-pl-card">
-                  <span className="tv-rep-card-head">
-                    <span className="tv-rep-card-title">{c.name}</span>
-                    <span data-testid="card-m2m">{groupAmount(c.m2m)}</span>
-                  </span>
-                  <span className="tv-rep-card-head">
-                    <span className="tv-rep-card-sub">
-                      {c.type} <IonIcon icon={arrowForward} className={tone(c.share)} aria-hidden="true" /> {c.sharePercent}
-                    </span>
-                    <span className={tone(c.share)} data-testid="card-share">
-                      {groupAmount(c.share)}
-                    </span>
-                  </span>
-                </div>
-              ))}
-            </div>
-          )}
+          <Header s={s} />
+          <Cards s={s} />
         </>
       )}
     </FullPage>

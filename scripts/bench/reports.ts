@@ -1,0 +1,43 @@
+// Benchmark: the client P & L over 200 users and 2,000 rows in Chromium at 4x CPU throttling, its two price
+// loops running every 500 ms: one pass's read, computation and redraw; then, after the screen closed, the
+// balance listeners and timers it left behind. Exits non-zero when a target is missed.
+import type { Plugin } from 'esbuild';
+import { benchPage } from './page';
+import type { Result } from './reportsEntry';
+
+const WARM = 10;
+const RUNS = 40;
+const PASS_LIMIT_MS = 16;
+
+// The screen's request renews the session token first; the page has no session, so it may always send.
+const noSession: Plugin = {
+  name: 'bench-session',
+  setup(b) {
+    b.onResolve({ filter: /\/session_gate$/ }, () => ({ path: 'session_gate', namespace: 'bench' }));
+    b.onLoad({ filter: /.*/, namespace: 'bench' }, () => ({
+      contents: 'export const refreshForRequest = async () => true; export const wait = (ms) => new Promise((r) => setTimeout(r, ms));',
+      loader: 'js',
+    }));
+  },
+};
+
+const { browser, page } = await benchPage('scripts/bench/reportsEntry.tsx', 'client P & L', [noSession]);
+let r: Result;
+try {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  r = await page.evaluate(([w, n]) => (globalThis as unknown as { reportsProbe: { run(w: number, n: number): Promise<Result> } }).reportsProbe.run(w, n), [WARM, RUNS] as const);
+} finally {
+  await browser.close();
+}
+const sorted = [...r.passes].sort((a, b) => a - b);
+const min = sorted[0] ?? NaN;
+const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
+const passOk = median <= PASS_LIMIT_MS;
+const leftOk = r.listenersAfter === 0 && r.timersAfter === 0;
+console.log(`client P & L, 200 users x 2,000 rows, ${r.cards} cards drawn, two loops every 500 ms, Chromium 4x CPU`);
+console.log(`${verdict(passOk)}  one pass (read of ${500} keys, computation, redraw): min ${min.toFixed(2)} ms, median ${median.toFixed(2)} ms of ${sorted.length} after ${WARM} warm-up (target <= ${PASS_LIMIT_MS})`);
+console.log(`      of which the read ${r.readMs.toFixed(2)} ms and the computation ${r.computeMs.toFixed(2)} ms (medians); the rest is the redraw`);
+console.log(`${verdict(leftOk)}  after closing: ${r.listenersAfter} balance listeners (of ${r.listenersOpen} while open), ${r.timersAfter} timers (target 0 and 0)`);
+process.exit(passOk && leftOk ? 0 : 1);

@@ -1,0 +1,175 @@
+// Bundled into a page by reports.ts: the client P & L screen over 200 users and 2,000 rows, its two price
+// loops reading through the app's Redis channel from an in-page store, and a socket that counts listeners.
+import { createRoot } from 'react-dom/client';
+import { globals } from '../../src/main';
+import { RedisCommand } from '../../src/redis/connection';
+// Registers the app's price reader, which the screen's reads go through.
+import '../../src/redis/redis_service';
+import type { ByteTransport } from '../../src/redis/transport';
+import { ClientPlState, CLIENT_PL_LOOP_MS, realClientPlDeps, type PlSocket } from '../../src/controller/ClientPL_controller';
+import { ReportFrame } from '../../src/controller/report_frame';
+import { ClientPLModel } from '../../src/model/ClientPLModel';
+import type { NetPositionTradeMOdel } from '../../src/model/NetPositionModel';
+import { computeReportM2m } from '../../src/model/reportM2m';
+import { client_plC } from '../../src/widgets/Profile_section/client_pl';
+import { setLogging } from '../../src/utils/log';
+
+setLogging(false);
+
+const USERS = 200;
+const ROWS = 2000;
+const SCRIPTS = 500;
+
+// ---- timers the page has pending, to see what the screen leaves behind ----
+const pending = new Map<number, number>();
+const realSet = window.setTimeout.bind(window);
+const realClear = window.clearTimeout.bind(window);
+let tickStart: number | null = null;
+window.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const id = realSet(() => {
+    pending.delete(id);
+    // The loops' wait ending starts a pass: read, computation, render.
+    if (ms === CLIENT_PL_LOOP_MS && tickStart === null) tickStart = performance.now();
+    fn(...args);
+  }, ms);
+  pending.set(id, ms ?? 0);
+  return id;
+}) as typeof window.setTimeout;
+window.clearTimeout = ((id?: number) => {
+  if (id !== undefined) pending.delete(id);
+  realClear(id);
+}) as typeof window.clearTimeout;
+
+// ---- the summary: 10 rows per user over 500 scripts, longs and shorts ----
+const token = (s: number) => String(200000 + s);
+const detail = Array.from({ length: ROWS }, (_, i) => {
+  const q = i % 3 === 0 ? -(1 + (i % 4)) : 1 + (i % 6);
+  const avg = 100 + (i % SCRIPTS) / 4;
+  return {
+    ChieldUserName: `client${String(Math.floor(i / (ROWS / USERS))).padStart(3, '0')}`,
+    UserType: 'C',
+    ScriptToken: Number(token(i % SCRIPTS)),
+    BuyQty: q > 0 ? q : 0,
+    SellQty: q < 0 ? -q : 0,
+    BuyPrice: q > 0 ? avg * q : 0,
+    SellPrice: q < 0 ? -avg * q : 0,
+    OpenQuantity: q,
+    LotSize: 1 + (i % 50),
+    PLShare: 20 + (i % 5) * 20,
+  };
+});
+const summary = ClientPLModel.fromJSON({ result: 1, message: 'Success', detail });
+
+// ---- the price store: one "mget" reply per tick, every price moved, encoded as the server sends it ----
+const enc = new TextEncoder();
+function reply(tick: number): Uint8Array {
+  const parts = [`*${SCRIPTS}\r\n`];
+  for (let s = 0; s < SCRIPTS; s++) {
+    const base = 100 + s / 4 + ((s + tick) % 17) / 10;
+    const v = JSON.stringify({ instrument_token: Number(token(s)), buy_price_0: (s + tick) % 89 === 0 ? 0 : Number(base.toFixed(2)), sell_price_0: Number((base + 0.05).toFixed(2)) });
+    parts.push(`$${enc.encode(v).length}\r\n${v}\r\n`);
+  }
+  return enc.encode(parts.join(''));
+}
+const replies = Array.from({ length: 16 }, (_, i) => reply(i));
+let tick = 0;
+let reads = 0;
+const store: ByteTransport & { data?: (c: Uint8Array) => void } = {
+  write() {
+    reads++;
+    const r = replies[tick++ % replies.length]!;
+    // The reply arrives as the gateway's next message would; the wire time is not the app's work.
+    queueMicrotask(() => store.data?.(r));
+  },
+  close() {},
+  onData(cb) {
+    store.data = cb;
+  },
+  onClose() {},
+};
+globals.commandMain = new RedisCommand(store);
+
+// ---- the shared socket: counts this screen's balance listeners ----
+const handlers = new Set<(p: unknown) => void>();
+const socket: PlSocket = {
+  emit() {},
+  on(_e, h) {
+    handlers.add(h);
+  },
+  off(_e, h) {
+    handlers.delete(h);
+  },
+};
+
+const median = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)] ?? NaN;
+const sleep = (ms: number) => new Promise<void>((r) => realSet(r, ms));
+
+export interface Result {
+  passes: number[];
+  /** The read alone: the command out, the reply in, its records made. */
+  readMs: number;
+  /** The computation alone over the same rows and prices. */
+  computeMs: number;
+  reads: number;
+  cards: number;
+  listenersOpen: number;
+  listenersAfter: number;
+  timersAfter: number;
+}
+
+const probe = {
+  /** Opens the screen, times `runs` passes of its loops after `warm` warm-up passes, closes it and counts what is left. */
+  async run(warm: number, runs: number): Promise<Result> {
+    const host = document.createElement('div');
+    host.style.height = '915px';
+    document.body.appendChild(host);
+    const before = new Set(pending.keys());
+    const readTimes: number[] = [];
+    let lastPrices: NetPositionTradeMOdel[] = [];
+    const state = new ClientPlState(new ReportFrame({ period: '' }), {
+      fetch: async () => ({ ok: true, value: summary, status: 200 }),
+      send: async (c) => {
+        const t0 = performance.now();
+        lastPrices = await realClientPlDeps.send(c);
+        readTimes.push(performance.now() - t0);
+        return lastPrices;
+      },
+      socket: () => socket,
+      me: () => '2',
+    });
+    const root = createRoot(host);
+    const passes: number[] = [];
+    // A pass ends when its redraw is in the page and laid out.
+    const seen = new MutationObserver(() => {
+      if (tickStart === null) return;
+      void host.offsetHeight;
+      passes.push(performance.now() - tickStart);
+      tickStart = null;
+    });
+    seen.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
+    const Screen = client_plC;
+    root.render(<Screen state={state} onBack={() => {}} />);
+    while (state.cards.length < USERS) await sleep(20);
+    tickStart = null;
+    passes.length = 0;
+    while (passes.length < warm + runs) await sleep(50);
+    const cards = host.querySelectorAll('[data-testid="client-pl-card"]').length;
+    const computeTimes: number[] = [];
+    for (let k = 0; k < runs; k++) {
+      const t0 = performance.now();
+      computeReportM2m(state.con.rows, lastPrices);
+      computeTimes.push(performance.now() - t0);
+    }
+    const listenersOpen = handlers.size;
+    seen.disconnect();
+    root.unmount();
+    host.remove();
+    // The loader's 500 ms hide and anything else the screen set going have had their time.
+    await sleep(1200);
+    const timersAfter = [...pending.keys()].filter((id) => !before.has(id)).length;
+    return { passes: passes.slice(warm), readMs: median(readTimes.slice(warm)), computeMs: median(computeTimes), reads, cards, listenersOpen, listenersAfter: handlers.size, timersAfter };
+  },
+  median,
+};
+
+(globalThis as unknown as { reportsProbe: typeof probe }).reportsProbe = probe;
