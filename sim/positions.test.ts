@@ -61,12 +61,16 @@ describe('position reports from the book', () => {
 });
 
 describe('weekly admin rows', () => {
-  it('one row per client below with his balance figures; another user subtree is refused', async () => {
-    const weekly = async (user: string, body: Record<string, string>) => sim.post<Rows>('api/Order/GetUserWeeklyAdminReportInTable', await token(user), body, true);
-    const rows = (await weekly('master', { userId: '3', loginUserId: '3' })).body;
-    expect(rows.length).toBeGreaterThan(0);
-    expect(rows.every((r) => typeof r['PL'] === 'number' && typeof r['PLSharing'] === 'number')).toBe(true);
-    const refused = await weekly('client1', { userId: '3', loginUserId: '4' });
-    expect(refused.status).toBe(400);
+  const weekly = async (user: string, body: Record<string, string>) => sim.post<Rows>('api/Order/GetUserWeeklyAdminReportInTable', await token(user), body, true);
+
+  it('one row per user directly below, with the figures of the clients he stands for; another subtree is refused', async () => {
+    const clients = (await weekly('master', { userId: '3', loginUserId: '3' })).body;
+    expect(clients.map((r) => r['LoginName'])).toEqual(['client1', 'client2', 'client3']);
+    expect(clients.every((r) => typeof r['PL'] === 'number' && typeof r['PLSharing'] === 'number')).toBe(true);
+    const masters = (await weekly('admin', { userId: '2', loginUserId: '2' })).body;
+    expect(masters.map((r) => r['LoginName'])).toEqual(['master', 'master2']);
+    const sum = (k: string) => Math.round(clients.reduce((s, r) => s + Number(r[k]), 0) * 100) / 100;
+    expect([masters[0]!['PL'], masters[0]!['BK']]).toEqual([sum('PL'), sum('BK')]);
+    expect((await weekly('client1', { userId: '3', loginUserId: '4' })).status).toBe(400);
   });
 });

@@ -7,6 +7,7 @@ import { send, fields } from './http';
 import { addRestModule, type RestModule } from './rest';
 import { descendants, mayActFor } from './auth';
 import { announce, balanceOf, liveBook, placeOrder, positionRow, positionsOf, quoteSource, type Row } from './orders';
+import { clientsOf } from './reports';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const num = (v: unknown) => (typeof v === 'number' ? v : Number(v ?? 0)) || 0;
@@ -124,19 +125,24 @@ const positionRoutes: RestModule = ({ app, state, auth }) => {
     return send(reply, 200, await openPositionRows(state, heldPositions(state, t.UserId, b['exchangeId'], b['scriptId'])));
   });
 
-  /** The week's figures of each client below the user: realised P & L and brokerage from the book's balance. */
+  /** The week's figures of each user directly below the user: realised P & L and brokerage of the clients he stands for. */
   app.post('/api/Order/GetUserWeeklyAdminReportInTable', async (req, reply) => {
     const caller = auth(req, reply);
     if (!caller) return reply;
     const b = (req.body ?? {}) as Row;
     const t = target(caller, b['loginUserId'], b['userId']);
     if (!t) return send(reply, 400, { Message: 'Not allowed' });
-    const rows = descendants(state, t.UserId)
-      .map((id) => state.userById(id))
-      .filter((u): u is SimUser => u !== undefined && u.UserType === 'C')
+    const rows = state.users
+      .filter((u) => u.ParentId === t.UserId && u.UserId !== t.UserId)
       .map((u) => {
-        const bal = balanceOf(state, u.UserId);
-        return { UserId: u.UserId, UserType: u.UserType, LoginName: u.UserName, UserName: u.DisplayName, PLSharing: 100, PL: num(bal['PL']), UPL: 0, TPL: 0, APL: 0, BKSharing: 100, BK: num(bal['BK']), ABK: 0, NPL: 0, NetPL: 0 };
+        let pl = 0;
+        let bk = 0;
+        for (const c of clientsOf(state, u)) {
+          const bal = balanceOf(state, c.UserId);
+          pl += num(bal['PL']);
+          bk += num(bal['BK']);
+        }
+        return { UserId: u.UserId, UserType: u.UserType, LoginName: u.UserName, UserName: u.DisplayName, PLSharing: 100, PL: round2(pl), UPL: 0, TPL: 0, APL: 0, BKSharing: 100, BK: round2(bk), ABK: 0, NPL: 0, NetPL: 0 };
       });
     return send(reply, 200, rows);
   });

@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SimState } from './state';
 import type { SimUser } from './data';
 import { addRestModule, type RestModule } from './rest';
-import { send, fields } from './http';
+import { send, fields, query } from './http';
 import { descendants, mayActFor, simServers } from './auth';
-import { ledgerOf, liveBook, positionsOf, timeText, type Row } from './orders';
+import { ledgerOf, liveBook, positionsOf, simIo, timeText, type Row } from './orders';
 
 interface Login {
   UserId: number;
@@ -67,9 +67,8 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
-/** The clients a user's figures are made of: himself when a client, else every client below him. */
 /** The user directly below u on the way down to c (c itself when it is u or directly below). */
-function directChildOn(state: SimState, u: SimUser, c: SimUser): SimUser {
+export function directChildOn(state: SimState, u: SimUser, c: SimUser): SimUser {
   let at = c;
   while (at.ParentId !== u.UserId && at.UserId !== u.UserId) {
     const up = state.userById(at.ParentId);
@@ -79,7 +78,8 @@ function directChildOn(state: SimState, u: SimUser, c: SimUser): SimUser {
   return at;
 }
 
-function clientsOf(state: SimState, u: SimUser): SimUser[] {
+/** The clients a user's figures are made of: himself when a client, else every client below him. */
+export function clientsOf(state: SimState, u: SimUser): SimUser[] {
   if (u.UserType === 'C') return [u];
   return descendants(state, u.UserId)
     .map((id) => state.userById(id))
@@ -117,6 +117,26 @@ function settlementOf(state: SimState, u: SimUser, from: string, to: string, wit
   }
   const balance = round2(pl + bk + (withOpening ? before : 0));
   return { UserId: u.UserId, UserName: u.UserName, PL: round2(pl), Brokerage: round2(bk), Balance: balance, CanSettlement: true, OrderNo: 0, Remarks: '', DisplayName: u.DisplayName };
+}
+
+/** The profit and loss summary of a user: one row per client below him and script he holds, from the book. */
+function summaryRows(state: SimState, u: SimUser): Row[] {
+  const detail: Row[] = [];
+  for (const c of clientsOf(state, u)) {
+    const child = directChildOn(state, u, c);
+    for (const p of positionsOf(state, c.UserId)) {
+      const q = num(p['OpenQuantity']);
+      const avg = num(p['OpenAvgRate']);
+      // Buy and sell prices are the traded values, so (buy - sell) / net quantity is the average rate.
+      detail.push({
+        UserId: child.UserId, ExchangeId: p['ExchangeId'], ScriptMasterId: p['ScriptId'], ScriptId: p['ScriptId'], BuyQty: q > 0 ? q : 0, SellQty: q < 0 ? -q : 0,
+        BuyPrice: q > 0 ? avg * q : 0, SellPrice: q < 0 ? -avg * q : 0, Postion: p['Postion'], OpenQuantity: q, OpenAvgRate: avg, CurrentMapPrice: avg, CurrentMapProfitLoss: 0,
+        NetProfitLoss: 0, ScriptToken: p['ScriptToken'], LotSize: p['LotSize'], ChieldUserId: c.UserId, PLShare: 100, PLShareAmount: 0, FinalProfitLoss: 0,
+        BrokerageValue: 0, ExchangeName: p['ExchangeName'], Description: p['Description'], ChieldUserName: c.UserName, UserType: c.UserType,
+      });
+    }
+  }
+  return detail;
 }
 
 const reportRoutes: RestModule = ({ app, state, auth }) => {
@@ -167,21 +187,7 @@ const reportRoutes: RestModule = ({ app, state, auth }) => {
     const f = fields(req);
     const u = f['LoginUserId'] === String(caller.UserId) ? target(caller, f['UserId']) : undefined;
     if (!u) return send(reply, 200, { result: 0, message: 'Not allowed', detail: [] });
-    const detail: Row[] = [];
-    for (const c of clientsOf(state, u)) {
-      const child = directChildOn(state, u, c);
-      for (const p of positionsOf(state, c.UserId)) {
-        const q = num(p['OpenQuantity']);
-        const avg = num(p['OpenAvgRate']);
-        // Buy and sell prices are the traded values, so (buy - sell) / net quantity is the average rate.
-        detail.push({
-          UserId: child.UserId, ExchangeId: p['ExchangeId'], ScriptMasterId: p['ScriptId'], ScriptId: p['ScriptId'], BuyQty: q > 0 ? q : 0, SellQty: q < 0 ? -q : 0,
-          BuyPrice: q > 0 ? avg * q : 0, SellPrice: q < 0 ? -avg * q : 0, Postion: p['Postion'], OpenQuantity: q, OpenAvgRate: avg, CurrentMapPrice: avg, CurrentMapProfitLoss: 0,
-          NetProfitLoss: 0, ScriptToken: p['ScriptToken'], LotSize: p['LotSize'], ChieldUserId: c.UserId, PLShare: 100, PLShareAmount: 0, FinalProfitLoss: 0,
-          BrokerageValue: 0, ExchangeName: p['ExchangeName'], Description: p['Description'], ChieldUserName: c.UserName, UserType: c.UserType,
-        });
-      }
-    }
+    const detail = summaryRows(state, u);
     return send(reply, 200, { result: 1, message: 'Success', detail });
   });
 
@@ -235,6 +241,20 @@ let added = false;
 export function registerReports(app: FastifyInstance, state: SimState): void {
   if (!added) addRestModule(reportRoutes);
   added = true;
+  /** What a user's live reports are made of: his summary rows and the open positions below him, as the book holds them. */
+  app.get('/__sim/reports/book', async (req, reply) => {
+    const u = state.userById(query(req)['userId'] ?? '');
+    if (!u) return send(reply, 404, { message: 'no such user' });
+    const positions = clientsOf(state, u).flatMap((c) => positionsOf(state, c.UserId).filter((p) => num(p['OpenQuantity']) !== 0).map((p) => ({ ...p, UserId: c.UserId })));
+    return send(reply, 200, { rows: summaryRows(state, u), positions });
+  });
+  /** The rooms the sockets of a user are in (a socket's own room left out). */
+  app.get('/__sim/reports/rooms', async (req) => {
+    const id = Number(query(req)['userId']);
+    const rooms = new Set<string>();
+    for (const s of (await simIo(state)?.fetchSockets()) ?? []) if (s.data.userId === id) for (const r of s.rooms) if (r !== s.id) rooms.add(r);
+    return { rooms: [...rooms].sort() };
+  });
   // A sign-in is the device's "OwnerLogin" that the server accepted.
   app.addHook('onResponse', async (req, reply) => {
     if (reply.statusCode !== 200 || !req.url.split('?')[0]?.endsWith('/api/MobileApp/OwnerLogin')) return;

@@ -90,7 +90,7 @@ export class PositionTab extends PositionsView {
 export const amount = (text: string) => Number(text.replace(/\s/g, ''));
 
 /** Opens a filter drop-down of a report and picks the option whose text starts with `label`. */
-async function choose(page: Page, root: Locator, field: 'exchange' | 'script' | 'user', label: string) {
+export async function choose(page: Page, root: Locator, field: 'exchange' | 'script' | 'user', label: string) {
   await root.getByTestId(`filter-${field}`).getByRole('combobox').click();
   await page.getByRole('option', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) }).first().click();
 }

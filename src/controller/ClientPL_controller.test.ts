@@ -7,6 +7,7 @@ import { ReportFrame } from './report_frame';
 import { ClientPLModel } from '../model/ClientPLModel';
 import { NetPositionTradeMOdel } from '../model/NetPositionModel';
 import { UserListDetail } from '../model/UserListDetail';
+import { failed, type Outcome } from '../repository/request';
 import { setLogging } from '../utils/log';
 
 setLogging(false);
@@ -31,12 +32,12 @@ class Sock implements PlSocket {
   }
 }
 
-function setup() {
+function setup(replies: Array<Outcome<ClientPLModel>> = []) {
   const sock = new Sock();
   const sends: string[][] = [];
   const frame = new ReportFrame({ period: '', users: [Object.assign(new UserListDetail(), { UserId: '7', UserName: 'client7', UserType: 'C' })] });
   const s = new ClientPlState(frame, {
-    fetch: async () => ({ ok: true, value: ClientPLModel.fromJSON({ result: 1, detail }), status: 200 }),
+    fetch: async () => replies.shift() ?? { ok: true, value: ClientPLModel.fromJSON({ result: 1, detail }), status: 200 },
     send: async (c) => (sends.push(c), [rec]),
     socket: () => sock,
     me: () => '2',
@@ -97,6 +98,21 @@ describe('client P & L', () => {
     expect(sock.handlers).toHaveLength(1);
     s.dispose();
     expect([sock.handlers.length, vi.getTimerCount()]).toEqual([0, 0]);
+  });
+
+  const good: Outcome<ClientPLModel> = { ok: true, value: ClientPLModel.fromJSON({ result: 1, detail }), status: 200 };
+  it.each<[string, Outcome<ClientPLModel>, number]>([
+    ['a refused request empties the rows', failed('refused', 400), 0],
+    ['a result other than 1 keeps the rows it carries', { ok: true, value: ClientPLModel.fromJSON({ result: 0, message: 'x', detail }), status: 200 }, 2],
+  ])('after a good reply, %s and the screen shows its placeholder', async (_n, bad, rows) => {
+    const { s, sends } = setup([good, bad]);
+    s.initState();
+    await vi.advanceTimersByTimeAsync(CLIENT_PL_LOOP_MS);
+    expect([s.con.model.result, s.con.rows.length, sends.length]).toEqual([1, 2, 2]);
+    await s.refresh();
+    await vi.advanceTimersByTimeAsync(CLIENT_PL_LOOP_MS);
+    expect([s.con.model.result === 1, s.con.rows.length, sends.length]).toEqual([false, rows, rows ? 4 : 2]);
+    s.dispose();
   });
 
   it('"View" without a chosen user only tells so', async () => {
