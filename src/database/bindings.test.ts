@@ -211,7 +211,9 @@ describe('reading many records at once', () => {
       return b.asUint8Array().slice();
     }
     const pick = (k: number) => texts[(i + k) % texts.length];
-    return encode(User, user({ id: i + 1, userId: String(i), username: pick(1), displayName: pick(2), city: pick(3), otp: pick(4), PortfolioIndex: pick(5) })).bytes;
+    // Many distinct texts of one length, which must never be taken for one another.
+    const own = (c: string) => `${c}${String(i).padStart(5, '0')}`;
+    return encode(User, user({ id: i + 1, userId: String(i), username: pick(1), displayName: pick(2), city: pick(3), otp: pick(4), PortfolioIndex: pick(5), deviceId: own('d'), deviceToken: own('t'), refreshToken: own('r'), loginToken: own('l') })).bytes;
   });
 
   it('gives the objects a record-by-record read gives', () => {
@@ -219,7 +221,7 @@ describe('reading many records at once', () => {
     const batch = new TextBatch(records, slots);
     const b = binding<User>(User);
     records.forEach((bytes, i) => {
-      batch.row = i;
+      batch.moveTo(i);
       expect(b.objectFromFB(noStore, bytes, batch)).toEqual(b.objectFromFB(noStore, bytes));
     });
   });

@@ -174,46 +174,74 @@ let scratch = new Uint8Array(1 << 16);
 
 /**
  * The texts of many records, decoded together: the ASCII texts of every CHUNK_RECORDS records are
- * copied side by side and decoded by one decoder call, and each field is cut from that text. Reading
- * a large box this way costs a fraction of building each text on its own. A chunk's text lives as
- * long as a text cut from it, so chunks stay small.
+ * copied side by side, each distinct text once, and decoded by one decoder call; each field is cut
+ * from that text, and a text repeated within a chunk (an exchange, an expiry date) is one string.
+ * Reading a large box this way costs a fraction of building each text on its own. A chunk's text
+ * lives as long as a text cut from it, so chunks stay small.
  */
 export class TextBatch {
-  /** The record the next reads are for. */
-  row = 0;
+  private row = 0;
+  private chunk = '';
   private readonly column: Int8Array;
   private readonly width: number;
-  /** Per record and column: start in its chunk's text and length; start -1: absent, -2: read from the bytes. */
+  /** Per record and column: the index of its distinct text; ABSENT, EMPTY or OWN_BYTES (not ASCII) otherwise. */
   private readonly at: Int32Array;
+  /** Per distinct text: start and length in its chunk's text, and the string once cut. */
+  private starts: Int32Array;
+  private lengths: Int32Array;
+  private readonly strings: (string | undefined)[] = [];
+  private distinct = 0;
   private readonly chunks: string[] = [];
+  /** Per column: whether its texts are looked up among the chunk's earlier ones, and how often one was found. */
+  private readonly repeats: Uint8Array;
+  private readonly hits: Int32Array;
 
   constructor(records: readonly Uint8Array[], slots: readonly number[]) {
     this.width = slots.length;
     this.column = new Int8Array(Math.max(0, ...slots) + 1).fill(-1);
     slots.forEach((slot, i) => (this.column[slot] = i));
-    this.at = new Int32Array(records.length * this.width * 2);
-    for (let first = 0; first < records.length; first += CHUNK_RECORDS) this.decodeChunk(records, first, Math.min(records.length, first + CHUNK_RECORDS), slots);
+    this.at = new Int32Array(records.length * this.width);
+    this.starts = new Int32Array(1024);
+    this.lengths = new Int32Array(1024);
+    // Open addressing over hashes of the chunk's texts: at most half full.
+    let size = 1024;
+    while (size < 2 * CHUNK_RECORDS * this.width) size *= 2;
+    const table = new Int32Array(size);
+    this.repeats = new Uint8Array(this.width).fill(1);
+    this.hits = new Int32Array(this.width);
+    for (let first = 0; first < records.length; first += CHUNK_RECORDS) {
+      table.fill(0);
+      const end = Math.min(records.length, first + CHUNK_RECORDS);
+      this.decodeChunk(records, first, end, slots, table);
+      // Columns of distinct values (tokens, names) are not looked up again after the first chunk.
+      if (first === 0) for (let c = 0; c < this.width; c++) this.repeats[c] = this.hits[c]! * 4 >= end ? 1 : 0;
+    }
   }
 
-  private decodeChunk(records: readonly Uint8Array[], first: number, end: number, slots: readonly number[]): void {
+  private decodeChunk(records: readonly Uint8Array[], first: number, end: number, slots: readonly number[], table: Int32Array): void {
     const at = this.at;
     const width = this.width;
+    const mask = table.length - 1;
     let used = 0;
     for (let i = first; i < end; i++) {
       const b = records[i]!;
-      const table = u32(b, 0);
-      const vtable = table - i32(b, table);
+      const root = u32(b, 0);
+      const vtable = root - i32(b, root);
       const vtableLength = u16(b, vtable);
-      for (let c = 0, k = i * width * 2; c < width; c++, k += 2) {
+      for (let c = 0, k = i * width; c < width; c++, k++) {
         const entry = 4 + 2 * slots[c]!;
         const rel = entry < vtableLength ? u16(b, vtable + entry) : 0;
         if (rel === 0) {
-          at[k] = -1;
+          at[k] = ABSENT;
           continue;
         }
-        const start = table + rel + u32(b, table + rel);
-        const length = u32(b, start);
-        if (start + 4 + length > b.length) throw new RangeError('objectbox: record ends early');
+        const start = root + rel + u32(b, root + rel) + 4;
+        const length = u32(b, start - 4);
+        if (start + length > b.length) throw new RangeError('objectbox: record ends early');
+        if (length === 0) {
+          at[k] = EMPTY;
+          continue;
+        }
         if (used + length > scratch.length) {
           const grown = new Uint8Array(Math.max(scratch.length * 2, used + length));
           grown.set(scratch.subarray(0, used));
@@ -221,34 +249,101 @@ export class TextBatch {
         }
         const out = scratch;
         let bits = 0;
-        for (let j = 0, from = start + 4; j < length; j++) {
-          const x = b[from + j]!;
-          bits |= x;
-          out[used + j] = x;
+        let hash = 0x811c9dc5;
+        if (this.repeats[c]) {
+          for (let j = 0; j < length; j++) {
+            const x = b[start + j]!;
+            bits |= x;
+            hash = Math.imul(hash ^ x, 0x01000193);
+            out[used + j] = x;
+          }
+        } else {
+          for (let j = 0; j < length; j++) {
+            const x = b[start + j]!;
+            bits |= x;
+            out[used + j] = x;
+          }
         }
         if (bits >= 0x80) {
-          at[k] = -2;
+          at[k] = OWN_BYTES;
           continue;
         }
-        at[k] = used;
-        at[k + 1] = length;
-        used += length;
+        if (!this.repeats[c]) {
+          at[k] = this.add(used, length);
+          used += length;
+          continue;
+        }
+        const known = this.distinct;
+        at[k] = this.intern(table, mask, hash, used, length);
+        // A new text keeps its copied bytes; a repeated one is copied over by the next.
+        if (this.distinct !== known) used += length;
+        else this.hits[c]!++;
       }
     }
     this.chunks.push(utf8.decode(scratch.subarray(0, used)));
+  }
+
+  /** The distinct text equal to the `length` bytes at `from` in the scratch, added when new. */
+  private intern(table: Int32Array, mask: number, hash: number, from: number, length: number): number {
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const held = table[slot]! - 1;
+      if (held < 0) break;
+      if (this.lengths[held] !== length) continue;
+      const s = this.starts[held]!;
+      let same = true;
+      for (let j = 0; j < length && same; j++) same = scratch[s + j] === scratch[from + j];
+      if (same) return held;
+    }
+    const d = this.add(from, length);
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      if (table[slot] === 0) {
+        table[slot] = d + 1;
+        return d;
+      }
+    }
+  }
+
+  private add(from: number, length: number): number {
+    const d = this.distinct++;
+    if (d === this.starts.length) {
+      const starts = new Int32Array(d * 2);
+      const lengths = new Int32Array(d * 2);
+      starts.set(this.starts);
+      lengths.set(this.lengths);
+      this.starts = starts;
+      this.lengths = lengths;
+    }
+    this.starts[d] = from;
+    this.lengths[d] = length;
+    return d;
+  }
+
+  /** Makes the next reads answer for record `row`. */
+  moveTo(row: number): void {
+    this.row = row;
+    this.chunk = this.chunks[Math.floor(row / CHUNK_RECORDS)]!;
   }
 
   /** The text of `slot` in the current record; undefined when the batch does not hold it. */
   text(slot: number): string | null | undefined {
     const c = slot < this.column.length ? this.column[slot]! : -1;
     if (c < 0) return undefined;
-    const k = (this.row * this.width + c) * 2;
-    const start = this.at[k]!;
-    if (start === -1) return null;
-    if (start === -2) return undefined;
-    return this.chunks[Math.floor(this.row / CHUNK_RECORDS)]!.slice(start, start + this.at[k + 1]!);
+    const d = this.at[this.row * this.width + c]!;
+    if (d >= 0) {
+      let s = this.strings[d];
+      if (s === undefined) {
+        const start = this.starts[d]!;
+        s = this.strings[d] = this.chunk.slice(start, start + this.lengths[d]!);
+      }
+      return s;
+    }
+    return d === ABSENT ? null : d === EMPTY ? '' : undefined;
   }
 }
+
+const ABSENT = -1;
+const EMPTY = -2;
+const OWN_BYTES = -3;
 
 const optText = (fbb: Builder, v: string | null | undefined): number => (v == null ? 0 : fbb.createString(v));
 
@@ -298,7 +393,7 @@ function backlinkBinding(relationId: number, field: (obj: never) => ToMany<unkno
     toManyRelations: (obj: HasId) =>
       new Map<RelationInfo, ToMany<unknown>>([[{ kind: 'toManyBacklink', relationId, objectId: obj.id }, field(obj as never)]]),
     attach(store: RelationStore, obj: HasId) {
-      field(obj as never).attach(store, { kind: 'toManyBacklink', relationId, objectId: obj.id });
+      field(obj as never).attach(store, 'toManyBacklink', relationId, obj.id);
     },
   };
 }
@@ -381,7 +476,7 @@ export const bindings: Partial12[] = [
       o.id = r.long(0) ?? 0;
       o.customerId.targetId = r.long(3) ?? 0;
       o.customerId.attach(store);
-      for (const [info, rel] of loginToMany(o)) rel.attach(store, info);
+      for (const [info, rel] of loginToMany(o)) rel.attach(store, info.kind, info.relationId, info.objectId);
       return o;
     },
     toOneRelations: (o) => [o.customerId],
@@ -480,7 +575,7 @@ export const bindings: Partial12[] = [
       const o = new allScriptModel();
       o.id = r.long(0) ?? 0;
       o.result = r.text(1);
-      o.allScriptModelD.attach(store, { kind: 'toMany', relationId: 4, objectId: o.id });
+      o.allScriptModelD.attach(store, 'toMany', 4, o.id);
       return o;
     },
     toManyRelations: (o) => new Map([[{ kind: 'toMany', relationId: 4, objectId: o.id }, o.allScriptModelD]]),
@@ -552,7 +647,7 @@ export const bindings: Partial12[] = [
       const o = new UserListModel();
       o.id = r.long(0) ?? 0;
       o.result = r.text(1);
-      o.customer.attach(store, { kind: 'toMany', relationId: 6, objectId: o.id });
+      o.customer.attach(store, 'toMany', 6, o.id);
       return o;
     },
     toManyRelations: (o) => new Map([[{ kind: 'toMany', relationId: 6, objectId: o.id }, o.customer]]),

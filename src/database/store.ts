@@ -489,7 +489,7 @@ export class Box<T extends object> {
     // Small boxes are read record by record; a batch pays off once there are many texts.
     const texts = records.length >= BATCH_MIN && this.textSlots.length ? new TextBatch(records, this.textSlots) : undefined;
     for (let i = 0; i < records.length; i++) {
-      if (texts) texts.row = i;
+      texts?.moveTo(i);
       out[i] = this.binding.objectFromFB(this.store, records[i]!, texts);
     }
     return out;

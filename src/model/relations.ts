@@ -40,26 +40,31 @@ export class ToOne<T> {
 
 export class ToMany<T> {
   private store: RelationStore | null = null;
-  private info: RelationInfo | null = null;
+  // Kept as plain fields, not a RelationInfo: a box read attaches one per row.
+  private kind: RelationKind = 'toMany';
+  private relationId = 0;
+  private objectId = 0;
   private loaded: T[] | null = null;
   /** `otherEntity` is the entity on the far side: the target of a relation, the source of a backlink. */
   constructor(private readonly otherEntity: string) {}
 
-  attach(store: RelationStore, info: RelationInfo): void {
+  attach(store: RelationStore, kind: RelationKind, relationId: number, objectId: number): void {
     this.store = store;
-    this.info = info;
+    this.kind = kind;
+    this.relationId = relationId;
+    this.objectId = objectId;
     this.loaded = null;
   }
 
   get descriptor(): RelationInfo | null {
-    return this.info;
+    return this.store ? { kind: this.kind, relationId: this.relationId, objectId: this.objectId } : null;
   }
 
   /** Loaded from the store on first access. */
   get items(): T[] {
     if (this.loaded) return this.loaded;
-    if (!this.store || !this.info || this.info.objectId === 0) return (this.loaded = []);
-    const ids = this.store.linkedIds(this.info.relationId, this.info.objectId, this.info.kind === 'toManyBacklink');
+    if (!this.store || this.objectId === 0) return (this.loaded = []);
+    const ids = this.store.linkedIds(this.relationId, this.objectId, this.kind === 'toManyBacklink');
     this.loaded = this.store.getMany(this.otherEntity, ids) as T[];
     return this.loaded;
   }
