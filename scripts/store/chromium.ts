@@ -13,7 +13,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 type Api = {
-  decode(rows: number, rounds: number): Promise<{ floorMs: number; decodeMs: number; longestTaskMs: number }>;
+  decode(rows: number, rounds: number): Promise<{ floorMs: number; decodeMs: number; storedMs: number; longestTaskMs: number }>;
   openOnce(name: string): Promise<number>;
   write(name: string): Promise<unknown>;
   read(name: string): Promise<unknown>;
@@ -76,7 +76,8 @@ async function main(): Promise<void> {
           [`put ${rows} rows with preset ids`, r.putPresetMs!, '< 1000 ms', r.putPresetMs! < 1000],
           ['...new rows until durable (flush)', r.putDurableMs!, '< 2000 ms', r.putDurableMs! < 2000],
           ['get all rows', r.getAllMs!, '< 100 ms', r.getAllMs! < 100],
-          [`decode the script master (JSON.parse: ${d.floorMs.toFixed(1)} ms)`, d.decodeMs, `<= 1.5x JSON.parse (${(d.decodeMs / d.floorMs).toFixed(2)}x)`, d.decodeMs <= 1.5 * d.floorMs],
+          [`decode the script master in the worker (JSON.parse: ${d.floorMs.toFixed(1)} ms)`, d.decodeMs, `<= 1.5x JSON.parse (${(d.decodeMs / d.floorMs).toFixed(2)}x)`, d.decodeMs <= 1.5 * d.floorMs],
+          ['...decoded and stored', d.storedMs, `<= 1.5x JSON.parse (${(d.storedMs / d.floorMs).toFixed(2)}x)`, d.storedMs <= 1.5 * d.floorMs],
           ['longest main-thread task, decode and store', d.longestTaskMs, '<= 50 ms', d.longestTaskMs <= 50],
         ];
         console.log(`store benchmark, ${rows} script-master rows, medians of ${rounds} rounds after a warm-up (load average ${loadavg()[0]!.toFixed(1)}):`);

@@ -5,8 +5,7 @@ import { User } from '../../src/model/User';
 import { LoginInfo } from '../../src/model/LoginInfo';
 import { chipDetails } from '../../src/model/chipDetails';
 import { LstMUserPortfolioscript } from '../../src/model/LstMUserPortfolioscript';
-import { allScriptModel } from '../../src/model/allScriptModel';
-import { parseJsonFast } from '../../src/utils/json';
+import { decodeBench } from './decodeBench';
 
 function script(i: number): AllScriptData {
   return Object.assign(new AllScriptData(), {
@@ -19,35 +18,6 @@ function script(i: number): AllScriptData {
     exchangeName: ['NSE', 'MCX', 'BSE', 'NFO'][i % 4],
     LotSize: String(1 + (i % 100)),
   });
-}
-
-/** The script master reply as the server sends it. */
-function scriptMasterText(rows: number): string {
-  const data = Array.from({ length: rows }, (_, i) => ({
-    ScriptId: 100000 + i,
-    ExchangeId: i % 4,
-    ExchangeToken: 500000 + i,
-    ScriptToken: 900000 + i,
-    Script: `SCRIPT${i}`,
-    ExpiryDate: '2025-01-30T00:00:00',
-    ExchangeName: ['NSE', 'MCX', 'BSE', 'NFO'][i % 4],
-    LotSize: 1 + (i % 100),
-    TickSize: 0.05,
-  }));
-  return JSON.stringify({ result: 1, data });
-}
-
-/** Longest main-thread task seen while `run` goes on. */
-async function longestTask(run: () => Promise<unknown>): Promise<number> {
-  let longest = 0;
-  const obs = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-  });
-  obs.observe({ entryTypes: ['longtask'] });
-  await run();
-  await new Promise((r) => setTimeout(r, 50));
-  obs.disconnect();
-  return longest;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -78,36 +48,7 @@ const api = {
     await s.close();
     return out;
   },
-  /** The script master: the app's decode beside a bare JSON.parse of the same text, interleaved. */
-  async decode(rows: number, rounds: number) {
-    const text = scriptMasterText(rows);
-    const app = () => allScriptModel.fromJson(parseJsonFast(text));
-    for (let i = 0; i < 2; i++) {
-      JSON.parse(text);
-      app();
-    }
-    const floor: number[] = [];
-    const ours: number[] = [];
-    for (let r = 0; r < rounds; r++) {
-      let t = performance.now();
-      JSON.parse(text);
-      floor.push(performance.now() - t);
-      t = performance.now();
-      const m = app();
-      ours.push(performance.now() - t);
-      if (m.data?.length !== rows || m.data[0]?.ScriptToken !== '900000') throw new Error('decode lost rows');
-    }
-    const longest = await longestTask(async () => {
-      const s = await openStore('bench-decode');
-      const m = app();
-      s.box(AllScriptData).removeAll();
-      await s.box(AllScriptData).putManyInSteps(m.data ?? []);
-      await s.flush();
-      s.box(AllScriptData).removeAll();
-      await s.close();
-    });
-    return { floorMs: median(floor), decodeMs: median(ours), longestTaskMs: longest };
-  },
+  decode: decodeBench,
   async openOnce(name: string) {
     const t = performance.now();
     const s = await openStore(name);

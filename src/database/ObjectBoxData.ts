@@ -1,6 +1,6 @@
 // The one access object of the local store (main::objectbox).
 import { openStore } from './objectbox_g';
-import { PutMode, type Box, type Store } from './store';
+import { PutMode, unpackPage, type Box, type Store } from './store';
 import { AllScriptData } from '../model/AllScriptData';
 import { LoginInfo } from '../model/LoginInfo';
 import { LstExchangeList } from '../model/LstExchangeList';
@@ -174,15 +174,24 @@ export class ObjectBoxData {
   }
 
   addAllScriptModel(model: allScriptModel): number {
-    if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
-    this.addAllScriptData(model.data);
+    const encoded = model.encoded;
+    if (encoded) for (const chunk of encoded.chunks) this.allScriptData.putEncoded(unpackPage(chunk));
+    else if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
+    else this.addAllScriptData(model.data);
     return this.allScriptModelM.put(model);
   }
 
   /** The same as addAllScriptModel, in steps that leave the main thread free in between. */
   async addAllScriptModelInSteps(model: allScriptModel): Promise<number> {
-    if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
-    await this.allScriptData.putManyInSteps(model.data);
+    const encoded = model.encoded;
+    if (encoded) {
+      // Records the reader already encoded are stored as they are, one chunk per step.
+      for (const [i, chunk] of encoded.chunks.entries()) {
+        if (i > 0) await new Promise((r) => setTimeout(r, 0));
+        this.allScriptData.putEncoded(unpackPage(chunk));
+      }
+    } else if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
+    else await this.allScriptData.putManyInSteps(model.data);
     return this.allScriptModelM.put(model);
   }
 

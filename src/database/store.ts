@@ -407,6 +407,13 @@ function pageRecords(state: BoxState, page: number): Uint8Array[] {
 
 const BATCH_MIN = 64;
 
+/** The writer saw id 0; the table always has the id field, so the new id goes straight in. */
+function setStoredId(bytes: Uint8Array, id: number): void {
+  const at = new TableReader(bytes).field(0);
+  if (at === 0) throw new Error('objectbox: the record has no id field');
+  new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).setBigInt64(at, BigInt(id), true);
+}
+
 /** The objects of one entity. Every call acts at once on the mirror; IndexedDB follows in order. */
 export class Box<T extends object> {
   private readonly binding: EntityBinding<T>;
@@ -459,6 +466,33 @@ export class Box<T extends object> {
     });
     if (this.state.lastId !== lastId) this.store.saveSequence(this.state);
     return encoded.map(([id]) => id);
+  }
+
+  /**
+   * putMany for records already encoded by this box's binding (the script master reader makes them off the
+   * main thread), kept as they are: a record with id 0 gets the next id written into it. All or nothing.
+   */
+  putEncoded(tables: readonly Uint8Array[], mode: PutMode = PutMode.Put): number[] {
+    this.store.checkOpen();
+    if (tables.length === 0) return [];
+    const lastId = this.state.lastId;
+    const ids: number[] = [];
+    const pending = new Set<number>();
+    try {
+      for (const bytes of tables) {
+        const given = new TableReader(bytes).long(0) ?? 0;
+        const id = this.assignId(given, mode, pending);
+        if (given === 0) setStoredId(bytes, id);
+        ids.push(id);
+        pending.add(id);
+      }
+    } catch (e) {
+      this.state.lastId = lastId;
+      throw e;
+    }
+    tables.forEach((bytes, i) => this.write(ids[i]!, bytes));
+    if (this.state.lastId !== lastId) this.store.saveSequence(this.state);
+    return ids;
   }
 
   /**
@@ -533,8 +567,8 @@ export class Box<T extends object> {
     return n;
   }
 
-  private encode(obj: T, mode: PutMode, pending: ReadonlySet<number> = new Set()): [number, Uint8Array] {
-    const given = this.binding.getId(obj);
+  /** The id a put gives an object that holds `given`; the box's last id follows. */
+  private assignId(given: number, mode: PutMode, pending: ReadonlySet<number>): number {
     // Ids past 2^53 cannot be told apart as numbers: refuse them rather than store a neighbour's id.
     if (!Number.isSafeInteger(given) || given < 0) throw new RangeError(`objectbox: ${this.state.entity.name} id ${given} is not a whole number from 0 to 2^53 - 1; put refused`);
     const exists = given !== 0 && (this.state.rows.has(given) || pending.has(given));
@@ -542,15 +576,17 @@ export class Box<T extends object> {
     if (mode === PutMode.Insert && exists) throw new Error(`objectbox: ${this.state.entity.name} ${given} is already stored; insert refused`);
     const id = given === 0 ? this.state.lastId + 1 : given;
     if (id > this.state.lastId) this.state.lastId = id;
+    return id;
+  }
+
+  private encode(obj: T, mode: PutMode, pending: ReadonlySet<number> = new Set()): [number, Uint8Array] {
+    const given = this.binding.getId(obj);
+    const id = this.assignId(given, mode, pending);
     const fbb = this.store.builder;
     fbb.clear();
     this.binding.objectToFB(obj, fbb);
     const bytes = fbb.asUint8Array().slice();
-    if (given === 0) {
-      // The writer saw id 0; the table always has the id field, so the new id goes straight in.
-      const at = new TableReader(bytes).field(0);
-      new DataView(bytes.buffer).setBigInt64(at, BigInt(id), true);
-    }
+    if (given === 0) setStoredId(bytes, id);
     return [id, bytes];
   }
 

@@ -26,7 +26,7 @@ import {
   type ApiResponse,
   type Fields,
 } from '../common/api_method';
-import { asText, parseJsonFast, type JsonValue } from '../utils/json';
+import { asText, type JsonValue } from '../utils/json';
 import { log } from '../utils/log';
 import { decryptEntry } from '../utils/directoryCipher';
 import { User } from '../model/User';
@@ -386,17 +386,24 @@ export async function logout(userId: string, deviceToken: string): Promise<GetRe
 }
 
 export async function getScriptModel(): Promise<allScriptModel> {
-  const res = await postWithQuery(`${TorvanesConfig.scriptList}?${new URLSearchParams({ ExchangeId: '0' }).toString()}`);
-  if (res.statusCode !== 200) {
-    traceLine(`getScriptModel status ${res.statusCode}`);
-    throw new Error(res.body);
+  // The largest reply of all (tens of thousands of rows) is read off the main thread; the reader starts
+  // while the request is out. It comes with the store, not with the first screen.
+  const reader = import('./script_master').then((m) => m.openScriptMasterReader());
+  try {
+    const res = await postWithQuery(`${TorvanesConfig.scriptList}?${new URLSearchParams({ ExchangeId: '0' }).toString()}`);
+    if (res.statusCode !== 200) {
+      traceLine(`getScriptModel status ${res.statusCode}`);
+      throw new Error(res.body);
+    }
+    const model = await (await reader).read(res.body);
+    all_Script_Model.value = model;
+    return model;
+  } finally {
+    void reader.then(
+      (r) => r.close(),
+      () => undefined,
+    );
   }
-  // The largest reply of all (tens of thousands of rows): the fast reader where it keeps the text forms.
-  const json = parseJsonFast(res.body);
-  if (!isJsonObject(json)) throw new Error('FormatException: the reply is not a JSON object');
-  const model = allScriptModel.fromJson(json);
-  all_Script_Model.value = model;
-  return model;
 }
 
 // ---- server directory ----

@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openScriptMasterReader } from './script_master';
+import { decodeScriptMaster } from './script_master_decode';
+import { GARBLED_REPLIES, LISTLESS_REPLIES, TRICKY_REPLIES, fields } from '../test/scriptMasterFixture';
+
+const RealWorker = Worker;
+let started = 0;
+/** Counts the workers started; with `url`, every worker loads that script instead. */
+function watchWorkers(url?: string) {
+  started = 0;
+  vi.stubGlobal(
+    'Worker',
+    class extends RealWorker {
+      constructor(u: string | URL, o?: WorkerOptions) {
+        super(url ?? u, o);
+        started++;
+      }
+    },
+  );
+}
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+async function read(body: string) {
+  const reader = openScriptMasterReader();
+  try {
+    return await reader.read(body);
+  } finally {
+    reader.close();
+  }
+}
+
+/** The rows of the decoder run in this thread. */
+function inThread(body: string) {
+  const { head, buffer, bounds } = decodeScriptMaster(body);
+  return { head, bytes: bounds.slice(1).map((end, k) => [...new Uint8Array(buffer, bounds[k], end - bounds[k]!)]) };
+}
+
+describe('the script master reader in a worker', () => {
+  it.each([...TRICKY_REPLIES.map(([w, b]) => [w, b]), ...LISTLESS_REPLIES.map(([w, b]) => [w, b])] as [string, string][])('gives the records of the in-thread path: %s', async (_what, body) => {
+    watchWorkers();
+    const model = await read(body);
+    expect(started).toBe(1);
+    const here = inThread(body);
+    expect([model.result, model.encoded?.count ?? 0]).toEqual([here.head.result, here.head.count]);
+    expect((model.encoded?.chunks ?? []).map((c) => [...c])).toEqual(here.head.readError === null ? here.bytes : []);
+  });
+
+  it.each(GARBLED_REPLIES)('a garbled reply is an error, not a wait (%s)', async (_what, body) => {
+    watchWorkers();
+    await expect(read(body)).rejects.toThrow();
+  });
+
+  it('a worker that cannot load leaves the reading to this thread', async () => {
+    watchWorkers('/no-such-worker.js');
+    const [, body] = TRICKY_REPLIES[0]!;
+    const model = await read(body);
+    expect(started).toBe(1);
+    expect(fields(model.data)).toEqual(fields((await read(body)).data));
+    expect(model.data?.[0]?.ScriptId).toBe('12345678901234567891');
+  });
+});

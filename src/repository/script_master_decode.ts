@@ -1,0 +1,537 @@
+// The script master reply (tens of thousands of rows) read straight into stored records. Runs in the
+// script master worker, or in the calling thread where no worker can be started.
+import { bindings, TableBuilder, type EntityBinding } from '../database/bindings';
+import { AllScriptData } from '../model/AllScriptData';
+import { isObject, list, text, type JsonObject } from '../model/read';
+import { LosslessNumber } from 'lossless-json';
+import { asText, parseJsonFast } from '../utils/json';
+
+/** Rows per chunk handed to the main thread: storing one chunk takes a few milliseconds. */
+export const CHUNK_ROWS = 4096;
+
+export interface ScriptMasterHead {
+  /** Text form of the reply's "result". */
+  result: string | null;
+  /** Rows in all chunks. */
+  count: number;
+  /** Why the reply has no list of scripts (the reader's error), or null when it has one. */
+  readError: string | null;
+}
+
+const scriptBinding = bindings.find((b) => b.entityName === 'AllScriptData') as unknown as EntityBinding<AllScriptData>;
+
+/** The rows of a reply as records, in chunks of one buffer: chunk k is bytes bounds[k] to bounds[k + 1]. */
+export interface PackedScripts {
+  head: ScriptMasterHead;
+  buffer: ArrayBuffer;
+  bounds: number[];
+}
+
+/**
+ * Packs records into one buffer, in chunks of [count u32] then per record [length u32][bytes], the
+ * layout of a store page, so a chunk is stored without copying a record.
+ */
+export class ChunkPacker {
+  private buf: Uint8Array;
+  private view: DataView;
+  private at = 4;
+  private rows = 0;
+  private readonly bounds = [0];
+
+  constructor(
+    private readonly rowsPerChunk: number,
+    sizeHint = 1 << 16,
+  ) {
+    this.buf = new Uint8Array(Math.max(sizeHint, 1 << 10));
+    this.view = new DataView(this.buf.buffer);
+  }
+
+  /** Room for `n` more bytes at the end; returns where they go. */
+  reserve(n: number): number {
+    if (this.at + n > this.buf.length) {
+      const bigger = new Uint8Array(Math.max(this.buf.length * 2, this.at + n));
+      bigger.set(this.buf.subarray(0, this.at));
+      this.buf = bigger;
+      this.view = new DataView(bigger.buffer);
+    }
+    return this.at;
+  }
+
+  get bytes(): Uint8Array {
+    return this.buf;
+  }
+
+  get data(): DataView {
+    return this.view;
+  }
+
+  /** Ends a record of `length` bytes written at reserve()'s place + 4. */
+  commit(length: number): void {
+    this.view.setUint32(this.at, length, true);
+    this.at += 4 + length;
+    if (++this.rows === this.rowsPerChunk) this.endChunk();
+  }
+
+  add(record: Uint8Array): void {
+    const at = this.reserve(4 + record.length);
+    this.buf.set(record, at + 4);
+    this.commit(record.length);
+  }
+
+  private endChunk(): void {
+    const start = this.bounds[this.bounds.length - 1]!;
+    this.view.setUint32(start, this.rows, true);
+    this.bounds.push(this.at);
+    this.rows = 0;
+    this.reserve(4);
+    this.at += 4;
+  }
+
+  finish(head: ScriptMasterHead): PackedScripts {
+    if (this.rows > 0) this.endChunk();
+    const end = this.bounds[this.bounds.length - 1]!;
+    const whole = this.buf.buffer as ArrayBuffer & { transfer?: (n: number) => ArrayBuffer };
+    // Only the bytes written travel on; where the engine can, without a copy.
+    const buffer = whole.transfer ? whole.transfer(end) : whole.slice(0, end);
+    return { head, buffer, bounds: this.bounds };
+  }
+}
+
+/**
+ * Reads the reply as AllScriptData.fromJson would and gives its rows as stored records (id 0), in chunks of
+ * `rowsPerChunk`. Throws on text that is not JSON or not an object; a reply without a list of objects gives
+ * no chunk and says why.
+ */
+export function decodeScriptMaster(body: string, rowsPerChunk = CHUNK_ROWS): PackedScripts {
+  // The usual reply goes straight from text to records; anything unusual is left to the full reader.
+  return readScriptsFast(body, rowsPerChunk) ?? readScriptsFully(body, rowsPerChunk);
+}
+
+/** The reader of every reply: the JSON parser, the record reader, then the record writer. */
+export function readScriptsFully(body: string, rowsPerChunk = CHUNK_ROWS): PackedScripts {
+  const json = parseJsonFast(body);
+  if (!isObject(json)) throw new Error('FormatException: the reply is not a JSON object');
+  const result = text(json, 'result');
+  const packer = new ChunkPacker(rowsPerChunk);
+  let rows: JsonObject[];
+  try {
+    rows = list(json, 'data', (item) => item);
+  } catch (e) {
+    return packer.finish({ result, count: 0, readError: e instanceof Error ? e.message : String(e) });
+  }
+  const fbb = new TableBuilder(1024);
+  for (const row of rows) {
+    fbb.clear();
+    scriptBinding.objectToFB(AllScriptData.fromJson(row), fbb);
+    packer.add(fbb.asUint8Array());
+  }
+  return packer.finish({ result, count: rows.length, readError: null });
+}
+
+// ---- the fast reader: one pass from the reply's text to records ----
+
+/** The row members kept, in record slot order (slot = index + 1). */
+const KEYS = ['ScriptId', 'ExchangeId', 'ExchangeToken', 'ScriptToken', 'Script', 'ExpiryDate', 'ExchangeName', 'LotSize'] as const;
+const LOT = KEYS.indexOf('LotSize');
+const SLOTS = KEYS.length;
+/** Record layout: root offset, vtable of 11 slots, table (soffset, pad, id, 8 text offsets), texts. */
+const VTABLE = 4;
+const TABLE = 32;
+const TEXTS = TABLE + 16 + 4 * SLOTS;
+
+/** Every record's fixed part: root offset, vtable, table start and id 0; the text offsets follow. */
+const HEADER = (() => {
+  const h = new Uint8Array(TABLE + 16);
+  const v = new DataView(h.buffer);
+  v.setUint32(0, TABLE, true);
+  v.setUint16(VTABLE, 4 + 2 * 11, true);
+  v.setUint16(VTABLE + 2, TEXTS - TABLE, true);
+  v.setUint16(VTABLE + 4, 8, true); // id
+  for (let k = 0; k < SLOTS; k++) v.setUint16(VTABLE + 6 + 2 * k, 16 + 4 * k, true);
+  // slots 9 and 10 stay 0: not written
+  v.setInt32(TABLE, TABLE - VTABLE, true);
+  return h;
+})();
+
+/** Thrown where the fast reader leaves the reply to the full one. */
+const BAIL = new Error('left to the full reader');
+
+const Q = 34; // "
+const BACKSLASH = 92;
+const utf8 = new TextEncoder();
+
+const enum Kind {
+  Missing,
+  /** A text's characters, between quotes, without escapes. */
+  Slice,
+  /** A number or literal written as it stands. */
+  Literal,
+  /** A value whose text form had to be made. */
+  Made,
+}
+
+/**
+ * The fast reader: handles replies whose members are texts, numbers, true, false and null, and returns null
+ * for anything else, so the full reader decides.
+ */
+export function readScriptsFast(body: string, rowsPerChunk = CHUNK_ROWS): PackedScripts | null {
+  try {
+    // Records take about as many bytes as the text they come from.
+    return new FastReader(body, new ChunkPacker(rowsPerChunk, body.length + (body.length >> 3))).read();
+  } catch (e) {
+    if (e === BAIL) return null;
+    throw e;
+  }
+}
+
+class FastReader {
+  private i = 0;
+  private readonly end: number;
+  private nextEscape: number;
+  private readonly kind = new Uint8Array(SLOTS);
+  private readonly from = new Int32Array(SLOTS);
+  private readonly to = new Int32Array(SLOTS);
+  private readonly made: string[] = new Array<string>(SLOTS).fill('');
+  /** Set by value(): where a scalar began and ended, and whether it was a text or a real. */
+  private vFrom = 0;
+  private vTo = 0;
+  private vKind = Kind.Literal;
+  private kFrom = 0;
+  private kTo = 0;
+  /** The member names of the last row, quoted and with their colon, and their slots. */
+  private readonly names: string[] = [];
+  private readonly nameSlots: number[] = [];
+
+  constructor(
+    private readonly s: string,
+    private readonly packer: ChunkPacker,
+  ) {
+    this.end = s.length;
+    this.nextEscape = s.indexOf('\\');
+    if (this.nextEscape < 0) this.nextEscape = this.end;
+  }
+
+  read(): PackedScripts {
+    let result: string | null = null;
+    let count = -1;
+    this.ws();
+    this.expect(123); // {
+    this.ws();
+    if (this.peek() !== 125) {
+      for (;;) {
+        this.key();
+        const name = this.s.slice(this.kFrom, this.kTo);
+        if (name === 'data') {
+          if (count >= 0) throw BAIL;
+          count = this.rows();
+        } else {
+          if (name === 'result' && result !== null) throw BAIL;
+          this.value();
+          if (name === 'result') result = this.valueText();
+        }
+        this.ws();
+        if (this.peek() === 44) {
+          this.i++;
+          this.ws();
+          continue;
+        }
+        break;
+      }
+    }
+    this.expect(125); // }
+    this.ws();
+    if (this.i !== this.end || count < 0) throw BAIL;
+    return this.packer.finish({ result: result ?? 'null', count, readError: null });
+  }
+
+  private peek(): number {
+    return this.s.charCodeAt(this.i);
+  }
+
+  private expect(c: number): void {
+    if (this.s.charCodeAt(this.i) !== c) throw BAIL;
+    this.i++;
+  }
+
+  private ws(): void {
+    const s = this.s;
+    let c = s.charCodeAt(this.i);
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = s.charCodeAt(++this.i);
+  }
+
+  /** A member name without escapes and its colon; kFrom and kTo say where its characters are. */
+  private key(): void {
+    this.expect(Q);
+    const a = this.i;
+    const b = this.s.indexOf('"', a);
+    if (b < 0 || this.nextEscape < b) throw BAIL;
+    this.kFrom = a;
+    this.kTo = b;
+    this.i = b + 1;
+    this.ws();
+    this.expect(58); // :
+    this.ws();
+  }
+
+  /** The rows of the data list; returns how many. */
+  private rows(): number {
+    const s = this.s;
+    this.expect(91); // [
+    this.ws();
+    if (this.peek() === 93) {
+      this.i++;
+      return 0;
+    }
+    let n = 0;
+    for (;;) {
+      this.row();
+      n++;
+      this.ws();
+      const c = s.charCodeAt(this.i++);
+      if (c === 44) {
+        this.ws();
+        continue;
+      }
+      if (c === 93) return n;
+      throw BAIL;
+    }
+  }
+
+  private row(): void {
+    const s = this.s;
+    const kind = this.kind;
+    kind.fill(Kind.Missing);
+    this.expect(123);
+    this.ws();
+    if (this.peek() !== 125) {
+      for (let m = 0; ; m++) {
+        // Rows mostly repeat the member names of the row before, in the same order.
+        let slot: number;
+        const guess = this.names[m];
+        if (guess !== undefined && s.startsWith(guess, this.i)) {
+          this.i += guess.length;
+          slot = this.nameSlots[m]!;
+          this.ws();
+        } else {
+          this.key();
+          slot = slotOf(s, this.kFrom, this.kTo - this.kFrom);
+          this.names[m] = `"${s.slice(this.kFrom, this.kTo)}":`;
+          this.nameSlots[m] = slot;
+        }
+        this.value();
+        if (slot >= 0) {
+          if (kind[slot] !== Kind.Missing) throw BAIL; // a repeated member: the full reader decides
+          kind[slot] = this.vKind;
+          this.from[slot] = this.vFrom;
+          this.to[slot] = this.vTo;
+          if (this.vKind === Kind.Made) this.made[slot] = this.valueText();
+        }
+        this.ws();
+        if (this.peek() === 44) {
+          this.i++;
+          this.ws();
+          continue;
+        }
+        break;
+      }
+    }
+    this.expect(125);
+    // The server sends the word "null" for a script without a lot size.
+    if (kind[LOT] === Kind.Slice && this.to[LOT]! - this.from[LOT]! === 4 && s.startsWith('null', this.from[LOT])) {
+      kind[LOT] = Kind.Made;
+      this.made[LOT] = '';
+    }
+    this.write();
+  }
+
+  /** Reads one scalar value; a list or an object leaves the reply to the full reader. */
+  private value(): void {
+    const s = this.s;
+    const c = s.charCodeAt(this.i);
+    if (c === Q) {
+      const a = this.i + 1;
+      const b = s.indexOf('"', a);
+      if (b < 0) throw BAIL;
+      if (this.nextEscape < b) {
+        // A text with escapes: rare enough for the engine's parser to read.
+        this.i = this.escapedEnd(a);
+        this.vFrom = a - 1;
+        this.vTo = this.i;
+        this.vKind = Kind.Made;
+        return;
+      }
+      this.vFrom = a;
+      this.vTo = b;
+      this.vKind = Kind.Slice;
+      this.i = b + 1;
+      return;
+    }
+    const a = this.i;
+    if (c === 116 && s.startsWith('true', a)) this.i += 4;
+    else if (c === 102 && s.startsWith('false', a)) this.i += 5;
+    else if (c === 110 && s.startsWith('null', a)) this.i += 4;
+    else return this.number();
+    this.vFrom = a;
+    this.vTo = this.i;
+    this.vKind = Kind.Literal;
+  }
+
+  /** Past the closing quote of a text with escapes starting at `a`; moves the next escape on. */
+  private escapedEnd(a: number): number {
+    const s = this.s;
+    let k = a;
+    for (;;) {
+      const c = s.charCodeAt(k);
+      if (Number.isNaN(c)) throw BAIL;
+      if (c === BACKSLASH) k += 2;
+      else if (c === Q) break;
+      else k++;
+    }
+    this.nextEscape = s.indexOf('\\', k);
+    if (this.nextEscape < 0) this.nextEscape = this.end;
+    return k + 1;
+  }
+
+  /** A JSON number: an integer is written as it stands, a real by its text form. */
+  private number(): void {
+    const s = this.s;
+    const a = this.i;
+    let k = a;
+    if (s.charCodeAt(k) === 45) k++;
+    const d0 = k;
+    if (s.charCodeAt(k) === 48) {
+      if (isDigit(s.charCodeAt(++k))) throw BAIL; // a leading zero is not JSON
+    } else {
+      while (isDigit(s.charCodeAt(k))) k++;
+      if (k === d0) throw BAIL;
+    }
+    let real = false;
+    if (s.charCodeAt(k) === 46) {
+      real = true;
+      const f = ++k;
+      while (isDigit(s.charCodeAt(k))) k++;
+      if (k === f) throw BAIL;
+    }
+    const e = s.charCodeAt(k);
+    if (e === 101 || e === 69) {
+      real = true;
+      k++;
+      const sign = s.charCodeAt(k);
+      if (sign === 43 || sign === 45) k++;
+      const f = k;
+      while (isDigit(s.charCodeAt(k))) k++;
+      if (k === f) throw BAIL;
+    }
+    // "-0": the engine's parser reads it as 0, the lossless one as -0
+    if (!real && d0 > a && k - d0 === 1 && s.charCodeAt(d0) === 48) throw BAIL;
+    this.i = k;
+    this.vFrom = a;
+    this.vTo = k;
+    this.vKind = real ? Kind.Made : Kind.Literal;
+  }
+
+  /** The text form of the value just read. */
+  private valueText(): string {
+    const raw = this.s.slice(this.vFrom, this.vTo);
+    if (this.vKind === Kind.Slice) return raw;
+    if (this.vKind === Kind.Made) {
+      if (raw.charCodeAt(0) !== Q) return asText(new LosslessNumber(raw));
+      try {
+        return JSON.parse(raw) as string;
+      } catch {
+        throw BAIL;
+      }
+    }
+    return raw;
+  }
+
+  /** Writes the row as a record (id 0) at the end of the current chunk. */
+  private write(): void {
+    const { s, kind, from, to, made, packer } = this;
+    let bound = TEXTS;
+    for (let k = 0; k < SLOTS; k++) {
+      const n = kind[k] === Kind.Missing ? 4 : kind[k] === Kind.Made ? made[k]!.length * 3 : (to[k]! - from[k]!) * 3;
+      bound += 8 + n;
+    }
+    const base = packer.reserve(4 + bound) + 4;
+    const bytes = packer.bytes;
+    const v = packer.data;
+    bytes.set(HEADER, base);
+    let at = base + TEXTS;
+    for (let k = 0; k < SLOTS; k++) {
+      const slotAt = base + TABLE + 16 + 4 * k;
+      v.setUint32(slotAt, at - slotAt, true);
+      let len: number;
+      const kk = kind[k];
+      if (kk === Kind.Missing) {
+        bytes[at + 4] = 110; // "null"
+        bytes[at + 5] = 117;
+        bytes[at + 6] = 108;
+        bytes[at + 7] = 108;
+        len = 4;
+      } else if (kk === Kind.Made) {
+        len = writeText(bytes, at + 4, made[k]!);
+      } else {
+        len = copyAscii(s, from[k]!, to[k]!, bytes, at + 4);
+        if (len < 0) len = writeText(bytes, at + 4, s.slice(from[k]!, to[k]!));
+      }
+      v.setUint32(at, len, true);
+      let end = at + 4 + len;
+      bytes[end++] = 0;
+      while ((end - base) & 3) bytes[end++] = 0;
+      at = end;
+    }
+    packer.commit(at - base);
+  }
+}
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** The slot of a member name, or -1 when the record does not keep it (one candidate per name length). */
+function slotOf(s: string, at: number, length: number): number {
+  let k: number;
+  switch (length) {
+    case 6:
+      k = 4;
+      break;
+    case 7:
+      k = 7;
+      break;
+    case 8:
+      k = 0;
+      break;
+    case 10:
+      k = s.charCodeAt(at + 2) === 99 ? 1 : 5; // Exc.., Exp..
+      break;
+    case 11:
+      k = 3;
+      break;
+    case 12:
+      k = 6;
+      break;
+    case 13:
+      k = 2;
+      break;
+    default:
+      return -1;
+  }
+  return s.startsWith(KEYS[k]!, at) ? k : -1;
+}
+
+/** Copies an ASCII text; -1 when it holds other characters. A control character is not JSON. */
+function copyAscii(s: string, a: number, b: number, out: Uint8Array, at: number): number {
+  for (let k = a; k < b; k++) {
+    const c = s.charCodeAt(k);
+    if (c < 0x20) throw BAIL;
+    if (c >= 0x80) {
+      for (let j = k; j < b; j++) if (s.charCodeAt(j) < 0x20) throw BAIL;
+      return -1;
+    }
+    out[at + k - a] = c;
+  }
+  return b - a;
+}
+
+function writeText(out: Uint8Array, at: number, text: string): number {
+  return utf8.encodeInto(text, out.subarray(at)).written;
+}
