@@ -16,6 +16,8 @@ describe('content security policy of the web build', () => {
     ['script-src', "script-src 'self'"],
     ['frame-src', 'frame-src https://charts.example.com'],
     ['object-src', "object-src 'none'"],
+    // the script master worker is a file of the app
+    ['worker-src', "worker-src 'self' blob:"],
     [
       'connect-src',
       "connect-src 'self' https://dir.example.com wss://dir.example.com wss://prices.example.com:6380 https://broker-a.example.com wss://broker-a.example.com https://bills.example.com wss://bills.example.com",
