@@ -54,6 +54,8 @@ export function modelSignature(model: ModelInfo): string {
  */
 const PAGE_BITS = 9;
 const PAGE_SIZE = 1 << PAGE_BITS;
+/** Page writes per IndexedDB transaction. */
+const PAGES_PER_WRITE = 16;
 /** Ids run past 2^32: no 32-bit shift here. */
 const pageOf = (id: number) => Math.floor(id / PAGE_SIZE);
 
@@ -344,6 +346,9 @@ export class Store implements RelationStore {
 
   /** @internal */
   enqueue(op: Op): void {
+    // A page is written from the mirror when its turn comes: a repeat of the write just queued adds nothing.
+    const last = this.queue[this.queue.length - 1];
+    if (op.kind === 'page' && last?.kind === 'page' && last.state === op.state && last.page === op.page) return;
     this.queue.push(op);
     this.pumping ??= this.pump();
   }
@@ -358,8 +363,12 @@ export class Store implements RelationStore {
       // Let the caller's synchronous run finish, so its writes go out in one transaction.
       await Promise.resolve();
       while (this.queue.length) {
-        const batch = this.queue;
-        this.queue = [];
+        // A transaction takes a bounded number of page writes: copying pages into IndexedDB is main-thread
+        // work, and a long list stored at once would otherwise go out in one long task.
+        let take = 0;
+        for (let pages = 0; take < this.queue.length && pages < PAGES_PER_WRITE; take++) if (this.queue[take]!.kind === 'page') pages++;
+        const batch = this.queue.slice(0, take);
+        this.queue = this.queue.slice(take);
         const names = [...new Set(batch.map((o) => o.store))];
         // A page is written from the mirror as it is now, so only its last write in the batch matters.
         const lastPageOp = new Map<string, Op>();
