@@ -9,6 +9,7 @@ import * as main from '../main';
 import * as session from '../model/session';
 import { clearTradeList, sharedSocket } from '../controller/live_lists';
 import { UserController } from '../controller/UserController';
+import { LEAVE_GRACE_MS } from '../services/socketLeave';
 import type { GetResult } from '../model/GetResult';
 import { log } from '../utils/log';
 
@@ -67,6 +68,8 @@ interface TimerOwner {
 /** The local end of the session, whatever the server said. */
 async function localSignOut(userId: string): Promise<void> {
   const room = `mobile-user-room-${userId}`;
+  // The disconnect waits until the leave has had its time to reach the server (the wipe usually takes longer).
+  const leaveSent = new Promise<void>((resolve) => setTimeout(resolve, LEAVE_GRACE_MS));
   step('socket', () => {
     const socket = sharedSocket();
     socket.off('receive-order');
@@ -110,6 +113,7 @@ async function localSignOut(userId: string): Promise<void> {
   step('page storage', () => {
     pageStorage.clear();
   });
+  await leaveSent;
   step('disconnect', () => {
     main.socketServices().disconnect();
   });

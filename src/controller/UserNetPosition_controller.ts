@@ -3,6 +3,7 @@
 import { makeAutoObservable } from 'mobx';
 import * as main from '../main';
 import { SocketService, roomOf } from '../services/SocketService';
+import { LEAVE_GRACE_MS } from '../services/socketLeave';
 import { NetPositionModel, type NetPositionTradeMOdel } from '../model/NetPositionModel';
 import { applyRule, fixed2, groupAmount, isGain, type BalanceTexts } from '../model/markToMarket';
 import type { RouteArgument } from '../model/RouteArgument';
@@ -14,8 +15,6 @@ import { NO_ROWS, lazyViews, panelLines, positionRowView, priceKeyOf, priceKeysO
 import type { PanelView } from './NetPosition_controller';
 
 export const USER_PULL_WAIT_MS = 2000;
-/** Time a just-emitted "leave-room" gets before the screen's connection closes. */
-export const LEAVE_GRACE_MS = 500;
 
 type Handler = (payload: unknown) => void;
 
