@@ -13,8 +13,13 @@ function oneByteChunks(s: string): string[] {
 }
 
 describe('encodeCommand', () => {
-  it('writes an array of bulk strings, counting bytes not characters', () => {
-    expect(new TextDecoder().decode(encodeCommand(['mget', 'a', 'é\r\n']))).toBe('*3\r\n$4\r\nmget\r\n$1\r\na\r\n$4\r\né\r\n\r\n');
+  it.each([
+    ['ASCII keys', ['mget', 'a', 'CMP_12'], '*3\r\n$4\r\nmget\r\n$1\r\na\r\n$6\r\nCMP_12\r\n'],
+    ['an empty argument', ['get', ''], '*2\r\n$3\r\nget\r\n$0\r\n\r\n'],
+    ['bytes, not characters, of a multi-byte argument', ['mget', 'a', 'é\r\n'], '*3\r\n$4\r\nmget\r\n$1\r\na\r\n$4\r\né\r\n\r\n'],
+    ['a character outside the basic plane', ['get', '\u{1F600}'], '*2\r\n$3\r\nget\r\n$4\r\n\u{1F600}\r\n'],
+  ])('%s', (_name, args, wire) => {
+    expect(new TextDecoder().decode(encodeCommand(args))).toBe(wire);
   });
 });
 
@@ -39,6 +44,25 @@ describe('RespDecoder', () => {
     const out = chunks.flatMap((c) => d.push(Uint8Array.from([...c].map((ch) => ch.charCodeAt(0)))));
     // the table above writes raw bytes for the split character; everything else is ASCII
     expect(out).toEqual(expected);
+  });
+
+  // Every way of cutting these replies into three chunks: inside a length line, between CR and LF,
+  // inside a bulk, right after an array header.
+  const shown = (v: RespValue): unknown => (v instanceof RespError ? `error ${v.message}` : Array.isArray(v) ? v.map(shown) : v);
+  it.each<[string, string, unknown[]]>([
+    ['an mget with a nil and a CRLF inside a value', mget, [['{"a":1}', null, odd]]],
+    ['nested, empty and nil arrays and an empty bulk', '*3\r\n*0\r\n*-1\r\n*1\r\n$0\r\n\r\n', [[[], null, ['']]]],
+    ['an error inside an array, then more replies', '*2\r\n-ERR x\r\n:12\r\n+OK\r\n$-1\r\n', [['error ERR x', 12], 'OK', null]],
+    ['a long length line', `$12\r\n${'z'.repeat(12)}\r\n`, ['z'.repeat(12)]],
+  ])('%s, cut anywhere', (_name, wire, expected) => {
+    const b = bytes(wire);
+    for (let i = 1; i < b.length; i++) {
+      for (let j = i; j < b.length; j++) {
+        const d = new RespDecoder();
+        const out = [b.subarray(0, i), b.subarray(i, j), b.subarray(j)].flatMap((c) => d.push(c));
+        if (JSON.stringify(out.map(shown)) !== JSON.stringify(expected)) expect({ i, j, out: out.map(shown) }).toEqual({ i, j, out: expected });
+      }
+    }
   });
 
   it('gives error replies as RespError values, also inside arrays', () => {
