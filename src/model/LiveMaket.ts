@@ -1,4 +1,5 @@
 import { asText } from '../utils/json';
+import { FlatFields } from '../utils/flatJson';
 import { CustomTrace } from '../constants/custom_trace';
 import { log } from '../utils/log';
 
@@ -8,8 +9,16 @@ type Json = Record<string, unknown>;
 // (for a finite number String() already gives the same text).
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : asText(v));
 
+const QUOTE_FIELDS = new FlatFields(
+  ['name', 'instrument_token', 'buy_price_0', 'sell_price_0', 'last_price', 'net_change', 'percentage_change', 'ohlc_open', 'ohlc_high', 'ohlc_low', 'ohlc_close', 'volume', 'last_trade_time', 'average_price'],
+  ['last_trade_time'],
+);
+
 /** One quote of a script as the price feed keeps it under the script token. */
 export class LiveMarketModel {
+  /** The keys `fromTexts` takes, for `readFlatFields`. */
+  static readonly fields = QUOTE_FIELDS;
+
   name = '';
   instrumentToken = '';
   buyPrice_0 = '';
@@ -47,6 +56,26 @@ export class LiveMarketModel {
     } catch (e) {
       log(new CustomTrace(e instanceof Error ? e.stack : undefined, { message: String(e) }).toString());
     }
+    return m;
+  }
+
+  /** The same record as `fromJson` from the texts of `fields` (an absent key reads "null"). */
+  static fromTexts(t: ReadonlyArray<string | undefined>): LiveMarketModel {
+    const m = new LiveMarketModel();
+    m.name = t[0] ?? 'null';
+    m.instrumentToken = t[1] ?? 'null';
+    m.buyPrice_0 = t[2] ?? 'null';
+    m.sellPrice_0 = t[3] ?? 'null';
+    m.lastPrice = t[4] ?? 'null';
+    m.netChange = t[5] ?? 'null';
+    m.percentageChange = t[6] ?? 'null';
+    m.ohlcOpen = t[7] ?? 'null';
+    m.ohlcHigh = t[8] ?? 'null';
+    m.ohlcLow = t[9] ?? 'null';
+    m.ohlcClose = t[10] ?? 'null';
+    m.volume = t[11] ?? 'null';
+    m.lastTraddeTime = t[12] ?? 'null';
+    m.averagePrice = t[13] ?? 'null';
     return m;
   }
 

@@ -1,4 +1,5 @@
 import { asText } from '../utils/json';
+import { FlatFields } from '../utils/flatJson';
 import { CustomTrace } from '../constants/custom_trace';
 import { log } from '../utils/log';
 
@@ -69,6 +70,9 @@ export class NetPositionModel {
 
 /** The price record under "CMP_" + script token. */
 export class NetPositionTradeMOdel {
+  /** The keys `fromTexts` takes, for `readFlatFields`. */
+  static readonly fields = new FlatFields(['instrument_token', 'buy_price_0', 'sell_price_0']);
+
   instrument_token = '';
   buy_price_0 = '';
   sell_price_0 = '';
@@ -85,6 +89,15 @@ export class NetPositionTradeMOdel {
     } catch (e) {
       log('iamhere', String(e));
     }
+    return r;
+  }
+
+  /** The same record as `fromJson` from the texts of `fields` (an absent key reads "null"). */
+  static fromTexts(t: ReadonlyArray<string | undefined>): NetPositionTradeMOdel {
+    const r = new NetPositionTradeMOdel();
+    r.instrument_token = t[0] ?? 'null';
+    r.buy_price_0 = t[1] ?? 'null';
+    r.sell_price_0 = t[2] ?? 'null';
     return r;
   }
 

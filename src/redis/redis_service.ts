@@ -3,6 +3,7 @@ import { commandMain, globals, registerGlobal } from '../main';
 import { LiveMarketModel } from '../model/LiveMaket';
 import { NetPositionTradeMOdel } from '../model/NetPositionModel';
 import { asText, hasUnsafeInteger, needsSourceText, parseJson } from '../utils/json';
+import { readFlatFields, type FlatFields } from '../utils/flatJson';
 import { CustomTrace } from '../constants/custom_trace';
 import { log } from '../utils/log';
 import { generate_connect, isClosedByApp, isRedisConnected } from './connection';
@@ -92,12 +93,27 @@ function entryOrNull(e: RespValue): Json | null {
   }
 }
 
-/** The entries of keys that exist, each decoded on its own (one entry is always one JSON object). */
-function presentObjects(reply: RespValue[]): Json[] {
-  const out: Json[] = [];
+interface FlatRecord<T> {
+  readonly fields: FlatFields;
+  fromTexts(texts: ReadonlyArray<string | undefined>): T;
+  fromJson(map: Json): T;
+}
+
+/**
+ * The records of the keys that exist, each entry decoded on its own (one entry is always one JSON
+ * object): a plain flat entry straight from its text, any other the general way.
+ */
+function presentRecords<T>(reply: RespValue[], kind: FlatRecord<T>): T[] {
+  const out: T[] = [];
   for (const e of reply) {
-    const m = e === null ? null : entryOrNull(e);
-    if (m) out.push(m);
+    if (e === null) continue;
+    const texts = typeof e === 'string' ? readFlatFields(e, kind.fields) : null;
+    if (texts) {
+      out.push(kind.fromTexts(texts));
+      continue;
+    }
+    const m = entryOrNull(e);
+    if (m) out.push(kind.fromJson(m));
   }
   return out;
 }
@@ -145,13 +161,13 @@ export class RedisService {
   }
 
   async sendPopularRedisList(command: readonly string[]): Promise<LiveMarketModel[]> {
-    const list = presentObjects(await send(command)).map((m) => LiveMarketModel.fromJson(m));
+    const list = presentRecords(await send(command), LiveMarketModel);
     this.notifyListeners();
     return list;
   }
 
   async sendNetPositionRedisList(command: readonly string[]): Promise<NetPositionTradeMOdel[]> {
-    return presentObjects(await send(command)).map((m) => NetPositionTradeMOdel.fromJson(m));
+    return presentRecords(await send(command), NetPositionTradeMOdel);
   }
 
   /** One record per key; a missing or unreadable entry becomes the zero quote (entry by entry, never inside a value). */
