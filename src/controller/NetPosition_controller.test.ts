@@ -192,4 +192,31 @@ describe('refresh and lifecycle', () => {
     expect(poll.poll.running).toBe(running);
     s.dispose();
   });
+
+  it('another tab stops the poll; showing the tab again restarts it and reads at once', async () => {
+    setRows([pos('1', 'BUY', 1, 100)]);
+    const s = screen();
+    s.initState();
+    s.onTabChanged(0);
+    expect(poll.poll.running).toBe(false);
+    s.onTabChanged(1);
+    expect(poll.poll.running).toBe(false);
+    reply = [rec('1', '101', '102')];
+    s.onTabChanged(2);
+    expect(poll.poll.running).toBe(true);
+    await Promise.resolve();
+    expect(poll.prices.map((p) => p.buy_price_0)).toEqual(['101']);
+    s.dispose();
+  });
+
+  it('showing the tab while its poll runs changes nothing', () => {
+    let sent = 0;
+    poll = new GetxNetPositionController({ send: () => (sent++, Promise.resolve(reply)), isOnline: () => true }, () => Content.instance.positionPriceKeys);
+    setRows([pos('1', 'BUY', 1, 100)]);
+    const s = screen();
+    s.initState();
+    s.onTabChanged(2);
+    expect([poll.poll.running, sent]).toEqual([true, 0]);
+    s.dispose();
+  });
 });

@@ -123,9 +123,23 @@ export class NetPositionScreenState {
     } else log(`app in ${state}`);
   }
 
-  /** The tab became visible: prices frozen by a pause start moving again. */
+  /** The tab became visible: prices frozen by a pause or a hidden tab move again, the first read at once. */
   onTabShown(): void {
-    if (this.stale) this.restart();
+    if (!this.stale) return;
+    this.restart();
+    void this.poll.poll.tick();
+  }
+
+  /** Another tab is shown: nobody sees these figures, so the poll waits until the tab comes back. */
+  onTabHidden(): void {
+    if (!this.poll.poll.running) return;
+    this.poll.closePositionTiemr();
+    this.stale = true;
+  }
+
+  onTabChanged(tab: number): void {
+    if (tab === POSITION_TAB) this.onTabShown();
+    else this.onTabHidden();
   }
 
   private restart(): void {

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { NetPositionScreenState, ICON_WAIT_MS, PULL_WAIT_MS, POSITION_TAB, type NetPositionDeps, realNetPositionDeps } from '../controller/NetPosition_controller';
+import { NetPositionScreenState, ICON_WAIT_MS, PULL_WAIT_MS, type NetPositionDeps, realNetPositionDeps } from '../controller/NetPosition_controller';
 import { selectedTab } from './PagesWidget';
 import { getPlatform } from '../platform';
 import { PositionRow, PositionSearchField, PullArea, TotalsPanel, WindowedRows } from './elements/positionParts';
@@ -20,9 +20,7 @@ export const NetPositionScreen = observer(function NetPositionScreen({ deps = re
   useEffect(() => {
     c.initState();
     const stopLife = getPlatform().lifecycle.listen((s) => c.onLifecycle(s, selectedTab()));
-    const stopTab = reaction(selectedTab, (t) => {
-      if (t === POSITION_TAB) c.onTabShown();
-    });
+    const stopTab = reaction(selectedTab, (t) => c.onTabChanged(t), { fireImmediately: true });
     return () => {
       stopLife();
       stopTab();
