@@ -187,8 +187,8 @@ export class TextBatch {
   /** Per record and column: the index of its distinct text; ABSENT, EMPTY or OWN_BYTES (not ASCII) otherwise. */
   private readonly at: Int32Array;
   /** Per distinct text: start and length in its chunk's text, and the string once cut. */
-  private starts: Int32Array;
-  private lengths: Int32Array;
+  private readonly starts: Int32Array;
+  private readonly lengths: Int32Array;
   private readonly strings: (string | undefined)[] = [];
   private distinct = 0;
   private readonly chunks: string[] = [];
@@ -201,8 +201,9 @@ export class TextBatch {
     this.column = new Int8Array(Math.max(0, ...slots) + 1).fill(-1);
     slots.forEach((slot, i) => (this.column[slot] = i));
     this.at = new Int32Array(records.length * this.width);
-    this.starts = new Int32Array(1024);
-    this.lengths = new Int32Array(1024);
+    // At most one distinct text per field.
+    this.starts = new Int32Array(records.length * this.width);
+    this.lengths = new Int32Array(records.length * this.width);
     // Open addressing over hashes of the chunk's texts: at most half full.
     let size = 1024;
     while (size < 2 * CHUNK_RECORDS * this.width) size *= 2;
@@ -305,14 +306,6 @@ export class TextBatch {
 
   private add(from: number, length: number): number {
     const d = this.distinct++;
-    if (d === this.starts.length) {
-      const starts = new Int32Array(d * 2);
-      const lengths = new Int32Array(d * 2);
-      starts.set(this.starts);
-      lengths.set(this.lengths);
-      this.starts = starts;
-      this.lengths = lengths;
-    }
     this.starts[d] = from;
     this.lengths[d] = length;
     return d;
