@@ -248,6 +248,20 @@ export function registerReports(app: FastifyInstance, state: SimState): void {
     const positions = clientsOf(state, u).flatMap((c) => positionsOf(state, c.UserId).filter((p) => num(p['OpenQuantity']) !== 0).map((p) => ({ ...p, UserId: c.UserId })));
     return send(reply, 200, { rows: summaryRows(state, u), positions });
   });
+  /**
+   * Gives a user (a test's own) the statement of a demo user: his ledger entries, under the new user's name.
+   * Tests then read the demo's figures without signing in a demo user another test may be using.
+   */
+  app.post('/__sim/reports/ledger', async (req, reply) => {
+    const b = (req.body ?? {}) as { userName?: string; like?: string };
+    const u = state.users.find((x) => x.UserName === b.userName);
+    const like = state.users.find((x) => x.UserName === b.like);
+    if (!u || !like) return send(reply, 404, { message: 'no such user' });
+    const rename = (v: unknown) => (v === like.UserName ? u.UserName : v);
+    const entries = ledgerOf(state, like.UserId).map((e) => ({ ...e, UserName: rename(e['UserName']), ToName: rename(e['ToName']) }));
+    ledgerOf(state, u.UserId).splice(0, Infinity, ...entries);
+    return send(reply, 200, { userId: u.UserId, entries: entries.length });
+  });
   /** The rooms the sockets of a user are in (a socket's own room left out). */
   app.get('/__sim/reports/rooms', async (req) => {
     const id = Number(query(req)['userId']);
