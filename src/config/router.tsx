@@ -6,6 +6,7 @@ import { NotAvailable } from '../widgets/NotAvailable';
 import { ADMIN_MENU, FULL_REPORTS, SETTINGS_MENU } from '../controller/profile_controller';
 import { CircularLoadingWidget } from '../widgets/elements/circular_loading_widget';
 import { RouteArgument } from '../model/RouteArgument';
+import { globals } from '../main';
 
 export interface RouteSettings {
   name: string;
@@ -55,7 +56,12 @@ export function lazyRoute<K extends string>(
       loading = null; // a failed fetch may be tried again
       throw e;
     }));
-  const Lazy: RouteComponent = lazy(async () => ({ default: (await fetchModule())[exportName] }));
+  // The store reads its script master after the open (so the first screen does not wait for it); later
+  // screens read the store as they mount, so they wait for it too. A failed read is the store's to report.
+  const Lazy: RouteComponent = lazy(async () => {
+    const [module] = await Promise.all([fetchModule(), globals.objectbox?.loaded().catch(() => undefined)]);
+    return { default: module[exportName] };
+  });
   const render = (arg: unknown) => (
     <Suspense fallback={<CircularLoadingWidget height={48} />}>
       <Lazy arg={argOf(arg)} />

@@ -150,8 +150,9 @@ export class UserController {
   async getAllScriptData(): Promise<void> {
     try {
       const model = await user_repo.getScriptModel();
-      if (model.data) {
+      if (model.hasScriptList) {
         const box = objectbox();
+        await box.loaded();
         box.allScriptData.removeAll();
         await box.addAllScriptModelInSteps(model);
       }

@@ -87,6 +87,7 @@ const box = vi.hoisted(() => ({
   getRedisConnection: vi.fn(() => false),
   addContact: vi.fn(),
   addAllScriptModelInSteps: vi.fn(async () => 1),
+  loaded: vi.fn(async () => undefined),
   allScriptData: { removeAll: vi.fn() },
   deleteData: vi.fn(async () => undefined),
 }));
@@ -119,7 +120,7 @@ beforeEach(() => {
   useFakePlatform();
   setNavigator(nav);
   repo.RefreshTokenNew.mockResolvedValue(withRefresh);
-  repo.getScriptModel.mockResolvedValue({ data: [] });
+  repo.getScriptModel.mockResolvedValue({ data: [], hasScriptList: true });
 });
 afterEach(() => vi.useRealTimers());
 

@@ -88,9 +88,12 @@ export class ObjectBoxData {
     this.userListDetail = store.box(UserListDetail);
   }
 
-  /** Opens the store. A stored Redis flag belongs to an earlier run, so it is cleared here. */
+  /**
+   * Opens the store. A stored Redis flag belongs to an earlier run, so it is cleared here. The script master
+   * is read after the open, so it does not hold up the first screen: use it once loaded() has resolved.
+   */
   static async create(name?: string): Promise<ObjectBoxData> {
-    const store = await openStore(name);
+    const store = await openStore(name, { readLargeLater: true });
     const data = ObjectBoxData._create(store);
     data.connection.removeAll();
     return data;
@@ -98,6 +101,11 @@ export class ObjectBoxData {
 
   private static _create(store: Store): ObjectBoxData {
     return new ObjectBoxData(store);
+  }
+
+  /** Resolves when every box can be used (the script master is read after the open). */
+  loaded(): Promise<void> {
+    return this.store.loaded();
   }
 
   /** Resolves when every write so far is durable (called on pause). */
@@ -134,6 +142,7 @@ export class ObjectBoxData {
     resetSessionValues(remember);
     resetAccountLists();
 
+    await this.loaded();
     this.allScriptData.removeAll();
     this.allScriptModelM.removeAll();
     this.listChipModeldata.removeAll();

@@ -205,6 +205,6 @@ export function getObjectBoxModel(): ModelDefinition {
 }
 
 /** The store lives in the IndexedDB database "objectbox"; tests pass another name. */
-export async function openStore(name = 'objectbox'): Promise<Store> {
-  return Store.open(name, getObjectBoxModel());
+export async function openStore(name = 'objectbox', options?: { readLargeLater?: boolean }): Promise<Store> {
+  return Store.open(name, getObjectBoxModel(), options);
 }

@@ -188,3 +188,22 @@ describe('puts with preset ids and removals with links', () => {
     check.close();
   });
 });
+
+describe('a large box read after the open', () => {
+  it('is refused until loaded() resolves, then holds every row; small boxes are there at once', async () => {
+    const s = await openStore('later');
+    s.box(chipDetails).put(chip('1'));
+    s.box(LstMUserPortfolioscript).putMany(Array.from({ length: 3000 }, (_, i) => new LstMUserPortfolioscript({ script: `S${i}` })));
+    await s.close();
+    const again = await openStore('later', { readLargeLater: true });
+    open.push(again);
+    const rows = again.box(LstMUserPortfolioscript);
+    expect(again.box(chipDetails).count()).toBe(1);
+    expect(() => rows.count()).toThrow(/still being read/);
+    await again.loaded();
+    expect(rows.count()).toBe(3000);
+    // the next id follows the stored ones
+    expect(rows.put(new LstMUserPortfolioscript())).toBe(3001);
+    expect(rows.getAll().at(2999)?.script).toBe('S2999');
+  });
+});

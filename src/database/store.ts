@@ -54,6 +54,8 @@ export function modelSignature(model: ModelInfo): string {
  */
 const PAGE_BITS = 9;
 const PAGE_SIZE = 1 << PAGE_BITS;
+/** A box of more pages than this is read after the open. */
+const EAGER_PAGES = 4;
 /** Page writes per IndexedDB transaction. */
 const PAGES_PER_WRITE = 16;
 /** Ids run past 2^32: no 32-bit shift here. */
@@ -108,6 +110,8 @@ interface BoxState {
 interface LazyBoxState extends BoxState {
   /** Pages read at open and not unpacked yet. */
   pendingPages: Uint8Array[] | null;
+  /** True while the pages of a large box are still being read (see Store.loaded). */
+  unread: boolean;
 }
 
 /** A box state whose rows are unpacked from the pages read at open on first use. */
@@ -116,7 +120,9 @@ function lazyRows(fields: Omit<BoxState, 'rows'>): LazyBoxState {
   const state: LazyBoxState = {
     ...fields,
     pendingPages: null,
+    unread: false,
     get rows() {
+      if (state.unread) throw new Error(`objectbox: ${fields.entity.name} is still being read; wait for the store's loaded()`);
       const pages = state.pendingPages;
       if (pages) {
         state.pendingPages = null;
@@ -164,6 +170,9 @@ export class Store implements RelationStore {
   private pumping: Promise<void> | null = null;
   private failure: Error | null = null;
   private closed = false;
+  /** Large boxes whose pages are read after the open, and that read. */
+  private readonly unread: LazyBoxState[] = [];
+  private rest: Promise<void> = Promise.resolve();
   readonly builder = new TableBuilder(1024);
 
   private constructor(
@@ -172,8 +181,11 @@ export class Store implements RelationStore {
     readonly definition: ModelDefinition,
   ) {}
 
-  /** Opens (or creates) the database and loads every box into memory. */
-  static async open(name: string, definition: ModelDefinition): Promise<Store> {
+  /**
+   * Opens (or creates) the database and loads every box into memory. With `readLargeLater`, the pages of a
+   * large box are read after the open: such a box may be used once loaded() has resolved.
+   */
+  static async open(name: string, definition: ModelDefinition, { readLargeLater = false } = {}): Promise<Store> {
     if (openNames.has(name)) throw new Error(`objectbox: the store "${name}" is already open in this process`);
     const { model } = definition;
     const signature = modelSignature(model);
@@ -197,7 +209,7 @@ export class Store implements RelationStore {
     openNames.add(name);
     try {
       const store = new Store(name, db, definition);
-      await store.load(signature);
+      await store.load(signature, readLargeLater);
       return store;
     } catch (e) {
       db.close();
@@ -206,7 +218,7 @@ export class Store implements RelationStore {
     }
   }
 
-  private async load(signature: string): Promise<void> {
+  private async load(signature: string, readLargeLater: boolean): Promise<void> {
     const { model, bindings } = this.definition;
     const expected = [META];
     for (const e of model.entities) {
@@ -228,15 +240,23 @@ export class Store implements RelationStore {
       this.states.set(entity.name, state);
       const os = tx.objectStore(state.storeName);
       loads.push(
-        Promise.all([os.getAll(), meta.get(seqKey(entity))]).then(([values, seq]) => {
+        Promise.all([os.getAllKeys(), meta.get(seqKey(entity))]).then(async ([keys, seq]) => {
           // Pages come in key order, records in id order within them; each record carries its id in slot 0.
-          // Only the last record is read now: the rows are unpacked when the box is first used, so a large
-          // box costs nothing before the first screen.
-          const pages = values as Uint8Array[];
-          const tail = pages.length ? unpackPage(pages[pages.length - 1]!) : [];
+          // Only the last record is read now: the rows are unpacked when the box is first used. A large box
+          // (the script master) may be read after the open, so its pages cost nothing before the first screen.
+          let tailPage: Uint8Array | undefined;
+          if (readLargeLater && keys.length > EAGER_PAGES) {
+            tailPage = (await os.get(keys[keys.length - 1]!)) as Uint8Array;
+            state.unread = true;
+            this.unread.push(state);
+          } else {
+            const pages = (await os.getAll()) as Uint8Array[];
+            tailPage = pages[pages.length - 1];
+            state.pendingPages = pages;
+          }
+          const tail = tailPage ? unpackPage(tailPage) : [];
           const lastRecord = tail[tail.length - 1];
           const last = lastRecord ? (new TableReader(lastRecord).long(0) ?? 0) : 0;
-          state.pendingPages = pages;
           state.maxKey = last;
           state.lastId = Math.max(typeof seq === 'number' ? seq : 0, last);
         }),
@@ -262,6 +282,30 @@ export class Store implements RelationStore {
     }
     await Promise.all(loads);
     await tx.done;
+    this.rest = this.unread.length ? this.readRest() : Promise.resolve();
+    // A failure is reported to whoever waits for loaded(); the boxes then refuse use.
+    this.rest.catch(() => undefined);
+  }
+
+  /** Reads the pages of the large boxes left out at open. */
+  private async readRest(): Promise<void> {
+    const states = this.unread.splice(0);
+    const tx = this.db.transaction(
+      states.map((st) => st.storeName),
+      'readonly',
+    );
+    await Promise.all(
+      states.map(async (st) => {
+        st.pendingPages = (await tx.objectStore(st.storeName).getAll()) as Uint8Array[];
+        st.unread = false;
+      }),
+    );
+    await tx.done;
+  }
+
+  /** Resolves when every box can be used: the large ones are still being read right after open. */
+  loaded(): Promise<void> {
+    return this.rest;
   }
 
   box<T extends object>(cls: abstract new (...args: any[]) => T): Box<T> {

@@ -20,6 +20,11 @@ export class allScriptModel {
   private list: AllScriptData[] | null = null;
   readonly allScriptModelD = new ToMany<AllScriptData>('AllScriptData');
 
+  /** True when the reply carried a list of scripts (without reading encoded records into objects). */
+  get hasScriptList(): boolean {
+    return this.encoded !== null || this.list !== null;
+  }
+
   /** Not stored. Read from the encoded records on first use. */
   get data(): AllScriptData[] | null {
     if (this.list === null && this.encoded) this.list = this.encoded.read();
