@@ -1,18 +1,23 @@
-import { test, expect } from './fixtures';
+import { test, expect, type SimHooks } from './fixtures';
 import { expectLayout } from './layout';
 import { expectToast, expectTop, topRoute } from './pages/signin';
 import { SettingsScreen, openUser, simSettings } from './pages/settings';
-import { DashboardPage, signIn } from './pages/dashboard';
-import { QuotesPage } from './pages/market';
+import { DashboardPage } from './pages/dashboard';
+import { QuotesPage, demoWatcher } from './pages/market';
+import { freshTree, type Tree } from './pages/users';
 
-// The two flow projects run side by side against one sim: each works on a client of its own.
-const clientOf = (project: string) => (project === 'phone' ? { name: 'client1', id: 4 } : { name: 'client2', id: 5 });
-// ... and, for "update to all", a viewer of its own: the administrator or the master above both clients.
-const viewerOf = (project: string) => (project === 'phone' ? { name: 'admin', below: [3, 4, 5, 6, 7, 8] } : { name: 'master', below: [4, 5, 6] });
+/** A tree of the test's own, with its users' ids: tests running side by side never share a user or his settings. */
+async function ownTree(sim: SimHooks): Promise<Tree & { ids: Record<keyof Tree, number> }> {
+  const t = await freshTree(sim);
+  const idOf = async (name: string) => ((await sim.get(`/__sim/users/id?name=${encodeURIComponent(name)}`)) as { UserId: number }).UserId;
+  const ids = Object.fromEntries(await Promise.all(Object.entries(t).map(async ([k, name]) => [k, await idOf(name)]))) as Record<keyof Tree, number>;
+  return { ...t, ids };
+}
 
-test('an admin sets a client brokerage per exchange and per script, and reads the sharing chain', async ({ app, sim }, info) => {
-  const client = clientOf(info.project.name);
-  const details = await openUser(app, 'admin', client.name);
+test('an admin sets a client brokerage per exchange and per script, and reads the sharing chain', async ({ app, sim }) => {
+  const t = await ownTree(sim);
+  const client = { name: t.C1, id: t.ids.C1 };
+  const details = await openUser(app, t.A1, client.name);
   const page = app.page;
 
   await details.link('Brokerage Setting').click();
@@ -58,9 +63,9 @@ test('an admin sets a client brokerage per exchange and per script, and reads th
   const s = new SettingsScreen(page, 'sharing-details');
   await expect(s.table('Brokerage sharing').locator('tbody tr')).toHaveCount(3);
   expect(await s.cells('Profit and loss sharing')).toEqual([
-    ['owner', '10'],
-    ['admin', '25'],
-    ['master', '9'],
+    [t.O, '10'],
+    [t.A1, '25'],
+    [t.M1, '9'],
   ]);
   // The share column sorts by value: 9, 10, 25.
   await s.table('Profit and loss sharing').getByRole('button', { name: /%/ }).click();
@@ -68,8 +73,11 @@ test('an admin sets a client brokerage per exchange and per script, and reads th
 });
 
 test('trade margins save for one client and, updated to all, for every user below the admin only', async ({ app, sim }, info) => {
-  const client = clientOf(info.project.name);
-  const viewer = viewerOf(info.project.name);
+  const t = await ownTree(sim);
+  const client = { name: t.C1, id: t.ids.C1 };
+  // The administrator at one viewport, the master above the client at the other.
+  const { ids } = t;
+  const viewer = info.project.name === 'phone' ? { name: t.A1, below: [ids.M1, ids.C1, ids.C2], outside: [ids.O, ids.A2, ids.M2, ids.C3] } : { name: t.M1, below: [ids.C1, ids.C2], outside: [ids.O, ids.A1, ids.A2, ids.M2, ids.C3] };
   const details = await openUser(app, viewer.name, client.name);
   const page = app.page;
   await details.link('Trade Margin').click();
@@ -93,7 +101,7 @@ test('trade margins save for one client and, updated to all, for every user belo
   await expectToast(page, 'Trade margin updated for all users');
   await details.waitShown();
   const infy = async (id: number) => (await simSettings(sim, id)).margins.find((r) => r.ScriptId === 102)?.TradeMargin;
-  const outside = [1, 2, 9, 10, 11, 12];
+  const { outside } = viewer;
   expect(await Promise.all(viewer.below.map(infy))).toEqual(viewer.below.map(() => 15));
   expect(await Promise.all(outside.map(infy))).toEqual(outside.map(() => 10));
 });
@@ -136,9 +144,10 @@ test('the margin square-off percentage and an intraday switch save; a 401 on sav
   await expectTop(page, '/LoginActivity');
 });
 
-test('an admin changes a client groups for an exchange and reads them back; group limits need the app', async ({ app, sim }, info) => {
-  const client = clientOf(info.project.name);
-  const details = await openUser(app, 'admin', client.name);
+test('an admin changes a client groups for an exchange and reads them back; group limits need the app', async ({ app, sim }) => {
+  const t = await ownTree(sim);
+  const client = { name: t.C1, id: t.ids.C1 };
+  const details = await openUser(app, t.A1, client.name);
   const page = app.page;
   await details.link('Group Quantity Settings').click();
   let g = new SettingsScreen(page, 'group-quantity-setting');
@@ -166,8 +175,8 @@ test('an admin changes a client groups for an exchange and reads them back; grou
   await expect(d.root.getByRole('table')).toHaveCount(0);
 });
 
-test('a client sets the quick quantities the order ticket offers, and lists its script quantities', async ({ app }, info) => {
-  const d = await signIn(app, clientOf(info.project.name).name);
+test('a client sets the quick quantities the order ticket offers, and lists its script quantities', async ({ app, sim }) => {
+  const { d } = await demoWatcher(app, sim);
   const page = app.page;
   let profile = await d.profile();
   await profile.open('Set Quantity Values');
@@ -200,8 +209,9 @@ test('a client sets the quick quantities the order ticket offers, and lists its 
   await expect(gold.locator('td[data-tone="profit"]')).toHaveCount(4);
 });
 
-test('every settings screen fits the window @layout', async ({ app }) => {
-  const details = await openUser(app, 'admin', 'client3');
+test('every settings screen fits the window @layout', async ({ app, sim }) => {
+  const t = await freshTree(sim);
+  const details = await openUser(app, t.A1, t.C1);
   const page = app.page;
   const open = async (link: string, testId: string, prepare?: (s: SettingsScreen) => Promise<void>) => {
     await details.link(link).click();
