@@ -178,6 +178,10 @@ describe('puts with preset ids and removals with links', () => {
     raw.close();
     const again = await fresh('links');
     expect(again.linkedIds(1, 1, false)).toEqual([1, 2, 3]);
+    // Read objects load their relations from the store, either way along the link.
+    const [login] = again.box(LoginInfo).getAll();
+    expect(login!.muserPortfolioscript.items.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(again.box(LstMUserPortfolioscript).get(3)!.orders.items.map((l) => (l as LoginInfo).id)).toEqual([1]);
     again.box(LstMUserPortfolioscript).remove(2);
     expect([again.linkedIds(1, 1, false), again.linkedIds(1, 3, true), again.linkedIds(1, 2, true)]).toEqual([[1, 3], [1], []]);
     again.box(LoginInfo).remove(1);
