@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import type { AppPage, SimHooks } from './fixtures';
-import { expectAccessible } from './a11y';
+import { expectAccessible, inTheme, type Theme } from './a11y';
 import { LoginPage, expectTop, readyClient } from './pages/signin';
 import { DashboardPage, TAB_LABELS } from './pages/dashboard';
 
@@ -8,12 +8,6 @@ import { DashboardPage, TAB_LABELS } from './pages/dashboard';
 test.beforeEach(({}, info) => {
   test.skip(info.project.name !== 'phone', 'the accessibility scan runs at the phone size');
 });
-
-type Theme = 'dark' | 'light';
-
-async function inTheme(app: AppPage, theme: Theme) {
-  await app.page.addInitScript((dark) => localStorage.setItem('CapacitorStorage.isDark', dark), theme === 'dark' ? 'true' : 'false');
-}
 
 async function signedIn(app: AppPage, sim: SimHooks, theme: Theme): Promise<DashboardPage> {
   await inTheme(app, theme);

@@ -88,11 +88,11 @@ export const AppNavigator = observer(function AppNavigator({ stack = routeStack 
     shown.current = topKey;
     if (before === undefined || before === topKey) return;
     const popped = stack.lastPopped;
+    const el = document.querySelector<HTMLElement>(`.tv-route[data-key="${String(topKey)}"]`);
     if (popped?.key === before && stack.entries.some((e) => e.key === topKey)) {
-      restoreFocus(popped.opener);
+      restoreFocus(popped.opener, el);
       return;
     }
-    const el = document.querySelector<HTMLElement>(`.tv-route[data-key="${String(topKey)}"]`);
     if (el) focusPage(el);
   }, [topKey, stack]);
   const top = stack.entries.length - 1;

@@ -1,6 +1,6 @@
 // Focus for pages opened on top of others: the page takes the focus, what lies below is inert, and
 // closing the page gives the focus back to what opened it.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -19,9 +19,13 @@ export function currentFocus(): HTMLElement | null {
   return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
-/** Gives the focus back to the opener when it is still on screen. */
-export function restoreFocus(opener: HTMLElement | null): void {
+/**
+ * Gives the focus back to the opener when it is still on screen; when it is gone (a list redrawn
+ * meanwhile), to the page it was on.
+ */
+export function restoreFocus(opener: HTMLElement | null, page?: HTMLElement | null): void {
   if (opener?.isConnected && !opener.closest('[inert], [hidden]')) opener.focus({ preventScroll: true });
+  else if (page?.isConnected) focusPage(page);
 }
 
 /**
@@ -60,6 +64,53 @@ export function useModalPage<T extends HTMLElement>() {
       undo();
       restoreFocus(opener);
     };
+  }, []);
+  return ref;
+}
+
+/**
+ * For a dialog of our own drawn over its screen: what useModalPage does, and Escape closes it
+ * (the page below keeps its own Escape).
+ */
+export function useModalDialog<T extends HTMLElement>(onClose: () => void) {
+  const ref = useModalPage<T>();
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.setAttribute('data-owns-escape', '');
+    const onKey = (e: KeyboardEvent) => {
+      // A drop-down's list open inside the dialog takes its Escape first (and prevents the default).
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      close.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [ref]);
+  return ref;
+}
+
+/**
+ * For a box that scrolls sideways or down: while its content overflows it can take the focus, so
+ * the keyboard can scroll it; otherwise it is no tab stop.
+ */
+export function useScrollFocus<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const check = () => {
+      const scrolls = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      if (scrolls) el.tabIndex = 0;
+      else el.removeAttribute('tabindex');
+    };
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(check);
+    watch.observe(el);
+    if (el.firstElementChild) watch.observe(el.firstElementChild);
+    return () => watch.disconnect();
   }, []);
   return ref;
 }

@@ -23,7 +23,8 @@ import { FormKey } from './FormKey';
 export function unfocus(): void {
   if (typeof document === 'undefined') return;
   const el = document.activeElement;
-  if (el instanceof HTMLElement && el !== document.body) el.blur();
+  // Only a text entry brings up the keyboard; a pressed button keeps the focus, so it gets it back later.
+  if (el instanceof HTMLElement && (el.matches('input, textarea') || el.isContentEditable)) el.blur();
 }
 
 /** An empty refresh token never counts as held: the caller stops. */

@@ -91,6 +91,12 @@ const webBack = new BackHandlers();
 let webTop: TopPage | null = null;
 let mirror: HistoryMirror | null = null;
 
+/** An open overlay (Ionic's, a drop-down's list, a dialog of ours; also while it fades out) closes itself on Escape. */
+export function overlayOwnsEscape(): boolean {
+  const overlays = ['ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-modal'].map((t) => `${t}:not(.overlay-hidden)`);
+  return document.querySelector([...overlays, '[data-owns-escape]'].join(', ')) !== null;
+}
+
 let escapeListening = false;
 /** Escape does what Back does, except leave: it closes the top page, a sheet or a dialog. */
 function listenForEscape(): void {
@@ -98,10 +104,13 @@ function listenForEscape(): void {
   escapeListening = true;
   document.addEventListener('keydown', (e) => {
     if (e.key !== 'Escape' || e.defaultPrevented) return;
-    // Open overlays (Ionic's, a drop-down's list, also while it fades out) close themselves on Escape.
-    const overlays = ['ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-modal'].map((t) => `${t}:not(.overlay-hidden)`);
-    if (document.querySelector([...overlays, '[data-owns-escape]'].join(', '))) return;
-    if (!webBack.dispatch(webTop?.handlersSince, true) && (webTop?.depth ?? 1) > 1) webTop?.pop();
+    if (overlayOwnsEscape()) return;
+    // Handled here: listeners of the layers below (a sheet under the page) must not close too.
+    if (webBack.dispatch(webTop?.handlersSince, true)) e.preventDefault();
+    else if ((webTop?.depth ?? 1) > 1) {
+      e.preventDefault();
+      webTop?.pop();
+    }
   });
 }
 

@@ -102,10 +102,10 @@ export const OrderTicket = observer(function OrderTicket({ state, live, close, d
         </div>
       ) : null}
       <div className="tv-ticket-sides">
-        <button type="button" className="tv-ticket-side tv-sell" data-enabled={state.sellEnabled} data-testid="ticket-sell" onClick={() => pressSide(state, live, 'S', place)}>
+        <button type="button" className="tv-ticket-side tv-sell" data-enabled={state.sellEnabled} aria-disabled={!state.sellEnabled} data-testid="ticket-sell" onClick={() => pressSide(state, live, 'S', place)}>
           SELL
         </button>
-        <button type="button" className="tv-ticket-side tv-buy" data-enabled={state.buyEnabled} data-testid="ticket-buy" onClick={() => pressSide(state, live, 'B', place)}>
+        <button type="button" className="tv-ticket-side tv-buy" data-enabled={state.buyEnabled} aria-disabled={!state.buyEnabled} data-testid="ticket-buy" onClick={() => pressSide(state, live, 'B', place)}>
           BUY
         </button>
       </div>

@@ -42,6 +42,8 @@ export function Sheet({ open, onClose, children, testId, label }: { open: boolea
   );
 }
 
+// Kept mounted while the sheet is open and shown through isOpen: a dialog unmounted while the kit
+// dismisses it (Escape, a tap outside) would be removed from the page twice.
 const CancelDialog = observer(function CancelDialog({ ctl, row }: { ctl: tradeController; row: TradeModel }) {
   const lines: Array<[string, string]> = [
     [`${shown(row.ExchangeName)} ${shown(row.Script)}`, expiryText(row.ExpiryDate)],
@@ -50,7 +52,7 @@ const CancelDialog = observer(function CancelDialog({ ctl, row }: { ctl: tradeCo
     ['Price :', shown(row.OrderPrice)],
   ];
   return (
-    <IonModal isOpen onDidDismiss={() => ctl.dismissCancel()} className="tv-dialog" aria-label="Delete Order">
+    <IonModal isOpen={ctl.confirming !== null} onDidDismiss={() => ctl.dismissCancel()} className="tv-dialog" aria-label="Delete Order">
       <div className="tv-dialog-body" data-testid="cancel-dialog">
         <h2 className="tv-dialog-title accent">Delete Order</h2>
         <div className="tv-dialog-lines">
@@ -87,7 +89,7 @@ export const TradeDetailSheet = observer(function TradeDetailSheet({ ctl, onModi
           <div style={{ paddingTop: 10 }}>
             <DetailLines lines={orderDetailLines(row)} />
           </div>
-          {ctl.confirming ? <CancelDialog ctl={ctl} row={ctl.confirming} /> : null}
+          <CancelDialog ctl={ctl} row={ctl.confirming ?? row} />
         </>
       ) : null}
     </Sheet>

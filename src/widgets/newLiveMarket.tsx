@@ -147,8 +147,9 @@ const QuoteRow = memo(function QuoteRow(p: RowProps) {
         if (!pressed.current) p.onEdit();
         pressed.current = true;
       }}
-      onClick={() => {
-        if (pressed.current) {
+      onClick={(e) => {
+        // A keyboard press (detail 0) never ends a long press: a right click before it leaves `pressed` set.
+        if (pressed.current && e.detail !== 0) {
           pressed.current = false;
           return;
         }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { marginSquareOff_controller, validateCashMargin } from '../../controller/marginSquareOff_controller';
 import { asText } from '../../utils/json';
 import { reportError } from '../../utils/crashZone';
+import { useModalDialog } from '../../common/focus';
 import './settings.css';
 
 /** What the opener gets back: the text typed, and whether the server took it. */
@@ -35,9 +36,10 @@ function MarginSquareOffDialog({ userId, onClose }: { userId: unknown; onClose: 
         reportError(e);
       });
   };
+  const ref = useModalDialog<HTMLDivElement>(() => onClose({ value: text, saved: false }));
   return (
     <div className="tv-dialog-veil">
-      <div role="dialog" aria-modal="true" aria-labelledby="margin-sq-title" className="tv-dialog" data-testid="margin-squareoff">
+      <div ref={ref} role="dialog" aria-modal="true" aria-labelledby="margin-sq-title" className="tv-dialog" data-testid="margin-squareoff">
         <h2 id="margin-sq-title" className="tv-settings-heading">
           Margin Square Off Percentage
         </h2>

@@ -68,17 +68,25 @@ export const ExchangeAllow = observer(function ExchangeAllow({ exchanges, select
     <section className="tv-uf-card" aria-label="Exchange Allow" data-testid="exchange-allow">
       <h2>Exchange Allow</h2>
       {client ? (
-        <div className="tv-uf-table" role="table">
-          <span className="tv-uf-table-head">Exchange</span>
-          <span className="tv-uf-table-head">{'Tumover\n    (%)'}</span>
-          <span className="tv-uf-table-head">{'Symbol\n    (%)'}</span>
-          <span className="tv-uf-table-head">Group</span>
+        <div className="tv-uf-table" role="table" aria-label="Exchanges">
+          <div role="row" className="tv-uf-contents">
+            <span className="tv-uf-table-head" role="columnheader">Exchange</span>
+            <span className="tv-uf-table-head" role="columnheader">{'Tumover\n    (%)'}</span>
+            <span className="tv-uf-table-head" role="columnheader">{'Symbol\n    (%)'}</span>
+            <span className="tv-uf-table-head" role="columnheader">Group</span>
+          </div>
           {exchanges.map((o) => (
-            <div key={o.exchangeId} role="row" style={{ display: 'contents' }} data-testid={`exchange-row-${o.name}`}>
-              <Tick label={o.name} checked={selection.selected(o.exchangeId)} onChange={() => selection.toggleClient(o)} />
-              <Tick silent label={`${o.name} turnover`} checked={selection.shownTurnover(o)} onChange={() => selection.chooseBrokerage(o, true)} />
-              <Tick silent label={`${o.name} symbol`} checked={selection.shownSymbol(o)} onChange={() => selection.chooseBrokerage(o, false)} />
-              <div>{o.groups.length > 0 ? <GroupPicker o={o} selection={selection} /> : null}</div>
+            <div key={o.exchangeId} role="row" className="tv-uf-contents" data-testid={`exchange-row-${o.name}`}>
+              <div role="cell" className="tv-uf-contents">
+                <Tick label={o.name} checked={selection.selected(o.exchangeId)} onChange={() => selection.toggleClient(o)} />
+              </div>
+              <div role="cell" className="tv-uf-contents">
+                <Tick silent label={`${o.name} turnover`} checked={selection.shownTurnover(o)} onChange={() => selection.chooseBrokerage(o, true)} />
+              </div>
+              <div role="cell" className="tv-uf-contents">
+                <Tick silent label={`${o.name} symbol`} checked={selection.shownSymbol(o)} onChange={() => selection.chooseBrokerage(o, false)} />
+              </div>
+              <div role="cell">{o.groups.length > 0 ? <GroupPicker o={o} selection={selection} /> : null}</div>
             </div>
           ))}
         </div>

@@ -10,6 +10,7 @@ import * as user_repo from '../../repository/user_repo';
 import { amountTone, formatAmount, nameWithDisplay, statusTone } from '../../utils/userFormat';
 import { reportError } from '../../utils/crashZone';
 import { LoadingShimmer } from '../loadingshimmer';
+import { useModalDialog } from '../../common/focus';
 import { FullPage } from './FullPage';
 import './users.css';
 
@@ -39,7 +40,7 @@ export function UserSearchBar({ value, onChange, counter, onFilter, hint }: { va
 
 function UserCard({ row, onOpen }: { row: UserList; onOpen: (r: UserList) => void }) {
   return (
-    <button type="button" className="tv-ul-card" data-testid="user-card" onClick={() => onOpen(row)}>
+    <button type="button" className="tv-ul-card" data-testid="user-card" data-user-id={row.UserId} onClick={() => onOpen(row)}>
       <span className="tv-ul-card-main">
         <span className="tv-ul-card-title">{nameWithDisplay(row.UserName, row.DisplayName)}</span>
         <span className="tv-ul-card-line">
@@ -77,9 +78,10 @@ const FilterDialog = observer(function FilterDialog({ con, onClose }: { con: use
     status.clear();
     run(() => con.filterReset());
   };
+  const ref = useModalDialog<HTMLDivElement>(onClose);
   return (
-    <div className="tv-ul-backdrop" role="presentation" onClick={(e) => e.target === e.currentTarget && onClose()} onKeyDown={(e) => e.key === 'Escape' && onClose()}>
-      <div className="tv-ul-dialog" role="dialog" aria-label="Filter" data-testid="user-filter-dialog">
+    <div className="tv-ul-backdrop" role="presentation" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div ref={ref} className="tv-ul-dialog" role="dialog" aria-modal="true" aria-label="Filter" data-testid="user-filter-dialog">
         <h2>Filter</h2>
         <CustomDropdown hintText="Own User" items={OWN_CHOICES} controller={own} excludeSelected={false} maxLines={2} onChanged={(v) => con.chooseOwn(v)} />
         <CustomDropdown hintText="Select User" items={con.typeNames} controller={type} excludeSelected={false} maxLines={2} onChanged={(v) => con.chooseType(v)} />
@@ -99,11 +101,26 @@ const FilterDialog = observer(function FilterDialog({ con, onClose }: { con: use
 
 /** The rows, the empty text or the placeholder, as the controller's state says. */
 const UserListBody = observer(function UserListBody({ con }: { con: userlistController }) {
-  const open = (r: UserList) => void con.openDetails(r).catch(reportError);
+  const list = useRef<HTMLDivElement>(null);
+  const opened = useRef<string | null>(null);
+  const open = (r: UserList) => {
+    opened.current = r.UserId;
+    void con.openDetails(r).catch(reportError);
+  };
+  const rows = con.body === 'loading' || con.body === 'empty' ? null : con.shownRows;
+  useEffect(() => {
+    // Back from the details the list loads again and its cards are new: the one opened gets the focus back.
+    const el = list.current;
+    if (!rows || !el || opened.current === null || el.closest('[hidden], [inert]')) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !active.matches('h1, h2')) return;
+    el.querySelector<HTMLElement>(`[data-user-id="${opened.current}"]`)?.focus({ preventScroll: true });
+    opened.current = null;
+  }, [rows]);
   if (con.body === 'loading') return <LoadingShimmer screen="liveMarket" />;
   if (con.body === 'empty') return <p className="tv-ul-empty"> No Data Found!</p>;
   return (
-    <div className="tv-ul-list" data-testid="user-rows">
+    <div ref={list} className="tv-ul-list" data-testid="user-rows">
       {con.shownRows.map((r) => (
         <UserCard key={r.UserId} row={r} onOpen={open} />
       ))}

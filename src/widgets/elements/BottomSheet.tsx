@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { getPlatform } from '../../platform';
+import { overlayOwnsEscape } from '../../platform/lifecycle';
+import { useModalPage } from '../../common/focus';
 import './BottomSheet.css';
 
 export interface BottomSheetProps {
@@ -27,22 +29,25 @@ export function snapFor(fraction: number, snaps: readonly number[]): number {
  * A sliding sheet over the screen it belongs to. It lies inside that screen's page, so a page pushed
  * above hides it with the screen and going back shows it again as it was.
  */
-export function BottomSheet({ open, onClose, snaps, label, children, testId }: BottomSheetProps) {
+export function BottomSheet(props: BottomSheetProps) {
+  return props.open ? <OpenSheet {...props} /> : null;
+}
+
+/** The sheet while shown: it has the focus, the rest of its screen is inert, and closing gives the focus back. */
+function OpenSheet({ onClose, snaps, label, children, testId }: BottomSheetProps) {
   const [snap, setSnap] = useState(0);
   const [drag, setDrag] = useState<number | null>(null);
   const start = useRef<{ y: number; fraction: number } | null>(null);
   const close = useRef(onClose);
   close.current = onClose;
   const handle = useRef<HTMLButtonElement>(null);
-  const layer = useRef<HTMLDivElement>(null);
+  const layer = useModalPage<HTMLDivElement>();
 
   useEffect(() => {
-    if (!open) return;
-    setSnap(0);
     handle.current?.focus({ preventScroll: true });
     // Only while shown: a page pushed above hides the sheet with its screen.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && (layer.current?.getClientRects().length ?? 0) > 0) close.current();
+      if (e.key === 'Escape' && !e.defaultPrevented && !overlayOwnsEscape() && (layer.current?.getClientRects().length ?? 0) > 0) close.current();
     };
     document.addEventListener('keydown', onKey);
     const stopBack = getPlatform().lifecycle.onBackButton(() => close.current());
@@ -50,9 +55,8 @@ export function BottomSheet({ open, onClose, snaps, label, children, testId }: B
       document.removeEventListener('keydown', onKey);
       stopBack();
     };
-  }, [open]);
+  }, [layer]);
 
-  if (!open) return null;
   const fraction = drag ?? snaps[snap] ?? 1;
 
   const down = (e: ReactPointerEvent<HTMLElement>) => {

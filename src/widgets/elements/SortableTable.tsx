@@ -15,6 +15,7 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
+import { useScrollFocus } from '../../common/focus';
 import './SortableTable.css';
 
 export type Tone = 'profit' | 'loss' | undefined;
@@ -102,8 +103,9 @@ function SortableTableView<R>({ label, columns, rows, rowKey, sort: shared, test
   const sort = shared ?? own;
   const column = columns[sort.index];
   const shown = sort.active && column && (column.sortable ?? true) ? sortRows(rows, column, sort.ascending) : rows;
+  const scroller = useScrollFocus<HTMLDivElement>();
   return (
-    <div className="tv-table-scroll">
+    <div ref={scroller} className="tv-table-scroll" role="region" aria-label={label}>
       <table className="tv-table" aria-label={label} data-testid={testId}>
         <thead>
           <tr>
