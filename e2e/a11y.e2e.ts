@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 import type { AppPage, SimHooks } from './fixtures';
 import { expectAccessible, inTheme, type Theme } from './a11y';
-import { LoginPage, expectTop, readyClient } from './pages/signin';
+import { LoginPage, SignupPage, expectTop, freshNumber, readyClient } from './pages/signin';
 import { DashboardPage, TAB_LABELS } from './pages/dashboard';
 
 // Both themes at the phone size; the flows themselves are tested elsewhere.
@@ -27,13 +27,16 @@ for (const theme of ['dark', 'light'] as const) {
       const login = await LoginPage.open(app);
       await expect.poll(() => app.theme()).toBe(theme);
       await expectAccessible(page, { label: 'login' });
-      await login.root.getByRole('button', { name: 'Register', exact: true }).click();
-      await expectTop(page, '/Register');
-      await expectAccessible(page, { label: 'register' });
-      await page.goBack();
       await login.root.getByRole('button', { name: 'Forgot Password', exact: true }).click();
       await expectTop(page, '/ForgotPassword');
       await expectAccessible(page, { label: 'forgot password' });
+      await page.goBack();
+      await login.root.getByRole('button', { name: 'Register', exact: true }).click();
+      await expectTop(page, '/Register');
+      await expectAccessible(page, { label: 'register' });
+      await new SignupPage(page).register(freshNumber(), 'E2E USER', 'Pune');
+      await expectTop(page, '/PinCodeVerificationScreen');
+      await expectAccessible(page, { label: 'one-time code' });
     });
 
     test('the dashboard tabs', async ({ app, page, sim }) => {

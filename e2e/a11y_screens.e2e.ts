@@ -101,6 +101,7 @@ test('the reports and the setting pages of the profile menu', async ({ app, page
   const p = await d.profile();
   for (const title of [...REPORTS, 'Set Quantity Values', 'Login History']) {
     await visit(page, p.entry(title), title, {
+      keep: title === 'Generate Bill',
       ready: async () => {
         await expect(backOf(page)).toBeVisible();
         await settled(page);
@@ -112,6 +113,13 @@ test('the reports and the setting pages of the profile menu', async ({ app, page
         }
       },
     });
+    if (title === 'Generate Bill') {
+      // The bill of a client of the tree, as the PDF page shows it.
+      await pickFirst(page, topRoute(page).getByTestId('report-user').getByRole('combobox'), t.C1);
+      await visit(page, topRoute(page).getByRole('button', { name: 'View', exact: true }), 'bill', { ready: () => expect(page.getByTestId('pdf-viewer')).toHaveAttribute('data-pages', '1', { timeout: 30_000 }) });
+      await page.keyboard.press('Escape');
+      await expect(p.entry(title)).toBeFocused();
+    }
   }
 });
 
@@ -149,6 +157,8 @@ test('user administration: the lists, the forms, a user\'s details with its tabs
     await expect(details.panel(tab)).toBeVisible();
     await settled(page);
     await scanBoth(page, `details, ${tab}`);
+    const filter = details.panel(tab).getByTestId('trade-filter-open');
+    if (await filter.count()) await visit(page, filter, `details, ${tab}, filter`, { ready: () => expect(page.getByTestId('user-trade-filter')).toBeVisible() });
   }
   await details.tab(tabs[0]!).click();
 
@@ -223,12 +233,12 @@ test('quotes, the quote sheet with its ticket, chart and information, the watch-
   await scanBoth(page, 'positions with the totals and the search');
 });
 
-/** Chooses the first item of a drop-down (whose items may still be on their way). */
-async function pickFirst(page: Page, field: Locator) {
+/** Chooses the first item of a drop-down (or the one named), whose items may still be on their way. */
+async function pickFirst(page: Page, field: Locator, name?: string) {
   await expect(async () => {
     if ((await field.getAttribute('aria-expanded')) === 'true') await page.keyboard.press('Escape');
     await field.click();
-    await page.getByRole('option').first().click({ timeout: 1000 });
+    await (name === undefined ? page.getByRole('option') : page.getByRole('option', { name, exact: true })).first().click({ timeout: 1000 });
   }).toPass({ timeout: 10_000 });
   await expect(page.getByTestId('dropdown-layer')).toHaveCount(0);
 }
