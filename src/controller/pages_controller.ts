@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { Content } from '../common/Content';
 import { setCurrentTab } from './dashboard_tab';
 import { PopularScript, popularTokens } from '../model/PopularScript';
@@ -81,6 +81,8 @@ export class BottomNavPageState {
     readonly startTab = 0,
   ) {
     makeAutoObservable<BottomNavPageState, 'deps' | 'pollTimer' | 'pollGeneration' | 'onPopular' | 'listening'>(this, {
+      // replaced whole by each read, never changed in place
+      latestQuotes: observableRef,
       deps: false,
       pollTimer: false,
       pollGeneration: false,
@@ -201,6 +203,11 @@ export class BottomNavPageState {
     this.pollGeneration++;
     if (this.pollTimer !== null) clearTimeout(this.pollTimer);
     this.pollTimer = null;
+  }
+
+  /** How many cells have a quote: the strip redraws its cells only when this changes. */
+  get quoteCount(): number {
+    return this.latestQuotes.length;
   }
 
   get polling(): boolean {

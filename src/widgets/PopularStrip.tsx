@@ -1,28 +1,47 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Marquee } from './Marquee';
 import { changeColor, type BottomNavPageState } from '../controller/pages_controller';
 import { textRole } from '../config/TorvanesTheme';
+import './PopularStrip.css';
 
 interface CellProps {
-  name?: string;
-  lastPrice?: string;
-  netChange?: string;
-  percentageChange?: string;
+  state: BottomNavPageState;
+  index: number;
+  /** Whether the latest read has a quote for this cell; while it has none the cell is empty. */
+  shown: boolean;
 }
 
-/** A cell redraws only when its own texts change, not on every 200 ms read. */
-const PopularCell = memo(function PopularCell({ name, lastPrice, netChange, percentageChange }: CellProps) {
-  const color = netChange !== undefined ? changeColor(netChange) : undefined;
+/**
+ * One cell. React draws it only when it gains or loses its quote; each read then writes the texts and
+ * colours that changed into its three lines, so the 200 ms reads reconcile nothing.
+ */
+const PopularCell = memo(function PopularCell({ state, index, shown }: CellProps) {
+  const name = useRef<HTMLSpanElement>(null);
+  const price = useRef<HTMLSpanElement>(null);
+  const change = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const was = { name: '', price: '', change: '', color: '' };
+    return autorun(() => {
+      const q = state.latestQuotes[index];
+      if (!q || !name.current || !price.current || !change.current) return;
+      const line = `${q.netChange} (${q.percentageChange} %)`;
+      const color = changeColor(q.netChange);
+      if (q.name !== was.name) name.current.textContent = was.name = q.name;
+      if (q.lastPrice !== was.price) price.current.textContent = was.price = q.lastPrice;
+      if (line !== was.change) change.current.textContent = was.change = line;
+      if (color !== was.color) price.current.style.color = change.current.style.color = was.color = color;
+    });
+  }, [state, index, shown]);
   return (
-    <div data-testid="popular-cell" style={{ height: 70, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', background: 'var(--tv-panel)', overflow: 'hidden' }}>
-      {netChange !== undefined ? (
+    <div data-testid="popular-cell" className="tv-popular-cell">
+      {shown ? (
         <>
-          <span className={textRole('labelMedium')}>{name}</span>
-          <span data-testid="popular-price" className="tv-price-small" style={{ color }}>
-            {lastPrice}
-          </span>
-          <span className={`${textRole('labelSmall')} tv-bold`} style={{ color }}>{`${netChange} (${percentageChange} %)`}</span>
+          <span ref={name} className={textRole('labelMedium')} />
+          <span ref={price} data-testid="popular-price" className="tv-price-small" />
+          <span ref={change} className={`${textRole('labelSmall')} tv-bold`} />
         </>
       ) : null}
     </div>
@@ -33,13 +52,12 @@ const PopularCell = memo(function PopularCell({ name, lastPrice, netChange, perc
 export const PopularStrip = observer(function PopularStrip({ state }: { state: BottomNavPageState }) {
   const tokens = state.popularTokens;
   if (tokens.length === 0) return null;
-  const quotes = state.latestQuotes;
+  const count = state.quoteCount;
   const row = (
-    <div data-testid="popular-row" style={{ display: 'grid', gridTemplateColumns: `repeat(${tokens.length}, 1fr)`, gap: 2, width: '100%' }}>
-      {tokens.map((t, i) => {
-        const q = quotes[i];
-        return <PopularCell key={`${t}-${i}`} name={q?.name} lastPrice={q?.lastPrice} netChange={q?.netChange} percentageChange={q?.percentageChange} />;
-      })}
+    <div data-testid="popular-row" className="tv-popular-row" style={{ gridTemplateColumns: `repeat(${tokens.length}, 1fr)` }}>
+      {tokens.map((t, i) => (
+        <PopularCell key={`${t}-${i}`} state={state} index={i} shown={i < count} />
+      ))}
     </div>
   );
   return <Marquee>{row}</Marquee>;

@@ -65,7 +65,7 @@ function setText(el: HTMLElement, text: string): void {
 
 function setFlash(cell: HTMLElement, colour: string): void {
   cell.dataset.flash = colour;
-  cell.style.background = colour;
+  cell.style.backgroundColor = colour;
 }
 
 /** Writes the texts and colours that changed since `was`. */
