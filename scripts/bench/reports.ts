@@ -2,6 +2,7 @@
 // loops running every 500 ms: one pass's read, computation and redraw; then, after the screen closed, the
 // balance listeners and timers it left behind. Exits non-zero when a target is missed.
 import type { Plugin } from 'esbuild';
+import { cpus, loadavg } from 'node:os';
 import { benchPage } from './page';
 import type { Result } from './reportsEntry';
 
@@ -30,14 +31,17 @@ try {
 } finally {
   await browser.close();
 }
-const sorted = [...r.passes].sort((a, b) => a - b);
-const min = sorted[0] ?? NaN;
-const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const totals = r.passes.map((p) => p.total);
+const min = Math.min(...totals);
+const median = mid(totals);
 const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
 const passOk = median <= PASS_LIMIT_MS;
 const leftOk = r.listenersAfter === 0 && r.timersAfter === 0;
-console.log(`client P & L, 200 users x 2,000 rows, ${r.cards} cards drawn, two loops every 500 ms, Chromium 4x CPU`);
-console.log(`${verdict(passOk)}  one pass (read of ${500} keys, computation, redraw): min ${min.toFixed(2)} ms, median ${median.toFixed(2)} ms of ${sorted.length} after ${WARM} warm-up (target <= ${PASS_LIMIT_MS})`);
-console.log(`      of which the read ${r.readMs.toFixed(2)} ms and the computation ${r.computeMs.toFixed(2)} ms (medians); the rest is the redraw`);
+console.log(`load average ${loadavg().map((x) => x.toFixed(1)).join(' ')} on ${cpus().length} cores`);
+console.log(`client P & L, 200 users x 2,000 rows, ${r.cards} cards drawn, two loops every 500 ms, prices moving every 500 ms, Chromium 4x CPU`);
+console.log(`${verdict(passOk)}  one pass (read of 500 keys, computation, redraw laid out): min ${min.toFixed(2)} ms, median ${median.toFixed(2)} ms of ${totals.length} after ${WARM} warm-up (target <= ${PASS_LIMIT_MS})`);
+const part = (k: 'read' | 'compute' | 'commit') => mid(r.passes.map((p) => p[k])).toFixed(2);
+console.log(`      medians of its parts: read ${part('read')} ms, computation ${part('compute')} ms, to the redraw in the page ${part('commit')} ms, the rest its layout`);
 console.log(`${verdict(leftOk)}  after closing: ${r.listenersAfter} balance listeners (of ${r.listenersOpen} while open), ${r.timersAfter} timers (target 0 and 0)`);
 process.exit(passOk && leftOk ? 0 : 1);

@@ -1,6 +1,7 @@
 // Bundled into a page by reports.ts: the client P & L screen over 200 users and 2,000 rows, its two price
 // loops reading through the app's Redis channel from an in-page store, and a socket that counts listeners.
 import { createRoot } from 'react-dom/client';
+import { reaction } from 'mobx';
 import { globals } from '../../src/main';
 import { RedisCommand } from '../../src/redis/connection';
 // Registers the app's price reader, which the screen's reads go through.
@@ -9,9 +10,9 @@ import type { ByteTransport } from '../../src/redis/transport';
 import { ClientPlState, CLIENT_PL_LOOP_MS, realClientPlDeps, type PlSocket } from '../../src/controller/ClientPL_controller';
 import { ReportFrame } from '../../src/controller/report_frame';
 import { ClientPLModel } from '../../src/model/ClientPLModel';
-import type { NetPositionTradeMOdel } from '../../src/model/NetPositionModel';
-import { computeReportM2m } from '../../src/model/reportM2m';
 import { client_plC } from '../../src/widgets/Profile_section/client_pl';
+// The app's theme: the screen is laid out with its fonts and sizes.
+import '../../src/theme.css';
 import { setLogging } from '../../src/utils/log';
 
 setLogging(false);
@@ -24,12 +25,17 @@ const SCRIPTS = 500;
 const pending = new Map<number, number>();
 const realSet = window.setTimeout.bind(window);
 const realClear = window.clearTimeout.bind(window);
+/** When the pass being timed began, when its read came back, when its computation changed the cards. */
 let tickStart: number | null = null;
+let readAt = NaN;
+let changedAt = -Infinity;
+const waitingForRedraw = () => tickStart !== null && changedAt >= tickStart;
 window.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
   const id = realSet(() => {
     pending.delete(id);
-    // The loops' wait ending starts a pass: read, computation, render.
-    if (ms === CLIENT_PL_LOOP_MS && tickStart === null) tickStart = performance.now();
+    // A loop's wait ending starts a pass: read, computation, redraw. A pass that changed nothing (the other
+    // loop had already drawn these prices) is not timed; the next one starts the clock again.
+    if (ms === CLIENT_PL_LOOP_MS && !waitingForRedraw()) tickStart = performance.now();
     fn(...args);
   }, ms);
   pending.set(id, ms ?? 0);
@@ -60,7 +66,7 @@ const detail = Array.from({ length: ROWS }, (_, i) => {
 });
 const summary = ClientPLModel.fromJSON({ result: 1, message: 'Success', detail });
 
-// ---- the price store: one "mget" reply per tick, every price moved, encoded as the server sends it ----
+// ---- the price store: every price moved each tick of the feed, the "mget" reply encoded as the server sends it ----
 const enc = new TextEncoder();
 function reply(tick: number): Uint8Array {
   const parts = [`*${SCRIPTS}\r\n`];
@@ -72,12 +78,13 @@ function reply(tick: number): Uint8Array {
   return enc.encode(parts.join(''));
 }
 const replies = Array.from({ length: 16 }, (_, i) => reply(i));
-let tick = 0;
+/** Every price moves this often, as the sim's feeder moves them. */
+const FEED_MS = 500;
 let reads = 0;
 const store: ByteTransport & { data?: (c: Uint8Array) => void } = {
   write() {
     reads++;
-    const r = replies[tick++ % replies.length]!;
+    const r = replies[Math.floor(performance.now() / FEED_MS) % replies.length]!;
     // The reply arrives as the gateway's next message would; the wire time is not the app's work.
     queueMicrotask(() => store.data?.(r));
   },
@@ -101,15 +108,18 @@ const socket: PlSocket = {
   },
 };
 
-const median = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)] ?? NaN;
 const sleep = (ms: number) => new Promise<void>((r) => realSet(r, ms));
 
+/** One pass from the loop's wait ending: read done, computation done, redraw in the page, laid out. */
+export interface Pass {
+  read: number;
+  compute: number;
+  commit: number;
+  total: number;
+}
+
 export interface Result {
-  passes: number[];
-  /** The read alone: the command out, the reply in, its records made. */
-  readMs: number;
-  /** The computation alone over the same rows and prices. */
-  computeMs: number;
+  passes: Pass[];
   reads: number;
   cards: number;
   listenersOpen: number;
@@ -124,26 +134,29 @@ const probe = {
     host.style.height = '915px';
     document.body.appendChild(host);
     const before = new Set(pending.keys());
-    const readTimes: number[] = [];
-    let lastPrices: NetPositionTradeMOdel[] = [];
     const state = new ClientPlState(new ReportFrame({ period: '' }), {
       fetch: async () => ({ ok: true, value: summary, status: 200 }),
       send: async (c) => {
-        const t0 = performance.now();
-        lastPrices = await realClientPlDeps.send(c);
-        readTimes.push(performance.now() - t0);
-        return lastPrices;
+        const prices = await realClientPlDeps.send(c);
+        if (!waitingForRedraw()) readAt = performance.now();
+        return prices;
       },
       socket: () => socket,
       me: () => '2',
     });
     const root = createRoot(host);
-    const passes: number[] = [];
+    const passes: Pass[] = [];
+    const computed = reaction(
+      () => state.cards,
+      () => (changedAt = performance.now()),
+    );
     // A pass ends when its redraw is in the page and laid out.
     const seen = new MutationObserver(() => {
-      if (tickStart === null) return;
+      if (!waitingForRedraw()) return;
+      const commit = performance.now();
       void host.offsetHeight;
-      passes.push(performance.now() - tickStart);
+      const t = tickStart!;
+      passes.push({ read: readAt - t, compute: changedAt - readAt, commit: commit - changedAt, total: performance.now() - t });
       tickStart = null;
     });
     seen.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -154,22 +167,16 @@ const probe = {
     passes.length = 0;
     while (passes.length < warm + runs) await sleep(50);
     const cards = host.querySelectorAll('[data-testid="client-pl-card"]').length;
-    const computeTimes: number[] = [];
-    for (let k = 0; k < runs; k++) {
-      const t0 = performance.now();
-      computeReportM2m(state.con.rows, lastPrices);
-      computeTimes.push(performance.now() - t0);
-    }
     const listenersOpen = handlers.size;
     seen.disconnect();
+    computed();
     root.unmount();
     host.remove();
     // The loader's 500 ms hide and anything else the screen set going have had their time.
     await sleep(1200);
     const timersAfter = [...pending.keys()].filter((id) => !before.has(id)).length;
-    return { passes: passes.slice(warm), readMs: median(readTimes.slice(warm)), computeMs: median(computeTimes), reads, cards, listenersOpen, listenersAfter: handlers.size, timersAfter };
+    return { passes: passes.slice(warm), reads, cards, listenersOpen, listenersAfter: handlers.size, timersAfter };
   },
-  median,
 };
 
 (globalThis as unknown as { reportsProbe: typeof probe }).reportsProbe = probe;

@@ -32,13 +32,13 @@ class Sock implements PlSocket {
   }
 }
 
-function setup(replies: Array<Outcome<ClientPLModel>> = []) {
+function setup(replies: Array<Outcome<ClientPLModel>> = [], prices: () => NetPositionTradeMOdel[] = () => [rec]) {
   const sock = new Sock();
   const sends: string[][] = [];
   const frame = new ReportFrame({ period: '', users: [Object.assign(new UserListDetail(), { UserId: '7', UserName: 'client7', UserType: 'C' })] });
   const s = new ClientPlState(frame, {
     fetch: async () => replies.shift() ?? { ok: true, value: ClientPLModel.fromJSON({ result: 1, detail }), status: 200 },
-    send: async (c) => (sends.push(c), [rec]),
+    send: async (c) => (sends.push(c), prices()),
     socket: () => sock,
     me: () => '2',
   });
@@ -65,6 +65,21 @@ describe('client P & L', () => {
     expect([s.realised, s.total]).toEqual(['90.00', '35.00']);
     await vi.advanceTimersByTimeAsync(CLIENT_PL_LOOP_MS);
     expect(s.total).toBe('125.00');
+    s.dispose();
+  });
+
+  it('a read with moved prices redraws the cards; one with the same prices keeps them', async () => {
+    let now = [rec];
+    const { s } = setup([], () => now);
+    s.initState();
+    await vi.advanceTimersByTimeAsync(CLIENT_PL_LOOP_MS);
+    const first = s.cards;
+    await vi.advanceTimersByTimeAsync(CLIENT_PL_LOOP_MS);
+    expect(s.cards).toBe(first);
+    now = [Object.assign(new NetPositionTradeMOdel(), { instrument_token: '1', buy_price_0: '120', sell_price_0: '118' })];
+    await vi.advanceTimersByTimeAsync(CLIENT_PL_LOOP_MS);
+    // c1: (120 - 100) x 2 = 40; c2: (118 - 100) x -1 x 10 = -180
+    expect(s.cards.map((c) => c.m2m)).toEqual([40, -180]);
     s.dispose();
   });
 

@@ -55,6 +55,18 @@ export async function readReportPrices(keys: readonly string[], send: ClientPlDe
   }
 }
 
+/** True when two price lists hold the same records with the same prices, in the same order. */
+export function samePrices(a: readonly NetPositionTradeMOdel[], b: readonly NetPositionTradeMOdel[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x.instrument_token !== y.instrument_token || x.buy_price_0 !== y.buy_price_0 || x.sell_price_0 !== y.sell_price_0) return false;
+  }
+  return true;
+}
+
 /** The report request: no wait and no loader of its own; the last reply to arrive wins. */
 export class clientPLController {
   model = new ClientPLModel();
@@ -93,6 +105,8 @@ export class ClientPlState {
   cards: UserCard[] = [];
   readonly con: clientPLController;
   private prices: NetPositionTradeMOdel[] = [];
+  /** The rows the cards were last computed from. */
+  private computedRows: ClientProfitLoss[] | null = null;
   private loops: Array<ReturnType<typeof setTimeout>> = [];
   private live = false;
   private listening: { socket: PlSocket; h: Handler } | null = null;
@@ -106,13 +120,14 @@ export class ClientPlState {
   ) {
     this.selectedUserId = deps.me();
     this.con = new clientPLController(deps.fetch);
-    makeAutoObservable<ClientPlState, 'deps' | 'prices' | 'loops' | 'live' | 'listening' | 'otherRoom' | 'listenTimer'>(this, {
+    makeAutoObservable<ClientPlState, 'deps' | 'prices' | 'computedRows' | 'loops' | 'live' | 'listening' | 'otherRoom' | 'listenTimer'>(this, {
       // Replaced whole by each pass; a card keeps its object while its figures stay, so its view is not redrawn.
       cards: observableRef,
       frame: false,
       con: false,
       deps: false,
       prices: false,
+      computedRows: false,
       loops: false,
       live: false,
       listening: false,
@@ -210,13 +225,22 @@ export class ClientPlState {
     }, CLIENT_PL_LOOP_MS);
   }
 
-  /** One read of the distinct keys; a non-empty reply replaces the prices; then the computation. */
+  /**
+   * One read of the distinct keys; a non-empty reply replaces the prices; then the computation. The two loops
+   * mostly read the same prices one after the other: when neither the prices nor the rows changed since the
+   * last computation, its figures stand and only the header takes the latest balance.
+   */
   async getRedisData(): Promise<void> {
-    this.prices = await readReportPrices(this.con.keys, this.deps.send, this.prices, 'clientPL prices');
-    if (this.live && this.prices.length > 0) this.runExpensiveOperation();
+    const next = await readReportPrices(this.con.keys, this.deps.send, this.prices, 'clientPL prices');
+    const same = samePrices(next, this.prices);
+    this.prices = next;
+    if (!this.live || this.prices.length === 0) return;
+    if (same && this.computedRows === this.con.rows) this.headerfunction();
+    else this.runExpensiveOperation();
   }
 
   runExpensiveOperation(): void {
+    this.computedRows = this.con.rows;
     const users = computeReportM2m(this.con.rows, this.prices);
     const before = new Map(this.cards.map((c) => [c.name, c]));
     this.cards = users.map((u) => {

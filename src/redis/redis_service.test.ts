@@ -104,6 +104,13 @@ describe('position price reads', () => {
     const list = await svc.sendNetPositionRedisList(cmd('notobj', 'CMP_3', 'broken'));
     expect(list.map((p) => p.instrument_token)).toEqual(['3']);
   });
+
+  it('an unchanged entry read again gives the same prices in a record of its own', async () => {
+    const [first] = await svc.sendNetPositionRedisList(cmd('CMP_1'));
+    first!.total = '99.00';
+    const [again] = await svc.sendNetPositionRedisList(cmd('CMP_1'));
+    expect([again?.instrument_token, again?.buy_price_0, again?.sell_price_0, again?.total]).toEqual(['1', '0', '101.0', 'null']);
+  });
 });
 
 describe('weekly admin reads', () => {
