@@ -62,6 +62,7 @@ export async function decodeBench(rows: number, rounds: number) {
   const ready = async () => {
     const reader = openScriptMasterReader();
     await reader.read('{"result":1,"data":[]}');
+    await new Promise((r) => setTimeout(r, 100));
     return reader;
   };
   const appRead = async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openScriptMasterReader } from './script_master';
+import { openScriptMasterReader, scriptsOf } from './script_master';
 import { decodeScriptMaster } from './script_master_decode';
 import { GARBLED_REPLIES, LISTLESS_REPLIES, TRICKY_REPLIES, fields } from '../test/scriptMasterFixture';
 
@@ -22,8 +22,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function read(body: string) {
-  const reader = openScriptMasterReader();
+async function read(body: string, options?: { workers?: number; partsFrom?: number }) {
+  const reader = openScriptMasterReader(options);
   try {
     return await reader.read(body);
   } finally {
@@ -31,33 +31,38 @@ async function read(body: string) {
   }
 }
 
-/** The rows of the decoder run in this thread. */
+/** The decoder run in this thread. */
 function inThread(body: string) {
   const { head, buffer, bounds } = decodeScriptMaster(body);
-  return { head, bytes: bounds.slice(1).map((end, k) => [...new Uint8Array(buffer, bounds[k], end - bounds[k]!)]) };
+  return { head, rows: head.readError === null ? scriptsOf(bounds.slice(1).map((end, k) => new Uint8Array(buffer, bounds[k], end - bounds[k]!))) : null };
 }
 
-describe('the script master reader in a worker', () => {
-  it.each([...TRICKY_REPLIES.map(([w, b]) => [w, b]), ...LISTLESS_REPLIES.map(([w, b]) => [w, b])] as [string, string][])('gives the records of the in-thread path: %s', async (_what, body) => {
-    watchWorkers();
-    const model = await read(body);
-    expect(started).toBe(1);
-    const here = inThread(body);
-    expect([model.result, model.encoded?.count ?? 0]).toEqual([here.head.result, here.head.count]);
-    expect((model.encoded?.chunks ?? []).map((c) => [...c])).toEqual(here.head.readError === null ? here.bytes : []);
-  });
+const REPLIES = [...TRICKY_REPLIES.map(([w, b]) => [w, b]), ...LISTLESS_REPLIES.map(([w, b]) => [w, b])] as [string, string][];
+
+describe('the script master reader in workers', () => {
+  it.each(REPLIES.flatMap(([w, b]) => [[`${w}, one worker`, b, 1], [`${w}, three workers`, b, 3]] as [string, string, number][]))(
+    'gives the records of the in-thread path: %s',
+    async (_what, body, workers) => {
+      watchWorkers();
+      const model = await read(body, { workers, partsFrom: 0 });
+      expect(started).toBe(workers);
+      const here = inThread(body);
+      expect([model.result, model.encoded?.count ?? 0]).toEqual([here.head.result, here.head.count]);
+      expect(fields(model.data)).toEqual(fields(here.rows));
+    },
+  );
 
   it.each(GARBLED_REPLIES)('a garbled reply is an error, not a wait (%s)', async (_what, body) => {
     watchWorkers();
-    await expect(read(body)).rejects.toThrow();
+    await expect(read(body, { workers: 3, partsFrom: 0 })).rejects.toThrow();
   });
 
   it('a worker that cannot load leaves the reading to this thread', async () => {
     watchWorkers('/no-such-worker.js');
     const [, body] = TRICKY_REPLIES[0]!;
-    const model = await read(body);
-    expect(started).toBe(1);
-    expect(fields(model.data)).toEqual(fields((await read(body)).data));
+    const model = await read(body, { workers: 2, partsFrom: 0 });
+    expect(started).toBe(2);
+    expect(fields(model.data)).toEqual(fields(inThread(body).rows));
     expect(model.data?.[0]?.ScriptId).toBe('12345678901234567891');
   });
 });

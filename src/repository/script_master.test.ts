@@ -5,7 +5,7 @@ import { openStore } from '../database/objectbox_g';
 import { unpackPage } from '../database/store';
 import { AllScriptData } from '../model/AllScriptData';
 import { openScriptMasterReader, scriptsOf } from './script_master';
-import { readScriptsFast, readScriptsFully, type PackedScripts } from './script_master_decode';
+import { joinParts, readScriptsFast, readScriptsFully, readScriptsPart, splitReply, type PackedScripts } from './script_master_decode';
 import { expectedModel, fields, GARBLED_REPLIES, LISTLESS_REPLIES, TRICKY_REPLIES } from '../test/scriptMasterFixture';
 
 // Node has no Worker: the reader runs its decoder in this thread, the same code the worker runs.
@@ -36,6 +36,33 @@ describe('the script master reader', () => {
     expect(fields(one.rows)).toEqual(fields(full.rows));
   });
 
+  const many = TRICKY_REPLIES.find(([what]) => what.startsWith('many'))![1];
+  /** A reply whose texts look like the start of a row, wherever the reply is cut. */
+  const decoys = JSON.stringify({ result: 1, data: Array.from({ length: 3000 }, (_, i) => ({ ScriptId: i, Script: `A,{"ScriptId":${i}},{"B":[` })) });
+  const inParts = (body: string, n: number) => joinParts(splitReply(body, n).map(({ text, part }) => readScriptsPart(text, part, 1000)));
+
+  it.each([2, 3, 4, 7])('a long reply cut into %i parts gives the rows of the whole, in order', (n) => {
+    const packs = inParts(many, n);
+    expect(packs).not.toBeNull();
+    expect(packs!.map((p) => p.head.result)).toEqual(Array<string>(n).fill('1'));
+    expect(fields(packs!.flatMap((p) => scriptsOf(chunks(p))))).toEqual(fields(expectedModel(many).data));
+  });
+
+  it.each([
+    ['texts that look like rows', decoys],
+    ['the result after the list', `{"data":${JSON.stringify(JSON.parse(many).data)},"result":7}`],
+    ['a result before and after the list', `{"result":1,"data":${JSON.stringify(JSON.parse(many).data)},"result":2}`],
+    ['a cut-off reply', many.slice(0, -40)],
+  ])('parts that do not meet row to row are not joined (%s)', (_what, body) => {
+    for (const n of [2, 3, 5]) {
+      const packs = inParts(body, n);
+      if (packs === null) continue;
+      const whole = readScriptsFast(body)!;
+      expect(packs.map((p) => p.head.result)).toEqual(Array<string>(n).fill(whole.head.result!));
+      expect(fields(packs.flatMap((p) => scriptsOf(chunks(p))))).toEqual(fields(scriptsOf(chunks(whole))));
+    }
+  });
+
   it.each(LISTLESS_REPLIES)('a reply with no list of scripts gives no rows (%s)', async (_what, body, result) => {
     const model = await read(body);
     expect([model.result, model.encoded, model.data]).toEqual([result, null, null]);
@@ -54,7 +81,7 @@ describe('the script master reader', () => {
   });
 
   it('the store keeps the encoded rows as they are, numbered on from its last id, through a reopen', async () => {
-    const body = TRICKY_REPLIES.find(([what]) => what.startsWith('many'))![1];
+    const body = many;
     const s = await openStore('script-master-encoded');
     const box = s.box(AllScriptData);
     box.putMany([new AllScriptData(), new AllScriptData()]);

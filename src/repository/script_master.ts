@@ -1,18 +1,20 @@
-// Reads the script master reply in a worker, so the main thread only receives finished records. Where no
-// worker can be started (tests, a shell that refuses it) the same decoder runs in the calling thread.
+// Reads the script master reply in workers, so the main thread only receives finished records: a long reply
+// is cut into stretches read at once by several workers. Where no worker can be started (tests, a shell that
+// refuses it) the same decoder runs in the calling thread.
 import { bindings, type EntityBinding } from '../database/bindings';
 import { unpackPage } from '../database/store';
 import { AllScriptData } from '../model/AllScriptData';
 import { allScriptModel } from '../model/allScriptModel';
 import type { RelationStore } from '../model/relations';
 import { traceReadError } from '../model/read';
-import type { PackedScripts } from './script_master_decode';
+import { joinParts, splitReply, type PackedScripts, type PartResult, type ReplyPart } from './script_master_decode';
 
-export interface ReaderRequest {
-  body: string;
-}
+export type ReaderRequest = { kind: 'whole'; body: string } | { kind: 'part'; text: string; part: ReplyPart };
 
-export type ReaderReply = { kind: 'done'; packed: PackedScripts } | { kind: 'error'; name: string; message: string };
+export type ReaderReply =
+  | { kind: 'done'; packed: PackedScripts }
+  | { kind: 'part'; result: PartResult | null }
+  | { kind: 'error'; name: string; message: string };
 
 export interface ScriptMasterReader {
   /** The reply as a model whose scripts are stored records; rejects on text that is not the reply's JSON. */
@@ -20,19 +22,24 @@ export interface ScriptMasterReader {
   close(): void;
 }
 
+/** Replies shorter than this are read by one worker. */
+const PARTS_FROM = 1 << 20;
+
 const scriptBinding = bindings.find((b) => b.entityName === 'AllScriptData') as unknown as EntityBinding<AllScriptData>;
 /** Rows read before they are stored have no relations to load. */
 const detached: RelationStore = { getMany: () => [], linkedIds: () => [] };
 
-function toModel({ head, buffer, bounds }: PackedScripts): allScriptModel {
+function toModel(packs: readonly PackedScripts[]): allScriptModel {
   const model = new allScriptModel();
+  const head = packs[0]!.head;
   model.result = head.result;
   if (head.readError !== null) {
     traceReadError('allScriptModel.fromJson', new Error(head.readError));
     return model;
   }
-  const chunks = bounds.slice(1).map((end, k) => new Uint8Array(buffer, bounds[k], end - bounds[k]!));
-  model.encoded = { count: head.count, chunks, read: () => scriptsOf(chunks) };
+  const chunks = packs.flatMap(({ buffer, bounds }) => bounds.slice(1).map((end, k) => new Uint8Array(buffer, bounds[k], end - bounds[k]!)));
+  const count = packs.reduce((n, p) => n + p.head.count, 0);
+  model.encoded = { count, chunks, read: () => scriptsOf(chunks) };
   return model;
 }
 
@@ -44,44 +51,91 @@ export function scriptsOf(chunks: readonly Uint8Array[]): AllScriptData[] {
 /** The worker's decoder run here; loaded only where it is needed. */
 async function readHere(body: string): Promise<allScriptModel> {
   const { decodeScriptMaster } = await import('./script_master_decode');
-  return toModel(decodeScriptMaster(body));
+  return toModel([decodeScriptMaster(body)]);
 }
 
-function startWorker(): Worker | null {
-  if (typeof Worker === 'undefined') return null;
+/** One worker: whether it ever answered, whether it is gone, and who waits for its answer. */
+interface Helper {
+  worker: Worker;
+  answered: boolean;
+  lost: boolean;
+  waiting: ((reply: ReaderReply | null) => void) | null;
+}
+
+function answer(h: Helper, reply: ReaderReply | null): void {
+  const waiting = h.waiting;
+  h.waiting = null;
+  waiting?.(reply);
+}
+
+function startWorkers(n: number): Helper[] {
+  if (typeof Worker === 'undefined') return [];
+  const out: Helper[] = [];
   try {
-    return new Worker(new URL('./script_master.worker.ts', import.meta.url), { type: 'module', name: 'script-master' });
+    for (let k = 0; k < n; k++) {
+      const h: Helper = { worker: new Worker(new URL('./script_master.worker.ts', import.meta.url), { type: 'module', name: `script-master-${k}` }), answered: false, lost: false, waiting: null };
+      h.worker.onmessage = (e: MessageEvent<ReaderReply>) => {
+        h.answered = true;
+        answer(h, e.data);
+      };
+      h.worker.onerror = (e) => {
+        e.preventDefault();
+        // A worker that never answered could not load: its work is done elsewhere.
+        const ran = h.answered;
+        h.lost = true;
+        answer(h, ran ? { kind: 'error', name: 'Error', message: `the script master reader stopped: ${e.message}` } : null);
+      };
+      h.worker.onmessageerror = () => answer(h, { kind: 'error', name: 'Error', message: 'the script master reader sent an unreadable message' });
+      out.push(h);
+    }
   } catch {
-    return null;
+    // fewer workers, or none: the rest is read by those there are, or here
   }
+  return out;
 }
 
-/** Starts the worker at once, so it is ready when the reply arrives. One reader reads one reply. */
-export function openScriptMasterReader(): ScriptMasterReader {
-  const worker = startWorker();
+/** The helper's answer to one request; null when its worker is gone. */
+function ask(h: Helper, request: ReaderRequest): Promise<ReaderReply | null> {
+  if (h.lost) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    h.waiting = resolve;
+    h.worker.postMessage(request);
+  });
+}
+
+async function readWhole(h: Helper, body: string): Promise<allScriptModel> {
+  const reply = await ask(h, { kind: 'whole', body });
+  if (reply === null) return readHere(body);
+  if (reply.kind === 'done') return toModel([reply.packed]);
+  if (reply.kind === 'error') throw Object.assign(new Error(reply.message), { name: reply.name });
+  throw new Error('the script master reader answered out of turn');
+}
+
+/** Workers beside the main thread, at most four. */
+function defaultWorkers(): number {
+  const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency || 1;
+  return Math.min(4, Math.max(1, cores - 1));
+}
+
+/**
+ * Starts the workers at once, so they are ready when the reply arrives. `partsFrom` is the length from
+ * which a reply is cut into parts.
+ */
+export function openScriptMasterReader({ workers = defaultWorkers(), partsFrom = PARTS_FROM } = {}): ScriptMasterReader {
+  const helpers = startWorkers(workers);
   return {
-    read(body) {
-      if (!worker) return readHere(body);
-      return new Promise<allScriptModel>((resolve, reject) => {
-        let heard = false;
-        worker.onmessage = (e: MessageEvent<ReaderReply>) => {
-          heard = true;
-          const m = e.data;
-          if (m.kind === 'done') resolve(toModel(m.packed));
-          else reject(Object.assign(new Error(m.message), { name: m.name }));
-        };
-        worker.onerror = (e) => {
-          e.preventDefault();
-          // A worker that never ran (its script refused or missing) leaves the work to this thread.
-          if (!heard) readHere(body).then(resolve, reject);
-          else reject(new Error(`the script master reader stopped: ${e.message}`));
-        };
-        worker.onmessageerror = () => reject(new Error('the script master reader sent an unreadable message'));
-        worker.postMessage({ body } satisfies ReaderRequest);
-      });
+    async read(body) {
+      const [main] = helpers;
+      if (!main) return readHere(body);
+      if (helpers.length < 2 || body.length < partsFrom) return readWhole(main, body);
+      const pieces = splitReply(body, helpers.length);
+      const replies = await Promise.all(helpers.map((h, k) => ask(h, { kind: 'part', ...pieces[k]! })));
+      const packs = joinParts(replies.map((r) => (r?.kind === 'part' ? r.result : null)));
+      // Parts that do not meet (or a worker that failed) leave the reply to one reader, which says what is wrong.
+      return packs ? toModel(packs) : readWhole(main, body);
     },
     close() {
-      worker?.terminate();
+      for (const h of helpers) h.worker.terminate();
     },
   };
 }

@@ -1,12 +1,18 @@
-// The script master worker: decodes one reply per message, off the main thread.
-import { decodeScriptMaster } from './script_master_decode';
+// The script master worker: decodes one reply, or one part of it, per message, off the main thread.
+import { decodeScriptMaster, readScriptsPart } from './script_master_decode';
 import type { ReaderReply, ReaderRequest } from './script_master';
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<ReaderRequest>) => void) | null; postMessage(m: ReaderReply, transfer?: Transferable[]): void };
 
 scope.onmessage = (e) => {
+  const request = e.data;
   try {
-    const packed = decodeScriptMaster(e.data.body);
+    if (request.kind === 'part') {
+      const result = readScriptsPart(request.text, request.part);
+      scope.postMessage({ kind: 'part', result }, result ? [result.packed.buffer] : []);
+      return;
+    }
+    const packed = decodeScriptMaster(request.body);
     scope.postMessage({ kind: 'done', packed }, [packed.buffer]);
   } catch (err) {
     scope.postMessage({ kind: 'error', name: err instanceof Error ? err.name : 'Error', message: err instanceof Error ? err.message : String(err) });

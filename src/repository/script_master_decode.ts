@@ -175,9 +175,43 @@ const enum Kind {
  * for anything else, so the full reader decides.
  */
 export function readScriptsFast(body: string, rowsPerChunk = CHUNK_ROWS): PackedScripts | null {
+  const whole = readScriptsPart(body, { first: true, last: true, base: 0, from: 0, until: Infinity }, rowsPerChunk);
+  if (!whole) return null;
+  const { head, buffer, bounds } = whole.packed;
+  return { head: { ...head, result: head.result ?? 'null' }, buffer, bounds };
+}
+
+/**
+ * A stretch of a reply that one reader takes, so that several can read one long reply at once. Its text is
+ * the reply from `base` on; positions below are in that text.
+ */
+export interface ReplyPart {
+  /** The part that reads the reply's start, up to its list of scripts. */
+  first: boolean;
+  /** The part that reads the end of the list and the rest of the reply. */
+  last: boolean;
+  /** Where the text starts in the reply. */
+  base: number;
+  /** The part's rows are those that start at or after this position... */
+  from: number;
+  /** ...and before this one. */
+  until: number;
+}
+
+export interface PartResult {
+  /** The part's rows; the head's result is null unless the part read the reply's "result". */
+  packed: PackedScripts;
+  /** Where in the reply the part's first row starts and the row after its last one (-1: none, or the list ended). */
+  start: number;
+  next: number;
+}
+
+/** The fast reader over one part; null where the reply is left to the full reader. */
+export function readScriptsPart(text: string, part: ReplyPart, rowsPerChunk = CHUNK_ROWS): PartResult | null {
   try {
     // Records take about as many bytes as the text they come from.
-    return new FastReader(body, new ChunkPacker(rowsPerChunk, body.length + (body.length >> 3))).read();
+    const packer = new ChunkPacker(rowsPerChunk, text.length + (text.length >> 3));
+    return new FastReader(text, packer, part).read();
   } catch (e) {
     if (e === BAIL) return null;
     throw e;
@@ -205,43 +239,128 @@ class FastReader {
   constructor(
     private readonly s: string,
     private readonly packer: ChunkPacker,
+    private readonly part: ReplyPart,
   ) {
     this.end = s.length;
-    this.nextEscape = s.indexOf('\\');
-    if (this.nextEscape < 0) this.nextEscape = this.end;
+    this.nextEscape = this.end;
   }
 
-  read(): PackedScripts {
+  read(): PartResult {
+    const { first, last, base } = this.part;
     let result: string | null = null;
-    let count = -1;
-    this.ws();
-    this.expect(123); // {
-    this.ws();
-    if (this.peek() !== 125) {
-      for (;;) {
-        this.key();
-        const name = this.s.slice(this.kFrom, this.kTo);
-        if (name === 'data') {
-          if (count >= 0) throw BAIL;
-          count = this.rows();
-        } else {
-          if (name === 'result' && result !== null) throw BAIL;
-          this.value();
-          if (name === 'result') result = this.valueText();
-        }
-        this.ws();
-        if (this.peek() === 44) {
-          this.i++;
-          this.ws();
-          continue;
-        }
-        break;
+    let start = -1;
+    if (first) {
+      this.escapesFrom(0);
+      this.ws();
+      this.expect(123); // {
+      this.ws();
+      let listed = false;
+      if (this.peek() !== 125) {
+        do {
+          this.key();
+          if (this.keyIs('data')) {
+            listed = true;
+            this.expect(91); // [
+            this.ws();
+            if (this.peek() !== 93) start = this.i;
+            break;
+          }
+          result = this.member(result);
+        } while (this.comma());
       }
+      // No list of scripts: the full reader says why.
+      if (!listed) throw BAIL;
+    } else {
+      start = this.rowAfter(this.part.from);
+      this.i = start;
+      this.escapesFrom(start);
+    }
+    const next = start < 0 ? this.listEnd() : this.rows();
+    if (next >= 0) return this.done(result, start + base, next + base);
+    if (!last) throw BAIL; // the list ended before the part did
+    if (this.comma()) {
+      do {
+        this.key();
+        if (this.keyIs('data')) throw BAIL;
+        result = this.member(result);
+      } while (this.comma());
     }
     this.expect(125); // }
     this.ws();
-    if (this.i !== this.end || count < 0) throw BAIL;
-    return this.packer.finish({ result: result ?? 'null', count, readError: null });
+    if (this.i !== this.end) throw BAIL;
+    return this.done(result, start < 0 ? -1 : start + base, -1);
+  }
+
+  private done(result: string | null, start: number, next: number): PartResult {
+    return { packed: this.packer.finish({ result, count: this.count, readError: null }), start, next };
+  }
+
+  private count = 0;
+
+  private escapesFrom(at: number): void {
+    const k = this.s.indexOf('\\', at);
+    this.nextEscape = k < 0 ? this.end : k;
+  }
+
+  private keyIs(name: string): boolean {
+    return this.kTo - this.kFrom === name.length && this.s.startsWith(name, this.kFrom);
+  }
+
+  /** A member of the reply other than its list: its "result" is kept, once. */
+  private member(result: string | null): string | null {
+    const isResult = this.keyIs('result');
+    if (isResult && result !== null) throw BAIL;
+    this.value();
+    return isResult ? this.valueText() : result;
+  }
+
+  /** Past a comma and the white space after it, if one comes next. */
+  private comma(): boolean {
+    this.ws();
+    if (this.peek() !== 44) return false;
+    this.i++;
+    this.ws();
+    return true;
+  }
+
+  /** The first row that starts at or after `at`: an opening brace after a comma. */
+  private rowAfter(at: number): number {
+    const s = this.s;
+    for (let p = s.indexOf('{', at); p >= 0; p = s.indexOf('{', p + 1)) {
+      let q = p - 1;
+      let c = s.charCodeAt(q);
+      while (c === 32 || c === 10 || c === 13 || c === 9) c = s.charCodeAt(--q);
+      if (c === 44) return p;
+    }
+    throw BAIL;
+  }
+
+  /** An empty list's closing bracket; returns -1 (the list ended). */
+  private listEnd(): number {
+    this.expect(93);
+    return -1;
+  }
+
+  /**
+   * Rows up to the end of the list (returns -1) or up to the first row that starts at or after the part's
+   * end (returns where it starts).
+   */
+  private rows(): number {
+    const s = this.s;
+    const until = this.part.until;
+    for (;;) {
+      this.row();
+      this.count++;
+      this.ws();
+      const c = s.charCodeAt(this.i++);
+      if (c === 44) {
+        this.ws();
+        if (this.i >= until) return this.i;
+        continue;
+      }
+      if (c === 93) return -1;
+      throw BAIL;
+    }
   }
 
   private peek(): number {
@@ -271,30 +390,6 @@ class FastReader {
     this.ws();
     this.expect(58); // :
     this.ws();
-  }
-
-  /** The rows of the data list; returns how many. */
-  private rows(): number {
-    const s = this.s;
-    this.expect(91); // [
-    this.ws();
-    if (this.peek() === 93) {
-      this.i++;
-      return 0;
-    }
-    let n = 0;
-    for (;;) {
-      this.row();
-      n++;
-      this.ws();
-      const c = s.charCodeAt(this.i++);
-      if (c === 44) {
-        this.ws();
-        continue;
-      }
-      if (c === 93) return n;
-      throw BAIL;
-    }
   }
 
   private row(): void {
@@ -534,4 +629,38 @@ function copyAscii(s: string, a: number, b: number, out: Uint8Array, at: number)
 
 function writeText(out: Uint8Array, at: number, text: string): number {
   return utf8.encodeInto(text, out.subarray(at)).written;
+}
+
+// ---- one reply read by several workers ----
+
+/** How far a part's text reaches before its start and past its end (a row is far shorter). */
+const LOOK_BEHIND = 16;
+const LOOK_AHEAD = 1 << 16;
+
+/** Cuts a reply into `parts` stretches of about equal length, each with the text its reader needs. */
+export function splitReply(body: string, parts: number): { text: string; part: ReplyPart }[] {
+  const length = body.length;
+  return Array.from({ length: parts }, (_, k) => {
+    const first = k === 0;
+    const last = k === parts - 1;
+    const from = Math.floor((length * k) / parts);
+    const to = Math.floor((length * (k + 1)) / parts);
+    const base = first ? 0 : Math.max(0, from - LOOK_BEHIND);
+    const end = last ? length : Math.min(length, to + LOOK_AHEAD);
+    return { text: body.slice(base, end), part: { first, last, base, from: from - base, until: last ? Infinity : to - base } };
+  });
+}
+
+/**
+ * The parts' rows in reply order, or null when they do not meet row to row (a part started inside a text,
+ * say): the reply is then read whole.
+ */
+export function joinParts(parts: readonly (PartResult | null)[]): PackedScripts[] | null {
+  const read = parts.filter((p): p is PartResult => p !== null);
+  if (read.length !== parts.length) return null;
+  for (let k = 1; k < read.length; k++) if (read[k]!.start < 0 || read[k - 1]!.next !== read[k]!.start) return null;
+  const results = read.map((p) => p.packed.head.result).filter((r) => r !== null);
+  if (results.length > 1) return null;
+  const result = results[0] ?? 'null';
+  return read.map((p) => ({ ...p.packed, head: { ...p.packed.head, result } }));
 }
