@@ -8,25 +8,28 @@ import { fixed2, num } from '../../model/markToMarket';
 import type { WeeklyAdminModel } from '../../model/WeeklyAdmin';
 import { reportError } from '../../utils/crashZone';
 import { ReportFilters } from '../elements/ReportFilters';
-import { SortableTable, signTone, type Column } from '../elements/SortableTable';
+import { SortableTable, TableSort, signTone, type Column } from '../elements/SortableTable';
 import { FullPage } from './FullPage';
 import './reports_positions.css';
 
 const shown = (t: string | null) => (t === null || t === 'null' ? '0.0' : t);
 const realised = (w: WeeklyAdminModel) => (w.pl === 'null' ? '0.0' : fixed2(num(w.pl) + (Number.isFinite(num(w.bk)) ? num(w.bk) : 0)));
 
-const COLUMNS: Column<WeeklyAdminModel>[] = [
-  { title: 'User', value: (w) => `${w.loginName}(${w.userName})` },
-  { title: 'Realised P&L', value: realised, numeric: true, tone: (w) => signTone(realised(w)) },
+// Three labels sort, each by its own text and with its own direction: "Realised P&L" by PL alone (BK
+// left out), the first tap of a label descending.
+export const WEEKLY_COLUMNS: Column<WeeklyAdminModel>[] = [
+  { title: 'User', value: (w) => `${w.loginName}(${w.userName})`, sortable: false },
+  { title: 'Realised P&L', value: (w) => w.pl, render: realised, numeric: true, tone: (w) => signTone(realised(w)) },
   { title: 'M2M P&L', value: (w) => shown(w.m2m), numeric: true, tone: (w) => signTone(w.m2m) },
   { title: 'Total P&L', value: (w) => w.totalPL, numeric: true, tone: (w) => signTone(w.totalPL) },
-  { title: 'Admin Profit', value: (w) => shown(w.adminProfit), numeric: true, tone: (w) => signTone(shown(w.adminProfit)) },
-  { title: 'Admin Brokerage', value: (w) => shown(w.abk), numeric: true, tone: (w) => signTone(shown(w.abk)) },
-  { title: 'Total Admin Profit', value: (w) => shown(w.totalAdminProfit), numeric: true, tone: (w) => signTone(shown(w.totalAdminProfit)) },
+  { title: 'Admin Profit', value: (w) => shown(w.adminProfit), numeric: true, sortable: false, tone: (w) => signTone(shown(w.adminProfit)) },
+  { title: 'Admin Brokerage', value: (w) => shown(w.abk), numeric: true, sortable: false, tone: (w) => signTone(shown(w.abk)) },
+  { title: 'Total Admin Profit', value: (w) => shown(w.totalAdminProfit), numeric: true, sortable: false, tone: (w) => signTone(shown(w.totalAdminProfit)) },
 ];
 
 const Weekly = observer(function Weekly({ onBack }: { onBack?: () => void }) {
   const [s] = useState(() => new WeeklyAdminState(filterFrame(storedFilterSources(), true)));
+  const [sort] = useState(() => new TableSort(0, true));
   useEffect(() => {
     void s.search().catch(reportError);
     return () => s.con.dispose();
@@ -63,7 +66,7 @@ const Weekly = observer(function Weekly({ onBack }: { onBack?: () => void }) {
             {sum('M2M P&L', c.header.m2m)}
             {sum('Total P&L', c.header.total)}
           </div>
-          <SortableTable label="Weekly admin" columns={COLUMNS} rows={[...c.weekly]} rowKey={(w) => `${w.userId}-${c.version}`} testId="weekly-table" />
+          <SortableTable label="Weekly admin" columns={WEEKLY_COLUMNS} rows={[...c.weekly]} rowKey={(w) => `${w.userId}-${c.version}`} sort={sort} testId="weekly-table" />
         </>
       ) : (
         <p className="tv-rep-empty">No data found!</p>

@@ -99,6 +99,20 @@ describe('sortable table', () => {
     expect(within(second).getAllByRole('row').slice(1).map((tr) => tr.querySelector('td')?.textContent)).toEqual(['a', 'b']);
   });
 
+  it('with a direction per column, the first tap of each sorts descending and its arrow shows its own flag', () => {
+    render(<SortableTable label="Weekly" columns={columns} rows={rows} rowKey={(r) => r.name} sort={new TableSort(0, true)} />);
+    const arrow = (name: RegExp) => screen.getByRole('button', { name }).querySelector('.tv-table-arrow')?.textContent;
+    expect([arrow(/Name/), arrow(/Qty/)]).toEqual(['\u25BC', '\u25BC']);
+    fireEvent.click(screen.getByRole('button', { name: /Qty/ }));
+    expect(names()).toEqual(['d', 'b', 'a', 'B', 'c']);
+    fireEvent.click(screen.getByRole('button', { name: /Name/ }));
+    expect(names()).toEqual(['d', 'c', 'b', 'a', 'B']);
+    expect([arrow(/Name/), arrow(/Qty/)]).toEqual(['\u25B2', '\u25B2']);
+    fireEvent.click(screen.getByRole('button', { name: /Qty/ }));
+    expect(names()).toEqual(['c', 'B', 'a', 'b', 'd']);
+    expect([arrow(/Name/), arrow(/Qty/)]).toEqual(['\u25B2', '\u25BC']);
+  });
+
   it('a column that does not sort has no button', () => {
     render(<SortableTable label="Plain" columns={[{ ...columns[0]!, sortable: false }]} rows={rows} rowKey={(r) => r.name} />);
     expect(screen.queryByRole('button')).toBeNull();

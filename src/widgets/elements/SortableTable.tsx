@@ -37,20 +37,38 @@ export interface Column<R> {
   heading?: ReactNode;
 }
 
-/** Sort column and direction; share one between tables that sort together. */
+/**
+ * Sort column and direction; share one between tables that sort together. With `ownFlags` every column
+ * keeps a direction of its own instead: a tap turns its flag, set sorts descending, and the first tap of a
+ * column sets it; each column's arrow then shows its own flag (up while set).
+ */
 export class TableSort {
   index: number;
   ascending = true;
   /** False until the first tap: the rows keep their order. */
   active = false;
-  constructor(index = 0) {
+  /** Each column's flag, when the columns keep their own directions. */
+  flags: Record<number, boolean> = {};
+  constructor(
+    index = 0,
+    readonly ownFlags = false,
+  ) {
     this.index = index;
-    makeAutoObservable(this);
+    makeAutoObservable(this, { ownFlags: false });
   }
   tap(index: number): void {
-    this.ascending = this.active ? !this.ascending : true;
+    if (this.ownFlags) {
+      const set = !(this.flags[index] ?? false);
+      this.flags[index] = set;
+      this.ascending = !set;
+    } else this.ascending = this.active ? !this.ascending : true;
     this.index = index;
     this.active = true;
+  }
+  /** The arrow of a column: up or down, and whether it shows. */
+  arrow(index: number): { up: boolean; shown: boolean } {
+    if (this.ownFlags) return { up: this.flags[index] ?? false, shown: true };
+    return { up: index !== this.index || this.ascending, shown: index === this.index };
   }
 }
 
@@ -119,8 +137,8 @@ function SortableTableView<R>({ label, columns, rows, rowKey, sort: shared, test
                   ) : (c.sortable ?? true) ? (
                     <button type="button" className="tv-table-sort" onClick={() => sort.tap(i)}>
                       <span>{c.title}</span>
-                      <span className="tv-table-arrow" aria-hidden="true" data-visible={marked}>
-                        {marked && !sort.ascending ? '\u25BC' : '\u25B2'}
+                      <span className="tv-table-arrow" aria-hidden="true" data-visible={sort.arrow(i).shown}>
+                        {sort.arrow(i).up ? '\u25B2' : '\u25BC'}
                       </span>
                     </button>
                   ) : (
