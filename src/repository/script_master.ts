@@ -1,13 +1,12 @@
 // Reads the script master reply in workers, so the main thread only receives finished records: a long reply
 // is cut into stretches read at once by several workers. Where no worker can be started (tests, a shell that
 // refuses it) the same decoder runs in the calling thread.
-import { bindings, type EntityBinding } from '../database/bindings';
 import { unpackPage } from '../database/store';
 import { AllScriptData } from '../model/AllScriptData';
 import { allScriptModel } from '../model/allScriptModel';
 import type { RelationStore } from '../model/relations';
 import { traceReadError } from '../model/read';
-import { joinParts, splitReply, type PackedScripts, type PartResult, type ReplyPart } from './script_master_decode';
+import { decodeScriptMaster, joinParts, scriptBinding, splitReply, type PackedScripts, type PartResult, type ReplyPart } from './script_master_decode';
 
 export type ReaderRequest = { kind: 'whole'; body: string } | { kind: 'part'; text: string; part: ReplyPart };
 
@@ -25,7 +24,6 @@ export interface ScriptMasterReader {
 /** Replies shorter than this are read by one worker. */
 const PARTS_FROM = 1 << 20;
 
-const scriptBinding = bindings.find((b) => b.entityName === 'AllScriptData') as unknown as EntityBinding<AllScriptData>;
 /** Rows read before they are stored have no relations to load. */
 const detached: RelationStore = { getMany: () => [], linkedIds: () => [] };
 
@@ -48,9 +46,9 @@ export function scriptsOf(chunks: readonly Uint8Array[]): AllScriptData[] {
   return chunks.flatMap((c) => unpackPage(c).map((r) => scriptBinding.objectFromFB(detached, r)));
 }
 
-/** The worker's decoder run here; loaded only where it is needed. */
+/** The workers' decoder run in this thread. */
 async function readHere(body: string): Promise<allScriptModel> {
-  const { decodeScriptMaster } = await import('./script_master_decode');
+  await Promise.resolve();
   return toModel([decodeScriptMaster(body)]);
 }
 

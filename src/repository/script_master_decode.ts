@@ -18,7 +18,8 @@ export interface ScriptMasterHead {
   readError: string | null;
 }
 
-const scriptBinding = bindings.find((b) => b.entityName === 'AllScriptData') as unknown as EntityBinding<AllScriptData>;
+/** How the store writes and reads a script. */
+export const scriptBinding = bindings.find((b) => b.entityName === 'AllScriptData') as unknown as EntityBinding<AllScriptData>;
 
 /** The rows of a reply as records, in chunks of one buffer: chunk k is bytes bounds[k] to bounds[k + 1]. */
 export interface PackedScripts {
@@ -232,6 +233,8 @@ class FastReader {
   private vKind = Kind.Literal;
   private kFrom = 0;
   private kTo = 0;
+  /** Rows written. */
+  private count = 0;
   /** The member names of the last row, quoted and with their colon, and their slots. */
   private readonly names: string[] = [];
   private readonly nameSlots: number[] = [];
@@ -294,8 +297,6 @@ class FastReader {
   private done(result: string | null, start: number, next: number): PartResult {
     return { packed: this.packer.finish({ result, count: this.count, readError: null }), start, next };
   }
-
-  private count = 0;
 
   private escapesFrom(at: number): void {
     const k = this.s.indexOf('\\', at);
