@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 import type { AppPage, SimHooks } from './fixtures';
 import { expectAccessible, inTheme, type Theme } from './a11y';
-import { LoginPage, SignupPage, expectTop, freshNumber, readyClient } from './pages/signin';
+import { LoginPage, OtpPage, SignupPage, expectTop, freshNumber, readyClient } from './pages/signin';
 import { DashboardPage, TAB_LABELS } from './pages/dashboard';
 
 // Both themes at the phone size; the flows themselves are tested elsewhere.
@@ -22,7 +22,7 @@ async function signedIn(app: AppPage, sim: SimHooks, theme: Theme): Promise<Dash
 
 for (const theme of ['dark', 'light'] as const) {
   test.describe(`accessibility, ${theme}`, () => {
-    test('the entry screens', async ({ app, page }) => {
+    test('the entry screens', async ({ app, page, sim }) => {
       await inTheme(app, theme);
       const login = await LoginPage.open(app);
       await expect.poll(() => app.theme()).toBe(theme);
@@ -34,9 +34,19 @@ for (const theme of ['dark', 'light'] as const) {
       await login.root.getByRole('button', { name: 'Register', exact: true }).click();
       await expectTop(page, '/Register');
       await expectAccessible(page, { label: 'register' });
-      await new SignupPage(page).register(freshNumber(), 'E2E USER', 'Pune');
+      const number = freshNumber();
+      await new SignupPage(page).register(number, 'E2E USER', 'Pune');
       await expectTop(page, '/PinCodeVerificationScreen');
       await expectAccessible(page, { label: 'one-time code' });
+      const { otp } = (await sim.get(`/__sim/otp?user=${number}`)) as { otp: string };
+      await new OtpPage(page).verify(otp);
+      const done = page.getByRole('alertdialog');
+      await expect(done.getByRole('button', { name: 'Okay' })).toBeFocused();
+      await expectAccessible(page, { label: 'registration done' });
+      // Escape does what a tap outside does: only the dialog closes.
+      await page.keyboard.press('Escape');
+      await expect(done).toHaveCount(0);
+      await expectTop(page, '/PinCodeVerificationScreen');
     });
 
     test('the dashboard tabs', async ({ app, page, sim }) => {

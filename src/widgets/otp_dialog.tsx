@@ -1,7 +1,10 @@
 import { useEffect, useRef } from 'react';
+import { useModalDialog } from '../common/focus';
 
 /** The success dialog of the code and reset screens: the server's message and one "Okay". */
 export function OkayDialog({ title, onOkay, onDismiss }: { title: string; onOkay: () => void; onDismiss: () => void }) {
+  // Modal: the screen below is inert, and Escape does what a tap outside does.
+  const dialog = useModalDialog<HTMLDivElement>(onDismiss);
   const okRef = useRef<HTMLButtonElement>(null);
   useEffect(() => okRef.current?.focus(), []);
   return (
@@ -10,6 +13,7 @@ export function OkayDialog({ title, onOkay, onDismiss }: { title: string; onOkay
       <div data-testid="dialog-backdrop" role="presentation" onClick={onDismiss} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }} />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
         <div
+          ref={dialog}
           role="alertdialog"
           aria-modal="true"
           aria-labelledby="okay-dialog-title"
