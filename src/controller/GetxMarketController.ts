@@ -1,6 +1,6 @@
 // The watch-list poll: one "mget" of every distinct watch-list token each 800 ms, over the shared Redis
 // channel. It keeps the latest non-empty reply and the one before it (for the flash colours).
-import { makeObservable, observableRef, action, computedStruct } from 'mobx';
+import { makeObservable, observableRef, action, computed, computedStruct } from 'mobx';
 import { Content } from '../common/Content';
 import * as main from '../main';
 import type { LiveMarketModel } from '../model/LiveMaket';
@@ -47,12 +47,18 @@ export class GetxMarketController {
       shiftPrevious: action,
       clearLists: action,
       rowTokens: computedStruct,
+      quoteCount: computed,
     });
   }
 
   /** The token of each row of the latest reply; it changes only when the rows do, not their prices. */
   get rowTokens(): readonly string[] {
     return this.liveMarketList.map((q) => q.instrumentToken);
+  }
+
+  /** How many quotes the latest reply holds; a reply that changes prices alone leaves it as it was. */
+  get quoteCount(): number {
+    return this.liveMarketList.length;
   }
 
   /** The one registered poller (registering again keeps it). */

@@ -205,7 +205,7 @@ const SearchBar = observer(function SearchBar({ state }: { state: LiveMarketList
       </svg>
       <span className="tv-grow">Search &amp; Add</span>
       <span className="tv-market-counter" data-testid="watch-counter">
-        {counterText(state.poll.liveMarketList.length)}
+        {counterText(state.poll.quoteCount)}
       </span>
     </button>
   );
