@@ -1,7 +1,8 @@
 // Benchmark: the dashboard's CPU with the funds panel open (the popular strip moving, its prices polled),
-// as the share of one core the page's main thread is busy over 10 s, beside the target. Exits non-zero
-// when it is missed.
-import { mkdtemp, rm } from 'node:fs/promises';
+// as the share of one core the page's main thread is busy over 10 s, beside the target, with the part
+// spent in scripts, style and layout. Exits non-zero when it is missed. `--profile out.cpuprofile`
+// writes the scripts' CPU profile of the measured seconds (open it in the browser's developer tools).
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -9,6 +10,9 @@ import { buildApp, freeStackPorts, stackAppEnv, startStack } from '../services';
 
 const TARGET_PERCENT = 2;
 const SECONDS = 10;
+const profileAt = process.argv.indexOf('--profile');
+const profileFile = profileAt > 0 ? process.argv[profileAt + 1] : undefined;
+const PARTS = { ScriptDuration: 'scripts', RecalcStyleDuration: 'style', LayoutDuration: 'layout' } as const;
 
 const ports = await freeStackPorts();
 const out = await mkdtemp(join(tmpdir(), 'torvanes-dash-'));
@@ -19,6 +23,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 let busy = NaN;
+const parts: string[] = [];
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   await page.goto(stack.sim.baseUrl);
@@ -32,10 +37,21 @@ try {
   await page.waitForTimeout(2000); // settle: the first prices and the strip's layout
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const taskTime = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN);
-  const t0 = await taskTime();
+  const metrics = async () => new Map((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  if (profileFile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const m0 = await metrics();
   await page.waitForTimeout(SECONDS * 1000);
-  busy = ((await taskTime()) - t0) / SECONDS;
+  const m1 = await metrics();
+  const share = (name: string) => (((m1.get(name) ?? NaN) - (m0.get(name) ?? NaN)) / SECONDS) * 100;
+  busy = share('TaskDuration') / 100;
+  for (const [name, label] of Object.entries(PARTS)) parts.push(`${label} ${share(name).toFixed(2)}%`);
+  if (profileFile) {
+    const { profile } = await cdp.send('Profiler.stop');
+    await writeFile(profileFile, JSON.stringify(profile));
+  }
 } finally {
   await browser.close();
   await stack.stop();
@@ -43,5 +59,5 @@ try {
 }
 const percent = busy * 100;
 const ok = percent <= TARGET_PERCENT;
-console.log(`${ok ? 'PASS' : 'FAIL'}  dashboard with the panel open, main thread busy over ${SECONDS} s: ${percent.toFixed(2)}% of a core (target <= ${TARGET_PERCENT}%)`);
+console.log(`${ok ? 'PASS' : 'FAIL'}  dashboard with the panel open, main thread busy over ${SECONDS} s: ${percent.toFixed(2)}% of a core (target <= ${TARGET_PERCENT}%; of it ${parts.join(', ')})`);
 process.exit(ok ? 0 : 1);
