@@ -24,10 +24,13 @@ const noSession: Plugin = {
 
 const { browser, page } = await benchPage('scripts/bench/reportsEntry.tsx', 'client P & L', [noSession]);
 let r: Result;
+let floor = NaN;
 try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  r = await page.evaluate(([w, n]) => (globalThis as unknown as { reportsProbe: { run(w: number, n: number): Promise<Result> } }).reportsProbe.run(w, n), [WARM, RUNS] as const);
+  type Probe = { reportsProbe: { run(w: number, n: number): Promise<Result>; layoutFloor(n: number, runs: number): Promise<number> } };
+  r = await page.evaluate(([w, n]) => (globalThis as unknown as Probe).reportsProbe.run(w, n), [WARM, RUNS] as const);
+  floor = await page.evaluate(([n, k]) => (globalThis as unknown as Probe).reportsProbe.layoutFloor(n, k), [r.cards, RUNS] as const);
 } finally {
   await browser.close();
 }
@@ -41,7 +44,8 @@ const leftOk = r.listenersAfter === 0 && r.timersAfter === 0;
 console.log(`load average ${loadavg().map((x) => x.toFixed(1)).join(' ')} on ${cpus().length} cores`);
 console.log(`client P & L, 200 users x 2,000 rows, ${r.cards} cards drawn, two loops every 500 ms, prices moving every 500 ms, Chromium 4x CPU`);
 console.log(`${verdict(passOk)}  one pass (read of 500 keys, computation, redraw laid out): min ${min.toFixed(2)} ms, median ${median.toFixed(2)} ms of ${totals.length} after ${WARM} warm-up (target <= ${PASS_LIMIT_MS})`);
-const part = (k: 'read' | 'compute' | 'commit') => mid(r.passes.map((p) => p[k])).toFixed(2);
-console.log(`      medians of its parts: read ${part('read')} ms, computation ${part('compute')} ms, to the redraw in the page ${part('commit')} ms, the rest its layout`);
+const part = (k: 'read' | 'compute' | 'commit' | 'layout') => mid(r.passes.map((p) => (k === 'layout' ? p.total - p.read - p.compute - p.commit : p[k]))).toFixed(2);
+console.log(`      medians of its parts: read ${part('read')} ms, computation ${part('compute')} ms, to the redraw in the page ${part('commit')} ms, its layout ${part('layout')} ms`);
+console.log(`      for scale: laying out ${r.cards} plain two-line cards whose figures changed takes ${floor.toFixed(2)} ms alone on this machine now`);
 console.log(`${verdict(leftOk)}  after closing: ${r.listenersAfter} balance listeners (of ${r.listenersOpen} while open), ${r.timersAfter} timers (target 0 and 0)`);
 process.exit(passOk && leftOk ? 0 : 1);

@@ -179,4 +179,27 @@ const probe = {
   },
 };
 
-(globalThis as unknown as { reportsProbe: typeof probe }).reportsProbe = probe;
+/**
+ * What this machine's layout costs alone: plain cards of two lines, `n` of them, whose two figures each
+ * change, laid out again (median ms). The screen's pass cannot lay out for less.
+ */
+async function layoutFloor(n: number, runs: number): Promise<number> {
+  const host = document.createElement('div');
+  host.style.cssText = 'height:915px;overflow:auto';
+  document.body.appendChild(host);
+  const line = 'display:flex;justify-content:space-between;gap:8px';
+  for (let i = 0; i < n; i++) host.insertAdjacentHTML('beforeend', `<div style="display:flex;flex-direction:column;gap:6px;height:68px;padding:10px;box-sizing:border-box;margin-bottom:8px;contain:strict"><span style="${line}"><span>client${i}</span><span class="f">0</span></span><span style="${line}"><span>C 40%</span><span class="f">0</span></span></div>`);
+  void host.offsetHeight;
+  const times: number[] = [];
+  for (let k = 0; k < runs; k++) {
+    host.querySelectorAll('.f').forEach((e, i) => (e.textContent = ((k * 31 + i * 17) % 9973) / 7 - 700 + ''));
+    const t0 = performance.now();
+    void host.offsetHeight;
+    times.push(performance.now() - t0);
+    await sleep(20);
+  }
+  host.remove();
+  return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
+}
+
+(globalThis as unknown as { reportsProbe: typeof probe & { layoutFloor: typeof layoutFloor } }).reportsProbe = { ...probe, layoutFloor };
