@@ -87,21 +87,28 @@ export class TableBuilder extends Builder {
   }
 }
 
-/** Little-endian reads straight from the bytes: no DataView or BigInt per record, since a box read decodes thousands. */
-function u16(b: Uint8Array, at: number): number {
-  if (at < 0 || at + 2 > b.length) throw new RangeError('objectbox: record ends early');
-  return b[at]! | (b[at + 1]! << 8);
+/**
+ * Little-endian reads straight from the bytes: no DataView or BigInt per record, since a box read decodes
+ * thousands. A record is `size` bytes from `base` (a page holds many); `at` counts from its start.
+ */
+function u16(b: Uint8Array, base: number, size: number, at: number): number {
+  if (at < 0 || at + 2 > size) throw new RangeError('objectbox: record ends early');
+  const p = base + at;
+  return b[p]! | (b[p + 1]! << 8);
 }
 
-function i32(b: Uint8Array, at: number): number {
-  if (at < 0 || at + 4 > b.length) throw new RangeError('objectbox: record ends early');
-  return b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
+function i32(b: Uint8Array, base: number, size: number, at: number): number {
+  if (at < 0 || at + 4 > size) throw new RangeError('objectbox: record ends early');
+  const p = base + at;
+  return b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24);
 }
 
-const u32 = (b: Uint8Array, at: number): number => i32(b, at) >>> 0;
+const u32 = (b: Uint8Array, base: number, size: number, at: number): number => i32(b, base, size, at) >>> 0;
 
-/** Reads one record's root table. */
+/** Reads one record's root table: the whole of `bytes`, or with a batch, its current record there. */
 export class TableReader {
+  private readonly base: number;
+  private readonly size: number;
   private readonly table: number;
   private readonly vtable: number;
   private readonly vtableLength: number;
@@ -110,24 +117,30 @@ export class TableReader {
     private readonly bytes: Uint8Array,
     private readonly batch?: TextBatch,
   ) {
-    this.table = u32(bytes, 0);
-    this.vtable = this.table - i32(bytes, this.table);
-    this.vtableLength = u16(bytes, this.vtable);
+    this.base = batch ? batch.base : 0;
+    this.size = batch ? batch.size : bytes.length;
+    this.table = this.u32(0);
+    this.vtable = this.table - i32(bytes, this.base, this.size, this.table);
+    this.vtableLength = u16(bytes, this.base, this.size, this.vtable);
   }
 
-  /** Absolute position of a slot's value, or 0 when the slot is empty. */
+  private u32(at: number): number {
+    return u32(this.bytes, this.base, this.size, at);
+  }
+
+  /** Position of a slot's value from the record's start, or 0 when the slot is empty. */
   field(slot: number): number {
     const at = 4 + 2 * slot;
     if (at >= this.vtableLength) return 0;
-    const rel = u16(this.bytes, this.vtable + at);
+    const rel = u16(this.bytes, this.base, this.size, this.vtable + at);
     return rel === 0 ? 0 : this.table + rel;
   }
 
   long(slot: number): number | null {
     const at = this.field(slot);
     if (at === 0) return null;
-    const lo = u32(this.bytes, at);
-    const hi = i32(this.bytes, at + 4);
+    const lo = this.u32(at);
+    const hi = i32(this.bytes, this.base, this.size, at + 4);
     const v = hi * 4294967296 + lo;
     // |hi| < 2^21 keeps the sum exact; -2^53 itself is exact but not safe.
     if (hi >= 0x200000 || hi < -0x200000 || !Number.isSafeInteger(v)) {
@@ -138,7 +151,9 @@ export class TableReader {
 
   bool(slot: number): boolean {
     const at = this.field(slot);
-    return at !== 0 && this.bytes[at] !== 0;
+    if (at === 0) return false;
+    if (at >= this.size) throw new RangeError('objectbox: record ends early');
+    return this.bytes[this.base + at] !== 0;
   }
 
   text(slot: number): string | null {
@@ -146,10 +161,10 @@ export class TableReader {
     if (batched !== undefined) return batched;
     const at = this.field(slot);
     if (at === 0) return null;
-    const start = at + u32(this.bytes, at);
-    const length = u32(this.bytes, start);
-    if (start + 4 + length > this.bytes.length) throw new RangeError('objectbox: record ends early');
-    return decodeUtf8(this.bytes, start + 4, length);
+    const start = at + this.u32(at);
+    const length = this.u32(start);
+    if (start + 4 + length > this.size) throw new RangeError('objectbox: record ends early');
+    return decodeUtf8(this.bytes, this.base + start + 4, length);
   }
 }
 
@@ -180,8 +195,16 @@ let scratch = new Uint8Array(1 << 16);
  * lives as long as a text cut from it, so chunks stay small.
  */
 export class TextBatch {
+  /** The current record: where it starts in `bytes` and how long it is. */
+  base = 0;
+  size = 0;
+  bytes: Uint8Array = new Uint8Array(0);
   private row = 0;
   private chunk = '';
+  private readonly buffers: readonly Uint8Array[];
+  private readonly bufferOf: Int32Array;
+  private readonly bases: Int32Array;
+  private readonly sizes: Int32Array;
   private readonly column: Int8Array;
   private readonly width: number;
   /** Per record and column: the index of its distinct text; ABSENT, EMPTY or OWN_BYTES (not ASCII) otherwise. */
@@ -196,49 +219,63 @@ export class TextBatch {
   private readonly repeats: Uint8Array;
   private readonly hits: Int32Array;
 
-  constructor(records: readonly Uint8Array[], slots: readonly number[]) {
+  /** Over records each in bytes of its own. */
+  constructor(records: readonly Uint8Array[], slots: readonly number[]);
+  /** Over records `sizes[i]` bytes long at `bases[i]` in `buffers[bufferOf[i]]`. */
+  constructor(buffers: readonly Uint8Array[], slots: readonly number[], spans: { bufferOf: Int32Array; bases: Int32Array; sizes: Int32Array });
+  constructor(buffers: readonly Uint8Array[], slots: readonly number[], spans?: { bufferOf: Int32Array; bases: Int32Array; sizes: Int32Array }) {
+    this.buffers = buffers;
+    if (spans) ({ bufferOf: this.bufferOf, bases: this.bases, sizes: this.sizes } = spans);
+    else {
+      this.bufferOf = Int32Array.from(buffers, (_, i) => i);
+      this.bases = new Int32Array(buffers.length);
+      this.sizes = Int32Array.from(buffers, (b) => b.length);
+    }
+    const count = this.sizes.length;
     this.width = slots.length;
     this.column = new Int8Array(Math.max(0, ...slots) + 1).fill(-1);
     slots.forEach((slot, i) => (this.column[slot] = i));
-    this.at = new Int32Array(records.length * this.width);
+    this.at = new Int32Array(count * this.width);
     // At most one distinct text per field.
-    this.starts = new Int32Array(records.length * this.width);
-    this.lengths = new Int32Array(records.length * this.width);
+    this.starts = new Int32Array(count * this.width);
+    this.lengths = new Int32Array(count * this.width);
     // Open addressing over hashes of the chunk's texts: at most half full.
     let size = 1024;
     while (size < 2 * CHUNK_RECORDS * this.width) size *= 2;
     const table = new Int32Array(size);
     this.repeats = new Uint8Array(this.width).fill(1);
     this.hits = new Int32Array(this.width);
-    for (let first = 0; first < records.length; first += CHUNK_RECORDS) {
+    for (let first = 0; first < count; first += CHUNK_RECORDS) {
       table.fill(0);
-      const end = Math.min(records.length, first + CHUNK_RECORDS);
-      this.decodeChunk(records, first, end, slots, table);
+      const end = Math.min(count, first + CHUNK_RECORDS);
+      this.decodeChunk(first, end, slots, table);
       // Columns of distinct values (tokens, names) are not looked up again after the first chunk.
       if (first === 0) for (let c = 0; c < this.width; c++) this.repeats[c] = this.hits[c]! * 4 >= end ? 1 : 0;
     }
   }
 
-  private decodeChunk(records: readonly Uint8Array[], first: number, end: number, slots: readonly number[], table: Int32Array): void {
+  private decodeChunk(first: number, end: number, slots: readonly number[], table: Int32Array): void {
     const at = this.at;
     const width = this.width;
     const mask = table.length - 1;
     let used = 0;
     for (let i = first; i < end; i++) {
-      const b = records[i]!;
-      const root = u32(b, 0);
-      const vtable = root - i32(b, root);
-      const vtableLength = u16(b, vtable);
+      const b = this.buffers[this.bufferOf[i]!]!;
+      const base = this.bases[i]!;
+      const size = this.sizes[i]!;
+      const root = u32(b, base, size, 0);
+      const vtable = root - i32(b, base, size, root);
+      const vtableLength = u16(b, base, size, vtable);
       for (let c = 0, k = i * width; c < width; c++, k++) {
         const entry = 4 + 2 * slots[c]!;
-        const rel = entry < vtableLength ? u16(b, vtable + entry) : 0;
+        const rel = entry < vtableLength ? u16(b, base, size, vtable + entry) : 0;
         if (rel === 0) {
           at[k] = ABSENT;
           continue;
         }
-        const start = root + rel + u32(b, root + rel) + 4;
-        const length = u32(b, start - 4);
-        if (start + length > b.length) throw new RangeError('objectbox: record ends early');
+        const start = root + rel + u32(b, base, size, root + rel) + 4;
+        const length = u32(b, base, size, start - 4);
+        if (start + length > size) throw new RangeError('objectbox: record ends early');
         if (length === 0) {
           at[k] = EMPTY;
           continue;
@@ -252,15 +289,15 @@ export class TextBatch {
         let bits = 0;
         let hash = 0x811c9dc5;
         if (this.repeats[c]) {
-          for (let j = 0; j < length; j++) {
-            const x = b[start + j]!;
+          for (let j = 0, from = base + start; j < length; j++) {
+            const x = b[from + j]!;
             bits |= x;
             hash = Math.imul(hash ^ x, 0x01000193);
             out[used + j] = x;
           }
         } else {
-          for (let j = 0; j < length; j++) {
-            const x = b[start + j]!;
+          for (let j = 0, from = base + start; j < length; j++) {
+            const x = b[from + j]!;
             bits |= x;
             out[used + j] = x;
           }
@@ -315,6 +352,9 @@ export class TextBatch {
   moveTo(row: number): void {
     this.row = row;
     this.chunk = this.chunks[Math.floor(row / CHUNK_RECORDS)]!;
+    this.bytes = this.buffers[this.bufferOf[row]!]!;
+    this.base = this.bases[row]!;
+    this.size = this.sizes[row]!;
   }
 
   /** The text of `slot` in the current record; undefined when the batch does not hold it. */

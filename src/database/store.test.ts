@@ -60,6 +60,12 @@ describe('boxes', () => {
     await s.close();
     s = await fresh(name);
     expect(s.box(User).getAll().map(fields)).toEqual(rows.map(fields));
+    // Read from the pages as they came; the rows then take writes as usual.
+    expect(s.box(User).get(700)?.userId).toBe('699');
+    s.box(User).put(Object.assign(new User(), { userId: 'new', username: 'Zoë' }));
+    s.box(User).remove(1);
+    const after = s.box(User).getAll();
+    expect([after.length, after[0]!.id, after.at(-1)!.userId, after.at(-1)!.username]).toEqual([700, 2, 'new', 'Zoë']);
   });
 
   it('refuses an update of an id that is not stored, writing nothing', async () => {
@@ -204,6 +210,7 @@ describe('a large box read after the open', () => {
     const rows = again.box(LstMUserPortfolioscript);
     expect(again.box(chipDetails).count()).toBe(1);
     expect(() => rows.count()).toThrow(/still being read/);
+    expect(() => rows.getAll()).toThrow(/still being read/);
     await again.loaded();
     expect(rows.count()).toBe(3000);
     // the next id follows the stored ones

@@ -105,6 +105,8 @@ interface BoxState {
   /** Highest key written since the rows were last in order. */
   maxKey: number;
   lastId: number;
+  /** The pages read at open while the rows are not unpacked from them yet, else null. */
+  pagesRead?(): readonly Uint8Array[] | null;
 }
 
 interface LazyBoxState extends BoxState {
@@ -112,6 +114,7 @@ interface LazyBoxState extends BoxState {
   pendingPages: Uint8Array[] | null;
   /** True while the pages of a large box are still being read (see Store.loaded). */
   unread: boolean;
+  pagesRead(): Uint8Array[] | null;
 }
 
 /** A box state whose rows are unpacked from the pages read at open on first use. */
@@ -121,9 +124,12 @@ function lazyRows(fields: Omit<BoxState, 'rows'>): LazyBoxState {
     ...fields,
     pendingPages: null,
     unread: false,
-    get rows() {
+    pagesRead() {
       if (state.unread) throw new Error(`objectbox: ${fields.entity.name} is still being read; wait for the store's loaded()`);
-      const pages = state.pendingPages;
+      return state.pendingPages;
+    },
+    get rows() {
+      const pages = state.pagesRead();
       if (pages) {
         state.pendingPages = null;
         for (const page of pages) for (const v of unpackPage(page)) rows.set(new TableReader(v).long(0) ?? 0, v);
@@ -460,6 +466,8 @@ function pageRecords(state: BoxState, page: number): Uint8Array[] {
 
 const BATCH_MIN = 64;
 
+const recordCount = (pages: readonly Uint8Array[]) => pages.reduce((n, p) => n + new DataView(p.buffer, p.byteOffset, p.byteLength).getUint32(0, true), 0);
+
 /** The writer saw id 0; the table always has the id field, so the new id goes straight in. */
 function setStoredId(bytes: Uint8Array, id: number): void {
   const at = new TableReader(bytes).field(0);
@@ -570,6 +578,9 @@ export class Box<T extends object> {
   /** New objects, in id order. */
   getAll(): T[] {
     this.store.checkOpen();
+    // A large box not touched since the open is read straight from its pages, which stay as they are.
+    const pages = this.textSlots.length ? this.state.pagesRead?.() : null;
+    if (pages && recordCount(pages) >= BATCH_MIN) return this.readPages(pages);
     this.sortRows();
     const records = [...this.state.rows.values()];
     const out: T[] = new Array<T>(records.length);
@@ -578,6 +589,35 @@ export class Box<T extends object> {
     for (let i = 0; i < records.length; i++) {
       texts?.moveTo(i);
       out[i] = this.binding.objectFromFB(this.store, records[i]!, texts);
+    }
+    return out;
+  }
+
+  private readPages(pages: readonly Uint8Array[]): T[] {
+    const n = recordCount(pages);
+    const bufferOf = new Int32Array(n);
+    const bases = new Int32Array(n);
+    const sizes = new Int32Array(n);
+    let i = 0;
+    pages.forEach((page, p) => {
+      // [count u32] then per record [length u32][bytes]
+      const v = new DataView(page.buffer, page.byteOffset, page.byteLength);
+      const count = v.getUint32(0, true);
+      let at = 4;
+      for (let r = 0; r < count; r++, i++) {
+        const length = v.getUint32(at, true);
+        if (at + 4 + length > page.length) throw new RangeError('objectbox: page ends early');
+        bufferOf[i] = p;
+        bases[i] = at + 4;
+        sizes[i] = length;
+        at += 4 + length;
+      }
+    });
+    const texts = new TextBatch(pages, this.textSlots, { bufferOf, bases, sizes });
+    const out: T[] = new Array<T>(n);
+    for (let r = 0; r < n; r++) {
+      texts.moveTo(r);
+      out[r] = this.binding.objectFromFB(this.store, texts.bytes, texts);
     }
     return out;
   }
