@@ -19,6 +19,7 @@ import { closeConnection } from '../redis/connection';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
 import { reportError } from '../utils/crashZone';
+import { nextTask } from '../utils/nextTask';
 
 const DEFAULT_CHIPS: readonly [string, string][] = [
   ['1', '10'],
@@ -196,7 +197,7 @@ export class ObjectBoxData {
     if (encoded) {
       // Records the reader already encoded are stored as they are, one chunk per step.
       for (const [i, chunk] of encoded.chunks.entries()) {
-        if (i > 0) await new Promise((r) => setTimeout(r, 0));
+        if (i > 0) await nextTask();
         this.allScriptData.putEncoded(unpackPage(chunk));
       }
     } else if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');

@@ -57,7 +57,7 @@ const PAGE_SIZE = 1 << PAGE_BITS;
 /** A box of more pages than this is read after the open. */
 const EAGER_PAGES = 4;
 /** Page writes per IndexedDB transaction. */
-const PAGES_PER_WRITE = 16;
+const PAGES_PER_WRITE = 8;
 /** Ids run past 2^32: no 32-bit shift here. */
 const pageOf = (id: number) => Math.floor(id / PAGE_SIZE);
 

@@ -6,6 +6,7 @@ import { AllScriptData } from '../model/AllScriptData';
 import { allScriptModel } from '../model/allScriptModel';
 import type { RelationStore } from '../model/relations';
 import { traceReadError } from '../model/read';
+import { nextTask } from '../utils/nextTask';
 import { decodeScriptMaster, joinParts, scriptBinding, splitReply, type PackedScripts, type PartResult, type ReplyPart } from './script_master_decode';
 
 export type ReaderRequest = { kind: 'whole'; body: string } | { kind: 'part'; text: string; part: ReplyPart };
@@ -127,7 +128,13 @@ export function openScriptMasterReader({ workers = defaultWorkers(), partsFrom =
       if (!main) return readHere(body);
       if (helpers.length < 2 || body.length < partsFrom) return readWhole(main, body);
       const pieces = splitReply(body, helpers.length);
-      const replies = await Promise.all(helpers.map((h, k) => ask(h, { kind: 'part', ...pieces[k]! })));
+      const asked: Promise<ReaderReply | null>[] = [];
+      for (const [k, h] of helpers.entries()) {
+        // Each part is copied to its worker in a task of its own.
+        if (k > 0) await nextTask();
+        asked.push(ask(h, { kind: 'part', ...pieces[k]! }));
+      }
+      const replies = await Promise.all(asked);
       const packs = joinParts(replies.map((r) => (r?.kind === 'part' ? r.result : null)));
       // Parts that do not meet (or a worker that failed) leave the reply to one reader, which says what is wrong.
       return packs ? toModel(packs) : readWhole(main, body);

@@ -7,7 +7,7 @@ import { LosslessNumber } from 'lossless-json';
 import { asText, parseJsonFast } from '../utils/json';
 
 /** Rows per chunk handed to the main thread: storing one chunk takes a few milliseconds. */
-export const CHUNK_ROWS = 4096;
+export const CHUNK_ROWS = 2048;
 
 export interface ScriptMasterHead {
   /** Text form of the reply's "result". */
