@@ -34,7 +34,9 @@ export const MessageDialogHost = observer(function MessageDialogHost() {
   const src = pictureUrl(d.url);
   const text = TorvanesColors.textColor ?? undefined;
   return (
-    <IonModal key={d.id} isOpen onDidDismiss={() => messageDialogs.close(d.id)} style={{ '--border-radius': '10px', '--height': 'auto' }}>
+    // The kit is still tidying the modal up when it reports the dismissal (Escape, a tap outside); unmounting
+    // it there removes it from the page twice and throws, so the queue moves on once the kit has finished.
+    <IonModal key={d.id} isOpen onDidDismiss={() => setTimeout(() => messageDialogs.close(d.id), 0)} style={{ '--border-radius': '10px', '--height': 'auto' }}>
       <div role="dialog" aria-label={d.title} style={{ background: TorvanesColors.backgroundColor ?? undefined, padding: 20, overflowY: 'auto', maxHeight: '80vh' }}>
         <h2 style={{ color: text, marginTop: 0 }}>{d.title}</h2>
         {src && <Picture src={src} />}
