@@ -41,7 +41,9 @@ export class GetxMarketController {
   constructor(private readonly deps: MarketPollDeps = realMarketPollDeps) {
     makeObservable<GetxMarketController, 'apply' | 'clearCurrent' | 'shiftPrevious'>(this, {
       liveMarketList: observableRef,
-      previousMarketList: observableRef,
+      // Read only while the rows are drawn for a new reply: shifting it as a poll begins redraws
+      // nothing, so the flash colours stay until that poll's reply comes.
+      previousMarketList: false,
       apply: action,
       clearCurrent: action,
       shiftPrevious: action,

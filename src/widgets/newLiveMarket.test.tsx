@@ -29,7 +29,7 @@ function mount() {
     answer(quotes);
     await act(() => tick);
   };
-  return { poll, reply };
+  return { poll, reply, answer: (quotes: LiveMarketModel[]) => answer(quotes) };
 }
 
 const cells = (id: string) => screen.getAllByTestId(id);
@@ -58,6 +58,18 @@ describe('the live rows', () => {
     expect(cells('quote-arrow').map((e) => e.dataset.arrow)).toEqual(['up', 'down', 'up']);
     expect(cells('quote-pct')[1]!.textContent).toBe('(-1%)');
     expect(poll.liveMarketList).toHaveLength(3);
+  });
+
+  it('keeps the flash colours while a poll waits for its reply', async () => {
+    const { poll, reply, answer } = mount();
+    await reply(TOKENS.map((t) => quote(t, 10)));
+    await reply(TOKENS.map((t) => quote(t, 11)));
+    const waiting = poll.tick();
+    await act(() => Promise.resolve());
+    expect(cells('quote-bid').map((e) => e.dataset.flash)).toEqual([FLASH_UP, FLASH_UP, FLASH_UP]);
+    answer(TOKENS.map((t) => quote(t, 10)));
+    await act(() => waiting);
+    expect(cells('quote-bid').map((e) => e.dataset.flash)).toEqual([FLASH_DOWN, FLASH_DOWN, FLASH_DOWN]);
   });
 
   it.each([
