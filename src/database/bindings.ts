@@ -212,6 +212,8 @@ export class TextBatch {
   /** Per distinct text: start and length in its chunk's text, and the string once cut. */
   private readonly starts: Int32Array;
   private readonly lengths: Int32Array;
+  /** Per distinct text looked up among others: 1 + its place in `strings`, where the string is kept once cut. */
+  private readonly cacheOf: Int32Array;
   private readonly strings: (string | undefined)[] = [];
   private distinct = 0;
   private readonly chunks: string[] = [];
@@ -239,6 +241,7 @@ export class TextBatch {
     // At most one distinct text per field.
     this.starts = new Int32Array(count * this.width);
     this.lengths = new Int32Array(count * this.width);
+    this.cacheOf = new Int32Array(count * this.width);
     // Open addressing over hashes of the chunk's texts: at most half full.
     let size = 1024;
     while (size < 2 * CHUNK_RECORDS * this.width) size *= 2;
@@ -333,6 +336,8 @@ export class TextBatch {
       if (same) return held;
     }
     const d = this.add(from, length);
+    this.strings.push(undefined);
+    this.cacheOf[d] = this.strings.length;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
       if (table[slot] === 0) {
         table[slot] = d + 1;
@@ -363,12 +368,10 @@ export class TextBatch {
     if (c < 0) return undefined;
     const d = this.at[this.row * this.width + c]!;
     if (d >= 0) {
-      let s = this.strings[d];
-      if (s === undefined) {
-        const start = this.starts[d]!;
-        s = this.strings[d] = this.chunk.slice(start, start + this.lengths[d]!);
-      }
-      return s;
+      const start = this.starts[d]!;
+      const cached = this.cacheOf[d]! - 1;
+      if (cached < 0) return this.chunk.slice(start, start + this.lengths[d]!);
+      return (this.strings[cached] ??= this.chunk.slice(start, start + this.lengths[d]!));
     }
     return d === ABSENT ? null : d === EMPTY ? '' : undefined;
   }
