@@ -1,5 +1,5 @@
 // The script master worker: decodes one reply, or one part of it, per message, off the main thread.
-import { decodeScriptMaster, readScriptsPart } from './script_master_decode';
+import { decodeScriptMaster, readScriptsPart, warmUp } from './script_master_decode';
 import type { ReaderReply, ReaderRequest } from './script_master';
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<ReaderRequest>) => void) | null; postMessage(m: ReaderReply, transfer?: Transferable[]): void };
@@ -18,3 +18,6 @@ scope.onmessage = (e) => {
     scope.postMessage({ kind: 'error', name: err instanceof Error ? err.name : 'Error', message: err instanceof Error ? err.message : String(err) });
   }
 };
+
+// While the reply downloads (messages wait for this to end).
+warmUp();

@@ -632,6 +632,28 @@ function writeText(out: Uint8Array, at: number, text: string): number {
   return utf8.encodeInto(text, out.subarray(at)).written;
 }
 
+/**
+ * Runs the fast reader over a made-up reply of the usual shape, so a fresh worker's engine has compiled it
+ * by the time the real reply has downloaded.
+ */
+export function warmUp(rows = 3000): void {
+  const sample = JSON.stringify({
+    result: 1,
+    data: Array.from({ length: rows }, (_, i) => ({
+      ScriptId: 100000 + i,
+      ExchangeId: i % 4,
+      ExchangeToken: `${500000 + i}`,
+      ScriptToken: 900000 + i,
+      Script: `SCRIPT${i}`,
+      ExpiryDate: '2025-01-30T00:00:00',
+      ExchangeName: 'NSE',
+      LotSize: i % 7 ? 1 + (i % 100) : 'null',
+      TickSize: 0.05,
+    })),
+  });
+  for (let k = 0; k < 2; k++) readScriptsFast(sample);
+}
+
 // ---- one reply read by several workers ----
 
 /** How far a part's text reaches before its start and past its end (a row is far shorter). */
