@@ -153,4 +153,6 @@ test('@layout the trade book, an order sheet and the filter fit the window', asy
   await expect(book.sheet).toHaveCount(0);
   const f = await book.openFilter();
   await expectLayout(page, { root: f.root, reachable: [f.root.getByTestId('filter-start'), f.root.getByTestId('filter-end'), f.root.getByTestId('filter-reset'), f.root.getByTestId('filter-done')] });
+  // Only the dialog's box is painted: the book stays in sight, dimmed, around it.
+  await expect(page.locator('ion-modal.tv-dialog')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
 });

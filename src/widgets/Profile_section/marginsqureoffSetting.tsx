@@ -39,7 +39,7 @@ function MarginSquareOffDialog({ userId, onClose }: { userId: unknown; onClose: 
   const ref = useModalDialog<HTMLDivElement>(() => onClose({ value: text, saved: false }));
   return (
     <div className="tv-dialog-veil">
-      <div ref={ref} role="dialog" aria-modal="true" aria-labelledby="margin-sq-title" className="tv-dialog" data-testid="margin-squareoff">
+      <div ref={ref} role="dialog" aria-modal="true" aria-labelledby="margin-sq-title" className="tv-veil-dialog" data-testid="margin-squareoff">
         <h2 id="margin-sq-title" className="tv-settings-heading">
           Margin Square Off Percentage
         </h2>
