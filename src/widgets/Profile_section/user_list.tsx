@@ -12,16 +12,15 @@ import { reportError } from '../../utils/crashZone';
 import { LoadingShimmer } from '../loadingshimmer';
 import { useModalDialog } from '../../common/focus';
 import { FullPage } from './FullPage';
+import { SearchIcon } from '../../common/DropDown/icons';
 import './users.css';
-
-const FILTER_ICON = { '--tv-icon': 'url(assets/filter.svg)' } as React.CSSProperties;
 
 /** The search field, the counter and the filter button over a user list. */
 export function UserSearchBar({ value, onChange, counter, onFilter, hint }: { value: string; onChange: (v: string) => void; counter?: string; onFilter?: () => void; hint: string }) {
   return (
     <div className="tv-ul-bar">
       <label className="tv-ul-search">
-        <span aria-hidden="true">{'\u2315'}</span>
+        <SearchIcon size={18} />
         <input type="search" className="tv-list-search-input" aria-label="Search users" placeholder={hint} value={value} onChange={(e) => onChange(e.target.value)} data-testid="user-search" />
       </label>
       {counter !== undefined ? (
@@ -30,8 +29,8 @@ export function UserSearchBar({ value, onChange, counter, onFilter, hint }: { va
         </span>
       ) : null}
       {onFilter ? (
-        <button type="button" className="tv-ul-icon-button" aria-label="Filter" data-testid="user-filter" onClick={onFilter}>
-          <span className="tv-ul-filter-icon" style={FILTER_ICON} />
+        <button type="button" className="tv-ul-icon-button tv-touch" aria-label="Filter" data-testid="user-filter" onClick={onFilter}>
+          <span className="tv-ul-filter-icon" />
         </button>
       ) : null}
     </div>
