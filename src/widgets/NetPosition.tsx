@@ -65,6 +65,7 @@ const TopBar = observer(function TopBar({ c }: { c: NetPositionScreenState }) {
       <button
         type="button"
         aria-label="Refresh"
+        className="tv-touch"
         data-testid="positions-refresh"
         disabled={busy}
         onClick={() => {

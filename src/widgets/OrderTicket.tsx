@@ -86,7 +86,7 @@ export const OrderTicket = observer(function OrderTicket({ state, live, close, d
         </div>
       ) : null}
       <div className="tv-ticket-row">
-        <button type="button" className="tv-ticket-label" aria-expanded={state.showChips} data-testid="ticket-chips-toggle" onClick={() => toggleChips(state)}>
+        <button type="button" className="tv-ticket-label tv-touch" aria-expanded={state.showChips} data-testid="ticket-chips-toggle" onClick={() => toggleChips(state)}>
           Quantity
           <Arrow up={state.showChips} />
         </button>

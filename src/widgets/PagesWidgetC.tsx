@@ -160,7 +160,7 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
             aria-label={state.panelOpen ? 'Fold the panel' : 'Unfold the panel'}
             aria-expanded={state.panelOpen}
             onClick={() => state.togglePanel()}
-            className="tv-bar-icon"
+            className="tv-bar-icon tv-touch"
             style={{ background: 'none', border: 'none', color: 'var(--tv-text)', cursor: 'pointer' }}
           >
             {state.panelOpen ? '\u25B4' : '\u25BE'}

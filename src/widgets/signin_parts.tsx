@@ -216,6 +216,7 @@ export function EyeButton({ hidden, onToggle, label }: { hidden: boolean; onTogg
       onClick={onToggle}
       aria-label={hidden ? `Show ${label}` : `Hide ${label}`}
       aria-pressed={!hidden}
+      className="tv-touch"
       style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', padding: 4, cursor: 'pointer' }}
     >
       <IonIcon icon={hidden ? eyeOff : eye} aria-hidden="true" />

@@ -19,8 +19,10 @@ export const Intradaysqoff = observer(function Intradaysqoff({ arg, onClose = ()
         <ul className="tv-settings-list">
           {c.model.detail.map((row) => (
             <li key={row.ExchangeID}>
-              <span>{row.ExchangeName}</span>
-              <input type="checkbox" role="switch" aria-label={row.ExchangeName} checked={row.IsIntradaySquareOff} onChange={(e) => c.switchExchange(row, e.target.checked)} />
+              <label className="tv-switch-row">
+                <span>{row.ExchangeName}</span>
+                <input type="checkbox" role="switch" className="tv-switch" aria-label={row.ExchangeName} checked={row.IsIntradaySquareOff} onChange={(e) => c.switchExchange(row, e.target.checked)} />
+              </label>
             </li>
           ))}
         </ul>

@@ -79,9 +79,9 @@ export const NotificationSettings = observer(function NotificationSettings({ onB
     <FullPage title="Notification Settings" onBack={onBack} testId="notification-settings">
       <div style={{ padding: 12 }}>
         {ROW_TITLES.map((t, i) => (
-          <label key={t} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 0', borderBottom: '1px solid #8884' }}>
+          <label key={t} className="tv-switch-row" style={{ borderBottom: '1px solid #8884' }}>
             <span>{t}</span>
-            <input type="checkbox" role="switch" aria-label={t} checked={value(i)} onChange={(e) => change(i, e.target.checked)} />
+            <input type="checkbox" role="switch" className="tv-switch" aria-label={t} checked={value(i)} onChange={(e) => change(i, e.target.checked)} />
           </label>
         ))}
         <button

@@ -86,6 +86,7 @@ const ProfileTab = observer(function ProfileTab({ arg: _arg }: { arg: RouteArgum
           <button
             type="button"
             data-testid="theme-switch"
+            className="tv-touch"
             aria-label="Switch theme"
             onClick={() => void changeBrightness().catch(reportError)}
             style={{ width: 30, height: 30, borderRadius: 15, border: 'none', background: 'var(--tv-bar)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}

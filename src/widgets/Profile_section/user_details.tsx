@@ -130,7 +130,7 @@ const Overview = observer(function Overview({ s }: { s: UserDetailsState }) {
       {SWITCHES.filter((w) => w.shown(s)).map((w) => (
         <label className="tv-ud-row" key={w.name} data-testid="user-switch-row">
           <span>{w.label}</span>
-          <input type="checkbox" role="switch" className="tv-ud-switch" aria-label={w.label} checked={s.switches[w.name]} onChange={(e) => toggle(s, w.name, e.target.checked)} />
+          <input type="checkbox" role="switch" className="tv-switch tv-ud-switch" aria-label={w.label} checked={s.switches[w.name]} onChange={(e) => toggle(s, w.name, e.target.checked)} />
         </label>
       ))}
       {LINKS.filter((l) => l.shown(s)).map((l) => (
@@ -191,7 +191,7 @@ export const user_details = observer(function UserDetailsScreen({ arg }: { arg: 
   return (
     <div className="tv-ud-page" data-testid="user-details">
       <div className="tv-ud-appbar">
-        <button type="button" className="tv-ud-back" aria-label="Back" data-testid="page-back" onClick={() => navigation.pop()}>
+        <button type="button" className="tv-ud-back tv-touch" aria-label="Back" data-testid="page-back" onClick={() => navigation.pop()}>
           {'\u2190'}
         </button>
         <h1>User Details</h1>
