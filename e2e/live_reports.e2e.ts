@@ -2,7 +2,7 @@ import { test, expect } from './fixtures';
 import type { SimHooks } from './fixtures';
 import { freshTree, type Tree } from './pages/users';
 import { signIn } from './pages/dashboard';
-import { ClientPlPage, TableReportPage, type Shown } from './pages/reports';
+import { ClientPlPage, TableReportPage, WeeklyAdminPage, type Shown } from './pages/reports';
 import { OpenPositionPage, amount } from './pages/positions';
 import { expectLayout } from './layout';
 import { PriceSampler, agreesWithOne, round2, sidePrice, type Snapshot } from './prices';
@@ -181,9 +181,8 @@ test('an owner\'s live reports follow the feeder and agree with his book at the 
 
     // Weekly admin: one row per user directly below, his clients' M2M re-priced every second.
     await (await d.profile()).open('Weekly Admin');
-    const w = new TableReportPage(app.page, 'weekly-admin', 'weekly-table');
-    await expect(w.tableRows).toHaveCount(2);
-    const byLogin = (s: Shown): Shown => ({ at: s.at, figures: Object.fromEntries(Object.entries(s.figures).map(([k, v]) => [k.split('(')[0]!, v])) });
+    const w = new WeeklyAdminPage(app.page);
+    await expect(w.userRows).toHaveCount(2);
     const weeklyAt = (snap: Snapshot) => {
       const out: Record<string, number> = { [t.A1]: 0, [t.A2]: 0 };
       for (const r of book.rows) {
@@ -192,18 +191,26 @@ test('an owner\'s live reports follow the feeder and agree with his book at the 
       }
       return out;
     };
-    const first = w.tableRows.filter({ hasText: t.A2 }).locator('td').nth(2);
+    const first = w.figure(t.A2, 'M2M P&L');
     await expect(first).not.toHaveText('0');
     const was = await first.textContent();
     await expect(first).not.toHaveText(was ?? '', { timeout: 10_000 });
     await expect(async () => {
-      const s = byLogin(await w.column(2));
+      const s = await w.column('M2M P&L');
       agrees(sampler, s, s.at - 2300, weeklyAt);
     }).toPass({ timeout: 10_000 });
+    // Unfolded, a row shows the viewer's share of its total.
+    const head = w.row(t.A2).getByRole('button', { expanded: false });
+    await head.press('Enter');
+    await expect(w.row(t.A2).getByRole('button', { expanded: true })).toBeVisible();
+    await expect(w.figure(t.A2, 'Admin Profit')).toHaveText(/^-?\d+\.\d\d$/);
     await sim.userFault('GetUserWeeklyAdminReportInTable', t.O, { status: 400, body: '{"Message":"refused"}' });
     await w.button('Search').click();
     await expect(app.toast().filter({ hasText: 'Could not load the report' }).first()).toBeAttached();
-    await expect(w.root.getByText('No data found!')).toBeVisible();
+    // An empty report: the sort labels stay, with no sums and no rows under them.
+    await expect(w.userRows).toHaveCount(0);
+    await expect(w.root.getByTestId('weekly-sums')).toHaveCount(0);
+    await expect(w.root.getByTestId('weekly-labels')).toBeVisible();
   } finally {
     await sampler.stop();
   }
@@ -217,14 +224,16 @@ test('@layout the live reports fit the window and their controls can be reached'
     ['Client P & L', 'client-pl', 'client-pl-card'],
     ['P & L', 'profit-loss', 'profit-loss-table'],
     ['% Open Position', 'open-position', 'report-search'],
-    ['Weekly Admin', 'weekly-admin', 'weekly-table'],
+    ['Weekly Admin', 'weekly-admin', 'weekly-row'],
   ] as const) {
     await (await d.profile()).open(title);
     const root = app.page.getByTestId(testId).last();
     await expect(root.getByTestId(shown).first()).toBeVisible();
     await expect(app.page.getByTestId('loader-overlay')).toHaveCount(0);
     const buttons = root.locator('[data-testid^="report-"]:is(button)');
-    await expectLayout(app.page, { root, reachable: [root.getByTestId('filter-user'), ...(await buttons.all())] });
+    // The weekly admin's last row can be scrolled to and unfolded.
+    const rows = shown === 'weekly-row' ? [root.getByTestId(shown).last().getByRole('button')] : [];
+    await expectLayout(app.page, { root, reachable: [root.getByTestId('filter-user'), ...(await buttons.all()), ...rows] });
     await root.getByTestId('page-back').click();
     await expect(root).toHaveCount(0);
   }

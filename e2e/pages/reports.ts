@@ -96,3 +96,28 @@ export class TableReportPage extends LiveReportPage {
     return { at: Date.now(), figures: Object.fromEntries(cells.map(([k, v]) => [k, amountOf(v)])) };
   }
 }
+
+/** The weekly admin report: one unfolding row per user, titled "login(name)", with labelled figures. */
+export class WeeklyAdminPage extends LiveReportPage {
+  constructor(page: Page) {
+    super(page, 'weekly-admin');
+  }
+  get userRows() {
+    return this.root.getByTestId('weekly-row');
+  }
+  row(login: string) {
+    return this.userRows.filter({ has: this.page.getByTestId('weekly-name').getByText(`${login}(`) });
+  }
+  /** One labelled figure of a user's row. */
+  figure(login: string, label: string) {
+    return this.row(login).locator(`[data-label="${label}"] .tv-wk-value`);
+  }
+  /** One labelled figure of every row, by the user's login name. */
+  async column(label: string): Promise<Shown> {
+    const cells = await this.userRows.evaluateAll(
+      (els, l) => els.map((e) => [(e.querySelector('[data-testid="weekly-name"]')?.textContent ?? '').split('(')[0] ?? '', [...e.querySelectorAll<HTMLElement>('.tv-wk-figure')].find((f) => f.dataset.label === l)?.querySelector('.tv-wk-value')?.textContent ?? '']),
+      label,
+    );
+    return { at: Date.now(), figures: Object.fromEntries(cells.map(([k, v]) => [k, amountOf(v)])) };
+  }
+}

@@ -96,6 +96,12 @@ export class weeklyAdmin_controller {
     });
   }
 
+  /** The rows in a new order (a sort label's tap); they keep it while their figures move. */
+  reorder(rows: WeeklyAdminModel[]): void {
+    this.weekly = rows;
+    this.version++;
+  }
+
   /** Reset: the rows and the field go; the next "Search" asks for what the field shows. */
   clear(): void {
     this.seq++;
