@@ -13,7 +13,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 type Api = {
-  decode(rows: number, rounds: number): Promise<{ floorMs: number; decodeMs: number; storedMs: number; longestTaskMs: number }>;
+  decode(rows: number, rounds: number): Promise<{ floorMs: number; decodeMs: number }>;
+  decodeStore(rows: number, rounds: number): Promise<{ storedMs: number; longestTaskMs: number }>;
   openOnce(name: string): Promise<number>;
   write(name: string): Promise<unknown>;
   read(name: string): Promise<unknown>;
@@ -48,6 +49,30 @@ export async function reload(ctx: BrowserContext): Promise<void> {
   await page.reload();
 }
 
+/**
+ * Runs `run` under a trace and returns the longest task of the page's main thread by its CPU time, between
+ * the page's marks "decode-store-start" and "decode-store-end".
+ */
+async function longestMainTaskCpu<T>(ctx: BrowserContext, run: () => Promise<T>): Promise<[T, number]> {
+  const cdp = await ctx.newCDPSession(ctx.pages()[0]!);
+  type TraceEvent = { ph: string; name: string; pid: number; tid: number; ts: number; dur?: number; tdur?: number; args?: { name?: string } };
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  const out = await run();
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const main = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = (e: TraceEvent) => main.some((m) => m.pid === e.pid && m.tid === e.tid);
+  const from = events.find((e) => e.name === 'decode-store-start')?.ts ?? -Infinity;
+  const to = events.find((e) => e.name === 'decode-store-end')?.ts ?? Infinity;
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e) && e.ts >= from && e.ts + (e.dur ?? 0) <= to);
+  if (tasks.length === 0) throw new Error('the trace holds no task of the page');
+  return [out, Math.max(...tasks.map((e) => (e.tdur ?? 0) / 1000))];
+}
+
 async function main(): Promise<void> {
   const mode = process.argv[2] ?? 'bench';
   await withStorePage(async ({ launch, url }) => {
@@ -58,6 +83,7 @@ async function main(): Promise<void> {
         const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
         const r = await call(ctx, url, 'bench', rows, rounds);
         const d = await call(ctx, url, 'decode', rows, rounds);
+        const [ds, cpu] = await longestMainTaskCpu(ctx, () => call(ctx, url, 'decodeStore', rows, rounds));
         await ctx.close();
         // The first open after the browser starts, with nothing of the store in the browser's memory
         // (the files may still be in the system's cache). One start varies a lot: take the median of several.
@@ -77,8 +103,10 @@ async function main(): Promise<void> {
           ['...new rows until durable (flush)', r.putDurableMs!, '< 2000 ms', r.putDurableMs! < 2000],
           ['get all rows', r.getAllMs!, '< 100 ms', r.getAllMs! < 100],
           [`decode the script master in the worker (JSON.parse: ${d.floorMs.toFixed(1)} ms)`, d.decodeMs, `<= 1.5x JSON.parse (${(d.decodeMs / d.floorMs).toFixed(2)}x)`, d.decodeMs <= 1.5 * d.floorMs],
-          ['...decoded and stored', d.storedMs, `<= 1.5x JSON.parse (${(d.storedMs / d.floorMs).toFixed(2)}x)`, d.storedMs <= 1.5 * d.floorMs],
-          ['longest main-thread task, decode and store', d.longestTaskMs, '<= 50 ms', d.longestTaskMs <= 50],
+          ['...decoded and stored', ds.storedMs, `<= 1.5x JSON.parse (${(ds.storedMs / d.floorMs).toFixed(2)}x)`, ds.storedMs <= 1.5 * d.floorMs],
+          ['longest main-thread task, decode and store', ds.longestTaskMs, '<= 50 ms', ds.longestTaskMs <= 50],
+          // the wall time above includes waiting for a core on a busy machine; this is the time it ran
+          ['...its time on the CPU (trace)', cpu, '<= 50 ms', cpu <= 50],
         ];
         console.log(`store benchmark, ${rows} script-master rows, medians of ${rounds} rounds after a warm-up (load average ${loadavg()[0]!.toFixed(1)}):`);
         for (const [what, ms, target, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${what.padEnd(58)} ${ms.toFixed(1).padStart(8)} ms  (target ${target})`);

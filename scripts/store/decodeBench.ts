@@ -52,18 +52,20 @@ async function longestTask(run: () => Promise<unknown>): Promise<number> {
   return Math.max(longest, gap);
 }
 
+// The app starts the reader when the request goes out, so it has loaded by the time the text arrives;
+// here an empty reply stands for the download's wait.
+async function ready() {
+  const reader = openScriptMasterReader();
+  await reader.read('{"result":1,"data":[]}');
+  await new Promise((r) => setTimeout(r, 100));
+  return reader;
+}
+
+/** The app's reader beside a bare JSON.parse of the same text, interleaved. */
 export async function decodeBench(rows: number, rounds: number) {
   const text = scriptMasterText(rows);
   const check = (count: number | undefined) => {
     if (count !== rows) throw new Error(`the reader gave ${count} rows of ${rows}`);
-  };
-  // The app starts the reader when the request goes out, so it has loaded by the time the text arrives;
-  // here an empty reply stands for the download's wait.
-  const ready = async () => {
-    const reader = openScriptMasterReader();
-    await reader.read('{"result":1,"data":[]}');
-    await new Promise((r) => setTimeout(r, 100));
-    return reader;
   };
   const appRead = async () => {
     const reader = await ready();
@@ -86,9 +88,21 @@ export async function decodeBench(rows: number, rounds: number) {
     floor.push(performance.now() - t);
     ours.push(await appRead());
   }
+  return { floorMs: median(floor), decodeMs: median(ours) };
+}
+
+/** The reply read and stored as the app does it: how long that takes, and the longest main-thread task. */
+export async function decodeStoreBench(rows: number, rounds: number) {
+  const text = scriptMasterText(rows);
+  const check = (count: number | undefined) => {
+    if (count !== rows) throw new Error(`the reader gave ${count} rows of ${rows}`);
+  };
   const box = await ObjectBoxData.create('bench-decode');
+  await box.loaded();
   const stored: number[] = [];
   const longest: number[] = [];
+  // the stretch a trace of this page measures
+  performance.mark('decode-store-start');
   for (let r = 0; r < rounds; r++) {
     longest.push(
       await longestTask(async () => {
@@ -104,7 +118,8 @@ export async function decodeBench(rows: number, rounds: number) {
       }),
     );
   }
+  performance.mark('decode-store-end');
   box.allScriptData.removeAll();
   await box.store.close();
-  return { floorMs: median(floor), decodeMs: median(ours), storedMs: median(stored), longestTaskMs: Math.max(...longest) };
+  return { storedMs: median(stored), longestTaskMs: Math.max(...longest) };
 }

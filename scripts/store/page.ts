@@ -5,7 +5,7 @@ import { User } from '../../src/model/User';
 import { LoginInfo } from '../../src/model/LoginInfo';
 import { chipDetails } from '../../src/model/chipDetails';
 import { LstMUserPortfolioscript } from '../../src/model/LstMUserPortfolioscript';
-import { decodeBench } from './decodeBench';
+import { decodeBench, decodeStoreBench } from './decodeBench';
 
 function script(i: number): AllScriptData {
   return Object.assign(new AllScriptData(), {
@@ -49,6 +49,7 @@ const api = {
     return out;
   },
   decode: decodeBench,
+  decodeStore: decodeStoreBench,
   async openOnce(name: string) {
     const t = performance.now();
     const s = await openStore(name);
