@@ -13,21 +13,26 @@ import { setLogging } from '../utils/log';
 setLogging(false);
 
 const weeklyRow = WeeklyAdminModel.fromJSON({ UserId: 9, LoginName: 'm9', UserName: 'M Nine', PLSharing: 100, PL: 10, BK: 0, ABK: 0 });
-const summary = WeeklyAdmin.fromJson({ result: 1, detail: [{ UserId: 9, ScriptToken: 1, BuyQty: 1, BuyPrice: 100, OpenQuantity: 1, LotSize: 1 }] });
+const summary = WeeklyAdmin.fromJson({ result: 1, detail: [{ UserId: 9, ScriptToken: 1, BuyQty: 1, BuyPrice: 100, SellQty: 0, SellPrice: 0, OpenQuantity: 1, LotSize: 1 }] });
+
+let prices: Awaited<ReturnType<WeeklyDeps['send']>> = [];
 
 function setup() {
   let fail: { which: 'weekly' | 'summary'; failure: Failure } | null = null;
   const deps: WeeklyDeps = {
     weekly: async () => (fail?.which === 'weekly' ? failed(fail.failure, 400) : { ok: true, value: [weeklyRow], status: 200 }),
     summary: async () => (fail?.which === 'summary' ? failed(fail.failure, 404) : { ok: true, value: summary, status: 200 }),
-    send: async () => [],
+    send: async () => prices,
     me: () => '3',
   };
   const s = new WeeklyAdminState(new ReportFrame({ period: '' }), deps);
   return { s, failWith: (f: typeof fail) => (fail = f) };
 }
 
-beforeEach(() => toasts.clear());
+beforeEach(() => {
+  toasts.clear();
+  prices = [];
+});
 afterEach(() => vi.useRealTimers());
 
 describe('weekly admin failures', () => {
@@ -45,6 +50,21 @@ describe('weekly admin failures', () => {
     await s.search();
     expect([s.con.weekly, s.con.summary, s.con.keys]).toEqual([[], [], []]);
     expect(toasts.history.includes(REPORT_FAILED)).toBe(toast);
+    s.con.dispose();
+  });
+});
+
+describe('weekly admin reset', () => {
+  it('empties the rows and keeps the summary and the sums, also through later price reads', async () => {
+    const { s } = setup();
+    await s.search();
+    prices = [{ instrument_token: '1', buy_price_0: '150', sell_price_0: '150' }] as Awaited<ReturnType<WeeklyDeps['send']>>;
+    await s.con.getRedisData();
+    expect(s.con.header).toEqual({ realised: 10, m2m: 50, total: 60 });
+    s.reset();
+    expect([s.con.weekly.length, s.con.summary.length, s.con.keys]).toEqual([0, 1, ['CMP_1']]);
+    await s.con.getRedisData();
+    expect(s.con.header).toEqual({ realised: 10, m2m: 50, total: 60 });
     s.con.dispose();
   });
 });

@@ -91,7 +91,9 @@ export class weeklyAdmin_controller {
     }
     if (this.closed || this.prices.length === 0) return;
     runInAction(() => {
-      this.header = weeklyTotals(this.weekly, this.summary, this.prices);
+      const header = weeklyTotals(this.weekly, this.summary, this.prices);
+      // With no rows (after Reset) the sums keep what they showed.
+      if (this.weekly.length > 0) this.header = header;
       this.version++;
     });
   }
@@ -102,12 +104,10 @@ export class weeklyAdmin_controller {
     this.version++;
   }
 
-  /** Reset: the rows and the field go; the next "Search" asks for what the field shows. */
+  /** Reset: the rows and the field go, the summary and the sums stay; the next "Search" asks for what the field shows. */
   clear(): void {
     this.seq++;
     this.weekly = [];
-    this.summary = [];
-    this.keys = [];
     this.version++;
   }
 
