@@ -87,6 +87,8 @@ export const DropDownField = forwardRef<HTMLInputElement, DropDownFieldProps>(fu
     opacity: p.enabled ? 1 : 0.6,
     caretColor: 'transparent',
     font: 'inherit',
+    // A narrow field (a group beside its exchange) shows where its choice is cut.
+    textOverflow: 'ellipsis',
     ...p.selectedStyle,
   };
   return (
