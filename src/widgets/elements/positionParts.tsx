@@ -152,7 +152,7 @@ export function PositionSearchField({ text, onChange, onClose, tall }: { text: s
   useEffect(() => input.current?.focus(), []);
   return (
     <div className={`tv-pos-search${tall ? ' tv-pos-search-user' : ''}`}>
-      <button type="button" aria-label="Close the search" data-testid="positions-search-close" onClick={onClose}>
+      <button type="button" aria-label="Close the search" data-testid="positions-search-close" className="tv-touch" onClick={onClose}>
         <BackIcon />
       </button>
       <input ref={input} type="search" placeholder="Search" aria-label="Search" data-testid="positions-search" value={text} onChange={(e) => onChange(e.target.value)} />
