@@ -15,7 +15,8 @@ export async function benchPage(entry: string, title: string, plugins: Plugin[] 
     jsx: 'automatic',
     loader: { '.svg': 'text', '.png': 'dataurl' },
     define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
-    minify: true,
+    // Names stay readable in a profile.
+    minify: process.env.BENCH_PROFILE !== '1',
     plugins,
     logLevel: 'silent',
   });

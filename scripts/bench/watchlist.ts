@@ -1,39 +1,14 @@
 // Benchmark: the watch list in Chromium redrawing a 100-row reply where every quote changed, and one
 // keystroke of the search page over a 50,000-row script master; without and with the CPU slowed 4x.
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { join } from 'node:path';
-import { ROOT } from '../services';
+import { benchPage } from './page';
 
 const RUNS = 60;
 
-const out = await build({
-  entryPoints: [join(ROOT, 'scripts/bench/watchlistEntry.tsx')],
-  bundle: true,
-  format: 'iife',
-  platform: 'browser',
-  write: false,
-  outdir: '/tmp/torvanes-bench',
-  jsx: 'automatic',
-  define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
-  minify: process.env.BENCH_PROFILE !== '1',
-  logLevel: 'silent',
-});
-const js = out.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';
-const css = out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-await page.setContent('<!doctype html><title>watch list</title><body style="margin:0"></body>');
-await page.addStyleTag({ content: css });
-await page.addScriptTag({ content: js });
+const { browser, page } = await benchPage('scripts/bench/watchlistEntry.tsx', 'watch list');
 const cdp = await page.context().newCDPSession(page);
 
 type Timing = { work: number; frame: number };
-type Probe = { watchProbe: { watchlist(rows: number, runs: number): Promise<Timing>; search(rows: number, runs: number): Promise<Timing> } };
+type Probe = { watchProbe: { watchlist(rows: number, runs: number): Promise<Timing & { shown: number }>; search(rows: number, runs: number): Promise<Timing> } };
 const results: string[] = [];
 const idle = await page.evaluate(() => (globalThis as unknown as { watchProbe: { idle(n: number): Promise<number> } }).watchProbe.idle(30));
 if (process.env.BENCH_PROFILE === '1') {
@@ -56,7 +31,9 @@ for (const rate of [1, 4]) {
   const search = rate === 1 ? await page.evaluate((r) => (globalThis as unknown as Probe).watchProbe.search(50_000, r), RUNS) : { work: 0, frame: 0 };
   const watchTarget = rate === 1 ? 8 : 16;
   const f = (t: Timing) => `${t.work.toFixed(2)} ms (${t.frame.toFixed(1)} ms to the next painted frame)`;
-  results.push(`cpu ${rate}x  watch list, 100 rows all changed: ${f(watch)}, target <= ${watchTarget}`);
+  results.push(`cpu ${rate}x  watch list, 100 rows all changed, ${watch.shown} in view: ${f(watch)}, target <= ${watchTarget}`);
+  // With no row in view the update would lay out nothing, and the figure would mean nothing.
+  if (watch.shown === 0) throw new Error('no watch-list row is in view: the page is not laid out as the app is');
   if (rate === 1) results.push(`cpu ${rate}x  search, 50,000 rows, one keystroke: ${f(search)}, target <= 16`);
 }
 console.log(results.join('\n'));

@@ -9,6 +9,8 @@ import { LstExchangeList } from '../../src/model/LstExchangeList';
 import { LstMUserPortfolioscript } from '../../src/model/LstMUserPortfolioscript';
 import { NewLiveMarketListC } from '../../src/widgets/newLiveMarket';
 import { SearchResults } from '../../src/widgets/SearchPage';
+// The app's theme and frame styles: the list is laid out as the app lays it out.
+import '../../src/theme.css';
 import { setLogging } from '../../src/utils/log';
 
 setLogging(false);
@@ -39,7 +41,7 @@ const probe = {
    * Median ms from a reply's arrival to the rows rendered and laid out (the work of the update), and to
    * the next painted frame; every quote changes on every reply.
    */
-  async watchlist(rows: number, runs: number): Promise<{ work: number; frame: number }> {
+  async watchlist(rows: number, runs: number): Promise<{ work: number; frame: number; shown: number }> {
     const master = Array.from({ length: rows }, (_, i) => script(i, 'NSE'));
     const stored = master.map((s) => new LstMUserPortfolioscript({ portfolioIndex: '1', scriptToken: s.ScriptToken, script: s.Script, exchangeName: 'NSE', expiryDate: s.expiryDate }));
     let release: ((q: LiveMarketModel[]) => void) | null = null;
@@ -78,10 +80,12 @@ const probe = {
         times.push(performance.now() - t0);
       }
     }
+    // Rows the updates laid out: those whose contents the browser does not skip as off-screen.
+    const shown = [...host.querySelectorAll('[data-testid="quote-bid"]')].filter((e) => e.checkVisibility({ contentVisibilityAuto: true })).length;
     poll.closeMarketWatchTiemr();
     root.unmount();
     host.remove();
-    return { work: median(works), frame: median(times) };
+    return { work: median(works), frame: median(times), shown };
   },
 
   /** Median ms of one keystroke's filter and the redraw of the visible rows over a master of `rows`. */
