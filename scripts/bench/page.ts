@@ -1,8 +1,11 @@
 // A Chromium page holding one bundled bench entry and its styles, for the browser benchmarks.
 import { build, type Plugin } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { join, normalize } from 'node:path';
 import { ROOT } from '../services';
+
+const ORIGIN = 'http://bench.localhost';
 
 export async function benchPage(entry: string, title: string, plugins: Plugin[] = []): Promise<{ browser: Browser; page: Page }> {
   const out = await build({
@@ -27,6 +30,15 @@ export async function benchPage(entry: string, title: string, plugins: Plugin[] 
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  // The page sits at an origin of its own that serves public/, so the screens' icons load as in the app
+  // (a broken image would lay out its alt text instead).
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(/^(\.\.[/\\])+/, '');
+    if (path === '/') return route.fulfill({ contentType: 'text/html', body: '<!doctype html>' });
+    const body = await readFile(join(ROOT, 'public', path)).catch(() => null);
+    return body ? route.fulfill({ body, contentType: path.endsWith('.svg') ? 'image/svg+xml' : undefined }) : route.fulfill({ status: 404 });
+  });
+  await page.goto(`${ORIGIN}/`);
   await page.setContent(`<!doctype html><title>${title}</title><body style="margin:0"></body>`);
   await page.addStyleTag({ content: css });
   await page.addScriptTag({ content: js });
