@@ -154,7 +154,7 @@ export class UserController {
       if (model.hasScriptList) {
         const box = objectbox();
         await box.loaded();
-        box.allScriptData.removeAll();
+        box.removeScriptMaster();
         await box.addAllScriptModelInSteps(model);
       }
     } catch (e) {

@@ -88,7 +88,7 @@ const box = vi.hoisted(() => ({
   addContact: vi.fn(),
   addAllScriptModelInSteps: vi.fn(async () => 1),
   loaded: vi.fn(async () => undefined),
-  allScriptData: { removeAll: vi.fn() },
+  removeScriptMaster: vi.fn(),
   deleteData: vi.fn(async () => undefined),
 }));
 const http = vi.hoisted(() => ({ post: vi.fn(), unauthorized: vi.fn() }));
@@ -146,7 +146,7 @@ describe('UserController.login', () => {
     expect(await c.login()).toBeNull();
     expect(repo.login).not.toHaveBeenCalled();
     expect(repo.getScriptModel).not.toHaveBeenCalled();
-    expect(box.allScriptData.removeAll).not.toHaveBeenCalled();
+    expect(box.removeScriptMaster).not.toHaveBeenCalled();
     expect(c.loginFormKey.errors).toEqual({ u: 'Please Enter Username', p: 'Please Enter Password' });
   });
 
@@ -180,7 +180,7 @@ describe('UserController.login', () => {
     repo.getScriptModel.mockRejectedValue(new Error('offline'));
     await withForm('a', 'b').login();
     await flush();
-    expect(box.allScriptData.removeAll).not.toHaveBeenCalled();
+    expect(box.removeScriptMaster).not.toHaveBeenCalled();
   });
 
   it('a failed login completes with an empty login information', async () => {

@@ -170,6 +170,22 @@ describe('Redis flag', () => {
   });
 });
 
+describe('a script master whose storing was cut short', () => {
+  const rows = () => [Object.assign(new AllScriptData(), { Script: 'GOLD' }), Object.assign(new AllScriptData(), { Script: 'SILVER' })];
+  it.each([
+    ['stored whole, with its envelope, stays', true, ['GOLD', 'SILVER']],
+    ['stored without its envelope (the app stopped first) is dropped at the next start', false, []],
+  ])('%s', async (_n, whole, kept) => {
+    data.removeScriptMaster();
+    if (whole) await data.addAllScriptModelInSteps(Object.assign(new allScriptModel(), { data: rows() }));
+    else data.addAllScriptData(rows());
+    await data.store.close();
+    data = await ObjectBoxData.create(name());
+    await data.loaded();
+    expect(data.allScriptData.getAll().map((r) => r.Script)).toEqual(kept);
+  });
+});
+
 describe('deleteData', () => {
   const prefs = { usedata: 'x', USERNAME: 'ann', REMEBERPASSWORD: 'true', USERID: '12', DISPLAYNAME: 'Ann', USERTYPE: 'C', DEVICEID: 'd', CHANGEPSWDONLOGIN: 'false', FRESHSTOPLOSS: '1', API_URL: 'https://a/', SERVER_NAME: 'One', isDark: 'true' };
   const secrets = { PASSWORD: 'pw', AccessToken: 'at', RefershToken: 'rt', LOGINTOKEN: 'lt' };

@@ -104,9 +104,29 @@ export class ObjectBoxData {
     return new ObjectBoxData(store);
   }
 
+  private ready: Promise<void> | null = null;
+
   /** Resolves when every box can be used (the script master is read after the open). */
   loaded(): Promise<void> {
-    return this.store.loaded();
+    return (this.ready ??= this.store.loaded().then(() => this.dropCutScriptMaster()));
+  }
+
+  /**
+   * The script master's envelope is stored after its rows, in a later write than most of them: rows
+   * without an envelope are a list whose storing the app's stop cut short. They go, as after a failed
+   * download, rather than stand as the whole list.
+   */
+  private dropCutScriptMaster(): void {
+    if (this.allScriptModelM.count() === 0 && this.allScriptData.count() > 0) {
+      log('objectbox', 'dropped a script master whose storing was cut short');
+      this.allScriptData.removeAll();
+    }
+  }
+
+  /** Before a new script master is stored: the old rows and their envelope go together. */
+  removeScriptMaster(): void {
+    this.allScriptData.removeAll();
+    this.allScriptModelM.removeAll();
   }
 
   /** Resolves when every write so far is durable (called on pause). */
