@@ -11,6 +11,12 @@ const run = (name: 'firstRender' | 'search' | 'filterOnly') => page.evaluate(([n
 const first = await run('firstRender');
 const search = await run('search');
 const filter = await run('filterOnly');
-console.log(`trade book, ${ROWS} orders: first render ${first.toFixed(2)} ms (target <= 50), one search keystroke ${search.toFixed(2)} ms (target <= 16), of which the filtering ${filter.toFixed(2)} ms`);
-console.log(`medians of ${RUNS} runs, to the rows rendered and laid out; the list draws only the rows in view`);
+const checks: Array<[string, number, number]> = [
+  ['first render', first, 50],
+  ['one search keystroke', search, 16],
+];
+console.log(`trade book, ${ROWS} orders, medians of ${RUNS} runs to the rows rendered and laid out (the list draws only the rows in view):`);
+for (const [what, ms, target] of checks) console.log(`${ms <= target ? 'PASS' : 'FAIL'}  ${what}: ${ms.toFixed(2)} ms (target <= ${target})`);
+console.log(`      of the keystroke, the filtering: ${filter.toFixed(2)} ms`);
 await browser.close();
+if (checks.some(([, ms, target]) => ms > target)) process.exitCode = 1;

@@ -6,6 +6,8 @@ import { tradeController, type TradeBookDeps, type TradeSocket } from '../../src
 import { TradeModel } from '../../src/model/TradeModel';
 import { applyTradeList } from '../../src/services/socketservies';
 import { setLogging } from '../../src/utils/log';
+// The app's theme and frame styles: without them the list has no height and lays out no row as the app does.
+import '../../src/theme.css';
 
 setLogging(false);
 
