@@ -1,12 +1,12 @@
 // Benchmark: the app's first contentful paint with 50,000 script-master rows in its store against an empty
 // store, interleaved in one run, each from a browser start. Exits non-zero when the target is missed.
-import { build } from 'esbuild';
+import { bundleScript } from './page';
 import { chromium } from 'playwright-core';
 import { createServer } from 'node:http';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { buildApp, ROOT, stackAppEnv } from '../services';
+import { buildApp, stackAppEnv } from '../services';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 50000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -19,16 +19,8 @@ const app = join(work, 'app');
 // No back end runs: the first paint does not wait for one.
 await buildApp({ ...stackAppEnv(9, 9, 9), TORVANES_DEBUG_LOG: 'false' }, app);
 // A page of the same origin that fills the app's store.
-const seed = await build({
-  entryPoints: [join(ROOT, 'scripts/bench/firstPaintSeed.ts')],
-  bundle: true,
-  format: 'iife',
-  platform: 'browser',
-  write: false,
-  define: { 'import.meta.env': '{}' },
-  logLevel: 'silent',
-});
-await writeFile(join(app, 'seed.js'), seed.outputFiles[0]!.text);
+const seed = await bundleScript('scripts/bench/firstPaintSeed.ts');
+await writeFile(join(app, 'seed.js'), seed);
 await writeFile(join(app, 'seed.html'), '<!doctype html><title>seed</title><script src="./seed.js"></script>');
 
 const server = createServer((req, res) => {
@@ -65,7 +57,7 @@ async function firstPaint(dir: string): Promise<number> {
   }
 }
 
-/** Rows of the script master in the profile's store, counted by the seed page. */
+/** Rows of the script master in the profile's store, as the filling page counts them. */
 async function seedProfile(dir: string, rows: number): Promise<number> {
   const ctx = await launch(dir);
   try {

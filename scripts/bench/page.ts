@@ -7,6 +7,20 @@ import { ROOT } from '../services';
 
 const ORIGIN = 'http://bench.localhost';
 
+/** A browser entry bundled into one script for a page of its own. */
+export async function bundleScript(entry: string): Promise<string> {
+  const out = await build({
+    entryPoints: [join(ROOT, entry)],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    define: { 'import.meta.env': '{}' },
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0]?.text ?? '';
+}
+
 export async function benchPage(entry: string, title: string, plugins: Plugin[] = []): Promise<{ browser: Browser; page: Page }> {
   const out = await build({
     entryPoints: [join(ROOT, entry)],

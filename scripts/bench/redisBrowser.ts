@@ -1,8 +1,6 @@
 // Runs the app's Redis channel in Chromium against a real gateway: bundles browserEntry.ts into a blank page.
-import { build } from 'esbuild';
+import { bundleScript } from './page';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { join } from 'node:path';
-import { ROOT } from '../services';
 
 export interface RedisPage {
   page: Page;
@@ -13,16 +11,7 @@ let bundle: string | null = null;
 
 async function bundled(): Promise<string> {
   if (bundle) return bundle;
-  const out = await build({
-    entryPoints: [join(ROOT, 'scripts/bench/browserEntry.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
-    define: { 'import.meta.env': '{}' },
-    logLevel: 'silent',
-  });
-  bundle = out.outputFiles[0]?.text ?? '';
+  bundle = await bundleScript('scripts/bench/browserEntry.ts');
   return bundle;
 }
 

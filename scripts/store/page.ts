@@ -6,19 +6,9 @@ import { LoginInfo } from '../../src/model/LoginInfo';
 import { chipDetails } from '../../src/model/chipDetails';
 import { LstMUserPortfolioscript } from '../../src/model/LstMUserPortfolioscript';
 import { decodeBench, decodeStoreBench } from './decodeBench';
+import { benchScript } from './scriptRow';
 
-function script(i: number): AllScriptData {
-  return Object.assign(new AllScriptData(), {
-    ScriptId: String(100000 + i),
-    ExchangeId: String(i % 4),
-    ExchangeToken: String(500000 + i),
-    ScriptToken: String(900000 + i),
-    Script: `SCRIPT${i}`,
-    expiryDate: '2025-01-30T00:00:00',
-    exchangeName: ['NSE', 'MCX', 'BSE', 'NFO'][i % 4],
-    LotSize: String(1 + (i % 100)),
-  });
-}
+const script = benchScript;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 

@@ -5,9 +5,15 @@ import { navigation } from '../../common/navigation';
 import { UserWisePositionState } from '../../controller/UserWisePosition_controller';
 import { filterFrame, storedFilterSources } from '../../controller/report_filters';
 import type { RouteArgument } from '../../model/RouteArgument';
-import { reportError } from '../../utils/crashZone';
-import { ReportFilters } from '../elements/ReportFilters';
-import { PositionRow, PositionSearchField, PullArea, TotalsPanel, WindowedRows, useScreenState } from '../elements/positionParts';
+import { ReportFilters, SearchReset } from '../elements/ReportFilters';
+import {
+  PositionRow,
+  PositionSearchField,
+  PullArea,
+  TotalsPanel,
+  WindowedRows,
+  useScreenState,
+} from '../elements/positionParts';
 import { SearchIcon } from '../../common/DropDown/icons';
 import { FullPage } from './FullPage';
 import './reports_positions.css';
@@ -15,47 +21,61 @@ import './reports_positions.css';
 /** Row height with the user's name above the position. */
 const ROW_HEIGHT = 76;
 
-export const UserWisePosition = observer(function UserWisePosition({ arg, presetFilters, onBack }: { arg: RouteArgument; presetFilters: boolean; onBack?: () => void }) {
+export const UserWisePosition = observer(function UserWisePosition({
+  arg,
+  presetFilters,
+  onBack,
+}: {
+  arg: RouteArgument;
+  presetFilters: boolean;
+  onBack?: () => void;
+}) {
   const [s] = useState(() => new UserWisePositionState(filterFrame(storedFilterSources(), true)));
   useScreenState(s, () => s.initState(arg, presetFilters));
   const rows = s.rowViews();
   const panel = s.panel();
   return (
-    <FullPage title="User Wise Netposition" onBack={onBack ?? (() => navigation.pop())} testId="user-wise-position">
+    <FullPage
+      title="User Wise Netposition"
+      onBack={onBack ?? (() => navigation.pop())}
+      testId="user-wise-position"
+    >
       <PullArea onRefresh={() => s.refreshList()}>
-          <ReportFilters
-            frame={s.frame}
-            actions={
-              <>
-                <button type="button" data-testid="report-search" onClick={() => void s.callAPI().catch(reportError)}>
-                  Search
-                </button>
-                <button type="button" data-testid="report-reset" onClick={() => void s.reset().catch(reportError)}>
-                  Reset
-                </button>
-              </>
-            }
-          />
-          {s.searchOpen ? (
+        <ReportFilters
+          frame={s.frame}
+          actions={<SearchReset onSearch={() => s.callAPI()} onReset={() => s.reset()} />}
+        />
+        {s.searchOpen ? (
+          <div className="tv-pos-bar">
+            <PositionSearchField
+              text={s.searchText}
+              onChange={(t) => s.updateSearchQuery(t)}
+              onClose={() => s.closeSearch()}
+            />
+          </div>
+        ) : (
+          <>
+            <TotalsPanel heading={panel.heading} tone={panel.tone} lines={[]} />
             <div className="tv-pos-bar">
-              <PositionSearchField text={s.searchText} onChange={(t) => s.updateSearchQuery(t)} onClose={() => s.closeSearch()} />
+              <button type="button" data-testid="positions-search-open" onClick={() => s.openSearch()}>
+                <SearchIcon />
+                Search
+              </button>
             </div>
-          ) : (
-            <>
-              <TotalsPanel heading={panel.heading} tone={panel.tone} lines={[]} />
-              <div className="tv-pos-bar">
-                <button type="button" data-testid="positions-search-open" onClick={() => s.openSearch()}>
-                  <SearchIcon />
-                  Search
-                </button>
-              </div>
-            </>
-          )}
-          {rows.length > 0 ? (
-            <WindowedRows count={rows.length} rowHeight={ROW_HEIGHT}>
-              {(i) => <PositionRow key={`${rows.view(i).key}-${i}`} view={rows.view(i)} user={rows.view(i).user} index={i} />}
-            </WindowedRows>
-          ) : null}
+          </>
+        )}
+        {rows.length > 0 ? (
+          <WindowedRows count={rows.length} rowHeight={ROW_HEIGHT}>
+            {(i) => (
+              <PositionRow
+                key={`${rows.view(i).key}-${i}`}
+                view={rows.view(i)}
+                user={rows.view(i).user}
+                index={i}
+              />
+            )}
+          </WindowedRows>
+        ) : null}
       </PullArea>
     </FullPage>
   );

@@ -4,8 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { navigation } from '../../common/navigation';
 import { OpenPositionScreenState, type OpenPosKind } from '../../controller/openPosition_controller';
 import { filterFrame, storedFilterSources } from '../../controller/report_filters';
-import { reportError } from '../../utils/crashZone';
-import { ReportFilters } from '../elements/ReportFilters';
+import { ReportFilters, SearchReset } from '../elements/ReportFilters';
 import { SearchIcon } from '../../common/DropDown/icons';
 import { FullPage } from './FullPage';
 import { UserWisePosition } from './UserWisePosition';
@@ -19,31 +18,48 @@ export const OpenPosition = observer(function OpenPosition({ onBack }: { onBack?
 });
 
 /** The same report in the percentage-wise figures; the signed-in user heads the user list. */
-export const PercentageOpenPosition = observer(function PercentageOpenPosition({ onBack }: { onBack?: () => void }) {
+export const PercentageOpenPosition = observer(function PercentageOpenPosition({
+  onBack,
+}: {
+  onBack?: () => void;
+}) {
   return <OpenPositionReport kind="percentage" title="% Open Position" onBack={onBack} />;
 });
 
-const OpenPositionReport = observer(function OpenPositionReport({ kind, title, onBack }: { kind: OpenPosKind; title: string; onBack?: () => void }) {
-  const [s] = useState(() => new OpenPositionScreenState(filterFrame(storedFilterSources(), kind === 'percentage'), undefined, undefined, kind));
+const OpenPositionReport = observer(function OpenPositionReport({
+  kind,
+  title,
+  onBack,
+}: {
+  kind: OpenPosKind;
+  title: string;
+  onBack?: () => void;
+}) {
+  const [s] = useState(
+    () =>
+      new OpenPositionScreenState(
+        filterFrame(storedFilterSources(), kind === 'percentage'),
+        undefined,
+        undefined,
+        kind,
+      ),
+  );
   const footer = s.footer;
   return (
     <FullPage title={title} onBack={onBack ?? (() => navigation.pop())} testId="open-position">
       <ReportFilters
         frame={s.frame}
-        actions={
-          <>
-            <button type="button" data-testid="report-search" onClick={() => void s.search().catch(reportError)}>
-              Search
-            </button>
-            <button type="button" data-testid="report-reset" onClick={() => s.reset()}>
-              Reset
-            </button>
-          </>
-        }
+        actions={<SearchReset onSearch={() => s.search()} onReset={() => s.reset()} />}
       />
       <label className="tv-rep-search">
         <SearchIcon />
-        <input type="search" placeholder="Search exchange or script" aria-label="Search exchange or script" value={s.searchText} onChange={(e) => s.updateSearchQuery(e.target.value)} />
+        <input
+          type="search"
+          placeholder="Search exchange or script"
+          aria-label="Search exchange or script"
+          value={s.searchText}
+          onChange={(e) => s.updateSearchQuery(e.target.value)}
+        />
       </label>
       <div className="tv-rep-footer" data-testid="open-position-footer">
         {footer ? (
@@ -66,7 +82,9 @@ const OpenPositionReport = observer(function OpenPositionReport({ kind, title, o
               key={`${r.ExchangeId}-${r.ScriptId}-${i}`}
               className="tv-rep-card"
               data-testid="open-position-card"
-              onClick={() => navigation.pushPage(<UserWisePosition arg={s.tapArg(r)} presetFilters />, 'UserWisePosition')}
+              onClick={() =>
+                navigation.pushPage(<UserWisePosition arg={s.tapArg(r)} presetFilters />, 'UserWisePosition')
+              }
             >
               <span className="tv-rep-card-head">
                 <span className="tv-rep-card-title">{c.title}</span>

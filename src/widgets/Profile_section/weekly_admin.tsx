@@ -9,7 +9,7 @@ import { fixed2, isGain, num } from '../../model/markToMarket';
 import type { WeeklyAdminModel } from '../../model/WeeklyAdmin';
 import { reportError } from '../../utils/crashZone';
 import { CustomExpansionTile } from '../elements/customExpansionTile';
-import { ReportFilters } from '../elements/ReportFilters';
+import { ReportFilters, SearchReset } from '../elements/ReportFilters';
 import { TableSort, sortRows, type Column } from '../elements/SortableTable';
 import { FullPage } from './FullPage';
 import './weekly_admin.css';
@@ -19,13 +19,17 @@ type ValueTone = 'profit' | 'loss' | 'plain';
 const unset = (t: string | null) => t === null || t === 'null';
 const shown = (t: string | null) => (unset(t) ? '0.0' : (t as string));
 /** PL + BK, two decimals ("0.0" without a PL). */
-export const realisedText = (w: WeeklyAdminModel) => (w.pl === 'null' ? '0.0' : fixed2(num(w.pl) + (Number.isFinite(num(w.bk)) ? num(w.bk) : 0)));
+export const realisedText = (w: WeeklyAdminModel) =>
+  w.pl === 'null' ? '0.0' : fixed2(num(w.pl) + (Number.isFinite(num(w.bk)) ? num(w.bk) : 0));
 const tone = (t: string): ValueTone => (isGain(t) ? 'profit' : 'loss');
 /** A value without a figure takes the plain text colour. */
 const toneOrPlain = (t: string | null): ValueTone => (unset(t) ? 'plain' : tone(t as string));
 
 /** The figures of one row, as shown: label, text and colour. */
-export function weeklyFigures(w: WeeklyAdminModel): { line: [string, string, ValueTone][]; more: [string, string, ValueTone][] } {
+export function weeklyFigures(w: WeeklyAdminModel): {
+  line: [string, string, ValueTone][];
+  more: [string, string, ValueTone][];
+} {
   const realised = realisedText(w);
   return {
     line: [
@@ -59,7 +63,14 @@ const SortLabels = observer(function SortLabels({ c, sort }: { c: weeklyAdmin_co
       {WEEKLY_SORTS.map((col, i) => {
         const up = sort.arrow(i).up;
         return (
-          <button key={col.title} type="button" className={`tv-wk-sort ${textRole('titleSmall')}`} data-testid={`report-sort-${i}`} data-up={up} onClick={() => tap(i)}>
+          <button
+            key={col.title}
+            type="button"
+            className={`tv-wk-sort ${textRole('titleSmall')}`}
+            data-testid={`report-sort-${i}`}
+            data-up={up}
+            onClick={() => tap(i)}
+          >
             <span>{col.title}</span>
             <span className="tv-wk-arrow" aria-hidden="true">
               {up ? '\u25B2' : '\u25BC'}
@@ -76,7 +87,12 @@ function Sums({ c }: { c: weeklyAdmin_controller }) {
   return (
     <div className="tv-wk-grid tv-wk-sums" data-testid="weekly-sums">
       {[h.realised, h.m2m, h.total].map((v, i) => (
-        <span key={WEEKLY_SORTS[i]!.title} className={`tv-wk-value tv-wk-strong ${textRole('labelLarge')}`} data-tone={tone(String(v))} data-testid={`weekly-sum-${i}`}>
+        <span
+          key={WEEKLY_SORTS[i]!.title}
+          className={`tv-wk-value tv-wk-strong ${textRole('labelLarge')}`}
+          data-tone={tone(String(v))}
+          data-testid={`weekly-sum-${i}`}
+        >
           {fixed2(v)}
         </span>
       ))}
@@ -84,7 +100,17 @@ function Sums({ c }: { c: weeklyAdmin_controller }) {
   );
 }
 
-function Figure({ label, text, tone: t, strong }: { label: string; text: string; tone: ValueTone; strong?: boolean }) {
+function Figure({
+  label,
+  text,
+  tone: t,
+  strong,
+}: {
+  label: string;
+  text: string;
+  tone: ValueTone;
+  strong?: boolean;
+}) {
   return (
     <span className="tv-wk-figure" data-label={label}>
       <span className={`tv-wk-label ${textRole('bodySmall')}`}>{label}</span>
@@ -101,7 +127,10 @@ const Row = memo(function Row({ w, texts }: { w: WeeklyAdminModel; texts: string
   const f = weeklyFigures(w);
   const title = (
     <span className="tv-wk-head">
-      <span className={`tv-wk-name ${textRole('titleSmall')}`} data-testid="weekly-name">{`${w.loginName}(${w.userName})`}</span>
+      <span
+        className={`tv-wk-name ${textRole('titleSmall')}`}
+        data-testid="weekly-name"
+      >{`${w.loginName}(${w.userName})`}</span>
       <span className="tv-wk-grid">
         {f.line.map(([label, text, t]) => (
           <Figure key={label} label={label} text={text} tone={t} />
@@ -150,7 +179,13 @@ const Report = observer(function Report({ c }: { c: weeklyAdmin_controller }) {
   );
 });
 
-const Weekly = observer(function Weekly({ onBack, state }: { onBack?: () => void; state?: WeeklyAdminState }) {
+const Weekly = observer(function Weekly({
+  onBack,
+  state,
+}: {
+  onBack?: () => void;
+  state?: WeeklyAdminState;
+}) {
   const [s] = useState(() => state ?? new WeeklyAdminState(filterFrame(storedFilterSources(), true)));
   const [sort] = useState(() => new TableSort(0, true));
   useEffect(() => {
@@ -163,16 +198,7 @@ const Weekly = observer(function Weekly({ onBack, state }: { onBack?: () => void
       <ReportFilters
         frame={s.frame}
         fields={{ exchange: false, script: false }}
-        actions={
-          <>
-            <button type="button" data-testid="report-search" onClick={() => void s.search().catch(reportError)}>
-              Search
-            </button>
-            <button type="button" data-testid="report-reset" onClick={() => s.reset()}>
-              Reset
-            </button>
-          </>
-        }
+        actions={<SearchReset onSearch={() => s.search()} onReset={() => s.reset()} />}
       />
       <SortLabels c={c} sort={sort} />
       <Report c={c} />

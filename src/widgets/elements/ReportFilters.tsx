@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
 import { useTextField } from './useTextField';
 import type { ReportFrame } from '../../controller/report_frame';
+import { reportError } from '../../utils/crashZone';
 import './ReportFilters.css';
 
 export interface ReportFiltersProps {
@@ -17,24 +18,76 @@ export interface ReportFiltersProps {
 }
 
 /** The frame's exchange drop-down. */
-export const ExchangeChoice = observer(function ExchangeChoice({ frame, maxLines, radius }: { frame: ReportFrame; maxLines: number; radius: number | string }) {
+export const ExchangeChoice = observer(function ExchangeChoice({
+  frame,
+  maxLines,
+  radius,
+}: {
+  frame: ReportFrame;
+  maxLines: number;
+  radius: number | string;
+}) {
   const text = useTextField(() => frame.exchangeText);
-  return <CustomDropdown controller={text} hintText="Exchange" items={frame.exchangeNames} excludeSelected={false} maxLines={maxLines} borderRadius={radius} onChanged={(t) => frame.chooseExchange(t)} />;
+  return (
+    <CustomDropdown
+      controller={text}
+      hintText="Exchange"
+      items={frame.exchangeNames}
+      excludeSelected={false}
+      maxLines={maxLines}
+      borderRadius={radius}
+      onChanged={(t) => frame.chooseExchange(t)}
+    />
+  );
 });
 
 /** The frame's script drop-down, searchable. */
-export const ScriptChoice = observer(function ScriptChoice({ frame, radius }: { frame: ReportFrame; radius: number | string }) {
+export const ScriptChoice = observer(function ScriptChoice({
+  frame,
+  radius,
+}: {
+  frame: ReportFrame;
+  radius: number | string;
+}) {
   const text = useTextField(() => frame.scriptText);
-  return <CustomDropdown.search controller={text} hintText="All Script" items={frame.scriptChoices.map((c) => c.label)} borderRadius={radius} onChanged={(t) => frame.chooseScript(t)} />;
+  return (
+    <CustomDropdown.search
+      controller={text}
+      hintText="All Script"
+      items={frame.scriptChoices.map((c) => c.label)}
+      borderRadius={radius}
+      onChanged={(t) => frame.chooseScript(t)}
+    />
+  );
 });
 
 /** The frame's user drop-down, searchable. */
-export const UserChoice = observer(function UserChoice({ frame, hint, radius }: { frame: ReportFrame; hint: string; radius: number | string }) {
+export const UserChoice = observer(function UserChoice({
+  frame,
+  hint,
+  radius,
+}: {
+  frame: ReportFrame;
+  hint: string;
+  radius: number | string;
+}) {
   const text = useTextField(() => frame.userText);
-  return <CustomDropdown.search controller={text} hintText={hint} items={frame.userChoices.map((c) => c.label)} borderRadius={radius} onChanged={(t) => frame.chooseUser(t)} />;
+  return (
+    <CustomDropdown.search
+      controller={text}
+      hintText={hint}
+      items={frame.userChoices.map((c) => c.label)}
+      borderRadius={radius}
+      onChanged={(t) => frame.chooseUser(t)}
+    />
+  );
 });
 
-export const ReportFilters = observer(function ReportFilters({ frame, fields = {}, actions }: ReportFiltersProps) {
+export const ReportFilters = observer(function ReportFilters({
+  frame,
+  fields = {},
+  actions,
+}: ReportFiltersProps) {
   const { exchange = true, script = true, user = true } = fields;
   return (
     <div className="tv-report-filters" data-testid="report-filters">
@@ -65,3 +118,23 @@ export const ReportFilters = observer(function ReportFilters({ frame, fields = {
     </div>
   );
 });
+
+/** Runs a button's step; a step that fails later goes to the crash report. */
+const step = (f: () => unknown) => () => {
+  const r = f();
+  if (r instanceof Promise) r.catch(reportError);
+};
+
+/** The "Search" and "Reset" buttons beside a report's filters. */
+export function SearchReset({ onSearch, onReset }: { onSearch: () => unknown; onReset: () => unknown }) {
+  return (
+    <>
+      <button type="button" data-testid="report-search" onClick={step(onSearch)}>
+        Search
+      </button>
+      <button type="button" data-testid="report-reset" onClick={step(onReset)}>
+        Reset
+      </button>
+    </>
+  );
+}
