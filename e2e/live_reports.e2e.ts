@@ -158,6 +158,8 @@ test('an owner\'s live reports follow the feeder and agree with his book at the 
     await pnl.back();
 
     // Percentage-wise open position: the server's figures per script, at the prices of the search.
+    // The report also loads on opening: until the search's reply, its cards are of that moment.
+    from = Date.now();
     await (await d.profile()).open('% Open Position');
     const op = new OpenPositionPage(app.page);
     const perScript = (snap: Snapshot) => {
@@ -169,7 +171,6 @@ test('an owner\'s live reports follow the feeder and agree with his book at the 
       }
       return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, round2(v)]));
     };
-    from = Date.now();
     await op.search();
     await expect(op.cards).toHaveCount(Object.keys(perScript(sampler.between(0, Date.now()).at(-1)!)).length);
     const cards = await op.cards.evaluateAll((els) => els.map((e) => [e.querySelector('.tv-rep-card-title')?.textContent ?? '', e.querySelector('[data-testid="card-pl"]')?.textContent ?? '']));

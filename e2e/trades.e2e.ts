@@ -110,7 +110,8 @@ test.describe('own trade book', () => {
     const book = await TradeBookPage.open(d);
     await book.show('Success');
     await expect(book.rows.first()).toBeVisible();
-    expect(await book.lastPosition()).toBe(2105);
+    // The rows come page by page and the list draws the ones in view: read again until the last one is drawn.
+    await expect.poll(() => book.lastPosition(), { timeout: 15_000 }).toBe(2105);
   });
 
   test('an admin filters by a user below him and is refused one handed to another admin', async ({ app, sim }) => {
