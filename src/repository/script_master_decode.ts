@@ -236,7 +236,7 @@ class FastReader {
   /** Rows written. */
   private count = 0;
   /** The member names of the last row, quoted and with their colon, and their slots. */
-  private readonly names: string[] = [];
+  private readonly names: Uint16Array[] = [];
   private readonly nameSlots: number[] = [];
 
   constructor(
@@ -404,14 +404,14 @@ class FastReader {
         // Rows mostly repeat the member names of the row before, in the same order.
         let slot: number;
         const guess = this.names[m];
-        if (guess !== undefined && s.startsWith(guess, this.i)) {
+        if (guess !== undefined && startsWithAt(s, this.i, guess)) {
           this.i += guess.length;
           slot = this.nameSlots[m]!;
           this.ws();
         } else {
           this.key();
           slot = slotOf(s, this.kFrom, this.kTo - this.kFrom);
-          this.names[m] = `"${s.slice(this.kFrom, this.kTo)}":`;
+          this.names[m] = codesOf(`"${s.slice(this.kFrom, this.kTo)}":`);
           this.nameSlots[m] = slot;
         }
         this.value();
@@ -583,6 +583,16 @@ class FastReader {
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
 
+const codesOf = (t: string) => Uint16Array.from({ length: t.length }, (_, j) => t.charCodeAt(j));
+
+/** Whether s holds the characters `prefix` at `at`: cheaper than startsWith for every member of every row. */
+function startsWithAt(s: string, at: number, prefix: Uint16Array): boolean {
+  const n = prefix.length;
+  if (at + n > s.length) return false;
+  for (let j = 0; j < n; j++) if (s.charCodeAt(at + j) !== prefix[j]) return false;
+  return true;
+}
+
 /** The slot of a member name, or -1 when the record does not keep it (one candidate per name length). */
 function slotOf(s: string, at: number, length: number): number {
   let k: number;
@@ -651,7 +661,8 @@ export function warmUp(rows = 3000): void {
       TickSize: 0.05,
     })),
   });
-  for (let k = 0; k < 2; k++) readScriptsFast(sample);
+  // Fewer passes left the first real read at about half speed: the engine had not optimised the row loop yet.
+  for (let k = 0; k < 5; k++) readScriptsFast(sample);
 }
 
 // ---- one reply read by several workers ----
