@@ -7,7 +7,7 @@ import { LstExchangeList } from '../model/LstExchangeList';
 import { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
 import { LstPortfolioList } from '../model/LstPortfolioList';
 import { UserListDetail } from '../model/UserListDetail';
-import { allScriptModel } from '../model/allScriptModel';
+import { allScriptModel, type EncodedScripts } from '../model/allScriptModel';
 import { chipDetails } from '../model/chipDetails';
 import { User } from '../model/User';
 import { connectionDetails } from '../model/connectionDetails';
@@ -205,8 +205,11 @@ export class ObjectBoxData {
 
   addAllScriptModel(model: allScriptModel): number {
     const encoded = model.encoded;
-    if (encoded) for (const chunk of encoded.chunks) this.allScriptData.putEncoded(unpackPage(chunk));
-    else if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
+    if (encoded) {
+      if (!this.heldAsPages(model, encoded, this.allScriptData.putEncodedPages(encoded.chunks))) {
+        for (const chunk of encoded.chunks) this.allScriptData.putEncoded(unpackPage(chunk));
+      }
+    } else if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
     else this.addAllScriptData(model.data);
     return this.allScriptModelM.put(model);
   }
@@ -215,14 +218,23 @@ export class ObjectBoxData {
   async addAllScriptModelInSteps(model: allScriptModel): Promise<number> {
     const encoded = model.encoded;
     if (encoded) {
-      // Records the reader already encoded are stored as they are, one chunk per step.
-      for (const [i, chunk] of encoded.chunks.entries()) {
-        if (i > 0) await nextTask();
-        this.allScriptData.putEncoded(unpackPage(chunk));
+      // Into an empty box (the old list is removed first) the records go as whole pages; otherwise one chunk per step.
+      if (!this.heldAsPages(model, encoded, await this.allScriptData.putEncodedPagesInSteps(encoded.chunks))) {
+        for (const [i, chunk] of encoded.chunks.entries()) {
+          if (i > 0) await nextTask();
+          this.allScriptData.putEncoded(unpackPage(chunk));
+        }
       }
     } else if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
     else await this.allScriptData.putManyInSteps(model.data);
     return this.allScriptModelM.put(model);
+  }
+
+  /** After the list went in as pages, the model reads its scripts from them, so the list is held once. */
+  private heldAsPages(model: allScriptModel, encoded: EncodedScripts, pages: Uint8Array[] | null): boolean {
+    if (!pages) return false;
+    model.encoded = { count: encoded.count, chunks: pages, read: () => this.allScriptData.recordsOf(pages) };
+    return true;
   }
 
   addAllScriptData(rows: readonly AllScriptData[]): number[] {

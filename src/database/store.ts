@@ -3,6 +3,7 @@
 // resolves once they are durable.
 import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import { log } from '../utils/log';
+import { nextTask } from '../utils/nextTask';
 import { TableBuilder, TableReader, TextBatch, type EntityBinding, type RecordClass } from './bindings';
 import { PropertyType, type ModelDefinition, type ModelEntity, type ModelInfo } from './objectbox_g';
 import type { RelationStore } from '../model/relations';
@@ -91,6 +92,8 @@ export function unpackPage(page: Uint8Array): Uint8Array[] {
 
 type Op =
   | { store: string; kind: 'page'; state: BoxState; page: number }
+  /** A page written as it was built (a list stored at once into an empty box), not from the mirror. */
+  | { store: string; kind: 'pageBytes'; page: number; bytes: Uint8Array }
   | { store: string; kind: 'put'; key: IDBValidKey; value: unknown }
   | { store: string; kind: 'delete'; key: IDBValidKey }
   | { store: string; kind: 'clear' };
@@ -107,6 +110,8 @@ interface BoxState {
   lastId: number;
   /** The pages read at open while the rows are not unpacked from them yet, else null. */
   pagesRead?(): readonly Uint8Array[] | null;
+  /** Makes `pages` the box's whole content, to be unpacked on first use as after an open. */
+  adoptPages?(pages: Uint8Array[]): void;
 }
 
 interface LazyBoxState extends BoxState {
@@ -139,6 +144,10 @@ function lazyRows(fields: Omit<BoxState, 'rows'>): LazyBoxState {
     set rows(v: Map<number, Uint8Array>) {
       state.pendingPages = null;
       rows = v;
+    },
+    adoptPages(pages) {
+      rows = new Map();
+      state.pendingPages = pages;
     },
   };
   return state;
@@ -416,7 +425,7 @@ export class Store implements RelationStore {
         // A transaction takes a bounded number of page writes: copying pages into IndexedDB is main-thread
         // work, and a long list stored at once would otherwise go out in one long task.
         let take = 0;
-        for (let pages = 0; take < this.queue.length && pages < PAGES_PER_WRITE; take++) if (this.queue[take]!.kind === 'page') pages++;
+        for (let pages = 0; take < this.queue.length && pages < PAGES_PER_WRITE; take++) if (this.queue[take]!.kind.startsWith('page')) pages++;
         const batch = this.queue.slice(0, take);
         this.queue = this.queue.slice(take);
         const names = [...new Set(batch.map((o) => o.store))];
@@ -432,7 +441,8 @@ export class Store implements RelationStore {
             const records = pageRecords(op.state, op.page);
             if (records.length) os.put(packPage(records), op.page);
             else os.delete(op.page);
-          } else if (op.kind === 'put') os.put(op.value, op.key);
+          } else if (op.kind === 'pageBytes') os.put(op.bytes, op.page);
+          else if (op.kind === 'put') os.put(op.value, op.key);
           else if (op.kind === 'delete') os.delete(op.key);
           else os.clear();
         }
@@ -473,6 +483,93 @@ function setStoredId(bytes: Uint8Array, id: number): void {
   const at = new TableReader(bytes).field(0);
   if (at === 0) throw new Error('objectbox: the record has no id field');
   new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).setBigInt64(at, BigInt(id), true);
+}
+
+/** Where each record of a list of page-laid chunks lies, and where its id goes. */
+interface RecordList {
+  chunkOf: Int32Array;
+  /** The record's [length u32] prefix within its chunk. */
+  at: Int32Array;
+  length: Int32Array;
+  /** The id field from the record's start. */
+  idAt: Int32Array;
+}
+
+/** Records a (inclusive) to b of a list, which go into one page. */
+interface PageSpan {
+  page: number;
+  a: number;
+  b: number;
+}
+
+interface PagePlan {
+  list: RecordList;
+  first: number;
+  last: number;
+  pages: PageSpan[];
+}
+
+/** The records of the chunks; null when one carries an id (not 0) or has no id field, or a chunk is damaged. */
+function listRecords(chunks: readonly Uint8Array[]): RecordList | null {
+  const n = chunks.reduce((sum, c) => sum + (c.length >= 4 ? new DataView(c.buffer, c.byteOffset, c.byteLength).getUint32(0, true) : 0), 0);
+  const list: RecordList = { chunkOf: new Int32Array(n), at: new Int32Array(n), length: new Int32Array(n), idAt: new Int32Array(n) };
+  let i = 0;
+  for (let c = 0; c < chunks.length; c++) {
+    const chunk = chunks[c]!;
+    if (chunk.length < 4) return null;
+    const v = new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+    const count = v.getUint32(0, true);
+    let at = 4;
+    for (let r = 0; r < count; r++, i++) {
+      if (at + 4 > chunk.length) return null;
+      const length = v.getUint32(at, true);
+      const o = at + 4;
+      if (o + length > chunk.length || length < 8) return null;
+      // root -> table -> vtable -> slot 0 (the id), each inside the record
+      const table = v.getUint32(o, true);
+      if (table + 4 > length) return null;
+      const vtable = table - v.getInt32(o + table, true);
+      if (vtable < 0 || vtable + 6 > length || v.getUint16(o + vtable, true) < 6) return null;
+      const rel = v.getUint16(o + vtable + 4, true);
+      const idAt = table + rel;
+      if (rel === 0 || idAt + 8 > length) return null;
+      if (v.getUint32(o + idAt, true) !== 0 || v.getUint32(o + idAt + 4, true) !== 0) return null;
+      list.chunkOf[i] = c;
+      list.at[i] = at;
+      list.length[i] = length;
+      list.idAt[i] = idAt;
+      at = o + length;
+    }
+  }
+  return list;
+}
+
+/** One page of a list, record k taking the id firstId + k. */
+function packRun(chunks: readonly Uint8Array[], list: RecordList, { a, b }: PageSpan, firstId: number): Uint8Array {
+  let size = 4;
+  for (let r = a; r < b; r++) size += 4 + list.length[r]!;
+  const out = new Uint8Array(size);
+  const v = new DataView(out.buffer);
+  v.setUint32(0, b - a, true);
+  let to = 4;
+  // Records next to each other in a chunk are next to each other in the page: one copy per run.
+  for (let r = a; r < b; ) {
+    const c = list.chunkOf[r]!;
+    let e = r + 1;
+    while (e < b && list.chunkOf[e] === c && list.at[e] === list.at[e - 1]! + 4 + list.length[e - 1]!) e++;
+    const from = list.at[r]!;
+    const until = list.at[e - 1]! + 4 + list.length[e - 1]!;
+    out.set(chunks[c]!.subarray(from, until), to);
+    for (let k = r; k < e; k++) {
+      const idAt = to + list.at[k]! - from + 4 + list.idAt[k]!;
+      const id = firstId + k;
+      v.setUint32(idAt, id >>> 0, true);
+      v.setUint32(idAt + 4, Math.floor(id / 4294967296), true);
+    }
+    to += until - from;
+    r = e;
+  }
+  return out;
 }
 
 /** The objects of one entity. Every call acts at once on the mirror; IndexedDB follows in order. */
@@ -557,6 +654,57 @@ export class Box<T extends object> {
   }
 
   /**
+   * putEncoded for a whole list into an empty box, with the records in chunks laid out as pages (see
+   * unpackPage): the records take the next ids in order and are copied into store pages a run at a time,
+   * not one by one. The pages become the box's rows, unpacked on first use, and are written as they are.
+   * Returns the pages; null, with nothing changed, when the box holds rows, has an index, or a record
+   * carries an id or lacks the id field (putEncoded then stores them, or says what is wrong).
+   */
+  putEncodedPages(chunks: readonly Uint8Array[]): Uint8Array[] | null {
+    const plan = this.planPages(chunks);
+    return plan && this.adoptPages(plan, plan.pages.map((page) => packRun(chunks, plan.list, page, plan.first)));
+  }
+
+  /** The same in steps of a few pages, the page free in between; null too when the box changed meanwhile. */
+  async putEncodedPagesInSteps(chunks: readonly Uint8Array[], pagesPerStep = 32): Promise<Uint8Array[] | null> {
+    const plan = this.planPages(chunks);
+    if (!plan) return null;
+    const pages: Uint8Array[] = [];
+    for (const [k, page] of plan.pages.entries()) {
+      if (k > 0 && k % pagesPerStep === 0) await nextTask();
+      pages.push(packRun(chunks, plan.list, page, plan.first));
+    }
+    return this.planPages(chunks, plan.list)?.first === plan.first ? this.adoptPages(plan, pages) : null;
+  }
+
+  private planPages(chunks: readonly Uint8Array[], known?: RecordList): PagePlan | null {
+    this.store.checkOpen();
+    const held = this.state.pagesRead?.();
+    if (this.indexed || (held ? recordCount(held) > 0 : this.state.rows.size > 0)) return null;
+    const list = known ?? listRecords(chunks);
+    if (!list) return null;
+    const first = this.state.lastId + 1;
+    const last = first + list.chunkOf.length - 1;
+    if (!Number.isSafeInteger(last)) return null;
+    const pages: PageSpan[] = [];
+    for (let page = pageOf(first); last >= first && page <= pageOf(last); page++) {
+      pages.push({ page, a: Math.max(first, page * PAGE_SIZE) - first, b: Math.min(last, page * PAGE_SIZE + PAGE_SIZE - 1) - first + 1 });
+    }
+    return { list, first, last, pages };
+  }
+
+  private adoptPages(plan: PagePlan, pages: Uint8Array[]): Uint8Array[] {
+    if (pages.length === 0) return pages;
+    pages.forEach((bytes, k) => this.store.enqueue({ store: this.state.storeName, kind: 'pageBytes', page: plan.pages[k]!.page, bytes }));
+    this.state.adoptPages!(pages);
+    this.state.ordered = true;
+    this.state.maxKey = plan.last;
+    this.state.lastId = plan.last;
+    this.store.saveSequence(this.state);
+    return pages;
+  }
+
+  /**
    * putMany in steps of `step` objects, yielding to the event loop between them, so a large list never
    * holds the main thread for long. Each step is all or nothing; steps already done stay.
    */
@@ -580,7 +728,7 @@ export class Box<T extends object> {
     this.store.checkOpen();
     // A large box not touched since the open is read straight from its pages, which stay as they are.
     const pages = this.textSlots.length ? this.state.pagesRead?.() : null;
-    if (pages && recordCount(pages) >= BATCH_MIN) return this.readPages(pages);
+    if (pages && recordCount(pages) >= BATCH_MIN) return this.recordsOf(pages);
     this.sortRows();
     const records = [...this.state.rows.values()];
     const out: T[] = new Array<T>(records.length);
@@ -593,7 +741,8 @@ export class Box<T extends object> {
     return out;
   }
 
-  private readPages(pages: readonly Uint8Array[]): T[] {
+  /** The objects of records laid out in pages (see unpackPage), in their order. */
+  recordsOf(pages: readonly Uint8Array[]): T[] {
     const n = recordCount(pages);
     const bufferOf = new Int32Array(n);
     const bases = new Int32Array(n);
@@ -623,7 +772,8 @@ export class Box<T extends object> {
   }
 
   count(): number {
-    return this.state.rows.size;
+    const pages = this.state.pagesRead?.();
+    return pages ? recordCount(pages) : this.state.rows.size;
   }
 
   contains(id: number): boolean {

@@ -96,4 +96,74 @@ describe('the script master reader', () => {
     expect(fields(rows)).toEqual(fields(expectedModel(body).data));
     await again.close();
   });
+
+  it.each([
+    ['the one-pass reader', false, false],
+    ['the full reader', true, false],
+    ['the one-pass reader, in steps', false, true],
+  ])('an empty box takes a whole list from %s as pages: the same rows and ids, kept through a reopen and later edits', async (_what, full, steps) => {
+    const name = `script-master-pages-${full}-${steps}`;
+    const s = await openStore(name);
+    const box = s.box(AllScriptData);
+    // ids go on from 3, so the pages do not start where the reader's chunks do
+    box.putMany([new AllScriptData(), new AllScriptData()]);
+    box.removeAll();
+    const packed = full ? readScriptsFully(many) : readScriptsFast(many)!;
+    const pages = (steps ? await box.putEncodedPagesInSteps(chunks(packed), 3) : box.putEncodedPages(chunks(packed)))!;
+    const want = Array.from({ length: 9000 }, (_, i) => i + 3);
+    expect(box.count()).toBe(9000);
+    expect(box.recordsOf(pages).map((r) => r.id)).toEqual(want);
+    expect(box.getAll().map((r) => r.id)).toEqual(want);
+    expect(fields(box.getAll())).toEqual(fields(expectedModel(many).data));
+    await s.close();
+
+    const again = await openStore(name);
+    const kept = again.box(AllScriptData);
+    expect(kept.getAll().map((r) => r.id)).toEqual(want);
+    expect(kept.get(600)?.ScriptId).toBe(expectedModel(many).data![597]!.ScriptId);
+    kept.remove(600);
+    expect(kept.put(Object.assign(new AllScriptData(), { Script: 'NEW' }))).toBe(9003);
+    await again.close();
+    const last = await openStore(name);
+    const rows = last.box(AllScriptData).getAll();
+    expect([rows.length, rows.some((r) => r.id === 600), rows.at(-1)?.Script]).toEqual([9000, false, 'NEW']);
+    await last.close();
+  });
+
+  it.each([
+    ['the box holds rows', (box: ReturnType<typeof boxOf>) => box.put(new AllScriptData()), many],
+    ['a record carries an id', () => 0, JSON.stringify({ result: 1, data: [{ ScriptId: 1 }] })],
+  ])('leaves the list to the record by record path when %s', async (what, before, body) => {
+    const s = await openStore(`script-master-no-pages-${what}`);
+    const box = boxOf(s);
+    before(box);
+    const count = box.count();
+    const model = await read(body);
+    const records = chunks(readScriptsFast(body)!);
+    if (what === 'a record carries an id') for (const c of records) for (const r of unpackPage(c)) setId(r, 7);
+    expect(box.putEncodedPages(records)).toBeNull();
+    expect(box.count()).toBe(count);
+    expect(model.encoded).not.toBeNull();
+    await s.close();
+  });
+
+  it('stored in steps, the list is left to the record by record path when the box changes meanwhile', async () => {
+    const s = await openStore('script-master-pages-changed');
+    const box = boxOf(s);
+    const stepping = box.putEncodedPagesInSteps(chunks(readScriptsFast(many)!), 3);
+    const id = box.put(new AllScriptData());
+    expect(await stepping).toBeNull();
+    expect(box.getAll().map((r) => r.id)).toEqual([id]);
+    await s.close();
+  });
 });
+
+const boxOf = (s: Awaited<ReturnType<typeof openStore>>) => s.box(AllScriptData);
+
+/** Writes an id into a record the reader made (its id field is set, to 0). */
+function setId(record: Uint8Array, id: number): void {
+  const v = new DataView(record.buffer, record.byteOffset, record.byteLength);
+  const table = v.getUint32(0, true);
+  const vtable = table - v.getInt32(table, true);
+  v.setUint32(table + v.getUint16(vtable + 4, true), id, true);
+}
