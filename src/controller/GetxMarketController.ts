@@ -7,6 +7,7 @@ import type { LiveMarketModel } from '../model/LiveMaket';
 import { GetxNetPositionController } from './GetxNetPositionController';
 import { GetxUserNetPositionController } from './GetxUserNetPositionController';
 import { log } from '../utils/log';
+import { setPollOrigin } from '../utils/pollClock';
 
 export const MARKET_POLL_MS = 800;
 
@@ -90,6 +91,8 @@ export class GetxMarketController {
       void this.tick();
     }, MARKET_POLL_MS);
     this.timer = t;
+    // The other price polls wake on this timer's beats.
+    setPollOrigin();
   }
 
   closeMarketWatchTiemr(): void {

@@ -4,6 +4,7 @@ import { Content } from '../common/Content';
 import * as PagesWidget from '../widgets/PagesWidget';
 import { TorvanesColors } from '../config/TorvaneColors';
 import { LiveMarketModel } from '../model/LiveMaket';
+import { GetxMarketController, MARKET_POLL_MS } from './GetxMarketController';
 
 function deps(over: Partial<DashboardDeps> = {}) {
   const poll = { onResumed: vi.fn(), onPaused: vi.fn() };
@@ -164,6 +165,37 @@ describe('popular scripts', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(sendPopular).toHaveBeenCalledTimes(1);
       expect(s.polling).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("reads on the watch list's beats: every fourth read goes out with the watch list's, none waits over 200 ms", async () => {
+    vi.useFakeTimers();
+    try {
+      const at: Record<'strip' | 'watch', number[]> = { strip: [], watch: [] };
+      const quote = LiveMarketModel.fromJson({ instrument_token: '11', buy_price_0: 1 });
+      const watch = new GetxMarketController({
+        tokens: () => ['11'],
+        isOnline: () => true,
+        send: async () => (at.watch.push(Date.now()), [quote]),
+      });
+      // The strip opens at an odd moment after the watch list has started.
+      watch.getLiveMarketData();
+      await vi.advanceTimersByTimeAsync(130);
+      const { d } = deps({ sendPopular: vi.fn(async () => (at.strip.push(Date.now()), [quote])) });
+      const s = new BottomNavPageState(d, 0);
+      s.receivePopular([{ ScriptToken: '11' }]);
+      s.togglePanel();
+      await vi.advanceTimersByTimeAsync(MARKET_POLL_MS * 4);
+      watch.closeMarketWatchTiemr();
+      s.dispose();
+      expect(at.watch).toHaveLength(4);
+      for (const t of at.watch) expect(at.strip).toContain(t);
+      const opened = at.watch[0]! - MARKET_POLL_MS + 130;
+      const gaps = at.strip.map((t, i) => t - (i === 0 ? opened : at.strip[i - 1]!));
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(200);
+      expect(at.strip.length).toBeGreaterThanOrEqual(16);
     } finally {
       vi.useRealTimers();
     }

@@ -5,6 +5,7 @@ import { PopularScript, popularTokens } from '../model/PopularScript';
 import type { LiveMarketModel } from '../model/LiveMaket';
 import { TorvanesColors } from '../config/TorvaneColors';
 import { log } from '../utils/log';
+import { untilNextBeat } from '../utils/pollClock';
 
 export const TAB_TITLES = ['Marketwatch', 'Trade', 'Position', 'Profile'] as const;
 export const FUNDS_LABELS = ['Credit', 'Balance'] as const;
@@ -185,7 +186,10 @@ export class BottomNavPageState {
     }
   }
 
-  /** Polls every 200 ms while the strip is shown; a new start ends the previous loop. */
+  /**
+   * Polls every 200 ms while the strip is shown; a new start ends the previous loop. Each wait ends on a
+   * beat of the poll clock, so every fourth read goes out with the watch list's and both are drawn at once.
+   */
   startPopularPoll(): void {
     this.stopPopularPoll();
     const generation = ++this.pollGeneration;
@@ -194,7 +198,7 @@ export class BottomNavPageState {
         void this.getRedisData().finally(() => {
           if (generation === this.pollGeneration) tick();
         });
-      }, POPULAR_POLL_MS);
+      }, untilNextBeat(POPULAR_POLL_MS));
     };
     tick();
   }

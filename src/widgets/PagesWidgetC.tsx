@@ -149,7 +149,7 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
   const tab = state.currentTab;
   return (
     <IonPage data-testid="dashboard">
-      <header style={{ background: 'var(--tv-bar)', color: 'var(--tv-text)' }}>
+      <header className="tv-dashboard-bar" style={{ background: 'var(--tv-bar)', color: 'var(--tv-text)' }}>
         <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 12px' }}>
           <h1 data-testid="dashboard-title" className="tv-bar-title" style={{ flex: 1 }}>
             {state.titles[tab]}

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Marquee } from './Marquee';
 import { changeColor, type BottomNavPageState } from '../controller/pages_controller';
 import { textRole } from '../config/TorvanesTheme';
+import { setText } from './elements/liveText';
 import './PopularStrip.css';
 
 interface CellProps {
@@ -29,9 +30,9 @@ const PopularCell = memo(function PopularCell({ state, index, shown }: CellProps
       if (!q || !name.current || !price.current || !change.current) return;
       const line = `${q.netChange} (${q.percentageChange} %)`;
       const color = changeColor(q.netChange);
-      if (q.name !== was.name) name.current.textContent = was.name = q.name;
-      if (q.lastPrice !== was.price) price.current.textContent = was.price = q.lastPrice;
-      if (line !== was.change) change.current.textContent = was.change = line;
+      if (q.name !== was.name) setText(name.current, (was.name = q.name));
+      if (q.lastPrice !== was.price) setText(price.current, (was.price = q.lastPrice));
+      if (line !== was.change) setText(change.current, (was.change = line));
       if (color !== was.color) price.current.style.color = change.current.style.color = was.color = color;
     });
   }, [state, index, shown]);

@@ -11,6 +11,7 @@ import { navigation } from '../common/navigation';
 import { LoadingShimmer } from './loadingshimmer';
 import { QuoteDetailSheet } from './QuoteDetailSheet';
 import { SearchPage } from './SearchPage';
+import { setText } from './elements/liveText';
 import './market.css';
 
 const LONG_PRESS_MS = 500;
@@ -54,13 +55,6 @@ interface RowParts {
   askCell: HTMLElement;
   ask: HTMLElement;
   high: HTMLElement;
-}
-
-/** Sets an element's text through its one text node, which stays in place. */
-function setText(el: HTMLElement, text: string): void {
-  const t = el.firstChild;
-  if (t) t.nodeValue = text;
-  else el.textContent = text;
 }
 
 function setFlash(cell: HTMLElement, colour: string): void {
