@@ -9,6 +9,8 @@ import type { Result } from './reportsEntry';
 const WARM = 10;
 const RUNS = 40;
 const PASS_LIMIT_MS = 16;
+// Another rate (BENCH_RATE=1) shows where the time goes; the target is for 4x.
+const RATE = Number(process.env.BENCH_RATE ?? 4);
 
 // The screen's request renews the session token first; the page has no session, so it may always send.
 const noSession: Plugin = {
@@ -27,7 +29,7 @@ let r: Result;
 let floor = NaN;
 try {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   type Probe = { reportsProbe: { run(w: number, n: number): Promise<Result>; layoutFloor(n: number, runs: number): Promise<number> } };
   r = await page.evaluate(([w, n]) => (globalThis as unknown as Probe).reportsProbe.run(w, n), [WARM, RUNS] as const);
   floor = await page.evaluate(([n, k]) => (globalThis as unknown as Probe).reportsProbe.layoutFloor(n, k), [r.cards, RUNS] as const);
@@ -39,10 +41,10 @@ const totals = r.passes.map((p) => p.total);
 const min = Math.min(...totals);
 const median = mid(totals);
 const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
-const passOk = median <= PASS_LIMIT_MS;
+const passOk = median <= PASS_LIMIT_MS && RATE === 4;
 const leftOk = r.listenersAfter === 0 && r.timersAfter === 0;
 console.log(`load average ${loadavg().map((x) => x.toFixed(1)).join(' ')} on ${cpus().length} cores`);
-console.log(`client P & L, 200 users x 2,000 rows, ${r.cards} cards drawn, two loops every 500 ms, prices moving every 500 ms, Chromium 4x CPU`);
+console.log(`client P & L, 200 users x 2,000 rows, ${r.cards} cards drawn, two loops every 500 ms, prices moving every 500 ms, Chromium ${RATE}x CPU`);
 console.log(`${verdict(passOk)}  one pass (read of 500 keys, computation, redraw laid out): min ${min.toFixed(2)} ms, median ${median.toFixed(2)} ms of ${totals.length} after ${WARM} warm-up (target <= ${PASS_LIMIT_MS})`);
 const part = (k: 'read' | 'compute' | 'commit' | 'layout') => mid(r.passes.map((p) => (k === 'layout' ? p.total - p.read - p.compute - p.commit : p[k]))).toFixed(2);
 console.log(`      medians of its parts: read ${part('read')} ms, computation ${part('compute')} ms, to the redraw in the page ${part('commit')} ms, its layout ${part('layout')} ms`);

@@ -1,7 +1,7 @@
 // Bundled into a page by reports.ts: the client P & L screen over 200 users and 2,000 rows, its two price
 // loops reading through the app's Redis channel from an in-page store, and a socket that counts listeners.
 import { createRoot } from 'react-dom/client';
-import { reaction } from 'mobx';
+import { compareShallow, reaction } from 'mobx';
 import { globals } from '../../src/main';
 import { RedisCommand } from '../../src/redis/connection';
 // Registers the app's price reader, which the screen's reads go through.
@@ -146,9 +146,11 @@ const probe = {
     });
     const root = createRoot(host);
     const passes: Pass[] = [];
+    // The first reaction to a pass's figures: the cards' own writes come after it.
     const computed = reaction(
-      () => state.cards,
+      () => state.cards.map((c) => c.m2m),
       () => (changedAt = performance.now()),
+      { equals: compareShallow },
     );
     // A pass ends when its redraw is in the page and laid out.
     const seen = new MutationObserver(() => {
@@ -157,6 +159,8 @@ const probe = {
       void host.offsetHeight;
       const t = tickStart!;
       passes.push({ read: readAt - t, compute: changedAt - readAt, commit: commit - changedAt, total: performance.now() - t });
+      // Named in a trace, for a profile of the passes.
+      performance.measure('pass', { start: t, end: performance.now() });
       tickStart = null;
     });
     seen.observe(host, { subtree: true, childList: true, characterData: true, attributes: true });

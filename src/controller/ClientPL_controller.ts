@@ -1,6 +1,6 @@
 // The client P & L: one card per user below the viewed one with his live M2M and the viewer's share,
 // a header adding the shares to the signed-in user's realised P & L from the socket.
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { showToast } from '../common/toast';
 import * as main from '../main';
 import { currentUser } from '../repository/user_repo';
@@ -9,7 +9,7 @@ import type { Outcome } from '../repository/request';
 import { ClientPLModel } from '../model/ClientPLModel';
 import type { NetPositionTradeMOdel } from '../model/NetPositionModel';
 import { computeReportM2m, distinctKeys, workingRows, type ClientProfitLoss } from '../model/reportM2m';
-import { fixed2, numOr0 } from '../model/markToMarket';
+import { fixed2, isGain, numOr0 } from '../model/markToMarket';
 import { roomOf } from '../services/SocketService';
 import { asNumber } from '../utils/json';
 import { log } from '../utils/log';
@@ -86,12 +86,23 @@ export class clientPLController {
   }
 }
 
-export interface UserCard {
-  name: string;
-  type: string;
-  sharePercent: string;
+/**
+ * One user's card. The list of cards is rebuilt only when the rows come and go; a price pass sets each
+ * card's figures in place, so the views write the changed figures alone.
+ */
+export class UserCard {
   m2m: number;
   share: number;
+  constructor(
+    readonly name: string,
+    readonly type: string,
+    readonly sharePercent: string,
+    figures: { m2m: number; share: number },
+  ) {
+    this.m2m = figures.m2m;
+    this.share = figures.share;
+    makeObservable(this, { m2m: observable, share: observable });
+  }
 }
 
 export class ClientPlState {
@@ -240,15 +251,25 @@ export class ClientPlState {
   }
 
   runExpensiveOperation(): void {
-    this.computedRows = this.con.rows;
     const users = computeReportM2m(this.con.rows, this.prices);
-    const before = new Map(this.cards.map((c) => [c.name, c]));
-    this.cards = users.map((u) => {
-      const next: UserCard = { name: u.first.userName, type: u.first.userType, sharePercent: `${numOr0(u.first.plShare).toFixed(0)}%`, m2m: u.m2m, share: u.share };
-      const old = before.get(next.name);
-      return old && old.type === next.type && old.sharePercent === next.sharePercent && old.m2m === next.m2m && old.share === next.share ? old : next;
-    });
+    const same = this.computedRows === this.con.rows && users.length === this.cards.length;
+    this.computedRows = this.con.rows;
+    if (same) {
+      // The same rows give the same users in the same order: only their figures move.
+      users.forEach((u, i) => {
+        const c = this.cards[i]!;
+        c.m2m = u.m2m;
+        c.share = u.share;
+      });
+    } else {
+      this.cards = users.map((u) => new UserCard(u.first.userName, u.first.userType, `${numOr0(u.first.plShare).toFixed(0)}%`, u));
+    }
     this.headerfunction();
+  }
+
+  /** Whether the header's total shows as a gain. */
+  get totalGain(): boolean {
+    return isGain(this.total);
   }
 
   /** Sums from the left with two decimals at each step; total = shares + realised. */

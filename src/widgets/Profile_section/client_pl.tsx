@@ -1,5 +1,6 @@
 // The client P & L: each user's live M2M and the viewer's share, with the header totals.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import { refresh, arrowForward } from 'ionicons/icons';
@@ -12,23 +13,25 @@ import { Helper } from '../../constants/helper';
 import { LoadingShimmer } from '../loadingshimmer';
 import { CircularLoadingWidget } from '../elements/circular_loading_widget';
 import { ReportFilters } from '../elements/ReportFilters';
-import { TotalsPanel, WindowedRows } from '../elements/positionParts';
+import { LiveText, TotalsPanel, WindowedRows, writeText } from '../elements/positionParts';
 import { FullPage } from './FullPage';
 import './reports_positions.css';
 
-const tone = (v: number | string) => (isGain(v) ? 'tv-pos-gain' : 'tv-pos-loss-deep');
+const GAIN = 'tv-pos-gain';
+const LOSS = 'tv-pos-loss-deep';
 
-// The header and the cards redraw by themselves at each price pass; the filters above them do not.
+// The header redraws only when its total turns from gain to loss; its figures write themselves.
 const Header = observer(function Header({ s }: { s: ClientPlState }) {
   return (
     <TotalsPanel
-      heading={groupAmount(s.total)}
-      tone={isGain(s.total) ? 'gain' : 'loss'}
-      lossClass="tv-pos-loss-deep"
+      live
+      heading={<LiveText text={() => groupAmount(s.total)} />}
+      tone={s.totalGain ? 'gain' : 'loss'}
+      lossClass={LOSS}
       lines={[
-        { label: 'M2M P&L', value: groupAmount(s.m2mSum) },
-        { label: 'Realised P&L', value: groupAmount(s.realised) },
-        { label: 'M2M % Net P&L', value: groupAmount(s.shareSum) },
+        { label: 'M2M P&L', value: <LiveText text={() => groupAmount(s.m2mSum)} /> },
+        { label: 'Realised P&L', value: <LiveText text={() => groupAmount(s.realised)} /> },
+        { label: 'M2M % Net P&L', value: <LiveText text={() => groupAmount(s.shareSum)} /> },
       ]}
     />
   );
@@ -37,6 +40,7 @@ const Header = observer(function Header({ s }: { s: ClientPlState }) {
 /** Height of one card with the gap below it: the list draws only the cards in view. */
 const CARD_HEIGHT = 76;
 
+// Redrawn when cards come and go; a price pass changes the figures of the cards in place.
 const Cards = observer(function Cards({ s }: { s: ClientPlState }) {
   if (s.con.rows.length === 0) return <CircularLoadingWidget height={150} />;
   const cards = s.cards;
@@ -49,31 +53,48 @@ const Cards = observer(function Cards({ s }: { s: ClientPlState }) {
   );
 });
 
-/** One user's card; a pass that leaves his figures as they were keeps the card object, and this view. */
+/**
+ * One user's card. React draws it once; each pass then writes only the figures and the colour that
+ * changed, so the price loops reconcile nothing.
+ */
 const Card = memo(function Card({ c }: { c: UserCard }) {
+  const m2m = useRef<HTMLSpanElement>(null);
+  const share = useRef<HTMLSpanElement>(null);
+  const arrow = useRef<HTMLIonIconElement>(null);
+  useLayoutEffect(() => {
+    const was = { m2m: '', share: '', gain: null as boolean | null };
+    return autorun(() => {
+      const m = groupAmount(c.m2m);
+      const sh = groupAmount(c.share);
+      const gain = isGain(c.share);
+      if (!m2m.current || !share.current || !arrow.current) return;
+      if (m !== was.m2m) writeText(m2m.current, (was.m2m = m));
+      if (sh !== was.share) writeText(share.current, (was.share = sh));
+      if (gain !== was.gain) {
+        was.gain = gain;
+        for (const el of [share.current, arrow.current]) {
+          el.classList.toggle(GAIN, gain);
+          el.classList.toggle(LOSS, !gain);
+        }
+      }
+    });
+  }, [c]);
   return (
     <div className="tv-rep-card tv-rep-card-user tv-rep-card-live" data-testid="client-pl-card">
       <span className="tv-rep-card-head">
         <span className="tv-rep-card-title" title={c.name}>
           {c.name}
         </span>
-        <span data-testid="card-m2m">{groupAmount(c.m2m)}</span>
+        <span ref={m2m} className="tv-rep-live-fig" data-testid="card-m2m" />
       </span>
       <span className="tv-rep-card-head">
         <span className="tv-rep-card-sub">
-          {c.type} <Arrow cls={tone(c.share)} /> {c.sharePercent}
+          {c.type} <IonIcon ref={arrow} icon={arrowForward} aria-hidden="true" /> {c.sharePercent}
         </span>
-        <span className={tone(c.share)} data-testid="card-share">
-          {groupAmount(c.share)}
-        </span>
+        <span ref={share} className="tv-rep-live-fig" data-testid="card-share" />
       </span>
     </div>
   );
-});
-
-/** Redrawn only when its colour changes. */
-const Arrow = memo(function Arrow({ cls }: { cls: string }) {
-  return <IonIcon icon={arrowForward} className={cls} aria-hidden="true" />;
 });
 
 const ClientPl = observer(function ClientPl({ onBack, state }: { onBack?: () => void; state?: ClientPlState }) {

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../controller/session_gate', () => ({ refreshForRequest: async () => true, wait: async () => {} }));
 
@@ -9,7 +9,7 @@ import { WeeklyAdminState, WEEKLY_READ_DELAY_MS, type WeeklyDeps } from '../../c
 import { ReportFrame } from '../../controller/report_frame';
 import { WeeklyAdmin as Summary, WeeklyAdminModel } from '../../model/WeeklyAdmin';
 import type { RedisBuySell } from '../../redis/redis_service';
-import { useFakePlatform } from '../../platform';
+import { screenTestHooks } from '../../test/screenHooks';
 import { setLogging } from '../../utils/log';
 
 setLogging(false);
@@ -54,14 +54,7 @@ const rows = () => screen.queryAllByTestId('weekly-row');
 const figure = (scope: HTMLElement, label: string) => [...scope.querySelectorAll<HTMLElement>('.tv-wk-figure')].find((f) => f.dataset.label === label)!.querySelector<HTMLElement>('.tv-wk-value')!;
 const texts = (scope: HTMLElement, labels: string[]) => labels.map((l) => figure(scope, l).textContent);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  useFakePlatform();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+screenTestHooks();
 
 describe('weekly admin screen', () => {
   it('a row starts folded with the figures before any price read, and unfolds from the keyboard', async () => {

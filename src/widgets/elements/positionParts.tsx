@@ -1,5 +1,6 @@
 // Views shared by the position screens: the totals panel, one row, and a windowed row list.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { autorun } from 'mobx';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { getPlatform } from '../../platform';
 import type { LifecycleState } from '../../platform/lifecycle';
@@ -10,18 +11,40 @@ import './positions.css';
 
 export interface PanelLineView {
   label: string;
-  value: string;
+  value: ReactNode;
 }
 
 const toneClass = (t: Tone, lossClass = 'tv-pos-loss') => (t === 'gain' ? 'tv-pos-gain' : t === 'loss' ? lossClass : 'tv-pos-plain');
 
-/** "Total" with its value, unfolding into label/value lines (every other line shaded). */
-export function TotalsPanel({ heading, tone, lines, lossClass }: { heading: string; tone: Tone; lines: readonly PanelLineView[]; lossClass?: string }) {
+/** Sets an element's text in its one text node, which lays out for less than a new node would. */
+export function writeText(el: HTMLElement, text: string): void {
+  const t = el.firstChild;
+  if (t && t === el.lastChild && t.nodeType === Node.TEXT_NODE) t.nodeValue = text;
+  else el.textContent = text;
+}
+
+/** A text that writes itself each time what it shows changes, with no redraw of the view holding it. */
+export function LiveText({ text }: { text: () => string }) {
+  const el = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    let was: string | null = null;
+    return autorun(() => {
+      const t = text();
+      if (el.current && t !== was) writeText(el.current, (was = t));
+    });
+  }, [text]);
+  return <span ref={el} />;
+}
+
+/** "Total" with its value, unfolding into label/value lines (every other line shaded). `live`: the total is a figure that moves on its own. */
+export function TotalsPanel({ heading, tone, lines, lossClass, live }: { heading: ReactNode; tone: Tone; lines: readonly PanelLineView[]; lossClass?: string; live?: boolean }) {
   const cls = toneClass(tone, lossClass);
   const head = (
-    <div className={`tv-pos-panel-head ${cls}`}>
+    <div className={`tv-pos-panel-head ${cls}${live ? ' tv-pos-panel-head-live' : ''}`}>
       <span>Total</span>
-      <span data-testid="panel-total">{heading}</span>
+      <span data-testid="panel-total" className={live ? 'tv-pos-live-fig' : undefined}>
+        {heading}
+      </span>
     </div>
   );
   // Nothing to unfold: the total alone.
