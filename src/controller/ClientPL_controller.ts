@@ -42,9 +42,13 @@ export const realClientPlDeps: ClientPlDeps = {
   me: () => String(currentUser.value.userId ?? ''),
 };
 
+/** The distinct keys of a report's rows, found once per rows list: its keys stand as long as it does. */
+const distinctOf = new WeakMap<readonly string[], string[]>();
+
 /** One read of the distinct keys: the reply when it holds records, else the prices held (failures too). */
 export async function readReportPrices(keys: readonly string[], send: ClientPlDeps['send'], held: NetPositionTradeMOdel[], label: string): Promise<NetPositionTradeMOdel[]> {
-  const distinct = distinctKeys(keys);
+  let distinct = distinctOf.get(keys);
+  if (!distinct) distinctOf.set(keys, (distinct = distinctKeys(keys)));
   if (distinct.length === 0) return held;
   try {
     const list = await send(['mget', ...distinct]);

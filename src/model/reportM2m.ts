@@ -16,17 +16,47 @@ export class ClientProfitLoss {
   lotSize = '';
   averagePrice = '0';
   side: 'Buy' | 'Sell' | null = null;
-  currentPrice: string | null = null;
-  /** The row's M2M; its text is made only when read (most passes never read it). */
-  m2mValue: number | null = null;
-  userM2m = '0';
-  share = '0';
+  /** A user's first row carries his sum and the viewer's share; their texts are made only when read. */
+  userM2mValue: number | null = null;
+  shareValue: number | null = null;
   /** Average, open quantity and lot size as numbers, read once when the row is built: prices move, these do not. */
   figures = { avg: 0, qty: NaN, lot: NaN };
+  /**
+   * The last computation over this row's list and the row's place in it. A pass sums the users from typed
+   * arrays and writes nothing per row; the row's own price and M2M are worked out when read.
+   */
+  place: { plan: RowPlan; i: number } | null = null;
+
+  /** The current price of the row's side in the last computation; null until its record arrived. */
+  get currentPrice(): string | null {
+    const pass = this.place?.plan.pass;
+    if (!pass || this.openQuantity === '0') return null;
+    const t = this.place!.plan.rowToken[this.place!.i]!;
+    if (!pass.priced[t]) return null;
+    return (this.side === 'Sell' ? pass.sell[t] : pass.buy[t]) ?? null;
+  }
+
+  /** The row's M2M in the last computation: 0 when closed, null without a price or a number. */
+  get m2mValue(): number | null {
+    if (!this.place?.plan.pass) return null;
+    if (this.openQuantity === '0') return 0;
+    const cur = this.currentPrice;
+    const f = this.figures;
+    const v = cur === null ? NaN : (num(cur) - f.avg) * f.qty * f.lot;
+    return Number.isFinite(v) ? v : null;
+  }
 
   /** The M2M in the shortest decimal text of the number, not rounded. */
   get m2m(): string | null {
     return this.m2mValue === null ? null : String(this.m2mValue);
+  }
+
+  get userM2m(): string {
+    return this.userM2mValue === null ? '0' : fixed2(this.userM2mValue);
+  }
+
+  get share(): string {
+    return this.shareValue === null ? '0' : fixed2(this.shareValue);
   }
 }
 
@@ -72,12 +102,71 @@ export interface UserTotals {
   share: number;
 }
 
-/** A token's current price for each side, as text and as a number, read once per computation. */
-interface SidePrices {
-  buy: string;
-  buyN: number;
-  sell: string;
-  sellN: number;
+/** Each token's side prices in one computation, as text and as a number, from its first record. */
+interface PassPrices {
+  priced: Uint8Array;
+  buy: string[];
+  sell: string[];
+  buyN: Float64Array;
+  sellN: Float64Array;
+}
+
+/**
+ * What a computation needs of a list of rows, which never changes while the list stands: the distinct
+ * tokens, each row's token, user and figures by place, each user's first row. Made once per list.
+ */
+interface RowPlan {
+  tokenAt: Map<string, number>;
+  rowToken: Int32Array;
+  rowUser: Int32Array;
+  /** Rows left out of the sums: closed ("0" open), or sold (the sell side's price). */
+  closed: Uint8Array;
+  sold: Uint8Array;
+  avg: Float64Array;
+  qty: Float64Array;
+  lot: Float64Array;
+  firsts: ClientProfitLoss[];
+  pass: PassPrices | null;
+}
+
+const plans = new WeakMap<readonly ClientProfitLoss[], RowPlan>();
+
+function planOf(rows: readonly ClientProfitLoss[]): RowPlan {
+  const known = plans.get(rows);
+  if (known) return known;
+  const n = rows.length;
+  const plan: RowPlan = {
+    tokenAt: new Map(),
+    rowToken: new Int32Array(n),
+    rowUser: new Int32Array(n),
+    closed: new Uint8Array(n),
+    sold: new Uint8Array(n),
+    avg: new Float64Array(n),
+    qty: new Float64Array(n),
+    lot: new Float64Array(n),
+    firsts: [],
+    pass: null,
+  };
+  const userAt = new Map<string, number>();
+  rows.forEach((r, i) => {
+    let t = plan.tokenAt.get(r.scriptToken);
+    if (t === undefined) plan.tokenAt.set(r.scriptToken, (t = plan.tokenAt.size));
+    let u = userAt.get(r.userName);
+    if (u === undefined) {
+      userAt.set(r.userName, (u = plan.firsts.length));
+      plan.firsts.push(r);
+    }
+    plan.rowToken[i] = t;
+    plan.rowUser[i] = u;
+    plan.closed[i] = r.openQuantity === '0' ? 1 : 0;
+    plan.sold[i] = r.side === 'Sell' ? 1 : 0;
+    plan.avg[i] = r.figures.avg;
+    plan.qty[i] = r.figures.qty;
+    plan.lot[i] = r.figures.lot;
+    r.place = { plan, i };
+  });
+  plans.set(rows, plan);
+  return plan;
 }
 
 /**
@@ -86,38 +175,35 @@ interface SidePrices {
  * its price arrives.
  */
 export function computeReportM2m(rows: readonly ClientProfitLoss[], prices: readonly PriceRecord[]): UserTotals[] {
-  const byToken = new Map<string, SidePrices>();
+  const plan = planOf(rows);
+  const n = plan.tokenAt.size;
+  const pass: PassPrices = { priced: new Uint8Array(n), buy: new Array<string>(n), sell: new Array<string>(n), buyN: new Float64Array(n), sellN: new Float64Array(n) };
   for (const p of prices) {
-    if (byToken.has(p.instrument_token)) continue;
-    const buy = priceFor('BUY', p);
-    const sell = priceFor('SELL', p);
-    byToken.set(p.instrument_token, { buy, buyN: num(buy), sell, sellN: num(sell) });
+    const t = plan.tokenAt.get(p.instrument_token);
+    if (t === undefined || pass.priced[t]) continue;
+    pass.priced[t] = 1;
+    const buy = (pass.buy[t] = priceFor('BUY', p));
+    const sell = (pass.sell[t] = priceFor('SELL', p));
+    pass.buyN[t] = num(buy);
+    pass.sellN[t] = num(sell);
   }
-  const users = new Map<string, UserTotals>();
-  for (const r of rows) {
-    let value = 0;
-    if (r.openQuantity === '0') {
-      r.m2mValue = 0;
-    } else {
-      const at = byToken.get(r.scriptToken);
-      const sell = r.side === 'Sell';
-      r.currentPrice = at ? (sell ? at.sell : at.buy) : null;
-      const f = r.figures;
-      const v = at ? ((sell ? at.sellN : at.buyN) - f.avg) * f.qty * f.lot : NaN;
-      r.m2mValue = Number.isFinite(v) ? v : null;
-      value = Number.isFinite(v) ? v : 0;
-    }
-    const u = users.get(r.userName);
-    if (u) u.m2m += value;
-    else users.set(r.userName, { first: r, m2m: value, share: 0 });
+  plan.pass = pass;
+  const sums = new Float64Array(plan.firsts.length);
+  const { rowToken, rowUser, closed, sold, avg, qty, lot } = plan;
+  for (let i = 0; i < rows.length; i++) {
+    const t = rowToken[i]!;
+    if (closed[i] || !pass.priced[t]) continue;
+    const v = ((sold[i] ? pass.sellN[t]! : pass.buyN[t]!) - avg[i]!) * qty[i]! * lot[i]!;
+    const u = rowUser[i]!;
+    if (Number.isFinite(v)) sums[u] = sums[u]! + v;
   }
-  const out = [...users.values()];
-  for (const u of out) {
-    u.first.userM2m = fixed2(u.m2m);
-    u.share = Number(fixed2((num(u.first.plShare) / 100) * u.m2m * -1));
-    u.first.share = fixed2(u.share);
-  }
-  return out;
+  return plan.firsts.map((first, u) => {
+    const m2m = sums[u]!;
+    const share = Number(fixed2((num(first.plShare) / 100) * m2m * -1));
+    first.userM2mValue = m2m;
+    first.shareValue = share;
+    return { first, m2m, share };
+  });
 }
 
 /** Distinct keys in order of first appearance: the one "mget" of a read. */
