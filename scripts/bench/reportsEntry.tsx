@@ -148,7 +148,7 @@ const probe = {
     const passes: Pass[] = [];
     // The first reaction to a pass's figures: the cards' own writes come after it.
     const computed = reaction(
-      () => state.cards.map((c) => c.m2m),
+      () => [state.cards, state.figuresPass],
       () => (changedAt = performance.now()),
       { equals: compareShallow },
     );

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { compareStructural, reaction } from 'mobx';
 
 vi.mock('./session_gate', () => ({ refreshForRequest: async () => true, wait: async () => {} }));
 
@@ -75,22 +74,16 @@ describe('client P & L', () => {
     s.initState();
     await vi.advanceTimersByTimeAsync(CLIENT_PL_LOOP_MS);
     const first = s.cards;
-    let changes = 0;
-    const stop = reaction(
-      () => s.cards.map((c) => [c.m2m, c.share]),
-      () => changes++,
-      { equals: compareStructural },
-    );
+    const pass = s.figuresPass;
     await vi.advanceTimersByTimeAsync(CLIENT_PL_LOOP_MS);
-    expect(changes).toBe(0);
+    expect(s.figuresPass).toBe(pass);
     now = [Object.assign(new NetPositionTradeMOdel(), { instrument_token: '1', buy_price_0: '120', sell_price_0: '118' })];
     await vi.advanceTimersByTimeAsync(CLIENT_PL_LOOP_MS);
     // c1: (120 - 100) x 2 = 40; c2: (118 - 100) x -1 x 10 = -180
-    expect([s.cards === first, changes, s.cards.map((c) => c.m2m)]).toEqual([true, 1, [40, -180]]);
+    expect([s.cards === first, s.figuresPass - pass, s.cards.map((c) => c.m2m)]).toEqual([true, 1, [40, -180]]);
     await s.refresh();
     await vi.advanceTimersByTimeAsync(CLIENT_PL_LOOP_MS);
     expect(s.cards).not.toBe(first);
-    stop();
     s.dispose();
   });
 

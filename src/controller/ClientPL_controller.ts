@@ -1,6 +1,6 @@
 // The client P & L: one card per user below the viewed one with his live M2M and the viewer's share,
 // a header adding the shares to the signed-in user's realised P & L from the socket.
-import { makeAutoObservable, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { showToast } from '../common/toast';
 import * as main from '../main';
 import { currentUser } from '../repository/user_repo';
@@ -9,7 +9,7 @@ import type { Outcome } from '../repository/request';
 import { ClientPLModel } from '../model/ClientPLModel';
 import type { NetPositionTradeMOdel } from '../model/NetPositionModel';
 import { computeReportM2m, distinctKeys, workingRows, type ClientProfitLoss } from '../model/reportM2m';
-import { fixed2, isGain, numOr0 } from '../model/markToMarket';
+import { fixed2, isGain, numOr0, round2 } from '../model/markToMarket';
 import { roomOf } from '../services/SocketService';
 import { asNumber } from '../utils/json';
 import { log } from '../utils/log';
@@ -92,21 +92,16 @@ export class clientPLController {
 
 /**
  * One user's card. The list of cards is rebuilt only when the rows come and go; a price pass sets each
- * card's figures in place, so the views write the changed figures alone.
+ * card's figures in place and counts the pass (`figuresPass`), so the views write the changed figures alone.
  */
 export class UserCard {
-  m2m: number;
-  share: number;
   constructor(
     readonly name: string,
     readonly type: string,
     readonly sharePercent: string,
-    figures: { m2m: number; share: number },
-  ) {
-    this.m2m = figures.m2m;
-    this.share = figures.share;
-    makeObservable(this, { m2m: observable, share: observable });
-  }
+    public m2m: number,
+    public share: number,
+  ) {}
 }
 
 export class ClientPlState {
@@ -118,6 +113,8 @@ export class ClientPlState {
   m2mSum = '0';
   shareSum = '0';
   cards: UserCard[] = [];
+  /** Counts the passes that moved a figure of the cards in place. */
+  figuresPass = 0;
   readonly con: clientPLController;
   private prices: NetPositionTradeMOdel[] = [];
   /** The rows the cards were last computed from. */
@@ -260,13 +257,17 @@ export class ClientPlState {
     this.computedRows = this.con.rows;
     if (same) {
       // The same rows give the same users in the same order: only their figures move.
+      let moved = false;
       users.forEach((u, i) => {
         const c = this.cards[i]!;
+        if (c.m2m === u.m2m && c.share === u.share) return;
         c.m2m = u.m2m;
         c.share = u.share;
+        moved = true;
       });
+      if (moved) this.figuresPass++;
     } else {
-      this.cards = users.map((u) => new UserCard(u.first.userName, u.first.userType, `${numOr0(u.first.plShare).toFixed(0)}%`, u));
+      this.cards = users.map((u) => new UserCard(u.first.userName, u.first.userType, `${numOr0(u.first.plShare).toFixed(0)}%`, u.m2m, u.share));
     }
     this.headerfunction();
   }
@@ -282,8 +283,8 @@ export class ClientPlState {
     let m = 0;
     let s = 0;
     this.cards.forEach((c, i) => {
-      m = i === 0 ? Number(fixed2(c.m2m)) : Number(fixed2(m + Number(fixed2(c.m2m))));
-      s = i === 0 ? c.share : Number(fixed2(s + c.share));
+      m = i === 0 ? round2(c.m2m) : round2(m + round2(c.m2m));
+      s = i === 0 ? c.share : round2(s + c.share);
     });
     this.m2mSum = fixed2(m);
     this.shareSum = fixed2(s);

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { NetPositionModel, NetPositionTradeMOdel } from './NetPositionModel';
-import { applyRule, groupAmount, markRows, priceFor, totalsOf, zeroStyled, type BalanceTexts, type RuleOptions } from './markToMarket';
+import { applyRule, fixed2, groupAmount, markRows, priceFor, round2, totalsOf, zeroStyled, type BalanceTexts, type RuleOptions } from './markToMarket';
 
 function row(token: string, side: string, qty: string, avg: string, lot = '1', cmp = '0'): NetPositionModel {
   const r = new NetPositionModel();
@@ -123,5 +123,22 @@ describe('text forms', () => {
     [-0.001, '0.00', '0.00'],
   ] as const)('%s in style %s is %s', (n, zero, want) => {
     expect(zeroStyled(n, zero)).toBe(want);
+  });
+});
+
+describe('two-decimal rounding as a number', () => {
+  // Halves exact in binary, decimal halves that are not, sums of money, tiny negatives, huge and odd values.
+  const fixed: number[] = [0.125, -0.125, 2.675, -2.675, 1.005, -1.005, 0.005, -0.005, 0.015, 1e-9, -1e-9, -0, 0, 123456.785, -123456.785, 2 ** 51 / 100 + 0.125, 1e20, -1e20, NaN, Infinity, -Infinity, 0.1 + 0.2, 45.675 * 3];
+  // A seeded generator, so a failure names the same numbers again.
+  let seed = 7;
+  const rnd = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+  const random = Array.from({ length: 20000 }, (_, i) => {
+    const scale = 10 ** Math.floor(rnd() * 14 - 4);
+    // Every third a value of three decimals, where ties sit.
+    return i % 3 === 0 ? Math.round((rnd() - 0.5) * 2e6) / 1000 : (rnd() - 0.5) * scale;
+  });
+  it('gives what the two-decimal text reads back as, for every value', () => {
+    const wrong = [...fixed, ...random].filter((n) => !Object.is(round2(n), Number(fixed2(n))));
+    expect(wrong).toEqual([]);
   });
 });

@@ -64,6 +64,18 @@ export function fixed2(n: number): string {
   return s === '-0.00' ? '0.00' : s;
 }
 
+/**
+ * `Number(fixed2(n))` without the text: the integer nearest to n x 100, over 100. That integer is the one the
+ * text would carry unless n x 100 lies within its rounding error of a half; those, and numbers too large for
+ * exact integers, take the text.
+ */
+export function round2(n: number): number {
+  const y = n * 100;
+  const r = Math.round(y);
+  if (Math.abs(y) < 2 ** 52 && 0.5 - Math.abs(y - r) > Math.abs(y) * 1e-15) return r / 100 + 0;
+  return Number(fixed2(n));
+}
+
 /** A zero in the chosen style, otherwise two decimals. */
 export function zeroStyled(n: number, zero: ZeroStyle): string {
   return n === 0 && zero === '0.0' ? '0.0' : fixed2(n);

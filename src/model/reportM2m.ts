@@ -2,7 +2,7 @@
 // current price of its exact "CMP_" record, and every user gets his M2M sum and the viewer's share.
 // Beside the positions rule (markToMarket), whose price choice and number forms it shares.
 import type { ClientPLList } from './ClientPLModel';
-import { fixed2, num, priceFor, type PriceRecord } from './markToMarket';
+import { fixed2, num, priceFor, round2, type PriceRecord } from './markToMarket';
 
 /** One summary row as the reports compute with it; every value a text. */
 export class ClientProfitLoss {
@@ -199,7 +199,7 @@ export function computeReportM2m(rows: readonly ClientProfitLoss[], prices: read
   }
   return plan.firsts.map((first, u) => {
     const m2m = sums[u]!;
-    const share = Number(fixed2((num(first.plShare) / 100) * m2m * -1));
+    const share = round2((num(first.plShare) / 100) * m2m * -1);
     first.userM2mValue = m2m;
     first.shareValue = share;
     return { first, m2m, share };

@@ -47,7 +47,7 @@ const Cards = observer(function Cards({ s }: { s: ClientPlState }) {
   return (
     <div className="tv-rep-cards-live">
       <WindowedRows count={cards.length} rowHeight={CARD_HEIGHT}>
-        {(i) => <Card key={cards[i]!.name} c={cards[i]!} />}
+        {(i) => <Card key={cards[i]!.name} c={cards[i]!} s={s} />}
       </WindowedRows>
     </div>
   );
@@ -57,13 +57,15 @@ const Cards = observer(function Cards({ s }: { s: ClientPlState }) {
  * One user's card. React draws it once; each pass then writes only the figures and the colour that
  * changed, so the price loops reconcile nothing.
  */
-const Card = memo(function Card({ c }: { c: UserCard }) {
+const Card = memo(function Card({ c, s }: { c: UserCard; s: ClientPlState }) {
   const m2m = useRef<HTMLSpanElement>(null);
   const share = useRef<HTMLSpanElement>(null);
   const arrow = useRef<HTMLIonIconElement>(null);
   useLayoutEffect(() => {
     const was = { m2m: '', share: '', gain: null as boolean | null };
     return autorun(() => {
+      // A pass that moves figures counts itself; the card then reads its own.
+      void s.figuresPass;
       const m = groupAmount(c.m2m);
       const sh = groupAmount(c.share);
       const gain = isGain(c.share);
@@ -78,7 +80,7 @@ const Card = memo(function Card({ c }: { c: UserCard }) {
         }
       }
     });
-  }, [c]);
+  }, [c, s]);
   return (
     <div className="tv-rep-card tv-rep-card-user tv-rep-card-live" data-testid="client-pl-card">
       <span className="tv-rep-card-head">
