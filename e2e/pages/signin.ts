@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppPage, SimHooks } from '../fixtures';
+import { uniqueTail } from './unique';
 
 /** The screen on top of the app's page stack. */
 export function topRoute(page: Page): Locator {
@@ -119,8 +120,10 @@ export async function expectToast(page: Page, text: string) {
 }
 
 /** A fresh ten-digit mobile number per call (per worker and time). */
+/** A mobile number no other test of the run takes. */
 export function freshNumber(): string {
-  return `9${String(Date.now() % 1e8).padStart(8, '0')}${Math.floor(Math.random() * 10)}`;
+  const { slot, count } = uniqueTail();
+  return `9${String(Date.now() % 1e6).padStart(6, '0')}${slot}${String(count % 100).padStart(2, '0')}`;
 }
 
 /** Registers a client through the sim's sign-up operations; the first login must change its password. */

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppPage, SimHooks } from '../fixtures';
+import { uniqueTail } from './unique';
 import { expectTop, topRoute } from './signin';
 import { signIn } from './dashboard';
 
@@ -112,9 +113,8 @@ export async function openFromMenu(
 
 /** A user name no other test run uses. */
 export function freshUserName(prefix: string): string {
-  return `${prefix}${Date.now().toString(36).toUpperCase()}${Math.floor(Math.random() * 1296)
-    .toString(36)
-    .toUpperCase()}`;
+  const { slot, count } = uniqueTail();
+  return `${prefix}${Date.now().toString(36).toUpperCase()}${slot}${(count % 1296).toString(36).toUpperCase().padStart(2, '0')}`;
 }
 
 /** The create and edit user forms. */
