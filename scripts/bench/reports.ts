@@ -48,6 +48,6 @@ console.log(`client P & L, 200 users x 2,000 rows, ${r.cards} cards drawn, two l
 console.log(`${verdict(passOk)}  one pass (read of 500 keys, computation, redraw laid out): min ${min.toFixed(2)} ms, median ${median.toFixed(2)} ms of ${totals.length} after ${WARM} warm-up (target <= ${PASS_LIMIT_MS})`);
 const part = (k: 'read' | 'compute' | 'commit' | 'layout') => mid(r.passes.map((p) => (k === 'layout' ? p.total - p.read - p.compute - p.commit : p[k]))).toFixed(2);
 console.log(`      medians of its parts: read ${part('read')} ms, computation ${part('compute')} ms, to the redraw in the page ${part('commit')} ms, its layout ${part('layout')} ms`);
-console.log(`      for scale: laying out ${r.cards} plain two-line cards whose figures changed takes ${floor.toFixed(2)} ms alone on this machine now`);
+console.log(`      for scale: writing the two figures of ${r.cards} plain cards and laying them out takes ${floor.toFixed(2)} ms alone on this machine now (the pass's redraw and layout: ${(Number(part('commit')) + Number(part('layout'))).toFixed(2)} ms)`);
 console.log(`${verdict(leftOk)}  after closing: ${r.listenersAfter} balance listeners (of ${r.listenersOpen} while open), ${r.timersAfter} timers (target 0 and 0)`);
 process.exit(passOk && leftOk ? 0 : 1);

@@ -184,20 +184,23 @@ const probe = {
 };
 
 /**
- * What this machine's layout costs alone: plain cards of two lines, `n` of them, whose two figures each
- * change, laid out again (median ms). The screen's pass cannot lay out for less.
+ * What this machine's layout costs alone: plain cards of two lines, `n` of them, each line's figure in a box
+ * of its own as on the screen, both figures written and laid out again (median ms). The screen's pass
+ * cannot write and lay out its figures for less.
  */
 async function layoutFloor(n: number, runs: number): Promise<number> {
   const host = document.createElement('div');
   host.style.cssText = 'height:915px;overflow:auto';
   document.body.appendChild(host);
-  const line = 'display:flex;justify-content:space-between;gap:8px';
-  for (let i = 0; i < n; i++) host.insertAdjacentHTML('beforeend', `<div style="display:flex;flex-direction:column;gap:6px;height:68px;padding:10px;box-sizing:border-box;margin-bottom:8px;contain:strict"><span style="${line}"><span>client${i}</span><span class="f">0</span></span><span style="${line}"><span>C 40%</span><span class="f">0</span></span></div>`);
+  const line = 'display:flex;position:relative';
+  const fig = 'position:absolute;top:0;right:0;left:50%;height:1lh;text-align:right;white-space:nowrap;contain:size layout';
+  for (let i = 0; i < n; i++) host.insertAdjacentHTML('beforeend', `<div style="display:flex;flex-direction:column;gap:6px;height:68px;padding:10px;box-sizing:border-box;margin-bottom:8px;contain:strict"><span style="${line}"><span>client${i}</span><span class="f" style="${fig}">0</span></span><span style="${line}"><span>C 40%</span><span class="f" style="${fig}">0</span></span></div>`);
   void host.offsetHeight;
   const times: number[] = [];
   for (let k = 0; k < runs; k++) {
-    host.querySelectorAll('.f').forEach((e, i) => (e.textContent = ((k * 31 + i * 17) % 9973) / 7 - 700 + ''));
+    const figs = host.querySelectorAll('.f');
     const t0 = performance.now();
+    figs.forEach((e, i) => (e.firstChild!.nodeValue = ((k * 31 + i * 17) % 9973) / 7 - 700 + ''));
     void host.offsetHeight;
     times.push(performance.now() - t0);
     await sleep(20);
