@@ -39,6 +39,11 @@ const Header = observer(function Header({ s }: { s: ClientPlState }) {
 
 /** Height of one card with the gap below it: the list draws only the cards in view. */
 const CARD_HEIGHT = 76;
+/**
+ * Cards drawn beyond the view on each side: every pass writes into each card drawn, so fewer than the
+ * position lists keep (three cards, still several frames of a fast fling).
+ */
+const CARD_OVERSCAN = 3;
 
 // Redrawn when cards come and go; a price pass changes the figures of the cards in place.
 const Cards = observer(function Cards({ s }: { s: ClientPlState }) {
@@ -46,7 +51,7 @@ const Cards = observer(function Cards({ s }: { s: ClientPlState }) {
   const cards = s.cards;
   return (
     <div className="tv-rep-cards-live">
-      <WindowedRows count={cards.length} rowHeight={CARD_HEIGHT}>
+      <WindowedRows count={cards.length} rowHeight={CARD_HEIGHT} overscan={CARD_OVERSCAN}>
         {(i) => <Card key={cards[i]!.name} c={cards[i]!} s={s} />}
       </WindowedRows>
     </div>

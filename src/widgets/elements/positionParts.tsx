@@ -116,10 +116,10 @@ export const POSITION_ROW_HEIGHT = 58;
 const OVERSCAN = 6;
 
 /**
- * Only the rows in view (and a few around them) are drawn; the scroll host is the nearest scrolling
+ * Only the rows in view (and `overscan` around them) are drawn; the scroll host is the nearest scrolling
  * ancestor, found on mount, so the list works inside any page or sheet.
  */
-export function WindowedRows({ count, rowHeight = POSITION_ROW_HEIGHT, children }: { count: number; rowHeight?: number; children: (index: number) => ReactNode }) {
+export function WindowedRows({ count, rowHeight = POSITION_ROW_HEIGHT, overscan = OVERSCAN, children }: { count: number; rowHeight?: number; overscan?: number; children: (index: number) => ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<[number, number]>([0, Math.min(count, 30)]);
   const measure = useCallback(() => {
@@ -128,10 +128,10 @@ export function WindowedRows({ count, rowHeight = POSITION_ROW_HEIGHT, children 
     const host = scrollHostOf(el);
     const view = host ? host.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
     const top = el.getBoundingClientRect().top;
-    const first = Math.max(0, Math.floor((view.top - top) / rowHeight) - OVERSCAN);
-    const last = Math.min(count, Math.ceil((view.bottom - top) / rowHeight) + OVERSCAN);
+    const first = Math.max(0, Math.floor((view.top - top) / rowHeight) - overscan);
+    const last = Math.min(count, Math.ceil((view.bottom - top) / rowHeight) + overscan);
     setRange((r) => (r[0] === first && r[1] === Math.max(first, last) ? r : [first, Math.max(first, last)]));
-  }, [count, rowHeight]);
+  }, [count, rowHeight, overscan]);
   useLayoutEffect(measure, [measure]);
   useScrollHost(box, measure);
   const [first, last] = range;
