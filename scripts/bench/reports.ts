@@ -45,7 +45,7 @@ const passOk = median <= PASS_LIMIT_MS && RATE === 4;
 const leftOk = r.listenersAfter === 0 && r.timersAfter === 0;
 console.log(`load average ${loadavg().map((x) => x.toFixed(1)).join(' ')} on ${cpus().length} cores`);
 console.log(`client P & L, 200 users x 2,000 rows, ${r.cards} cards drawn, two loops every 500 ms, prices moving every 500 ms, Chromium ${RATE}x CPU`);
-console.log(`${verdict(passOk)}  one pass (read of 500 keys, computation, redraw laid out): min ${min.toFixed(2)} ms, median ${median.toFixed(2)} ms of ${totals.length} after ${WARM} warm-up (target <= ${PASS_LIMIT_MS})`);
+console.log(`${RATE === 4 ? verdict(passOk) : 'INFO'}  one pass (read of 500 keys, computation, redraw laid out): min ${min.toFixed(2)} ms, median ${median.toFixed(2)} ms of ${totals.length} after ${WARM} warm-up (target <= ${PASS_LIMIT_MS})`);
 const part = (k: 'read' | 'compute' | 'commit' | 'layout') => mid(r.passes.map((p) => (k === 'layout' ? p.total - p.read - p.compute - p.commit : p[k]))).toFixed(2);
 console.log(`      medians of its parts: read ${part('read')} ms, computation ${part('compute')} ms, to the redraw in the page ${part('commit')} ms, its layout ${part('layout')} ms`);
 console.log(`      for scale: writing the two figures of ${r.cards} plain cards and laying them out takes ${floor.toFixed(2)} ms alone on this machine now (the pass's redraw and layout: ${(Number(part('commit')) + Number(part('layout'))).toFixed(2)} ms)`);
