@@ -13,7 +13,8 @@ import { Helper } from '../../constants/helper';
 import { LoadingShimmer } from '../loadingshimmer';
 import { CircularLoadingWidget } from '../elements/circular_loading_widget';
 import { ReportFilters } from '../elements/ReportFilters';
-import { LiveText, TotalsPanel, WindowedRows, writeText } from '../elements/positionParts';
+import { LiveText, TotalsPanel, WindowedRows } from '../elements/positionParts';
+import { setText } from '../elements/liveText';
 import { FullPage } from './FullPage';
 import './reports_positions.css';
 
@@ -75,8 +76,8 @@ const Card = memo(function Card({ c, s }: { c: UserCard; s: ClientPlState }) {
       const sh = groupAmount(c.share);
       const gain = isGain(c.share);
       if (!m2m.current || !share.current || !arrow.current) return;
-      if (m !== was.m2m) writeText(m2m.current, (was.m2m = m));
-      if (sh !== was.share) writeText(share.current, (was.share = sh));
+      if (m !== was.m2m) setText(m2m.current, (was.m2m = m));
+      if (sh !== was.share) setText(share.current, (was.share = sh));
       if (gain !== was.gain) {
         was.gain = gain;
         for (const el of [share.current, arrow.current]) {

@@ -1,6 +1,6 @@
-/** Writes an element's text into its one text node, which stays in place: no node is replaced or relaid from scratch. */
+/** Writes an element's text into its one text node, which stays in place: setting its value lays out for less than a new node. */
 export function setText(el: HTMLElement, text: string): void {
   const t = el.firstChild;
-  if (t) t.nodeValue = text;
+  if (t && t === el.lastChild && t.nodeType === Node.TEXT_NODE) t.nodeValue = text;
   else el.textContent = text;
 }

@@ -7,6 +7,7 @@ import type { LifecycleState } from '../../platform/lifecycle';
 import { CustomExpansionTile } from './customExpansionTile';
 import type { PositionRowView, Tone } from '../../controller/positionViews';
 import { BackIcon } from '../../common/DropDown/icons';
+import { setText } from './liveText';
 import './positions.css';
 
 export interface PanelLineView {
@@ -16,13 +17,6 @@ export interface PanelLineView {
 
 const toneClass = (t: Tone, lossClass = 'tv-pos-loss') => (t === 'gain' ? 'tv-pos-gain' : t === 'loss' ? lossClass : 'tv-pos-plain');
 
-/** Sets an element's text in its one text node, which lays out for less than a new node would. */
-export function writeText(el: HTMLElement, text: string): void {
-  const t = el.firstChild;
-  if (t && t === el.lastChild && t.nodeType === Node.TEXT_NODE) t.nodeValue = text;
-  else el.textContent = text;
-}
-
 /** A text that writes itself each time what it shows changes, with no redraw of the view holding it. */
 export function LiveText({ text }: { text: () => string }) {
   const el = useRef<HTMLSpanElement>(null);
@@ -30,7 +24,7 @@ export function LiveText({ text }: { text: () => string }) {
     let was: string | null = null;
     return autorun(() => {
       const t = text();
-      if (el.current && t !== was) writeText(el.current, (was = t));
+      if (el.current && t !== was) setText(el.current, (was = t));
     });
   }, [text]);
   return <span ref={el} />;
