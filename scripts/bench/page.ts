@@ -6,28 +6,19 @@ import { join, normalize } from 'node:path';
 import { ROOT } from '../services';
 
 const ORIGIN = 'http://bench.localhost';
+/** What every bench bundle shares: one script, kept in memory, for a browser page. */
+const IN_MEMORY = { bundle: true, format: 'iife', platform: 'browser', write: false, logLevel: 'silent' } as const;
 
 /** A browser entry bundled into one script for a page of its own. */
 export async function bundleScript(entry: string): Promise<string> {
-  const out = await build({
-    entryPoints: [join(ROOT, entry)],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
-    define: { 'import.meta.env': '{}' },
-    logLevel: 'silent',
-  });
+  const out = await build({ ...IN_MEMORY, entryPoints: [join(ROOT, entry)], define: { 'import.meta.env': '{}' } });
   return out.outputFiles[0]?.text ?? '';
 }
 
 export async function benchPage(entry: string, title: string, plugins: Plugin[] = []): Promise<{ browser: Browser; page: Page }> {
   const out = await build({
+    ...IN_MEMORY,
     entryPoints: [join(ROOT, entry)],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    write: false,
     outdir: `/tmp/torvanes-bench-${title.replace(/\W+/g, '-')}`,
     jsx: 'automatic',
     loader: { '.svg': 'text', '.png': 'dataurl' },
@@ -35,7 +26,6 @@ export async function benchPage(entry: string, title: string, plugins: Plugin[] 
     // Names stay readable in a profile.
     minify: process.env.BENCH_PROFILE !== '1',
     plugins,
-    logLevel: 'silent',
   });
   const js = out.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';
   const css = out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';

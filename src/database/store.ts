@@ -511,12 +511,12 @@ interface PagePlan {
 
 /** The records of the chunks; null when one carries an id (not 0) or has no id field, or a chunk is damaged. */
 function listRecords(chunks: readonly Uint8Array[]): RecordList | null {
-  const n = chunks.reduce((sum, c) => sum + (c.length >= 4 ? new DataView(c.buffer, c.byteOffset, c.byteLength).getUint32(0, true) : 0), 0);
+  if (chunks.some((c) => c.length < 4)) return null;
+  const n = recordCount(chunks);
   const list: RecordList = { chunkOf: new Int32Array(n), at: new Int32Array(n), length: new Int32Array(n), idAt: new Int32Array(n) };
   let i = 0;
   for (let c = 0; c < chunks.length; c++) {
     const chunk = chunks[c]!;
-    if (chunk.length < 4) return null;
     const v = new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength);
     const count = v.getUint32(0, true);
     let at = 4;
@@ -679,8 +679,7 @@ export class Box<T extends object> {
 
   private planPages(chunks: readonly Uint8Array[], known?: RecordList): PagePlan | null {
     this.store.checkOpen();
-    const held = this.state.pagesRead?.();
-    if (this.indexed || (held ? recordCount(held) > 0 : this.state.rows.size > 0)) return null;
+    if (this.indexed || this.count() > 0) return null;
     const list = known ?? listRecords(chunks);
     if (!list) return null;
     const first = this.state.lastId + 1;

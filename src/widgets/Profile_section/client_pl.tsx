@@ -93,13 +93,13 @@ const Card = memo(function Card({ c, s }: { c: UserCard; s: ClientPlState }) {
         <span className="tv-rep-card-title" title={c.name}>
           {c.name}
         </span>
-        <span ref={m2m} className="tv-rep-live-fig" data-testid="card-m2m" />
+        <span ref={m2m} className="tv-live-fig" data-testid="card-m2m" />
       </span>
       <span className="tv-rep-card-head">
         <span className="tv-rep-card-sub">
           {c.type} <IonIcon ref={arrow} icon={arrowForward} aria-hidden="true" /> {c.sharePercent}
         </span>
-        <span ref={share} className="tv-rep-live-fig" data-testid="card-share" />
+        <span ref={share} className="tv-live-fig" data-testid="card-share" />
       </span>
     </div>
   );

@@ -36,7 +36,7 @@ export function TotalsPanel({ heading, tone, lines, lossClass, live }: { heading
   const head = (
     <div className={`tv-pos-panel-head ${cls}${live ? ' tv-pos-panel-head-live' : ''}`}>
       <span>Total</span>
-      <span data-testid="panel-total" className={live ? 'tv-pos-live-fig' : undefined}>
+      <span data-testid="panel-total" className={live ? 'tv-live-fig' : undefined}>
         {heading}
       </span>
     </div>
