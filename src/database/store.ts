@@ -799,9 +799,12 @@ export class Box<T extends object> {
   /** Returns how many objects were removed. Ids are not reused afterwards. */
   removeAll(): number {
     this.store.checkOpen();
-    const n = this.state.rows.size;
+    // A box still held as pages (a list stored whole, or read at open) is counted and dropped without unpacking them.
+    const pages = this.indexed ? null : this.state.pagesRead?.();
+    const n = pages ? recordCount(pages) : this.state.rows.size;
     if (this.indexed) for (const [id, bytes] of this.state.rows) this.unindex(id, bytes);
-    this.state.rows.clear();
+    if (pages) this.state.rows = new Map();
+    else this.state.rows.clear();
     this.state.ordered = true;
     this.state.maxKey = 0;
     this.store.enqueue({ store: this.state.storeName, kind: 'clear' });

@@ -131,6 +131,27 @@ describe('the script master reader', () => {
   });
 
   it.each([
+    ['just stored', false],
+    ['read back at open', true],
+  ])('a list held as pages (%s) is removed whole, and its ids are not given again', async (_what, reopen) => {
+    const name = `script-master-pages-removed-${reopen}`;
+    let s = await openStore(name);
+    expect(boxOf(s).putEncodedPages(chunks(readScriptsFast(many)!))).not.toBeNull();
+    if (reopen) {
+      await s.close();
+      s = await openStore(name);
+      await s.loaded();
+    }
+    expect(boxOf(s).removeAll()).toBe(9000);
+    expect([boxOf(s).count(), boxOf(s).getAll().length]).toEqual([0, 0]);
+    expect(boxOf(s).put(new AllScriptData())).toBe(9001);
+    await s.close();
+    const again = await openStore(name);
+    expect(boxOf(again).getAll().map((r) => r.id)).toEqual([9001]);
+    await again.close();
+  });
+
+  it.each([
     ['the box holds rows', (box: ReturnType<typeof boxOf>) => box.put(new AllScriptData()), many],
     ['a record carries an id', () => 0, JSON.stringify({ result: 1, data: [{ ScriptId: 1 }] })],
   ])('leaves the list to the record by record path when %s', async (what, before, body) => {

@@ -22,6 +22,9 @@ export interface ScriptMasterReader {
   close(): void;
 }
 
+/** Parts a long reply is cut into, per worker. */
+const PARTS_PER_WORKER = 3;
+
 /** Replies shorter than this are read by one worker. */
 const PARTS_FROM = 1 << 20;
 
@@ -110,10 +113,13 @@ async function readWhole(h: Helper, body: string): Promise<allScriptModel> {
   throw new Error('the script master reader answered out of turn');
 }
 
-/** Workers beside the main thread, at most four. */
+/**
+ * Workers beside the main thread, at most six. Parts go to whichever worker is free, so on a phone whose
+ * cores differ in speed the slow ones simply read fewer parts.
+ */
 function defaultWorkers(): number {
   const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency || 1;
-  return Math.min(4, Math.max(1, cores - 1));
+  return Math.min(6, Math.max(1, cores - 1));
 }
 
 /**
@@ -127,15 +133,26 @@ export function openScriptMasterReader({ workers = defaultWorkers(), partsFrom =
       const [main] = helpers;
       if (!main) return readHere(body);
       if (helpers.length < 2 || body.length < partsFrom) return readWhole(main, body);
-      const pieces = splitReply(body, helpers.length);
-      const asked: Promise<ReaderReply | null>[] = [];
+      const pieces = splitReply(body, helpers.length * PARTS_PER_WORKER);
+      const results: (PartResult | null)[] = pieces.map(() => null);
+      let next = 0;
+      // Each worker takes the next part as soon as it is free, so a slow core reads fewer parts.
+      const drain = async (h: Helper) => {
+        while (next < pieces.length) {
+          const k = next++;
+          const reply = await ask(h, { kind: 'part', ...pieces[k]! });
+          if (reply?.kind !== 'part' || reply.result === null) return;
+          results[k] = reply.result;
+        }
+      };
+      const running: Promise<void>[] = [];
       for (const [k, h] of helpers.entries()) {
-        // Each part is copied to its worker in a task of its own.
+        // Each first part is copied to its worker in a task of its own.
         if (k > 0) await nextTask();
-        asked.push(ask(h, { kind: 'part', ...pieces[k]! }));
+        running.push(drain(h));
       }
-      const replies = await Promise.all(asked);
-      const packs = joinParts(replies.map((r) => (r?.kind === 'part' ? r.result : null)));
+      await Promise.all(running);
+      const packs = joinParts(results);
       // Parts that do not meet (or a worker that failed) leave the reply to one reader, which says what is wrong.
       return packs ? toModel(packs) : readWhole(main, body);
     },
