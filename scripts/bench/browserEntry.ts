@@ -37,6 +37,18 @@ const probe = {
     const app = () => RedisService.instance.sendRedisList(['mget', ...keys]);
     return interleaved(runs, warm, bare, app);
   },
+  /** The smallest step of the page's clock, in milliseconds. */
+  clockStep(): number {
+    let step = Infinity;
+    let last = performance.now();
+    const t0 = last;
+    while (last - t0 < 20) {
+      const t = performance.now();
+      if (t > last) step = Math.min(step, t - last);
+      last = t;
+    }
+    return step;
+  },
   /** Median milliseconds of `runs` quote reads of the keys. */
   async timeQuotes(keys: string[], runs: number): Promise<number> {
     const times: number[] = [];

@@ -56,7 +56,8 @@ for (const n of SIZES) {
     checks.push([`chromium: ${n} quotes read and decoded, beside a bare mget through the gateway`, chrome.app, chrome.floor, 1.5]);
   }
 }
-console.log(`medians of ${RUNS} interleaved runs after ${WARM} warm-up runs:`);
+const step = await page.page.evaluate(() => (globalThis as unknown as { redisProbe: { clockStep(): number } }).redisProbe.clockStep());
+console.log(`medians of ${RUNS} interleaved runs after ${WARM} warm-up runs, per read (Chromium's clock reads in steps of ${(step * 1000).toFixed(0)} µs):`);
 for (const [what, app, floor, max] of checks) {
   const ratio = app / floor;
   console.log(`${ratio <= max ? 'PASS' : 'FAIL'}  ${what.padEnd(80)} ${app.toFixed(3)} ms vs ${floor.toFixed(3)} ms = ${ratio.toFixed(2)}x (target <= ${max}x)`);

@@ -1,4 +1,6 @@
-// Runs the app's Redis channel in Chromium against a real gateway: bundles browserEntry.ts into a blank page.
+// Runs the app's Redis channel in Chromium against a real gateway: bundles browserEntry.ts into a page.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { bundleScript } from './page';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -16,12 +18,25 @@ async function bundled(): Promise<string> {
 }
 
 export async function openRedisPage(): Promise<RedisPage> {
+  const script = await bundled();
+  // Served from loopback like the gateway, and cross-origin isolated: the page's clock then reads to
+  // a few microseconds instead of 0.1 ms.
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html', 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
+    res.end(`<!doctype html><title>redis</title><script>${script.replace(/<\/script/gi, '<\\/script')}</script>`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const browser: Browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const page = await browser.newPage();
-  await page.setContent('<!doctype html><title>redis</title>');
-  await page.addScriptTag({ content: await bundled() });
-  return { page, close: () => browser.close() };
+  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  return {
+    page,
+    close: async () => {
+      await browser.close();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
 }

@@ -4,11 +4,11 @@ import { globals } from '../main';
 import { log } from '../utils/log';
 import { detectKind } from '../platform/kind';
 import { connectionDetails } from '../model/connectionDetails';
-import { encodeCommand, RespDecoder, RespError, type RespValue } from './resp';
+import { encodeCommand, RespDecoder, RespError, type RespBytesValue, type RespValue } from './resp';
 import { desktopTransport, nodeNetTransport, tcpPluginTransport, webSocketTransport, type ByteTransport, type TransportFactory } from './transport';
 
 interface Pending {
-  resolve(v: RespValue): void;
+  resolve(v: RespBytesValue): void;
   reject(e: Error): void;
 }
 
@@ -30,9 +30,20 @@ export class RedisCommand {
 
   /** Sends one command; an error reply rejects with a RespError. Fails at once on a closed channel. */
   send(args: readonly string[]): Promise<RespValue> {
+    // A reply without RespBulk values is a RespValue.
+    return this.sendFor(args, false) as Promise<RespValue>;
+  }
+
+  /** As `send`, the reply's bulk strings kept as bytes (RespBulk). */
+  sendKeepingBytes(args: readonly string[]): Promise<RespBytesValue> {
+    return this.sendFor(args, true);
+  }
+
+  private sendFor(args: readonly string[], keepBytes: boolean): Promise<RespBytesValue> {
     if (this._closed) return Promise.reject(new Error('Redis connection closed'));
-    return new Promise<RespValue>((resolve, reject) => {
+    return new Promise<RespBytesValue>((resolve, reject) => {
       this.pending.push({ resolve, reject });
+      this.decoder.expect(keepBytes);
       this.transport.write(encodeCommand(args));
     });
   }
@@ -48,7 +59,7 @@ export class RedisCommand {
   }
 
   private onData(chunk: Uint8Array): void {
-    let replies: RespValue[];
+    let replies: RespBytesValue[];
     try {
       replies = this.decoder.push(chunk);
     } catch (e) {

@@ -4,10 +4,17 @@ import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest';
 import Redis from 'ioredis';
 import { startRedis, startGateway, type RedisHandle, type GatewayHandle } from '../../scripts/services';
 import { openRedisPage, type RedisPage } from '../../scripts/bench/redisBrowser';
+import { LiveMarketModel } from '../model/LiveMaket';
+import { parseJsonFast } from '../utils/json';
+import { setLogging } from '../utils/log';
 
 let redis: RedisHandle;
 let gateway: GatewayHandle;
 let browser: RedisPage;
+
+const quote = (name: string, extra = '') => `{"name":${JSON.stringify(name)},"instrument_token":5,"buy_price_0":2.5,"ohlc_open":${extra || '1'},"volume":12,"last_trade_time":"t","expiry":"x"}`;
+// Read in Chromium beside plain quotes: every byte above 127 is a character of its own in a one-byte decoding.
+const odd = { wide: quote('NESTLÉ ₹€\u0080'), escaped: quote('a"b'), real: quote('R', '1500.0'), plain: quote('P') };
 
 interface Probe {
   connect(url: string, password: string): Promise<void>;
@@ -24,6 +31,7 @@ beforeAll(async () => {
   gateway = await startGateway(redis.port);
   const w = new Redis({ port: redis.port, ...redis.writer, db: 2, lazyConnect: true });
   await w.connect();
+  await w.mset(odd);
   await w.mset({ a: '{"name":"A","instrument_token":1,"buy_price_0":2.5,"last_trade_time":"t"}', c: '{"name":"null","instrument_token":3,"buy_price_0":0,"last_trade_time":"t"}', big: JSON.stringify({ name: 'x'.repeat(300_000), instrument_token: 9, last_trade_time: 't' }) });
   w.disconnect();
   browser = await openRedisPage();
@@ -53,5 +61,15 @@ describe('Redis reads from Chromium through the gateway', () => {
     expect(await run((p) => p.weekly(['a', 'b', 'c']))).toEqual([['1', '2.5', 'null'], ['0', '0', '0'], ['3', '0', 'null']]);
     const big = await run((p) => p.quotes(['big']));
     expect(big[0]?.['name']).toHaveLength(300_000);
+  });
+
+  it.each([
+    ['ASCII only', ['plain', 'escaped', 'real']],
+    ['beyond ASCII', ['plain', 'wide', 'b', 'plain', 'escaped', 'real']],
+  ])('quotes of a reply %s are the records of the general reader', async (_n, keys) => {
+    await run((p, a) => p.connect((a as string[])[0]!, (a as string[])[1]!), [`ws://127.0.0.1:${gateway.port}/`, redis.password]);
+    setLogging(false);
+    const general = keys.flatMap((k) => (k in odd ? [{ ...LiveMarketModel.fromJson(parseJsonFast(odd[k as keyof typeof odd]) as Record<string, unknown>) }] : []));
+    expect(await run((p, a) => p.quotes(a as string[]), keys)).toEqual(general);
   });
 });

@@ -7,6 +7,9 @@ import { configureRedis, generate_connect, closeConnection, isRedisConnected } f
 import { nodeNetTransport } from './transport';
 import { RedisService } from './redis_service';
 import { setLogging } from '../utils/log';
+import { parseJsonFast } from '../utils/json';
+import { LiveMarketModel } from '../model/LiveMaket';
+import { NetPositionTradeMOdel } from '../model/NetPositionModel';
 
 let redis: RedisHandle;
 let writer: Redis;
@@ -28,6 +31,7 @@ beforeAll(async () => {
     CMP_1: '{"instrument_token":1,"buy_price_0":0,"sell_price_0":101.0}',
     CMP_3: '{"instrument_token":3,"buy_price_0":5.25,"sell_price_0":0.0}',
   });
+  await writer.mset(odd);
   // a real quote text where 100.0 keeps its decimal
   await writer.set('qreal', '{"name":"R","instrument_token":9,"buy_price_0":100.0,"last_trade_time":"t"}');
 });
@@ -48,6 +52,18 @@ afterEach(() => {
 });
 
 const cmd = (...keys: string[]) => ['mget', ...keys];
+
+// Entries the flat reader leaves to the general one, or reads beside it, all in one reply.
+const odd: Record<string, string> = {
+  wide: quote(11, { name: 'NESTLÉ ₹', expiry: 'é' }),
+  escaped: quote(12, { name: 'a"b\\c' }),
+  real: quote(13).replace('"ohlc_open":100', '"ohlc_open":1500.0'),
+  nested: quote(14, { depth: { lot_size: [1, 2] } }),
+  blanks: ` ${quote(15).replace(/,/g, ' , ')} `,
+  literals: quote(16, { net_change: null, volume: true, ohlc_low: false }),
+  big: quote(17).replace('"instrument_token":17', '"instrument_token":98765432109876543210'),
+  price: '{"instrument_token":"CMP_9","buy_price_0":0.000001,"sell_price_0":-7,"x":"₹"}',
+};
 
 describe('quote reads', () => {
   it.each([
@@ -79,6 +95,14 @@ describe('quote reads', () => {
     expect(spy.mock.calls.some(([l]) => String(l).startsWith('redis entry left out==>'))).toBe(true);
     spy.mockRestore();
     setLogging(false);
+  });
+
+  it('entries of every kind in one reply give the records of the general reader', async () => {
+    const keys = [...Object.keys(odd), 'q1', 'missing'];
+    const general = (k: string) => parseJsonFast(odd[k] ?? quote(1)) as Record<string, unknown>;
+    const present = keys.slice(0, -1);
+    expect(await svc.sendRedisList(cmd(...keys))).toEqual(present.map((k) => LiveMarketModel.fromJson(general(k))));
+    expect(await svc.sendNetPositionRedisList(cmd(...keys))).toEqual(present.map((k) => NetPositionTradeMOdel.fromJson(general(k))));
   });
 
   it('notifies its listeners after a quote read but not after a position read', async () => {

@@ -7,7 +7,7 @@ import { readFlatFields, type FlatFields } from '../utils/flatJson';
 import { CustomTrace } from '../constants/custom_trace';
 import { log } from '../utils/log';
 import { generate_connect, isClosedByApp, isRedisConnected } from './connection';
-import type { RespValue } from './resp';
+import { RespBulk, respText, type RespBytesValue, type RespValue } from './resp';
 
 type Json = Record<string, unknown>;
 
@@ -72,13 +72,24 @@ function kickReconnect(): void {
 }
 
 async function send(command: readonly string[]): Promise<RespValue[]> {
-  let reply: RespValue;
+  return listOf(await sent(commandMain().send(command)));
+}
+
+/** As `send`, the entries kept as bytes for the flat reader. */
+async function sendKeepingBytes(command: readonly string[]): Promise<RespBytesValue[]> {
+  return listOf(await sent(commandMain().sendKeepingBytes(command)));
+}
+
+async function sent<T>(reply: Promise<T>): Promise<T> {
   try {
-    reply = await commandMain().send(command);
+    return await reply;
   } catch (e) {
     kickReconnect();
     throw e;
   }
+}
+
+function listOf<T>(reply: T | T[]): T[] {
   if (!Array.isArray(reply)) throw new TypeError('reply is not a list');
   return reply;
 }
@@ -103,16 +114,16 @@ interface FlatRecord<T> {
  * The records of the keys that exist, each entry decoded on its own (one entry is always one JSON
  * object): a plain flat entry straight from its text, any other the general way.
  */
-function presentRecords<T>(reply: RespValue[], kind: FlatRecord<T>): T[] {
+function presentRecords<T>(reply: RespBytesValue[], kind: FlatRecord<T>): T[] {
   const out: T[] = [];
   for (const e of reply) {
     if (e === null) continue;
-    const texts = typeof e === 'string' ? readFlatFields(e, kind.fields) : null;
+    const texts = e instanceof RespBulk ? readFlatFields(e.bytes, e.start, e.end, kind.fields, e) : null;
     if (texts) {
       out.push(kind.fromTexts(texts));
       continue;
     }
-    const m = entryOrNull(e);
+    const m = entryOrNull(respText(e));
     if (m) out.push(kind.fromJson(m));
   }
   return out;
@@ -161,13 +172,13 @@ export class RedisService {
   }
 
   async sendPopularRedisList(command: readonly string[]): Promise<LiveMarketModel[]> {
-    const list = presentRecords(await send(command), LiveMarketModel);
+    const list = presentRecords(await sendKeepingBytes(command), LiveMarketModel);
     this.notifyListeners();
     return list;
   }
 
   async sendNetPositionRedisList(command: readonly string[]): Promise<NetPositionTradeMOdel[]> {
-    return presentRecords(await send(command), NetPositionTradeMOdel);
+    return presentRecords(await sendKeepingBytes(command), NetPositionTradeMOdel);
   }
 
   /** One record per key; a missing or unreadable entry becomes the zero quote (entry by entry, never inside a value). */

@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest';
-import { encodeCommand, RespDecoder, RespError, type RespValue } from './resp';
+import { encodeCommand, RespBulk, RespDecoder, RespError, respText, type RespBytesValue, type RespValue } from './resp';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 
-function feed(chunks: string[]): RespValue[] {
+function feed(chunks: string[]): RespBytesValue[] {
   const d = new RespDecoder();
   return chunks.flatMap((c) => d.push(bytes(c)));
 }
@@ -48,7 +48,7 @@ describe('RespDecoder', () => {
 
   // Every way of cutting these replies into three chunks: inside a length line, between CR and LF,
   // inside a bulk, right after an array header.
-  const shown = (v: RespValue): unknown => (v instanceof RespError ? `error ${v.message}` : Array.isArray(v) ? v.map(shown) : v);
+  const shown = (v: RespBytesValue): unknown => (v instanceof RespError ? `error ${v.message}` : v instanceof RespBulk ? `bytes ${v.text()}` : Array.isArray(v) ? v.map(shown) : v);
   it.each<[string, string, unknown[]]>([
     ['an mget with a nil and a CRLF inside a value', mget, [['{"a":1}', null, odd]]],
     ['nested, empty and nil arrays and an empty bulk', '*3\r\n*0\r\n*-1\r\n*1\r\n$0\r\n\r\n', [[[], null, ['']]]],
@@ -63,6 +63,37 @@ describe('RespDecoder', () => {
         if (JSON.stringify(out.map(shown)) !== JSON.stringify(expected)) expect({ i, j, out: out.map(shown) }).toEqual({ i, j, out: expected });
       }
     }
+  });
+
+  // Each reply in the mode of its command, whatever the cuts; Node hands over Buffers, a browser plain bytes.
+  it.each<[string, boolean[], string, unknown[]]>([
+    ['an mget kept as bytes, then a plain reply', [true, false], `${mget}$1\r\nz\r\n`, [['bytes {"a":1}', null, `bytes ${odd}`], 'z']],
+    ['a plain reply, then an mget kept as bytes', [false, true], `$1\r\nz\r\n${mget}`, ['z', ['bytes {"a":1}', null, `bytes ${odd}`]]],
+    ['errors, statuses, integers and nils as ever', [true, true, true, true], '-ERR x\r\n+OK\r\n:5\r\n*1\r\n$-1\r\n', ['error ERR x', 'OK', 5, [null]]],
+    ['entries beyond ASCII among others', [true], '*3\r\n$1\r\na\r\n$5\r\né₹\r\n$0\r\n\r\n', [['bytes a', 'bytes é₹', 'bytes ']]],
+  ])('%s, cut anywhere', (_name, modes, wire, expected) => {
+    const b = bytes(wire);
+    for (const kind of [(x: Uint8Array) => x, (x: Uint8Array) => Buffer.from(x)]) {
+      for (let i = 1; i < b.length; i++) {
+        for (let j = i; j < b.length; j++) {
+          const d = new RespDecoder();
+          for (const m of modes) d.expect(m);
+          const out = [b.subarray(0, i), b.subarray(i, j), b.subarray(j)].flatMap((c) => d.push(kind(c)));
+          if (JSON.stringify(out.map(shown)) !== JSON.stringify(expected)) expect({ i, j, out: out.map(shown) }).toEqual({ i, j, out: expected });
+        }
+      }
+    }
+  });
+
+  it('a reply kept as bytes reads the same after later chunks and a reset', () => {
+    const d = new RespDecoder();
+    d.expect(true);
+    const [reply] = d.push(bytes('*2\r\n$3\r\nabc\r\n$3\r\nd'));
+    expect(reply).toBeUndefined();
+    const [kept] = d.push(bytes('ef\r\n$5\r\nvwxyz\r\n'));
+    d.reset();
+    d.push(bytes('$3\r\nzzz\r\n'));
+    expect(respText(kept!)).toEqual(['abc', 'def']);
   });
 
   it('gives error replies as RespError values, also inside arrays', () => {

@@ -27,24 +27,95 @@ const CR = 13;
 
 // In Node the transport hands over Buffers, whose own decoding is much faster than TextDecoder's.
 interface NodeBuffer {
-  toString(encoding: 'utf8', start: number, end: number): string;
+  toString(encoding: 'utf8' | 'latin1', start?: number, end?: number): string;
 }
 const NodeBuf = (globalThis as { Buffer?: { isBuffer(b: unknown): boolean; allocUnsafe(n: number): Uint8Array } }).Buffer;
+/** One character per byte (the ASCII bytes as themselves), so byte offsets are character offsets. */
+const perByte = new TextDecoder('latin1');
 
 /** The bytes as one text when they are all ASCII (byte offsets are then character offsets), else null. */
 function asciiText(b: Uint8Array): string | null {
   for (let i = 0; i < b.length; i++) if ((b[i] as number) > 127) return null;
   return utf8.decode(b);
 }
+
+/** One received buffer, decoded at most once as a whole: a reply of many entries crosses into the decoder once, not per entry. */
+class Received {
+  private readonly node: boolean;
+  private whole: string | null | undefined;
+  private bytewise: string | undefined;
+
+  constructor(readonly bytes: Uint8Array) {
+    this.node = !!NodeBuf?.isBuffer(bytes);
+  }
+
+  /** The UTF-8 text of a range. */
+  text(start: number, end: number): string {
+    const b = this.bytes;
+    if (this.node) return (b as unknown as NodeBuffer).toString('utf8', start, end);
+    if (this.whole === undefined) this.whole = asciiText(b);
+    return this.whole !== null ? this.whole.slice(start, end) : utf8.decode(b.subarray(start, end));
+  }
+
+  /** The text of a range of ASCII bytes only (anything else reads as some other character). */
+  ascii(start: number, end: number): string {
+    if (this.bytewise === undefined) {
+      const b = this.bytes;
+      this.bytewise = this.node ? (b as unknown as NodeBuffer).toString('latin1') : perByte.decode(b);
+    }
+    return this.bytewise.slice(start, end);
+  }
+}
+
+/** A bulk string left as bytes, for readers that scan the bytes and make texts only of what they keep. */
+export class RespBulk {
+  constructor(
+    private readonly src: Received,
+    readonly start: number,
+    readonly end: number,
+  ) {}
+
+  /** The buffer holding the bulk at [start, end); later bytes belong to other values. */
+  get bytes(): Uint8Array {
+    return this.src.bytes;
+  }
+
+  /** The whole bulk as a text, as a reply of strings gives it. */
+  text(): string {
+    return this.src.text(this.start, this.end);
+  }
+
+  /** The text of a UTF-8 range of the buffer. */
+  utf8(start: number, end: number): string {
+    return this.src.text(start, end);
+  }
+
+  /** The text of an ASCII range of the buffer. */
+  ascii(start: number, end: number): string {
+    return this.src.ascii(start, end);
+  }
+}
+
+/** A reply whose bulk strings were kept as bytes. */
+export type RespBytesValue = string | number | null | RespError | RespBulk | RespBytesValue[];
+
+/** The reply as a reply of strings gives it. */
+export function respText(v: RespBytesValue): RespValue {
+  if (v instanceof RespBulk) return v.text();
+  return Array.isArray(v) ? v.map(respText) : v;
+}
+
 const INCOMPLETE = Symbol('incomplete');
 
-interface Frame {
-  items: RespValue[];
-  left: number;
+/** An array being filled. */
+class Frame {
+  readonly items: RespBytesValue[] = [];
+  constructor(public left: number) {}
 }
 
 export class RespDecoder {
   private buf: Uint8Array = new Uint8Array(0);
+  private src = new Received(this.buf);
   private pos = 0;
   /** Chunks waiting until `need` bytes are there (a long bulk arriving in many chunks). */
   private waiting: Uint8Array[] = [];
@@ -52,20 +123,29 @@ export class RespDecoder {
   private need = 0;
   /** Arrays still being filled, outermost first. */
   private stack: Frame[] = [];
-  /** Outside Node: the buffer decoded once, so a reply of many entries crosses into the decoder once, not per entry. */
-  private whole: string | null | undefined;
+  /** For each reply still to come, in order: whether its bulk strings stay bytes. */
+  private modes: boolean[] = [];
+  /** The same for the reply being read; undefined between replies. */
+  private keepBytes: boolean | undefined;
+
+  /** The reply after those already expected keeps its bulk strings as RespBulk (true) or gives texts. */
+  expect(keepBytes: boolean): void {
+    this.modes.push(keepBytes);
+  }
 
   /** Feeds bytes; returns every reply completed by them, in order. Throws on a protocol error. */
-  push(chunk: Uint8Array): RespValue[] {
+  push(chunk: Uint8Array): RespBytesValue[] {
     if (this.buf.length - this.pos + this.waitingBytes + chunk.length < this.need) {
       this.waiting.push(chunk);
       this.waitingBytes += chunk.length;
       return [];
     }
     this.absorb(chunk);
-    const out: RespValue[] = [];
+    const out: RespBytesValue[] = [];
     for (;;) {
       const start = this.pos;
+      // A reply starts: its command was sent, so its mode is queued.
+      if (this.keepBytes === undefined && start < this.buf.length) this.keepBytes = this.modes.shift() ?? false;
       const v = this.readOne();
       if (v === INCOMPLETE) {
         this.pos = start;
@@ -73,7 +153,10 @@ export class RespDecoder {
       }
       this.need = 0;
       const done = this.complete(v);
-      if (done !== INCOMPLETE) out.push(done);
+      if (done !== INCOMPLETE) {
+        out.push(done);
+        this.keepBytes = undefined;
+      }
     }
     return out;
   }
@@ -81,49 +164,43 @@ export class RespDecoder {
   /** Drops any partial reply (after the connection was lost). */
   reset(): void {
     this.buf = new Uint8Array(0);
+    this.src = new Received(this.buf);
     this.pos = 0;
     this.waiting = [];
     this.waitingBytes = 0;
     this.need = 0;
     this.stack = [];
-    this.whole = undefined;
-  }
-
-  private text(start: number, end: number): string {
-    const b = this.buf;
-    if (NodeBuf?.isBuffer(b)) return (b as unknown as NodeBuffer).toString('utf8', start, end);
-    if (this.whole === undefined) this.whole = asciiText(b);
-    return this.whole !== null ? this.whole.slice(start, end) : utf8.decode(b.subarray(start, end));
+    this.modes = [];
+    this.keepBytes = undefined;
   }
 
   private absorb(chunk: Uint8Array): void {
     const rest = this.buf.length - this.pos;
-    this.whole = undefined;
     if (rest === 0 && this.waiting.length === 0) {
       this.buf = chunk;
-      this.pos = 0;
-      return;
+    } else {
+      const size = rest + this.waitingBytes + chunk.length;
+      const merged = NodeBuf ? NodeBuf.allocUnsafe(size) : new Uint8Array(size);
+      merged.set(this.buf.subarray(this.pos), 0);
+      let o = rest;
+      for (const w of this.waiting) {
+        merged.set(w, o);
+        o += w.length;
+      }
+      merged.set(chunk, o);
+      this.buf = merged;
+      this.waiting = [];
+      this.waitingBytes = 0;
     }
-    const size = rest + this.waitingBytes + chunk.length;
-    const merged = NodeBuf ? NodeBuf.allocUnsafe(size) : new Uint8Array(size);
-    merged.set(this.buf.subarray(this.pos), 0);
-    let o = rest;
-    for (const w of this.waiting) {
-      merged.set(w, o);
-      o += w.length;
-    }
-    merged.set(chunk, o);
-    this.buf = merged;
     this.pos = 0;
-    this.waiting = [];
-    this.waitingBytes = 0;
+    this.src = new Received(this.buf);
   }
 
   /** Puts a finished value into the array being filled; returns a whole reply when one is done. */
-  private complete(v: RespValue | Frame): RespValue | typeof INCOMPLETE {
-    let value: RespValue | Frame = v;
+  private complete(v: RespBytesValue | Frame): RespBytesValue | typeof INCOMPLETE {
+    let value: RespBytesValue | Frame = v;
     for (;;) {
-      if (isFrame(value)) {
+      if (value instanceof Frame) {
         if (value.left > 0) {
           this.stack.push(value);
           return INCOMPLETE;
@@ -165,7 +242,7 @@ export class RespDecoder {
     return neg ? -n : n;
   }
 
-  private readOne(): RespValue | Frame | typeof INCOMPLETE {
+  private readOne(): RespBytesValue | Frame | typeof INCOMPLETE {
     const b = this.buf;
     const p = this.pos;
     if (p >= b.length) return INCOMPLETE;
@@ -176,10 +253,10 @@ export class RespDecoder {
     switch (type) {
       case 43: // +
         this.pos = next;
-        return this.text(p + 1, end);
+        return this.src.text(p + 1, end);
       case 45: // -
         this.pos = next;
-        return new RespError(this.text(p + 1, end));
+        return new RespError(this.src.text(p + 1, end));
       case 58: // :
         this.pos = next;
         return this.readInt(p + 1, end);
@@ -195,21 +272,17 @@ export class RespDecoder {
           return INCOMPLETE;
         }
         this.pos = next + len + 2;
-        return this.text(next, next + len);
+        return this.keepBytes ? new RespBulk(this.src, next, next + len) : this.src.text(next, next + len);
       }
       case 42: {
         // *
         const n = this.readInt(p + 1, end);
         this.pos = next;
         if (n < 0) return null;
-        return { items: [], left: n } satisfies Frame;
+        return new Frame(n);
       }
       default:
         throw new RespError(`unexpected reply type ${String(type)}`);
     }
   }
-}
-
-function isFrame(v: unknown): v is Frame {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof RespError);
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { FlatFields, readFlatFields } from './flatJson';
+import { FlatFields, readFlatFields, type FlatSource } from './flatJson';
 import { parseJsonFast } from './json';
 import { LiveMarketModel } from '../model/LiveMaket';
 import { NetPositionTradeMOdel } from '../model/NetPositionModel';
@@ -8,6 +8,21 @@ import { setLogging } from './log';
 setLogging(false);
 
 const quote = (fields: string) => `{"name":"RELIANCE","instrument_token":738561,"buy_price_0":2450.5,"sell_price_0":2451.75,"last_price":2451,${fields}"last_trade_time":"2024-01-05 10:00:00"}`;
+
+const enc = new TextEncoder();
+const utf8 = new TextDecoder();
+
+/** Reads `text` held in a longer buffer, between bytes that would change the answer if read as part of it. */
+function read(text: string, f: FlatFields, around: [string, string] = ['{"q":', '0"}']): Array<string | undefined> | null {
+  const [before, after] = around.map((a) => enc.encode(a)) as [Uint8Array, Uint8Array];
+  const body = enc.encode(text);
+  const b = new Uint8Array([...before, ...body, ...after]);
+  const src: FlatSource = {
+    ascii: (s, e) => String.fromCharCode(...b.subarray(s, e).map((c) => (c > 127 ? 63 : c))),
+    utf8: (s, e) => utf8.decode(b.subarray(s, e)),
+  };
+  return readFlatFields(b, before.length, before.length + body.length, f, src);
+}
 
 describe('readFlatFields', () => {
   const f = new FlatFields(['a', 'b', 'c'], ['c']);
@@ -36,12 +51,26 @@ describe('readFlatFields', () => {
     ['a leading zero', '{"a":012,"c":"t"}', null],
     ['a bad literal', '{"a":nul,"c":"t"}', null],
     ['an empty object has no text-only key', '{}', null],
+    ['texts and keys beyond ASCII', '{"a":"Nestlé ₹","é":1,"c":"t"}', ['Nestlé ₹', undefined, 't']],
+    ['a character beyond ASCII between tokens', '{"a":1,\u00a0"c":"t"}', null],
+    ['a text cut at the end', '{"c":"t', null],
+    ['a number cut at the end', '{"c":"t","a":1', null],
+    ['a literal cut at the end', '{"c":"t","a":tru', null],
+    ['a key cut at the end', '{"c":"t","a', null],
   ])('%s', (_name, text, expected) => {
-    expect(readFlatFields(text, f)).toEqual(expected);
+    for (const around of [['{"q":', '0"}'], ['', ' }'], ['', '']] as Array<[string, string]>) expect(read(text, f, around)).toEqual(expected);
   });
 
   it('with no text-only keys an empty object reads nothing', () => {
-    expect(readFlatFields('{}', new FlatFields(['a']))).toEqual([undefined]);
+    expect(read('{}', new FlatFields(['a']))).toEqual([undefined]);
+  });
+
+  // The keys seen at each place are tried first: a read after objects of another shape must still
+  // find every key where it is.
+  it('objects of different shapes read one after another', () => {
+    const texts = ['{"a":1,"b":2,"c":"t"}', '{"ab":5,"c":"v","a":6}', '{"a":9,"abc":0,"c":"x"}', '{"b":3,"a":4,"c":"u"}', '{"c":"w","b":7,"a":8}', '{"b":1,"c":"y"}'];
+    const shared = new FlatFields(['a', 'b', 'c'], ['c']);
+    for (const t of [...texts, ...texts.reverse()]) expect(read(t, shared)).toEqual(read(t, new FlatFields(['a', 'b', 'c'], ['c'])));
   });
 });
 
@@ -52,14 +81,15 @@ describe('records from the texts equal those from the decoded object', () => {
     ['a quote without some keys', quote('"volume":0,')],
     ['a quote with literals', quote('"net_change":null,"ohlc_open":true,"volume":false,')],
     ['a big token', quote('').replace('738561', '98765432109876543210')],
+    ['a name beyond ASCII', quote('"volume":7,').replace('RELIANCE', 'NESTLÉ ₹')],
   ])('%s', (_name, text) => {
-    const t = readFlatFields(text, LiveMarketModel.fields);
+    const t = read(text, LiveMarketModel.fields);
     expect(t).not.toBeNull();
     expect(LiveMarketModel.fromTexts(t!)).toEqual(LiveMarketModel.fromJson(parseJsonFast(text) as Record<string, unknown>));
   });
 
   it('a price record', () => {
     const text = '{"instrument_token":"CMP_1","buy_price_0":0,"sell_price_0":101.5,"extra":1}';
-    expect(NetPositionTradeMOdel.fromTexts(readFlatFields(text, NetPositionTradeMOdel.fields)!)).toEqual(NetPositionTradeMOdel.fromJson(parseJsonFast(text) as Record<string, unknown>));
+    expect(NetPositionTradeMOdel.fromTexts(read(text, NetPositionTradeMOdel.fields)!)).toEqual(NetPositionTradeMOdel.fromJson(parseJsonFast(text) as Record<string, unknown>));
   });
 });
