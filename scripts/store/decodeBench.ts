@@ -70,7 +70,8 @@ export async function decodeBench(rows: number, rounds: number) {
   const appRead = async () => {
     const reader = await ready();
     const t = performance.now();
-    const m = await reader.read(text);
+    // numbered for a box, as the app reads it
+    const m = await reader.read(text, 1);
     const ms = performance.now() - t;
     reader.close();
     check(m.encoded?.count);
@@ -108,7 +109,7 @@ export async function decodeStoreBench(rows: number, rounds: number) {
       await longestTask(async () => {
         const reader = await ready();
         const t = performance.now();
-        const m = await reader.read(text);
+        const m = await reader.read(text, box.nextScriptId());
         reader.close();
         box.allScriptData.removeAll();
         await box.addAllScriptModelInSteps(m);

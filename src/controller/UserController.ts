@@ -150,7 +150,13 @@ export class UserController {
   /** Replaces the stored script master once the new list has arrived; a failure keeps the old rows. */
   async getAllScriptData(): Promise<void> {
     try {
-      const model = await user_repo.getScriptModel();
+      // the list comes numbered for the store's box, so storing it copies nothing
+      const nextId = async () => {
+        const box = objectbox();
+        await box.loaded();
+        return box.nextScriptId();
+      };
+      const model = await user_repo.getScriptModel(nextId);
       if (model.hasScriptList) {
         const box = objectbox();
         await box.loaded();

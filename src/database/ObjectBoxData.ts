@@ -1,6 +1,7 @@
 // The one access object of the local store (main::objectbox).
 import { openStore } from './objectbox_g';
-import { PutMode, unpackPage, type Box, type Store } from './store';
+import { clearIds, unpackPage } from './pages';
+import { PutMode, type Box, type Store } from './store';
 import { AllScriptData } from '../model/AllScriptData';
 import { LoginInfo } from '../model/LoginInfo';
 import { LstExchangeList } from '../model/LstExchangeList';
@@ -206,7 +207,7 @@ export class ObjectBoxData {
   addAllScriptModel(model: allScriptModel): number {
     const encoded = model.encoded;
     if (encoded) {
-      if (!this.heldAsPages(model, encoded, this.allScriptData.putEncodedPages(encoded.chunks))) {
+      if (!this.heldAsPages(model, encoded, this.adoptNumbered(encoded) ?? this.allScriptData.putEncodedPages(encoded.chunks))) {
         for (const chunk of encoded.chunks) this.allScriptData.putEncoded(unpackPage(chunk));
       }
     } else if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
@@ -219,7 +220,8 @@ export class ObjectBoxData {
     const encoded = model.encoded;
     if (encoded) {
       // Into an empty box (the old list is removed first) the records go as whole pages; otherwise one chunk per step.
-      if (!this.heldAsPages(model, encoded, await this.allScriptData.putEncodedPagesInSteps(encoded.chunks))) {
+      const pages = this.adoptNumbered(encoded) ?? (await this.allScriptData.putEncodedPagesInSteps(encoded.chunks));
+      if (!this.heldAsPages(model, encoded, pages)) {
         for (const [i, chunk] of encoded.chunks.entries()) {
           if (i > 0) await nextTask();
           this.allScriptData.putEncoded(unpackPage(chunk));
@@ -228,6 +230,22 @@ export class ObjectBoxData {
     } else if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
     else await this.allScriptData.putManyInSteps(model.data);
     return this.allScriptModelM.put(model);
+  }
+
+  /** The id the next script stored gets: the script master reader numbers a new list from it. */
+  nextScriptId(): number {
+    return this.allScriptData.nextId();
+  }
+
+  /**
+   * A list the reader numbered for this box goes in as its pages are. If the box moved on since, its records
+   * lose their ids and are numbered again the usual way.
+   */
+  private adoptNumbered(encoded: EncodedScripts): Uint8Array[] | null {
+    if (encoded.firstId === undefined) return null;
+    const pages = this.allScriptData.adoptNumberedPages([...encoded.chunks], encoded.firstId, encoded.count);
+    if (!pages && clearIds(encoded.chunks)) encoded.firstId = undefined;
+    return pages;
   }
 
   /** After the list went in as pages, the model reads its scripts from them, so the list is held once. */

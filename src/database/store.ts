@@ -5,6 +5,7 @@ import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import { log } from '../utils/log';
 import { nextTask } from '../utils/nextTask';
 import { TableBuilder, TableReader, TextBatch, type EntityBinding, type RecordClass } from './bindings';
+import { listRecords, packPage, packRun, PAGE_SIZE, pageOf, pageSpans, recordCount, unpackPage, type PageSpan, type RecordList } from './pages';
 import { PropertyType, type ModelDefinition, type ModelEntity, type ModelInfo } from './objectbox_g';
 import type { RelationStore } from '../model/relations';
 
@@ -14,6 +15,10 @@ const entityStoreName = (e: ModelEntity) => `entity:${e.id.id}`;
 const relationStoreName = (id: number) => `relation:${id}`;
 const indexStoreName = (id: number) => `index:${id}`;
 const seqKey = (e: ModelEntity) => `seq:${e.id.id}`;
+/** A box of more pages than this is read after the open. */
+const EAGER_PAGES = 4;
+/** Page writes per IndexedDB transaction. */
+const PAGES_PER_WRITE = 8;
 
 export class StoreModelError extends Error {
   constructor(name: string, detail: string) {
@@ -48,47 +53,6 @@ export function modelSignature(model: ModelInfo): string {
   });
 }
 
-/**
- * Records are kept in pages of PAGE_SIZE consecutive ids, one IndexedDB value per page: reading a box
- * of 50,000 rows is then a hundred values, not 50,000. A page is [count u32] then per record
- * [length u32][FlatBuffers bytes].
- */
-const PAGE_BITS = 9;
-const PAGE_SIZE = 1 << PAGE_BITS;
-/** A box of more pages than this is read after the open. */
-const EAGER_PAGES = 4;
-/** Page writes per IndexedDB transaction. */
-const PAGES_PER_WRITE = 8;
-/** Ids run past 2^32: no 32-bit shift here. */
-const pageOf = (id: number) => Math.floor(id / PAGE_SIZE);
-
-function packPage(records: Uint8Array[]): Uint8Array {
-  let size = 4;
-  for (const r of records) size += 4 + r.length;
-  const out = new Uint8Array(size);
-  const v = new DataView(out.buffer);
-  v.setUint32(0, records.length, true);
-  let at = 4;
-  for (const r of records) {
-    v.setUint32(at, r.length, true);
-    out.set(r, at + 4);
-    at += 4 + r.length;
-  }
-  return out;
-}
-
-export function unpackPage(page: Uint8Array): Uint8Array[] {
-  const v = new DataView(page.buffer, page.byteOffset, page.byteLength);
-  const n = v.getUint32(0, true);
-  const out = new Array<Uint8Array>(n);
-  let at = 4;
-  for (let i = 0; i < n; i++) {
-    const len = v.getUint32(at, true);
-    out[i] = page.subarray(at + 4, at + 4 + len);
-    at += 4 + len;
-  }
-  return out;
-}
 
 type Op =
   | { store: string; kind: 'page'; state: BoxState; page: number }
@@ -476,7 +440,6 @@ function pageRecords(state: BoxState, page: number): Uint8Array[] {
 
 const BATCH_MIN = 64;
 
-const recordCount = (pages: readonly Uint8Array[]) => pages.reduce((n, p) => n + new DataView(p.buffer, p.byteOffset, p.byteLength).getUint32(0, true), 0);
 
 /** The writer saw id 0; the table always has the id field, so the new id goes straight in. */
 function setStoredId(bytes: Uint8Array, id: number): void {
@@ -485,91 +448,12 @@ function setStoredId(bytes: Uint8Array, id: number): void {
   new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).setBigInt64(at, BigInt(id), true);
 }
 
-/** Where each record of a list of page-laid chunks lies, and where its id goes. */
-interface RecordList {
-  chunkOf: Int32Array;
-  /** The record's [length u32] prefix within its chunk. */
-  at: Int32Array;
-  length: Int32Array;
-  /** The id field from the record's start. */
-  idAt: Int32Array;
-}
-
-/** Records a (inclusive) to b of a list, which go into one page. */
-interface PageSpan {
-  page: number;
-  a: number;
-  b: number;
-}
 
 interface PagePlan {
   list: RecordList;
   first: number;
   last: number;
   pages: PageSpan[];
-}
-
-/** The records of the chunks; null when one carries an id (not 0) or has no id field, or a chunk is damaged. */
-function listRecords(chunks: readonly Uint8Array[]): RecordList | null {
-  if (chunks.some((c) => c.length < 4)) return null;
-  const n = recordCount(chunks);
-  const list: RecordList = { chunkOf: new Int32Array(n), at: new Int32Array(n), length: new Int32Array(n), idAt: new Int32Array(n) };
-  let i = 0;
-  for (let c = 0; c < chunks.length; c++) {
-    const chunk = chunks[c]!;
-    const v = new DataView(chunk.buffer, chunk.byteOffset, chunk.byteLength);
-    const count = v.getUint32(0, true);
-    let at = 4;
-    for (let r = 0; r < count; r++, i++) {
-      if (at + 4 > chunk.length) return null;
-      const length = v.getUint32(at, true);
-      const o = at + 4;
-      if (o + length > chunk.length || length < 8) return null;
-      // root -> table -> vtable -> slot 0 (the id), each inside the record
-      const table = v.getUint32(o, true);
-      if (table + 4 > length) return null;
-      const vtable = table - v.getInt32(o + table, true);
-      if (vtable < 0 || vtable + 6 > length || v.getUint16(o + vtable, true) < 6) return null;
-      const rel = v.getUint16(o + vtable + 4, true);
-      const idAt = table + rel;
-      if (rel === 0 || idAt + 8 > length) return null;
-      if (v.getUint32(o + idAt, true) !== 0 || v.getUint32(o + idAt + 4, true) !== 0) return null;
-      list.chunkOf[i] = c;
-      list.at[i] = at;
-      list.length[i] = length;
-      list.idAt[i] = idAt;
-      at = o + length;
-    }
-  }
-  return list;
-}
-
-/** One page of a list, record k taking the id firstId + k. */
-function packRun(chunks: readonly Uint8Array[], list: RecordList, { a, b }: PageSpan, firstId: number): Uint8Array {
-  let size = 4;
-  for (let r = a; r < b; r++) size += 4 + list.length[r]!;
-  const out = new Uint8Array(size);
-  const v = new DataView(out.buffer);
-  v.setUint32(0, b - a, true);
-  let to = 4;
-  // Records next to each other in a chunk are next to each other in the page: one copy per run.
-  for (let r = a; r < b; ) {
-    const c = list.chunkOf[r]!;
-    let e = r + 1;
-    while (e < b && list.chunkOf[e] === c && list.at[e] === list.at[e - 1]! + 4 + list.length[e - 1]!) e++;
-    const from = list.at[r]!;
-    const until = list.at[e - 1]! + 4 + list.length[e - 1]!;
-    out.set(chunks[c]!.subarray(from, until), to);
-    for (let k = r; k < e; k++) {
-      const idAt = to + list.at[k]! - from + 4 + list.idAt[k]!;
-      const id = firstId + k;
-      v.setUint32(idAt, id >>> 0, true);
-      v.setUint32(idAt + 4, Math.floor(id / 4294967296), true);
-    }
-    to += until - from;
-    r = e;
-  }
-  return out;
 }
 
 /** The objects of one entity. Every call acts at once on the mirror; IndexedDB follows in order. */
@@ -662,7 +546,7 @@ export class Box<T extends object> {
    */
   putEncodedPages(chunks: readonly Uint8Array[]): Uint8Array[] | null {
     const plan = this.planPages(chunks);
-    return plan && this.adoptPages(plan, plan.pages.map((page) => packRun(chunks, plan.list, page, plan.first)));
+    return plan && this.adoptPages(plan.pages, plan.last, plan.pages.map((page) => packRun(chunks, plan.list, page, plan.first)));
   }
 
   /** The same in steps of a few pages, the page free in between; null too when the box changed meanwhile. */
@@ -674,7 +558,7 @@ export class Box<T extends object> {
       if (k > 0 && k % pagesPerStep === 0) await nextTask();
       pages.push(packRun(chunks, plan.list, page, plan.first));
     }
-    return this.planPages(chunks, plan.list)?.first === plan.first ? this.adoptPages(plan, pages) : null;
+    return this.planPages(chunks, plan.list)?.first === plan.first ? this.adoptPages(plan.pages, plan.last, pages) : null;
   }
 
   private planPages(chunks: readonly Uint8Array[], known?: RecordList): PagePlan | null {
@@ -685,20 +569,40 @@ export class Box<T extends object> {
     const first = this.state.lastId + 1;
     const last = first + list.chunkOf.length - 1;
     if (!Number.isSafeInteger(last)) return null;
-    const pages: PageSpan[] = [];
-    for (let page = pageOf(first); last >= first && page <= pageOf(last); page++) {
-      pages.push({ page, a: Math.max(first, page * PAGE_SIZE) - first, b: Math.min(last, page * PAGE_SIZE + PAGE_SIZE - 1) - first + 1 });
-    }
-    return { list, first, last, pages };
+    return { list, first, last, pages: pageSpans(first, last) };
   }
 
-  private adoptPages(plan: PagePlan, pages: Uint8Array[]): Uint8Array[] {
+  /**
+   * A whole list laid out in pages with the ids firstId on (the script master workers do it, see layOutPages),
+   * into an empty box: the pages become its rows as they are, with no record copied here. Null, with nothing
+   * changed, when the box holds rows or has an index, its next id is no longer firstId, or the pages are not
+   * the pages of `count` records from firstId.
+   */
+  adoptNumberedPages(pages: Uint8Array[], firstId: number, count: number): Uint8Array[] | null {
+    this.store.checkOpen();
+    if (this.indexed || this.count() > 0 || this.state.lastId + 1 !== firstId || count < 1) return null;
+    const last = firstId + count - 1;
+    if (!Number.isSafeInteger(last)) return null;
+    const spans = pageSpans(firstId, last);
+    if (spans.length !== pages.length || pages.some((p, k) => p.length < 4 || recordCount([p]) !== spans[k]!.b - spans[k]!.a)) return null;
+    const head = unpackPage(pages[0]!)[0];
+    if (!head || new TableReader(head).long(0) !== firstId) return null;
+    return this.adoptPages(spans, last, pages);
+  }
+
+  /** The id the next new object gets. */
+  nextId(): number {
+    this.store.checkOpen();
+    return this.state.lastId + 1;
+  }
+
+  private adoptPages(spans: readonly PageSpan[], last: number, pages: Uint8Array[]): Uint8Array[] {
     if (pages.length === 0) return pages;
-    pages.forEach((bytes, k) => this.store.enqueue({ store: this.state.storeName, kind: 'pageBytes', page: plan.pages[k]!.page, bytes }));
+    pages.forEach((bytes, k) => this.store.enqueue({ store: this.state.storeName, kind: 'pageBytes', page: spans[k]!.page, bytes }));
     this.state.adoptPages!(pages);
     this.state.ordered = true;
-    this.state.maxKey = plan.last;
-    this.state.lastId = plan.last;
+    this.state.maxKey = last;
+    this.state.lastId = last;
     this.store.saveSequence(this.state);
     return pages;
   }

@@ -7,6 +7,8 @@ export interface EncodedScripts {
   count: number;
   /** Chunks laid out as store pages: [count u32] then per record [length u32][record]. */
   chunks: readonly Uint8Array[];
+  /** When set, the chunks are the store pages of the records numbered from this id on, as the store would lay them. */
+  firstId?: number;
   /** The records as objects. */
   read(): AllScriptData[];
 }

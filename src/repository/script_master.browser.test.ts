@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScriptMasterReader, scriptsOf } from './script_master';
-import { decodeScriptMaster } from './script_master_decode';
+import { chunksOf, decodeScriptMaster } from './script_master_decode';
 import { GARBLED_REPLIES, LISTLESS_REPLIES, TRICKY_REPLIES, fields } from '../test/scriptMasterFixture';
 
 const RealWorker = Worker;
@@ -22,10 +22,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function read(body: string, options?: { workers?: number; partsFrom?: number }) {
+async function read(body: string, options?: { workers?: number; partsFrom?: number }, firstId?: number) {
   const reader = openScriptMasterReader(options);
   try {
-    return await reader.read(body);
+    return await reader.read(body, firstId);
   } finally {
     reader.close();
   }
@@ -33,8 +33,8 @@ async function read(body: string, options?: { workers?: number; partsFrom?: numb
 
 /** The decoder run in this thread. */
 function inThread(body: string) {
-  const { head, buffer, bounds } = decodeScriptMaster(body);
-  return { head, rows: head.readError === null ? scriptsOf(bounds.slice(1).map((end, k) => new Uint8Array(buffer, bounds[k], end - bounds[k]!))) : null };
+  const packed = decodeScriptMaster(body);
+  return { head: packed.head, rows: packed.head.readError === null ? scriptsOf(chunksOf(packed)) : null };
 }
 
 const REPLIES = [...TRICKY_REPLIES.map(([w, b]) => [w, b]), ...LISTLESS_REPLIES.map(([w, b]) => [w, b])] as [string, string][];
@@ -51,6 +51,17 @@ describe('the script master reader in workers', () => {
       expect(fields(model.data)).toEqual(fields(here.rows));
     },
   );
+
+  it.each(REPLIES)('numbered for a box, gives the same records with the ids on from the box\'s next id: %s', async (what, body) => {
+    const model = await read(body, { workers: 3, partsFrom: 0 }, 700);
+    const here = inThread(body);
+    expect([model.result, model.encoded?.count ?? 0]).toEqual([here.head.result, here.head.count]);
+    expect(fields(model.data)).toEqual(fields(here.rows));
+    // a reply read whole is left to the store to number; one read in parts comes numbered
+    const ids = model.data?.map((r) => r.id) ?? [];
+    expect(ids).toEqual(ids.map((_, i) => (model.encoded?.firstId === undefined ? 0 : 700 + i)));
+    if (what.startsWith('many')) expect(model.encoded?.firstId).toBe(700);
+  });
 
   it.each(GARBLED_REPLIES)('a garbled reply is an error, not a wait (%s)', async (_what, body) => {
     watchWorkers();

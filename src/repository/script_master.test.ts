@@ -1,11 +1,18 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('../model/session', () => ({ resetSessionValues: vi.fn(), currentUser: { value: {} } }));
+vi.mock('../services/socketservies', () => ({ resetAccountLists: vi.fn() }));
+vi.mock('../redis/connection', () => ({ closeConnection: vi.fn() }));
+
 import { openStore } from '../database/objectbox_g';
-import { unpackPage } from '../database/store';
+import { ObjectBoxData } from '../database/ObjectBoxData';
+import { joinPieces, layOutPages, unpackPage } from '../database/pages';
+import { allScriptModel } from '../model/allScriptModel';
 import { AllScriptData } from '../model/AllScriptData';
 import { openScriptMasterReader, scriptsOf } from './script_master';
-import { joinParts, readScriptsFast, readScriptsFully, readScriptsPart, splitReply, type PackedScripts } from './script_master_decode';
+import { chunksOf, joinParts, readScriptsFast, readScriptsFully, readScriptsPart, splitReply, type PackedScripts } from './script_master_decode';
 import { expectedModel, fields, GARBLED_REPLIES, LISTLESS_REPLIES, TRICKY_REPLIES } from '../test/scriptMasterFixture';
 
 // Node has no Worker: the reader runs its decoder in this thread, the same code the worker runs.
@@ -16,7 +23,7 @@ const read = (body: string) => {
 
 /** The head and the rows of a decoder's result. */
 const rowsOf = (packed: PackedScripts | null) => packed && { head: packed.head, rows: scriptsOf(chunks(packed)) };
-const chunks = ({ buffer, bounds }: PackedScripts) => bounds.slice(1).map((end, k) => new Uint8Array(buffer, bounds[k], end - bounds[k]!));
+const chunks = chunksOf;
 
 describe('the script master reader', () => {
   it.each(TRICKY_REPLIES)('gives the rows the record reader gives: %s', async (_what, body) => {
@@ -180,6 +187,64 @@ describe('the script master reader', () => {
 });
 
 const boxOf = (s: Awaited<ReturnType<typeof openStore>>) => s.box(AllScriptData);
+
+/** The reply read in parts, each numbered on from `firstId` in store pages, as the workers hand it over. */
+function numbered(body: string, parts: number, firstId: number, claim = firstId): { model: allScriptModel; pages: Uint8Array[] } {
+  const packs = joinParts(splitReply(body, parts).map(({ text, part }) => readScriptsPart(text, part, 1000)))!;
+  let id = firstId;
+  const pieces = packs.flatMap((p) => {
+    const out = layOutPages(chunks(p), id)!;
+    id += p.head.count;
+    return out;
+  });
+  const pages = joinPieces(pieces);
+  const model = new allScriptModel();
+  model.result = '1';
+  model.encoded = { count: id - firstId, chunks: pages, firstId: claim, read: () => scriptsOf(pages) };
+  return { model, pages };
+}
+
+describe('a list numbered by the reader for the box', () => {
+  const many = TRICKY_REPLIES.find(([what]) => what.startsWith('many'))![1];
+
+  it.each([
+    ['as the reader found it', false, 3],
+    ['moved on since (a script was stored meanwhile)', true, 4],
+  ])('goes in with the rows and ids of the whole list when the box is %s', async (_what, movedOn, from) => {
+    const name = `script-master-numbered-${movedOn}`;
+    const data = await ObjectBoxData.create(name);
+    data.allScriptData.putMany([new AllScriptData(), new AllScriptData()]);
+    const { model, pages } = numbered(many, 4, data.nextScriptId());
+    if (movedOn) data.allScriptData.put(new AllScriptData());
+    data.removeScriptMaster();
+    await data.addAllScriptModelInSteps(model);
+    const want = Array.from({ length: 9000 }, (_, i) => i + from);
+    expect(data.allScriptData.getAll().map((r) => r.id)).toEqual(want);
+    expect(fields(data.allScriptData.getAll())).toEqual(fields(expectedModel(many).data));
+    // the model now reads the stored pages: the list is held once, and as the reader laid it out when it could be
+    expect(model.encoded!.read().map((r) => r.id)).toEqual(want);
+    expect(model.encoded!.chunks[0] === pages[0]).toBe(!movedOn);
+    await data.store.close();
+    const again = await openStore(name);
+    expect(again.box(AllScriptData).getAll().map((r) => r.id)).toEqual(want);
+    expect(again.box(AllScriptData).put(new AllScriptData())).toBe(9000 + from);
+    await again.close();
+  });
+
+  it.each([
+    ['a record short of the count', (m: allScriptModel) => m.encoded!.count + 1, (p: Uint8Array[]) => p, 1],
+    ['a page missing', (m: allScriptModel) => m.encoded!.count, (p: Uint8Array[]) => p.slice(0, -1), 1],
+    // a page further on: the pages hold as many records each, but not the ids claimed
+    ['numbered from another id', (m: allScriptModel) => m.encoded!.count, (p: Uint8Array[]) => p, 513],
+  ])('is refused, with the box unchanged, when it is not the pages it claims (%s)', async (what, count, cut, from) => {
+    const s = await openStore(`script-master-numbered-refused-${what}`);
+    const box = boxOf(s);
+    const { model, pages } = numbered(many, 3, from, 1);
+    expect(box.adoptNumberedPages(cut(pages), 1, count(model))).toBeNull();
+    expect([box.count(), box.nextId()]).toEqual([0, 1]);
+    await s.close();
+  });
+});
 
 /** Writes an id into a record the reader made (its id field is set, to 0). */
 function setId(record: Uint8Array, id: number): void {

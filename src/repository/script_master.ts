@@ -1,24 +1,32 @@
 // Reads the script master reply in workers, so the main thread only receives finished records: a long reply
 // is cut into stretches read at once by several workers. Where no worker can be started (tests, a shell that
 // refuses it) the same decoder runs in the calling thread.
-import { unpackPage } from '../database/store';
+import { joinPieces, unpackPage, type PagePiece } from '../database/pages';
 import { AllScriptData } from '../model/AllScriptData';
 import { allScriptModel } from '../model/allScriptModel';
 import type { RelationStore } from '../model/relations';
 import { traceReadError } from '../model/read';
 import { nextTask } from '../utils/nextTask';
-import { decodeScriptMaster, joinParts, scriptBinding, splitReply, type PackedScripts, type PartResult, type ReplyPart } from './script_master_decode';
+import { chunksOf, decodeScriptMaster, joinParts, scriptBinding, splitReply, type PackedScripts, type PartResult, type ReplyPart } from './script_master_decode';
 
-export type ReaderRequest = { kind: 'whole'; body: string } | { kind: 'part'; text: string; part: ReplyPart };
+export type ReaderRequest =
+  | { kind: 'whole'; body: string }
+  | { kind: 'part'; text: string; part: ReplyPart }
+  /** One part's records, numbered from firstId and laid out in store pages. */
+  | { kind: 'pages'; buffer: ArrayBuffer; bounds: number[]; firstId: number };
 
 export type ReaderReply =
   | { kind: 'done'; packed: PackedScripts }
   | { kind: 'part'; result: PartResult | null }
+  | { kind: 'pages'; pieces: PagePiece[] | null }
   | { kind: 'error'; name: string; message: string };
 
 export interface ScriptMasterReader {
-  /** The reply as a model whose scripts are stored records; rejects on text that is not the reply's JSON. */
-  read(body: string): Promise<allScriptModel>;
+  /**
+   * The reply as a model whose scripts are stored records; rejects on text that is not the reply's JSON. With
+   * `firstId` (the next id of the box the list is for), a long list comes laid out in that box's pages.
+   */
+  read(body: string, firstId?: number): Promise<allScriptModel>;
   close(): void;
 }
 
@@ -31,7 +39,7 @@ const PARTS_FROM = 1 << 20;
 /** Rows read before they are stored have no relations to load. */
 const detached: RelationStore = { getMany: () => [], linkedIds: () => [] };
 
-function toModel(packs: readonly PackedScripts[]): allScriptModel {
+function toModel(packs: readonly PackedScripts[], numbered?: { pages: Uint8Array[]; firstId: number }): allScriptModel {
   const model = new allScriptModel();
   const head = packs[0]!.head;
   model.result = head.result;
@@ -39,9 +47,9 @@ function toModel(packs: readonly PackedScripts[]): allScriptModel {
     traceReadError('allScriptModel.fromJson', new Error(head.readError));
     return model;
   }
-  const chunks = packs.flatMap(({ buffer, bounds }) => bounds.slice(1).map((end, k) => new Uint8Array(buffer, bounds[k], end - bounds[k]!)));
+  const chunks = numbered?.pages ?? packs.flatMap(chunksOf);
   const count = packs.reduce((n, p) => n + p.head.count, 0);
-  model.encoded = { count, chunks, read: () => scriptsOf(chunks) };
+  model.encoded = { count, chunks, read: () => scriptsOf(chunks), ...(numbered && { firstId: numbered.firstId }) };
   return model;
 }
 
@@ -97,12 +105,87 @@ function startWorkers(n: number): Helper[] {
 }
 
 /** The helper's answer to one request; null when its worker is gone. */
-function ask(h: Helper, request: ReaderRequest): Promise<ReaderReply | null> {
+function ask(h: Helper, request: ReaderRequest, transfer: Transferable[] = []): Promise<ReaderReply | null> {
   if (h.lost) return Promise.resolve(null);
   return new Promise((resolve) => {
     h.waiting = resolve;
-    h.worker.postMessage(request);
+    h.worker.postMessage(request, transfer);
   });
+}
+
+/** One piece of work for a helper; false when it could not be done. */
+type Job = (h: Helper) => Promise<boolean>;
+
+/**
+ * Runs the jobs on the helpers, each helper taking the next one as soon as it is free (so a slow core does
+ * fewer). A job may add jobs to the queue. True once the queue is empty and nothing runs; false once a job failed.
+ */
+async function runJobs(helpers: readonly Helper[], queue: Job[]): Promise<boolean> {
+  let running = 0;
+  let failed = false;
+  let sleepers: (() => void)[] = [];
+  const wake = () => {
+    const s = sleepers;
+    sleepers = [];
+    for (const r of s) r();
+  };
+  const drain = async (h: Helper) => {
+    while (!failed) {
+      const job = queue.shift();
+      if (!job) {
+        // nothing queued: wait while a running job may still add some
+        if (running === 0) return;
+        await new Promise<void>((r) => sleepers.push(r));
+        continue;
+      }
+      running++;
+      if (!(await job(h))) failed = true;
+      running--;
+      wake();
+    }
+  };
+  const drains: Promise<void>[] = [];
+  for (const [k, h] of helpers.entries()) {
+    // Each first job is copied to its helper in a task of its own.
+    if (k > 0) await nextTask();
+    drains.push(drain(h));
+  }
+  await Promise.all(drains);
+  return !failed;
+}
+
+/**
+ * Reads the parts on the helpers. With `firstId`, each part's records are then numbered and laid out in
+ * store pages as soon as the parts before it are counted, ahead of the parts still to read.
+ */
+async function readParts(helpers: readonly Helper[], pieces: ReturnType<typeof splitReply>, firstId: number | undefined) {
+  const results: (PartResult | null)[] = pieces.map(() => null);
+  const numbered: PagePiece[][] = [];
+  let counted = 0;
+  let nextId = firstId ?? 0;
+  const number = (k: number, packed: PackedScripts, from: number): Job => async (h) => {
+    const reply = await ask(h, { kind: 'pages', buffer: packed.buffer, bounds: packed.bounds, firstId: from }, [packed.buffer]);
+    if (reply?.kind !== 'pages' || !reply.pieces) return false;
+    numbered[k] = reply.pieces;
+    return true;
+  };
+  const read = (k: number): Job => async (h) => {
+    const reply = await ask(h, { kind: 'part', ...pieces[k]! });
+    if (reply?.kind !== 'part' || !reply.result) return false;
+    results[k] = reply.result;
+    for (; firstId !== undefined && counted < results.length && results[counted]; counted++) {
+      const packed = results[counted]!.packed;
+      // A part without the list (the reply is not what it should be) is not numbered: the reply is read again.
+      if (packed.head.readError !== null) return true;
+      queue.unshift(number(counted, packed, nextId));
+      nextId += packed.head.count;
+    }
+    return true;
+  };
+  const queue: Job[] = pieces.map((_, k) => read(k));
+  const ok = await runJobs(helpers, queue);
+  const pages = firstId !== undefined && ok && pieces.every((_, k) => numbered[k] !== undefined) ? joinPieces(numbered.flat()) : null;
+  return { packs: ok ? joinParts(results) : null, pages, sent: firstId !== undefined && counted > 0 };
 }
 
 async function readWhole(h: Helper, body: string): Promise<allScriptModel> {
@@ -129,32 +212,15 @@ function defaultWorkers(): number {
 export function openScriptMasterReader({ workers = defaultWorkers(), partsFrom = PARTS_FROM } = {}): ScriptMasterReader {
   const helpers = startWorkers(workers);
   return {
-    async read(body) {
+    async read(body, firstId) {
       const [main] = helpers;
       if (!main) return readHere(body);
       if (helpers.length < 2 || body.length < partsFrom) return readWhole(main, body);
-      const pieces = splitReply(body, helpers.length * PARTS_PER_WORKER);
-      const results: (PartResult | null)[] = pieces.map(() => null);
-      let next = 0;
-      // Each worker takes the next part as soon as it is free, so a slow core reads fewer parts.
-      const drain = async (h: Helper) => {
-        while (next < pieces.length) {
-          const k = next++;
-          const reply = await ask(h, { kind: 'part', ...pieces[k]! });
-          if (reply?.kind !== 'part' || reply.result === null) return;
-          results[k] = reply.result;
-        }
-      };
-      const running: Promise<void>[] = [];
-      for (const [k, h] of helpers.entries()) {
-        // Each first part is copied to its worker in a task of its own.
-        if (k > 0) await nextTask();
-        running.push(drain(h));
-      }
-      await Promise.all(running);
-      const packs = joinParts(results);
+      const { packs, pages, sent } = await readParts(helpers, splitReply(body, helpers.length * PARTS_PER_WORKER), firstId);
       // Parts that do not meet (or a worker that failed) leave the reply to one reader, which says what is wrong.
-      return packs ? toModel(packs) : readWhole(main, body);
+      if (packs && pages) return toModel(packs, { pages, firstId: firstId! });
+      // Records sent to be numbered are no longer here: without all their pages, the reply is read again.
+      return packs && !sent ? toModel(packs) : readWhole(main, body);
     },
     close() {
       for (const h of helpers) h.worker.terminate();

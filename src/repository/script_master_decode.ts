@@ -1,6 +1,7 @@
 // The script master reply (tens of thousands of rows) read straight into stored records. Runs in the
 // script master worker, or in the calling thread where no worker can be started.
 import { bindings, TableBuilder, type EntityBinding } from '../database/bindings';
+import { layOutPages } from '../database/pages';
 import { AllScriptData } from '../model/AllScriptData';
 import { isObject, list, text, type JsonObject } from '../model/read';
 import { LosslessNumber } from 'lossless-json';
@@ -27,6 +28,10 @@ export interface PackedScripts {
   buffer: ArrayBuffer;
   bounds: number[];
 }
+
+/** The chunks of a packed buffer. */
+export const chunksOf = ({ buffer, bounds }: { buffer: ArrayBuffer; bounds: readonly number[] }): Uint8Array[] =>
+  bounds.slice(1).map((end, k) => new Uint8Array(buffer, bounds[k], end - bounds[k]!));
 
 /**
  * Packs records into one buffer, in chunks of [count u32] then per record [length u32][bytes], the
@@ -662,7 +667,10 @@ export function warmUp(rows = 3000): void {
     })),
   });
   // Fewer passes left the first real read at about half speed: the engine had not optimised the row loop yet.
-  for (let k = 0; k < 5; k++) readScriptsFast(sample);
+  for (let k = 0; k < 5; k++) {
+    const packed = readScriptsFast(sample);
+    if (packed) layOutPages(chunksOf(packed), 1 + k * rows);
+  }
 }
 
 // ---- one reply read by several workers ----
