@@ -383,8 +383,9 @@ export class Store implements RelationStore {
 
   private async pump(): Promise<void> {
     try {
-      // Let the caller's synchronous run finish, so its writes go out in one transaction.
-      await Promise.resolve();
+      // Writes go out in a task of their own, after the caller's: its writes go out in one transaction, and
+      // copying a long list into IndexedDB never lengthens the caller's task.
+      await nextTask();
       while (this.queue.length) {
         // A transaction takes a bounded number of page writes: copying pages into IndexedDB is main-thread
         // work, and a long list stored at once would otherwise go out in one long task.
