@@ -11,9 +11,16 @@ import { chunksOf, decodeScriptMaster, joinParts, scriptBinding, splitReply, typ
 
 export type ReaderRequest =
   | { kind: 'whole'; body: string }
-  | { kind: 'part'; text: string; part: ReplyPart }
-  /** One part's records, numbered from firstId and laid out in store pages. */
-  | { kind: 'pages'; buffer: ArrayBuffer; bounds: number[]; firstId: number };
+  /** With `keep`, the worker keeps the part's records under that key and sends only their count. */
+  | { kind: 'part'; text: string; part: ReplyPart; keep?: PartKey }
+  /** The records kept under `kept`, numbered from firstId and laid out in store pages. */
+  | { kind: 'pages'; kept: PartKey; firstId: number };
+
+/** A part of one read. */
+export interface PartKey {
+  read: number;
+  part: number;
+}
 
 export type ReaderReply =
   | { kind: 'done'; packed: PackedScripts }
@@ -113,12 +120,16 @@ function ask(h: Helper, request: ReaderRequest, transfer: Transferable[] = []): 
   });
 }
 
-/** One piece of work for a helper; false when it could not be done. */
-type Job = (h: Helper) => Promise<boolean>;
+/** One piece of work, for any helper or for the one that holds what it needs; false when it could not be done. */
+interface Job {
+  on?: Helper;
+  run(h: Helper): Promise<boolean>;
+}
 
 /**
- * Runs the jobs on the helpers, each helper taking the next one as soon as it is free (so a slow core does
- * fewer). A job may add jobs to the queue. True once the queue is empty and nothing runs; false once a job failed.
+ * Runs the jobs on the helpers, each helper taking the next one it can as soon as it is free (so a slow core
+ * does fewer). A job may add jobs to the queue. True once the queue is empty and nothing runs; false once a
+ * job failed.
  */
 async function runJobs(helpers: readonly Helper[], queue: Job[]): Promise<boolean> {
   let running = 0;
@@ -131,15 +142,16 @@ async function runJobs(helpers: readonly Helper[], queue: Job[]): Promise<boolea
   };
   const drain = async (h: Helper) => {
     while (!failed) {
-      const job = queue.shift();
-      if (!job) {
-        // nothing queued: wait while a running job may still add some
-        if (running === 0) return;
+      const at = queue.findIndex((j) => !j.on || j.on === h);
+      if (at < 0) {
+        // nothing for this helper: wait while a running job may still add some
+        if (running === 0 && queue.length === 0) return;
         await new Promise<void>((r) => sleepers.push(r));
         continue;
       }
+      const [job] = queue.splice(at, 1);
       running++;
-      if (!(await job(h))) failed = true;
+      if (!(await job!.run(h))) failed = true;
       running--;
       wake();
     }
@@ -154,38 +166,51 @@ async function runJobs(helpers: readonly Helper[], queue: Job[]): Promise<boolea
   return !failed;
 }
 
+let reads = 0;
+
 /**
- * Reads the parts on the helpers. With `firstId`, each part's records are then numbered and laid out in
- * store pages as soon as the parts before it are counted, ahead of the parts still to read.
+ * Reads the parts on the helpers. With `firstId`, each helper keeps the records it read, and numbers them in
+ * store pages as soon as the parts before are counted, ahead of the parts still to read: the records then
+ * cross to this thread once, as pages.
  */
 async function readParts(helpers: readonly Helper[], pieces: ReturnType<typeof splitReply>, firstId: number | undefined) {
+  const read = ++reads;
   const results: (PartResult | null)[] = pieces.map(() => null);
+  const holders: Helper[] = [];
   const numbered: PagePiece[][] = [];
   let counted = 0;
   let nextId = firstId ?? 0;
-  const number = (k: number, packed: PackedScripts, from: number): Job => async (h) => {
-    const reply = await ask(h, { kind: 'pages', buffer: packed.buffer, bounds: packed.bounds, firstId: from }, [packed.buffer]);
-    if (reply?.kind !== 'pages' || !reply.pieces) return false;
-    numbered[k] = reply.pieces;
-    return true;
-  };
-  const read = (k: number): Job => async (h) => {
-    const reply = await ask(h, { kind: 'part', ...pieces[k]! });
-    if (reply?.kind !== 'part' || !reply.result) return false;
-    results[k] = reply.result;
-    for (; firstId !== undefined && counted < results.length && results[counted]; counted++) {
-      const packed = results[counted]!.packed;
-      // A part without the list (the reply is not what it should be) is not numbered: the reply is read again.
-      if (packed.head.readError !== null) return true;
-      queue.unshift(number(counted, packed, nextId));
-      nextId += packed.head.count;
-    }
-    return true;
-  };
-  const queue: Job[] = pieces.map((_, k) => read(k));
+  const number = (k: number, from: number): Job => ({
+    on: holders[k],
+    run: async (h) => {
+      const reply = await ask(h, { kind: 'pages', kept: { read, part: k }, firstId: from });
+      if (reply?.kind !== 'pages' || !reply.pieces) return false;
+      numbered[k] = reply.pieces;
+      return true;
+    },
+  });
+  const readPart = (k: number): Job => ({
+    run: async (h) => {
+      const reply = await ask(h, { kind: 'part', ...pieces[k]!, ...(firstId !== undefined && { keep: { read, part: k } }) });
+      if (reply?.kind !== 'part' || !reply.result) return false;
+      results[k] = reply.result;
+      holders[k] = h;
+      for (; firstId !== undefined && counted < results.length && results[counted]; counted++) {
+        const { head } = results[counted]!.packed;
+        // A part without the list (the reply is not what it should be) is not numbered: the reply is read again.
+        if (head.readError !== null) return true;
+        queue.unshift(number(counted, nextId));
+        nextId += head.count;
+      }
+      return true;
+    },
+  });
+  const queue: Job[] = pieces.map((_, k) => readPart(k));
   const ok = await runJobs(helpers, queue);
-  const pages = firstId !== undefined && ok && pieces.every((_, k) => numbered[k] !== undefined) ? joinPieces(numbered.flat()) : null;
-  return { packs: ok ? joinParts(results) : null, pages, sent: firstId !== undefined && counted > 0 };
+  const packs = ok ? joinParts(results) : null;
+  if (firstId === undefined) return { packs, pages: null };
+  const pages = packs && pieces.every((_, k) => numbered[k] !== undefined) ? joinPieces(numbered.flat()) : null;
+  return { packs: pages && packs, pages };
 }
 
 async function readWhole(h: Helper, body: string): Promise<allScriptModel> {
@@ -216,11 +241,11 @@ export function openScriptMasterReader({ workers = defaultWorkers(), partsFrom =
       const [main] = helpers;
       if (!main) return readHere(body);
       if (helpers.length < 2 || body.length < partsFrom) return readWhole(main, body);
-      const { packs, pages, sent } = await readParts(helpers, splitReply(body, helpers.length * PARTS_PER_WORKER), firstId);
-      // Parts that do not meet (or a worker that failed) leave the reply to one reader, which says what is wrong.
-      if (packs && pages) return toModel(packs, { pages, firstId: firstId! });
-      // Records sent to be numbered are no longer here: without all their pages, the reply is read again.
-      return packs && !sent ? toModel(packs) : readWhole(main, body);
+      const { packs, pages } = await readParts(helpers, splitReply(body, helpers.length * PARTS_PER_WORKER), firstId);
+      // Parts that do not meet (or a worker that failed, or records kept by a worker that could not number them)
+      // leave the reply to one reader, which says what is wrong.
+      if (!packs) return readWhole(main, body);
+      return pages ? toModel(packs, { pages, firstId: firstId! }) : toModel(packs);
     },
     close() {
       for (const h of helpers) h.worker.terminate();

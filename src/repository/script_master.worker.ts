@@ -1,21 +1,36 @@
 // The script master worker: decodes one reply, or one part of it, per message, off the main thread.
 import { layOutPages } from '../database/pages';
-import { chunksOf, decodeScriptMaster, readScriptsPart, warmUp } from './script_master_decode';
+import { chunksOf, decodeScriptMaster, readScriptsPart, warmUp, type PackedScripts } from './script_master_decode';
 import type { ReaderReply, ReaderRequest } from './script_master';
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<ReaderRequest>) => void) | null; postMessage(m: ReaderReply, transfer?: Transferable[]): void };
+
+/** Records of the latest read's parts, kept here until they are numbered. */
+const kept = new Map<number, PackedScripts>();
+let keptRead = 0;
 
 scope.onmessage = (e) => {
   const request = e.data;
   try {
     if (request.kind === 'pages') {
-      const pieces = layOutPages(chunksOf(request), request.firstId);
+      const packed = kept.get(request.kept.part);
+      kept.delete(request.kept.part);
+      const pieces = packed && keptRead === request.kept.read ? layOutPages(chunksOf(packed), request.firstId) : null;
       scope.postMessage({ kind: 'pages', pieces }, pieces ? pieces.map((p) => p.bytes.buffer as ArrayBuffer) : []);
       return;
     }
     if (request.kind === 'part') {
       const result = readScriptsPart(request.text, request.part);
-      scope.postMessage({ kind: 'part', result }, result ? [result.packed.buffer] : []);
+      const keep = request.keep;
+      if (!keep || !result) {
+        scope.postMessage({ kind: 'part', result }, result ? [result.packed.buffer] : []);
+        return;
+      }
+      // Records kept for an earlier read are no longer wanted.
+      if (keptRead !== keep.read) kept.clear();
+      keptRead = keep.read;
+      kept.set(keep.part, result.packed);
+      scope.postMessage({ kind: 'part', result: { ...result, packed: { head: result.packed.head, buffer: new ArrayBuffer(0), bounds: [0] } } });
       return;
     }
     const packed = decodeScriptMaster(request.body);
