@@ -57,7 +57,6 @@ export interface PageSpan {
   b: number;
 }
 
-
 /**
  * The records of the chunks; null when one has no id field, or a chunk is damaged, or (unless `anyId`) a record
  * carries an id (not 0).
