@@ -71,18 +71,17 @@ async function readHere(body: string): Promise<allScriptModel> {
   return toModel([decodeScriptMaster(body)]);
 }
 
-/** One worker: whether it ever answered, whether it is gone, and who waits for its answer. */
+/** One worker: whether it ever answered, whether it is gone, and who waits for its answers, in order. */
 interface Helper {
   worker: Worker;
   answered: boolean;
   lost: boolean;
-  waiting: ((reply: ReaderReply | null) => void) | null;
+  waiting: ((reply: ReaderReply | null) => void)[];
 }
 
+/** A worker answers its messages in the order they were sent. */
 function answer(h: Helper, reply: ReaderReply | null): void {
-  const waiting = h.waiting;
-  h.waiting = null;
-  waiting?.(reply);
+  h.waiting.shift()?.(reply);
 }
 
 function startWorkers(n: number): Helper[] {
@@ -90,7 +89,7 @@ function startWorkers(n: number): Helper[] {
   const out: Helper[] = [];
   try {
     for (let k = 0; k < n; k++) {
-      const h: Helper = { worker: new Worker(new URL('./script_master.worker.ts', import.meta.url), { type: 'module', name: `script-master-${k}` }), answered: false, lost: false, waiting: null };
+      const h: Helper = { worker: new Worker(new URL('./script_master.worker.ts', import.meta.url), { type: 'module', name: `script-master-${k}` }), answered: false, lost: false, waiting: [] };
       h.worker.onmessage = (e: MessageEvent<ReaderReply>) => {
         h.answered = true;
         answer(h, e.data);
@@ -101,6 +100,7 @@ function startWorkers(n: number): Helper[] {
         const ran = h.answered;
         h.lost = true;
         answer(h, ran ? { kind: 'error', name: 'Error', message: `the script master reader stopped: ${e.message}` } : null);
+        while (h.waiting.length) answer(h, null);
       };
       h.worker.onmessageerror = () => answer(h, { kind: 'error', name: 'Error', message: 'the script master reader sent an unreadable message' });
       out.push(h);
@@ -115,7 +115,7 @@ function startWorkers(n: number): Helper[] {
 function ask(h: Helper, request: ReaderRequest, transfer: Transferable[] = []): Promise<ReaderReply | null> {
   if (h.lost) return Promise.resolve(null);
   return new Promise((resolve) => {
-    h.waiting = resolve;
+    h.waiting.push(resolve);
     h.worker.postMessage(request, transfer);
   });
 }
@@ -127,7 +127,7 @@ interface Job {
 }
 
 /**
- * Runs the jobs on the helpers, each helper taking the next one it can as soon as it is free (so a slow core
+ * Runs the jobs on the helpers, each helper taking the next one it can as soon as it has room (so a slow core
  * does fewer). A job may add jobs to the queue. True once the queue is empty and nothing runs; false once a
  * job failed.
  */
@@ -157,10 +157,13 @@ async function runJobs(helpers: readonly Helper[], queue: Job[]): Promise<boolea
     }
   };
   const drains: Promise<void>[] = [];
-  for (const [k, h] of helpers.entries()) {
-    // Each first job is copied to its helper in a task of its own.
-    if (k > 0) await nextTask();
-    drains.push(drain(h));
+  // Two jobs per helper at a time: the next one waits in its queue, so it never idles while this thread
+  // sends it more. Each first job is copied to its helper in a task of its own.
+  for (let slot = 0; slot < 2; slot++) {
+    for (const [k, h] of helpers.entries()) {
+      if (slot + k > 0) await nextTask();
+      drains.push(drain(h));
+    }
   }
   await Promise.all(drains);
   return !failed;
