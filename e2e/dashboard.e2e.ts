@@ -84,9 +84,22 @@ test.describe('dashboard', () => {
     await expect.poll(offset).not.toBe(x0);
     const round = await d.root.getByTestId('marquee').evaluate((e) => {
       const t = e.firstElementChild as HTMLElement;
-      return { width: e.clientWidth + 0.05 * window.innerWidth, seconds: parseFloat(getComputedStyle(t).animationDuration) };
+      const [moving, ...more] = t.getAnimations();
+      const timing = moving?.effect?.getComputedTiming();
+      return { count: more.length + (moving ? 1 : 0), width: e.clientWidth + 0.05 * window.innerWidth, seconds: Number(timing?.duration) / 1000, iterations: timing?.iterations };
     });
+    expect(round).toMatchObject({ count: 1, iterations: Infinity });
     expect(round.width / round.seconds).toBeCloseTo(37.5, 0);
+    // Half way through a round it has moved half a copy and the gap: a whole round ends on the seam.
+    const half = await track.evaluate((t) => {
+      const a = t.getAnimations()[0]!;
+      a.pause();
+      a.currentTime = Number(a.effect!.getComputedTiming().duration) / 2;
+      const x = new DOMMatrix(getComputedStyle(t).transform).m41;
+      a.play();
+      return x;
+    });
+    expect(-2 * half).toBeCloseTo(round.width, 0);
     // Folded, the strip is not built and Redis is not read; unfolded, the reads start again.
     await d.closePanel();
     await expect(d.popularCells).toHaveCount(0);

@@ -6,8 +6,10 @@ const PX_PER_S = 3 / 0.08;
 
 /**
  * Scrolls its child sideways without end: the child twice with a gap, moved at 37.5 px/s; after one copy
- * and the gap it starts over, which looks the same, so the movement has no seam. The movement is a CSS
- * transform animation: the compositor runs it, and layout is read only when the strip changes size.
+ * and the gap it starts over, which looks the same, so the movement has no seam. The movement is a
+ * transform animation the compositor runs; layout is read only when the strip changes size. It is a
+ * script animation rather than a CSS one: a CSS animation wakes the page at every round for its
+ * iteration event (React listens for those), a script animation never does.
  */
 export function Marquee({ children, ratio = 0.05 }: { children: ReactNode; ratio?: number }) {
   const box = useRef<HTMLDivElement | null>(null);
@@ -15,10 +17,15 @@ export function Marquee({ children, ratio = 0.05 }: { children: ReactNode; ratio
   useEffect(() => {
     const el = box.current;
     const t = track.current;
-    if (!el || !t) return;
+    if (!el || !t || typeof t.animate !== 'function') return;
+    // One copy and the gap: the second copy then stands where the first began.
+    const keyframes = [{ transform: 'translate3d(0, 0, 0)' }, { transform: `translate3d(calc(-100% - ${ratio * 100}vw), 0, 0)` }];
+    let moving: Animation | null = null;
     const fit = () => {
-      const period = el.clientWidth + ratio * window.innerWidth;
-      t.style.setProperty('--marquee-duration', `${(period / PX_PER_S).toFixed(3)}s`);
+      // whole milliseconds, as the strip always had
+      const duration = Math.round(((el.clientWidth + ratio * window.innerWidth) / PX_PER_S) * 1000);
+      if (moving) moving.effect?.updateTiming({ duration });
+      else moving = t.animate(keyframes, { duration, iterations: Infinity, easing: 'linear' });
     };
     fit();
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
@@ -27,6 +34,7 @@ export function Marquee({ children, ratio = 0.05 }: { children: ReactNode; ratio
     return () => {
       ro?.disconnect();
       window.removeEventListener('resize', fit);
+      moving?.cancel();
     };
   }, [ratio]);
   return (
