@@ -150,13 +150,9 @@ export class UserController {
   /** Replaces the stored script master once the new list has arrived; a failure keeps the old rows. */
   async getAllScriptData(): Promise<void> {
     try {
-      // the list comes numbered for the store's box, so storing it copies nothing
-      const nextId = async () => {
-        const box = objectbox();
-        await box.loaded();
-        return box.nextScriptId();
-      };
-      const model = await user_repo.getScriptModel(nextId);
+      // The list comes numbered for the store's box, so storing it copies nothing. The next id is known from
+      // the store's open: the read never waits for the old list to load.
+      const model = await user_repo.getScriptModel(() => objectbox().nextScriptId());
       if (model.hasScriptList) {
         const box = objectbox();
         await box.loaded();

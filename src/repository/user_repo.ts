@@ -389,7 +389,7 @@ export async function logout(userId: string, deviceToken: string): Promise<GetRe
  * The script master. `nextId` gives the next id of the box the list goes into, if it can: the reader then
  * numbers the rows and lays them out as that box's pages, off the main thread.
  */
-export async function getScriptModel(nextId?: () => Promise<number | undefined>): Promise<allScriptModel> {
+export async function getScriptModel(nextId?: () => number): Promise<allScriptModel> {
   // The largest reply of all (tens of thousands of rows) is read off the main thread; the reader starts
   // while the request is out. It comes with the store, not with the first screen.
   const reader = import('./script_master').then((m) => m.openScriptMasterReader());
@@ -399,7 +399,12 @@ export async function getScriptModel(nextId?: () => Promise<number | undefined>)
       traceLine(`getScriptModel status ${res.statusCode}`);
       throw new Error(res.body);
     }
-    const firstId = await nextId?.().catch(() => undefined);
+    let firstId: number | undefined;
+    try {
+      firstId = nextId?.();
+    } catch {
+      // no box to number for (the store is not open): the store numbers the list itself
+    }
     const model = await (await reader).read(res.body, firstId);
     all_Script_Model.value = model;
     return model;
