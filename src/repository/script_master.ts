@@ -211,9 +211,10 @@ async function readParts(helpers: readonly Helper[], pieces: ReturnType<typeof s
   const queue: Job[] = pieces.map((_, k) => readPart(k));
   const ok = await runJobs(helpers, queue);
   const packs = ok ? joinParts(results) : null;
-  if (firstId === undefined) return { packs, pages: null };
-  const pages = packs && pieces.every((_, k) => numbered[k] !== undefined) ? joinPieces(numbered.flat()) : null;
-  return { packs: pages && packs, pages };
+  if (firstId === undefined || !packs) return { packs, numbered: undefined };
+  // Records kept by a worker that could not number them are not here: the reply is read again.
+  if (!pieces.every((_, k) => numbered[k] !== undefined)) return { packs: null, numbered: undefined };
+  return { packs, numbered: { pages: joinPieces(numbered.flat()), firstId } };
 }
 
 async function readWhole(h: Helper, body: string): Promise<allScriptModel> {
@@ -244,11 +245,9 @@ export function openScriptMasterReader({ workers = defaultWorkers(), partsFrom =
       const [main] = helpers;
       if (!main) return readHere(body);
       if (helpers.length < 2 || body.length < partsFrom) return readWhole(main, body);
-      const { packs, pages } = await readParts(helpers, splitReply(body, helpers.length * PARTS_PER_WORKER), firstId);
-      // Parts that do not meet (or a worker that failed, or records kept by a worker that could not number them)
-      // leave the reply to one reader, which says what is wrong.
-      if (!packs) return readWhole(main, body);
-      return pages ? toModel(packs, { pages, firstId: firstId! }) : toModel(packs);
+      const { packs, numbered } = await readParts(helpers, splitReply(body, helpers.length * PARTS_PER_WORKER), firstId);
+      // Parts that do not meet (or a worker that failed) leave the reply to one reader, which says what is wrong.
+      return packs ? toModel(packs, numbered) : readWhole(main, body);
     },
     close() {
       for (const h of helpers) h.worker.terminate();
