@@ -38,11 +38,11 @@ export class ClientProfitLoss {
 
   /** The row's M2M in the last computation: 0 when closed, null without a price or a number. */
   get m2mValue(): number | null {
-    if (!this.place?.plan.pass) return null;
-    if (this.openQuantity === '0') return 0;
-    const cur = this.currentPrice;
-    const f = this.figures;
-    const v = cur === null ? NaN : (num(cur) - f.avg) * f.qty * f.lot;
+    const pass = this.place?.plan.pass;
+    if (!pass) return null;
+    const { plan, i } = this.place!;
+    if (plan.closed[i]) return 0;
+    const v = rowM2m(plan, pass, i);
     return Number.isFinite(v) ? v : null;
   }
 
@@ -131,6 +131,13 @@ interface RowPlan {
 
 const plans = new WeakMap<readonly ClientProfitLoss[], RowPlan>();
 
+/** Row i's M2M at the pass's price of its side; NaN without a price or a number. */
+function rowM2m(plan: RowPlan, pass: PassPrices, i: number): number {
+  const t = plan.rowToken[i]!;
+  if (!pass.priced[t]) return NaN;
+  return ((plan.sold[i] ? pass.sellN[t]! : pass.buyN[t]!) - plan.avg[i]!) * plan.qty[i]! * plan.lot[i]!;
+}
+
 function planOf(rows: readonly ClientProfitLoss[]): RowPlan {
   const known = plans.get(rows);
   if (known) return known;
@@ -189,12 +196,10 @@ export function computeReportM2m(rows: readonly ClientProfitLoss[], prices: read
   }
   plan.pass = pass;
   const sums = new Float64Array(plan.firsts.length);
-  const { rowToken, rowUser, closed, sold, avg, qty, lot } = plan;
   for (let i = 0; i < rows.length; i++) {
-    const t = rowToken[i]!;
-    if (closed[i] || !pass.priced[t]) continue;
-    const v = ((sold[i] ? pass.sellN[t]! : pass.buyN[t]!) - avg[i]!) * qty[i]! * lot[i]!;
-    const u = rowUser[i]!;
+    if (plan.closed[i]) continue;
+    const v = rowM2m(plan, pass, i);
+    const u = plan.rowUser[i]!;
     if (Number.isFinite(v)) sums[u] = sums[u]! + v;
   }
   return plan.firsts.map((first, u) => {
