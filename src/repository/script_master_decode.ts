@@ -670,8 +670,6 @@ export function warmUp(rows = 3000): void {
   for (let k = 0; k < 5; k++) {
     const packed = readScriptsFast(sample);
     if (packed) layOutPages(chunksOf(packed), 1 + k * rows);
-    // and as parts, the way a long reply is read
-    for (const { text, part } of splitReply(sample, 3)) readScriptsPart(text, part);
   }
 }
 
