@@ -18,6 +18,8 @@ export interface SimOptions {
   /** Port of the historical-data service (absent: none), and its bearer token. */
   historyPort?: number;
   historyToken?: string;
+  /** Trade lists are also acknowledged, for a client that asks (besides the event every client gets). */
+  tradeListAck?: boolean;
   /** Price feeder period in milliseconds (0 = no feeder). */
   feederMs: number;
   /** Folder of a built app to serve at "/" (e2e and demo), or null. */

@@ -1,4 +1,4 @@
-// Trade books: trade lists answered from the order book (acknowledged, paged, limited to the caller's subtree),
+// Trade books: trade lists answered from the order book (as events, paged, limited to the caller's subtree),
 // seeded order history, and the cancel of a pending order.
 import type { FastifyInstance } from 'fastify';
 import type { Server, Socket } from 'socket.io';
@@ -128,15 +128,19 @@ const tradeRoutes: RestModule = ({ app, state, auth }) => {
   });
 };
 
-/** The trade-list event: answered through the acknowledgement when the client asks for one, else as an event. */
+/**
+ * A trade list is answered as the event "receive-user-tradedata" (a refusal as an envelope in its place);
+ * with the tradeListAck option a client that asks for an acknowledgement gets the answer that way too.
+ */
 export function registerTradeSocket(io: Server, state: SimState): void {
   io.on('connection', (socket: Socket) => {
     socket.on('request-user-tradedata', (payload: unknown, ack?: (reply: unknown) => void) => {
       const q = (payload ?? {}) as Row;
       liveBook(state).log.push({ socketId: socket.id, userId: socket.data.userId as number, event: 'request-user-tradedata', payload });
       const a = answerTradeList(state, state.userById(socket.data.userId as number), q);
-      if (typeof ack === 'function') ack('rows' in a ? a.rows : { result: 0, message: a.refused });
-      else if ('rows' in a) socket.emit('receive-user-tradedata', a.rows);
+      const answer = 'rows' in a ? a.rows : { result: 0, message: a.refused };
+      if (state.options.tradeListAck && typeof ack === 'function') ack(answer);
+      socket.emit('receive-user-tradedata', answer);
     });
   });
 }

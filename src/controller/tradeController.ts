@@ -7,7 +7,7 @@ import { Helper } from '../constants/helper';
 import type { OverlayEntry } from '../constants/loader';
 import { TradeModel } from '../model/TradeModel';
 import { currentTradeData, tradeStatus, applyTradeList, removeTradeRow } from '../services/socketservies';
-import type { TradeListReply } from '../services/tradeList';
+import type { TradeListReply, TradeListOptions } from '../services/tradeList';
 import { roomOf } from '../services/SocketService';
 import * as trade_repo from '../repository/trade_repo';
 import { RefreshTokenNew, currentUser } from '../repository/user_repo';
@@ -23,7 +23,7 @@ export const CANCEL_FAILED = 'Could not cancel the order';
 
 /** What the trade books need of the shared socket. */
 export interface TradeSocket {
-  requestTradeList<T = TradeModel>(map: Record<string, unknown>, read?: (row: Record<string, unknown>) => T): Promise<TradeListReply<T>>;
+  requestTradeList<T = TradeModel>(map: Record<string, unknown>, read?: (row: Record<string, unknown>) => T, options?: TradeListOptions): Promise<TradeListReply<T>>;
   joinRoom(room: string): void;
   leaveRoom(room: string): void;
   onPlaceOrderConnect(orderId: unknown, userId: unknown): void;
@@ -172,7 +172,7 @@ export class tradeController {
     const socket = this.deps.socket();
     socket.joinRoom(String(map['RoomId']));
     await this.requests.run(
-      () => socket.requestTradeList(map),
+      () => socket.requestTradeList(map, undefined, { ownOnly: this.isClient }),
       (rows) => applyTradeList(rows),
       () => runInAction(() => (this.loading = false)),
     );

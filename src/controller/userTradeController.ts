@@ -95,7 +95,7 @@ export class UserTradeController {
     s.joinRoom(String(map['RoomId']));
     this.joined = true;
     await this.requests.run(
-      () => s.requestTradeList(map, UserTradeModel.fromJSON),
+      () => s.requestTradeList(map, UserTradeModel.fromJSON, { ownOnly: asText(this.arg.userType_ul) === 'C' }),
       (rows) => runInAction(() => (this.base = rows)),
       () => runInAction(() => (this.loading = false)),
     );

@@ -124,6 +124,28 @@ describe('request step', () => {
   });
 });
 
+describe('trade lists come as the event', () => {
+  const ask = (login: number, status: string) => ({ FromDate: '', OrderStatus: status, RoomId: `mobile-user-room-${login}`, ToDate: '', PageNumber: 1, ExchangeId: '', PageSize: 2000, LoginUserId: String(login), ScriptId: '', UserId: '' });
+  afterEach(() => {
+    sim.state.options.tradeListAck = false;
+  });
+
+  it.each([
+    ['a server that sends the event only', false],
+    ['a server that also acknowledges', true],
+  ])('%s: a master\'s own book and a client\'s book asked together each get their own, every page', async (_n, ack) => {
+    sim.state.options.tradeListAck = ack;
+    await connectAs(3, 'M');
+    const [mine, his] = await Promise.all([svc.requestTradeList(ask(3, 'P')), svc.requestTradeList(ask(5, 'S'), undefined, { ownOnly: true })]);
+    const heavy = liveBook(sim.state).orders.filter((o) => o['UserId'] === 5 && o['OrderStatus'] === 'S').length + 2150;
+    expect(mine.ok && new Set(mine.rows.map((r) => `${r.OrderStatus} ${r.UserName}`))).toEqual(new Set(['P client1', 'P client2', 'P client3']));
+    expect(his.ok && [his.rows.length, new Set(his.rows.map((r) => `${r.OrderStatus} ${r.UserName}`))]).toEqual([heavy, new Set(['S client2'])]);
+    // nothing of those answers is left over for the next request
+    const next = await svc.requestTradeList(ask(4, 'S'), undefined, { ownOnly: true });
+    expect(next.ok && new Set(next.rows.map((r) => r.UserName))).toEqual(new Set(['client1']));
+  });
+});
+
 describe('refresh', () => {
   it('sends nothing when nobody is signed in, and connects no socket', async () => {
     currentUser.value = new User();
@@ -233,7 +255,7 @@ describe('socket lifecycle', () => {
     await post('drop', { userId: 4, mode: 'network' });
     await until(() => liveBook(sim.state).log.some((l) => l.event === 'login-token') && !tradeStatus.value, 'the reconnect requests', 6000);
     for (const e of ['connect', 'receive-order', 'receive-user-position', 'receive-user-balance']) expect(svc.socket.listeners(e)).toHaveLength(1);
-    expect(svc.socket.listeners('receive-user-tradedata')).toHaveLength(0); // lists come as acknowledgements
+    expect(svc.socket.listeners('receive-user-tradedata')).toHaveLength(1);
     const before = currentTradeData.value.length;
     await post('order', { userId: 4, order: { OrderStatus: 'S' } });
     await until(() => currentTradeData.value.length > before, 'the order');

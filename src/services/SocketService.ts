@@ -14,7 +14,7 @@ import { SocketStateType } from '../enum/SocketStateType';
 import type { TradeModel } from '../model/TradeModel';
 import { currentTradeData, tradeStatus, applyTradeList, onOrderChange, onPositions, onBalance } from './socketservies';
 import { handshakeRecovery, isUnauthorized } from './socketAuth';
-import { requestTradeList, type TradeListReply } from './tradeList';
+import { TradeListChannel, TRADE_LIST_EVENT, type TradeListReply, type TradeListOptions } from './tradeList';
 
 type Handler = (payload: unknown) => void;
 
@@ -42,8 +42,12 @@ export class SocketService {
   /** A refused handshake has renewed the token once for this socket; a second refusal ends the session. */
   private renewed = false;
 
+  /** The trade-list requests on the current socket and the deliveries answering them. */
+  private readonly tradeLists = new TradeListChannel(() => this.socket);
+
   constructor() {
     this.socket = this.build();
+    this.on(TRADE_LIST_EVENT, this.tradeLists.onDelivery);
   }
 
   private build(): Socket {
@@ -92,6 +96,7 @@ export class SocketService {
     const url = currentSocketUrl.value;
     this.socket = this.build();
     this.state = SocketStateType.connecting;
+    this.on(TRADE_LIST_EVENT, this.tradeLists.onDelivery);
     this.on('connect', () => {
       this.state = SocketStateType.connected;
       this.renewed = false;
@@ -147,16 +152,17 @@ export class SocketService {
 
   private sendRequests(userId: string, withReply: boolean): Record<string, unknown> {
     const map = this.tradeRequest(userId);
+    const options = { ownOnly: currentUser.value.userType === 'C' };
     this.room = roomOf(userId);
     this.socket.emit('join-room', this.room);
     if (withReply) {
       const asked = ++this.tradeListRequest;
-      void this.requestTradeList(map).then((reply) => {
+      void this.requestTradeList(map, undefined, options).then((reply) => {
         if (asked !== this.tradeListRequest) return;
         if (reply.ok) this.receivedTradeRows = applyTradeList(reply.rows);
         else tradeStatus.value = false; // the book shows its empty state and can be pulled again
       });
-    } else this.socket.emit('request-user-tradedata', map);
+    } else this.tradeLists.askUnwanted(map, options);
     this.socket.emit('request-user-position', userId);
     this.socket.emit('request-user-balance', userId);
     return map;
@@ -177,8 +183,8 @@ export class SocketService {
   }
 
   /** A trade list on the shared socket, answered to this request only (every page of it). */
-  requestTradeList<T = TradeModel>(map: Record<string, unknown>, read?: (row: Record<string, unknown>) => T): Promise<TradeListReply<T>> {
-    return requestTradeList<T>(this.socket, map, undefined, read);
+  requestTradeList<T = TradeModel>(map: Record<string, unknown>, read?: (row: Record<string, unknown>) => T, options?: TradeListOptions): Promise<TradeListReply<T>> {
+    return this.tradeLists.request<T>(map, read, options);
   }
 
   /** Ends the sessions of a user and of the users below him (after he was made inactive). */
