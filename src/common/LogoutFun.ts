@@ -11,6 +11,7 @@ import { clearTradeList, sharedSocket } from '../controller/live_lists';
 import { UserController } from '../controller/UserController';
 import { LEAVE_GRACE_MS } from '../services/socketLeave';
 import type { GetResult } from '../model/GetResult';
+import { USER_ACCESS_TOKEN_KEY } from '../model/User';
 import { log } from '../utils/log';
 
 /** How long the server's logout may take before we sign out without its answer. */
@@ -103,7 +104,7 @@ async function localSignOut(userId: string): Promise<void> {
   })();
   await within(wipe, WIPE_WAIT_MS, undefined);
   await within(
-    Promise.all([removeSecure('AccessToken'), removeSecure('RefershToken')]).then(() => undefined),
+    Promise.all([removeSecure('AccessToken'), removeSecure('RefershToken'), removeSecure(USER_ACCESS_TOKEN_KEY)]).then(() => undefined),
     WIPE_WAIT_MS,
     undefined,
   );

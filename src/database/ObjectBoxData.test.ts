@@ -188,7 +188,7 @@ describe('a script master whose storing was cut short', () => {
 
 describe('deleteData', () => {
   const prefs = { usedata: 'x', USERNAME: 'ann', REMEBERPASSWORD: 'true', USERID: '12', DISPLAYNAME: 'Ann', USERTYPE: 'C', DEVICEID: 'd', CHANGEPSWDONLOGIN: 'false', FRESHSTOPLOSS: '1', API_URL: 'https://a/', SERVER_NAME: 'One', isDark: 'true' };
-  const secrets = { PASSWORD: 'pw', AccessToken: 'at', RefershToken: 'rt', LOGINTOKEN: 'lt' };
+  const secrets = { PASSWORD: 'pw', AccessToken: 'at', RefershToken: 'rt', LOGINTOKEN: 'lt', USER_ACCESSTOKEN: 'uat' };
 
   it.each([
     ['absent', undefined, [], [], false],

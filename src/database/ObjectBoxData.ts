@@ -10,7 +10,7 @@ import { LstPortfolioList } from '../model/LstPortfolioList';
 import { UserListDetail } from '../model/UserListDetail';
 import { allScriptModel, type EncodedScripts } from '../model/allScriptModel';
 import { chipDetails } from '../model/chipDetails';
-import { User } from '../model/User';
+import { User, USER_ACCESS_TOKEN_KEY } from '../model/User';
 import { connectionDetails } from '../model/connectionDetails';
 import { getPlatform } from '../platform';
 import { Content } from '../common/Content';
@@ -46,12 +46,13 @@ const WIPED_KEYS = [
   'DISPLAYNAME',
   'USERTYPE',
   'LOGINTOKEN',
+  USER_ACCESS_TOKEN_KEY,
   'DEVICEID',
   'CHANGEPSWDONLOGIN',
   'FRESHSTOPLOSS',
 ];
 /** Kept in the secure credential store, not the preferences. */
-const SECRET_KEYS = new Set(['PASSWORD', 'AccessToken', 'RefershToken', 'LOGINTOKEN']);
+const SECRET_KEYS = new Set(['PASSWORD', 'AccessToken', 'RefershToken', 'LOGINTOKEN', USER_ACCESS_TOKEN_KEY]);
 
 /** The user row as stored: no password and no session token ever reaches the store. */
 function storableUser(u: User): User {

@@ -1,5 +1,8 @@
 import { asObject, text, textOrEmpty, textOrNull, traceReadError } from './read';
 
+/** Secure-store key of the user's own "AccessToken" from the login reply (the bearer token is "AccessToken"). */
+export const USER_ACCESS_TOKEN_KEY = 'USER_ACCESSTOKEN';
+
 /** The signed-in user, and the record the account requests are built from. */
 export class User {
   id = 0;
@@ -21,7 +24,7 @@ export class User {
   deviceToken: string | null = null;
   city: string | null = null;
   otp: string | null = null;
-  /** Not stored. */
+  /** Kept in the secure store only, never in the preferences or the object store. */
   accessToken: string | null = null;
 
   /** Older callers spell the user id this way. */

@@ -10,7 +10,7 @@ import { setNavigator, type Navigator } from '../common/navigation';
 import * as api from '../common/api_method';
 import * as repo from './user_repo';
 import { TorvanesConfig } from '../config/TorvanesConfig';
-import { User } from '../model/User';
+import { User, USER_ACCESS_TOKEN_KEY } from '../model/User';
 import { Content } from '../common/Content';
 import { UserListModel } from '../model/UserListModel';
 import { globals } from '../main';
@@ -287,6 +287,31 @@ describe('sign-in', () => {
     expect(u.userId).toBe('4');
     expect(u.loginToken).toMatch(/^lt-4-/);
     expect(restored.lstExchangeList).toHaveLength(2);
+  });
+
+  it.each([
+    ['a value', 'client1', 'uat-4'],
+    ['the empty text', 'client6', ''],
+  ])("the user's AccessToken (%s) is kept in the secure store, back with the user at every re-read and restart", async (_c, name, token) => {
+    await repo.login(person(name));
+    await vi.waitFor(() => expect(platform.preferences.data.has('current_user')).toBe(true));
+    expect(platform.preferences.data.get('current_user')).not.toContain('AccessToken');
+    expect(platform.secure.data.get(USER_ACCESS_TOKEN_KEY)).toBe(token);
+    // the dashboard's re-read
+    expect((await repo.getCurrentUser()).accessToken).toBe(token);
+    // a restart
+    repo.resetSessionValues();
+    expect((await repo.getCurrentUser()).accessToken).toBe(token);
+    expect((await repo.getLoginInfoData()).userInfo.accessToken).toBe(token);
+  });
+
+  it('a login whose reply has no AccessToken leaves none of an earlier user', async () => {
+    await platform.secure.set(USER_ACCESS_TOKEN_KEY, 'uat-earlier');
+    await fault('OwnerLogin', { status: 200, body: '{"result":1,"userInfo":{"UserId":4,"UserName":"client1","UserType":"C","_LoginToken":"lt-4-9","PassChangeOnLogin":false}}' });
+    await repo.login(person('client1'));
+    await vi.waitFor(() => expect(platform.preferences.data.has('current_user')).toBe(true));
+    repo.resetSessionValues();
+    expect((await repo.getCurrentUser()).accessToken).toBeNull();
   });
 
   it.each([

@@ -22,6 +22,7 @@ import {
   readSecure,
   readSecureFresh,
   writeSecure,
+  removeSecure,
   setTokenGate,
   type ApiResponse,
   type Fields,
@@ -29,7 +30,7 @@ import {
 import { asText, type JsonValue } from '../utils/json';
 import { log } from '../utils/log';
 import { decryptEntry } from '../utils/directoryCipher';
-import { User } from '../model/User';
+import { User, USER_ACCESS_TOKEN_KEY } from '../model/User';
 import { LoginInfo } from '../model/LoginInfo';
 import { allScriptModel } from '../model/allScriptModel';
 import { Token } from '../model/Token';
@@ -75,6 +76,15 @@ const prefs = () => getPlatform().preferences;
 // Token fields never go to the plain preferences.
 const USER_SECRET_KEYS = ['_LoginToken', 'AccessToken'];
 
+/** Puts the secure fields back on a user read from the preferences. */
+async function withSecrets(u: User): Promise<User> {
+  const lt = await readSecure('LOGINTOKEN');
+  if (lt !== null) u.loginToken = lt;
+  const at = await readSecure(USER_ACCESS_TOKEN_KEY);
+  if (at !== null) u.accessToken = at;
+  return u;
+}
+
 function withoutUserSecrets(userInfo: JsonValue | undefined): JsonValue | undefined {
   if (!isJsonObject(userInfo)) return userInfo;
   const copy: Record<string, JsonValue> = { ...userInfo };
@@ -108,12 +118,7 @@ export async function getAPisData(): Promise<string> {
 
 export async function getCurrentUser(): Promise<User> {
   const text = await prefs().get('current_user');
-  if (text !== null) {
-    const u = readUser(decodeJsonObject(text));
-    const lt = await readSecure('LOGINTOKEN');
-    if (lt !== null) u.loginToken = lt;
-    currentUser.value = u;
-  }
+  if (text !== null) currentUser.value = await withSecrets(readUser(decodeJsonObject(text)));
   currentLoginInfo.notifyListeners();
   currentUser.notifyListeners();
   return currentUser.value;
@@ -123,14 +128,13 @@ export async function getLoginInfoData(): Promise<LoginInfo> {
   const text = await prefs().get('current_loginInfo');
   if (text !== null) {
     const info = readLoginInfo(decodeJsonObject(text));
-    const lt = await readSecure('LOGINTOKEN');
-    if (lt !== null) info.userInfo.loginToken = lt;
+    await withSecrets(info.userInfo);
     currentLoginInfo.value = info;
   }
   return currentLoginInfo.value;
 }
 
-/** Writes the user keys and "current_user" (without token fields); the login token goes to the secure store. */
+/** Writes the user keys and "current_user" (without token fields); the login token and the user's AccessToken go to the secure store. */
 export async function setCurrentUser(u: User, replyText: string): Promise<void> {
   try {
     const p = prefs();
@@ -139,6 +143,9 @@ export async function setCurrentUser(u: User, replyText: string): Promise<void> 
     await p.set('DISPLAYNAME', asText(u.displayName));
     // through the cache, so the socket's takeover check compares with this login's token
     await writeSecure('LOGINTOKEN', asText(u.loginToken));
+    // the order endpoint and body depend on it: a reply without one leaves none stored
+    if (u.accessToken === null) await removeSecure(USER_ACCESS_TOKEN_KEY);
+    else await writeSecure(USER_ACCESS_TOKEN_KEY, u.accessToken);
     await p.set('USERTYPE', asText(u.userType));
     await p.set('CHANGEPSWDONLOGIN', asText(u.PassChangeOnLogin));
     const reply = decodeJsonObject(replyText);
