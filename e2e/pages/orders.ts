@@ -33,7 +33,7 @@ export class Ticket {
     return this.page.getByTestId('order-overlay-head');
   }
   /** Waits until the overlay has shown its outcome and gone. */
-  async expectOutcome(stage: 'Success' | 'Fail', text: string | RegExp) {
+  async expectOutcome(stage: 'Success' | 'Fail' | 'Unknown', text: string | RegExp) {
     await expect(this.overlay).toHaveAttribute('data-stage', stage, { timeout: 25_000 });
     await expect(this.overlayHead).toContainText(text);
     await expect(this.overlay).toHaveCount(0);

@@ -75,20 +75,24 @@ describe('order placement by the controller', () => {
     expect(Loader.entries).toEqual([]);
   });
 
-  it('reports no reply after the wait, and still keeps and announces a late acceptance', async () => {
+  it.each<[string, (r: { ok: (x: BuySellModel) => void; fail: (e: Error) => void }) => void, string[], Array<[string, string]>]>([
+    ['a late acceptance is kept, announced and handed on', (a) => a.ok(reply('1', '77')), ['1'], [['77', '4']]],
+    ['a late refusal is handed on', (a) => a.ok(reply('0', undefined, 'Insufficient margin')), ['0 Insufficient margin'], []],
+    ['a late transport failure gives nothing to hand on', (a) => a.fail(new Error('offline')), [], []],
+  ])('no reply within the wait is an unknown outcome; %s', async (_n, arrive, late, announces) => {
     vi.useFakeTimers();
-    let answer: (r: BuySellModel) => void = () => undefined;
-    const c = new MarketController(deps({ waitMs: 20_000, answer: () => new Promise((r) => (answer = r)) }));
-    const pending = c.buysellOrder(null, new BuySellModel());
+    let answer = { ok: (_x: BuySellModel) => undefined as void, fail: (_e: Error) => undefined as void };
+    const c = new MarketController(deps({ waitMs: 20_000, answer: () => new Promise((ok, fail) => (answer = { ok, fail })) }));
+    const got: string[] = [];
+    const pending = c.buysellOrder(null, new BuySellModel(), (r) => void got.push(`${r.result}${r.ResponseMessage ? ` ${r.ResponseMessage}` : ''}`));
     await vi.advanceTimersByTimeAsync(20_000);
     const r = await pending;
-    expect([r.result, r.ResponseMessage]).toEqual(['', NO_REPLY_MESSAGE]);
+    expect([r.result, r.ResponseMessage, c.isNoReply(r), c.isNoReply(c.orderReply)]).toEqual(['', NO_REPLY_MESSAGE, true, false]);
     expect(Loader.entries).toEqual([]);
-    answer(reply('1', '77'));
+    arrive(answer);
     await vi.advanceTimersByTimeAsync(0);
     vi.useRealTimers();
-    expect(c.orderReply.result).toBe('1');
-    expect(announced).toEqual([['77', '4']]);
+    expect([got, announced]).toEqual([late, announces]);
   });
 
   it('lays a veil without spinner while the order is on its way', async () => {

@@ -21,6 +21,9 @@ import { log } from '../utils/log';
 export const ORDER_WAIT_MS = 20_000;
 export const NO_REPLY_MESSAGE = 'No reply from the server: check the trade book before placing the order again';
 
+// The outcomes made up when no reply came in time: the order may still have been accepted.
+const noReplies = new WeakSet<BuySellModel>();
+
 /** What the order placement reaches outside the controller; tests hand in fakes. */
 export interface MarketDeps {
   sendOrder(record: BuySellModel): Promise<BuySellModel>;
@@ -104,6 +107,11 @@ export class MarketController {
     makeObservable<MarketController, 'revision'>(this, { orderReply: observableRef, infoModel: observableRef, loading: observable, revision: observable });
   }
 
+  /** Whether a placement's outcome is unknown: the server did not answer within the wait. */
+  isNoReply(reply: BuySellModel): boolean {
+    return noReplies.has(reply);
+  }
+
   /** Loads a script's trading details with the loader shown. */
   async getInfoNew(scriptId: string): Promise<void> {
     const entry = Helper.overlayLoader();
@@ -124,10 +132,10 @@ export class MarketController {
 
   /**
    * Sends an order and completes with the controller's last reply, whatever the outcome. When no reply
-   * comes within the wait, it completes with a failed reply that says so; a reply that comes later is
-   * still kept and announced, as the order then exists.
+   * comes within the wait, it completes with an outcome that is unknown (`isNoReply`); a reply that comes
+   * later is still kept and announced, as the order then exists, and handed to `onLate`.
    */
-  async buysellOrder(_context: unknown, record: BuySellModel): Promise<BuySellModel> {
+  async buysellOrder(_context: unknown, record: BuySellModel, onLate?: (reply: BuySellModel) => void): Promise<BuySellModel> {
     const loader = Helper.overlayLoader({ opacity: 1 });
     this.loader = loader;
     Helper.insert(loader);
@@ -162,8 +170,13 @@ export class MarketController {
     clearTimeout(timer);
     if (outcome) return outcome;
     removeLoader();
+    const before = this.orderReply;
+    void work.then((late) => {
+      if (late !== before) onLate?.(late);
+    });
     const none = new BuySellModel();
     none.ResponseMessage = NO_REPLY_MESSAGE;
+    noReplies.add(none);
     return none;
   }
 

@@ -2,7 +2,8 @@
 // placement before each stage; the overlay view draws whatever it holds.
 import { makeAutoObservable } from 'mobx';
 
-export type OverlayStage = 'Loding' | 'Success' | 'Fail';
+/** "Unknown": no reply came in time, so the order may or may not have been placed. */
+export type OverlayStage = 'Loding' | 'Success' | 'Fail' | 'Unknown';
 
 /** The label of an order type code. */
 export function orderTypeLabelOf(code: string): string {
@@ -72,5 +73,6 @@ export function overlayTexts(v: OverlayValues & { orderTypeLabel: string }): { h
   ];
   if (v.stage === 'Loding') return { head: buy ? 'BUY ORDER ' : 'SELL ORDER ', rows };
   if (v.stage === 'Success') return { head: buy ? 'BUY ORDER SUCCESS' : 'SELL ORDER SUCCESS', rows: [...rows, ['Price :', `${v.price} `]] };
+  if (v.stage === 'Unknown') return { head: `${buy ? 'BUY ORDER' : 'SELL ORDER'} OUTCOME UNKNOWN \n\n ${v.message}`, rows };
   return { head: `${buy ? 'Buy Order Failed' : 'Sell order Failed'} \n\n ${v.message}`, rows: [] };
 }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   buyAPI, chooseCategory, pressSide, priceFits, priceInput, priceShown, priceStepDown, priceStepUp, quantityInput,
-  quantityStepDown, quantityStepUp, tapChip, type PlacementDeps,
+  quantityStepDown, quantityStepUp, tapChip, lateOutcomeText, type PlacementDeps,
 } from './order_ticket';
 import { BUysellLoaderState, orderTypeLabelOf, overlayTexts } from './order_overlay';
-import { MarketController } from './market_controller';
+import { MarketController, NO_REPLY_MESSAGE } from './market_controller';
 import { BuySellModel, objResponseBO } from '../model/buySellModel';
 import { fakeMarketDeps, quote, ticket } from '../test/ticketFixture';
 
@@ -178,6 +178,26 @@ describe('placement', () => {
     ]);
   });
 
+  it('no reply in time: the outcome is shown as unknown, without a sound, the ticket stays; the late acceptance is told', async () => {
+    let late: (r: BuySellModel) => void = () => undefined;
+    answer = () => new Promise((r) => (late = r));
+    const s = ticket({ placeEnabled: false });
+    const d = { ...deps(), controller: new MarketController(fakeMarketDeps((r) => (sent.push(r), answer()), { waitMs: 10 })) };
+    await buyAPI(s, s.liveQuotes, 'B', d);
+    expect([sounds, pops, BUysellLoaderState.stage, BUysellLoaderState.message, s.placeEnabled]).toEqual([[], [], 'Unknown', NO_REPLY_MESSAGE, true]);
+    expect(overlayTexts({ ...BUysellLoaderState, orderTypeLabel: BUysellLoaderState.orderTypeLabel }).head).toBe(`BUY ORDER OUTCOME UNKNOWN \n\n ${NO_REPLY_MESSAGE}`);
+    late(Object.assign(new BuySellModel(), { result: '1' }));
+    await vi.waitFor(() => expect(toasts).toEqual(['Buy order NSE ITC was placed']));
+  });
+
+  it.each([
+    ['B', '1', '', 'Buy order NSE ITC was placed'],
+    ['S', '0', 'Insufficient margin', 'Sell order NSE ITC was not placed: Insufficient margin'],
+    ['S', '0', '', 'Sell order NSE ITC was not placed'],
+  ] as const)('a late %s reply of result %s: "%s"', (side, result, message, text) => {
+    expect(lateOutcomeText(side, 'NSE ITC  ', Object.assign(new BuySellModel(), { result, ResponseMessage: message }))).toBe(text);
+  });
+
   it('plays at the volume of the sound preference', async () => {
     const s = ticket({ soundVolume: 0 });
     await buyAPI(s, s.liveQuotes, 'B', deps());
@@ -194,6 +214,8 @@ describe('overlay texts', () => {
     ['Success', 'S', 'SELL ORDER SUCCESS', 4],
     ['Fail', 'B', 'Buy Order Failed \n\n Insufficient margin', 0],
     ['Fail', 'S', 'Sell order Failed \n\n Insufficient margin', 0],
+    ['Unknown', 'B', 'BUY ORDER OUTCOME UNKNOWN \n\n Insufficient margin', 3],
+    ['Unknown', 'S', 'SELL ORDER OUTCOME UNKNOWN \n\n Insufficient margin', 3],
   ] as const)('%s %s', (stage, side, head, rows) => {
     const t = overlayTexts({ ...values, stage, buySell: side, orderTypeLabel: orderTypeLabelOf(values.orderType) });
     expect([t.head, t.rows.length]).toEqual([head, rows]);

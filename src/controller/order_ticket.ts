@@ -244,6 +244,13 @@ export function buildOrder(s: TicketState, q: LiveMarketModel, side: Side, deps:
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The toast of a reply that came after the outcome was shown as unknown, naming the order's script. */
+export function lateOutcomeText(side: Side, title: string, reply: BuySellModel): string {
+  const order = `${side === 'B' ? 'Buy' : 'Sell'} order ${title.trim()}`;
+  if (reply.result === '1') return `${order} was placed`;
+  return reply.ResponseMessage !== '' && reply.ResponseMessage !== 'null' ? `${order} was not placed: ${reply.ResponseMessage}` : `${order} was not placed`;
+}
+
 /** Places one order from the ticket and shows its outcome; every way it ends opens the guard again. */
 export async function buyAPI(s: TicketState, quotes: LiveMarketModel[], side: Side, deps: PlacementDeps): Promise<void> {
   const reopen = (): void => runInAction(() => void (s.placeEnabled = true));
@@ -261,14 +268,18 @@ export async function buyAPI(s: TicketState, quotes: LiveMarketModel[], side: Si
       BUysellLoaderState.set({ ...common, stage: 'Loding', price: built.OrderPrice, title, message: '' });
       BUysellLoaderState.show();
     });
-    const reply = await deps.controller.buysellOrder(null, built);
+    const reply = await deps.controller.buysellOrder(null, built, (late) => deps.toast(lateOutcomeText(side, title, late)));
     const accepted = reply.result === '1';
-    deps.playSound(accepted ? 'audio/success.mp3' : 'audio/failure.mp3', s.soundVolume);
+    // No reply in time is no failure: the order may exist, so the user is sent to the trade book.
+    const unknown = deps.controller.isNoReply(reply);
+    if (!unknown) deps.playSound(accepted ? 'audio/success.mp3' : 'audio/failure.mp3', s.soundVolume);
     runInAction(() =>
       BUysellLoaderState.set(
         accepted
           ? { ...common, stage: 'Success', price: reply.objResponseBO?.OrderPrice ?? '', title: `${title} `, message: '' }
-          : { stage: 'Fail', buySell: side, orderType: built.OrderType, price: '', quantity: '', expiryLabel: '', title: '', message: reply.ResponseMessage },
+          : unknown
+            ? { ...common, stage: 'Unknown', price: '', title, message: reply.ResponseMessage }
+            : { stage: 'Fail', buySell: side, orderType: built.OrderType, price: '', quantity: '', expiryLabel: '', title: '', message: reply.ResponseMessage },
       ),
     );
     await wait(deps.resultMs);

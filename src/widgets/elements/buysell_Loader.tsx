@@ -14,6 +14,11 @@ function StageIcon({ stage }: { stage: string }) {
           <circle cx="25" cy="25" r="21" />
           <path d="M15 26l7 7 13-15" />
         </>
+      ) : stage === 'Unknown' ? (
+        <>
+          <circle cx="25" cy="25" r="21" />
+          <path d="M19 19a6 6 0 1 1 8 5.6c-1.3.6-2 1.6-2 3V30M25 36v.5" />
+        </>
       ) : (
         <path d="M12 12l26 26M38 12L12 38" />
       )}
