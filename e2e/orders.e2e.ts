@@ -1,5 +1,6 @@
 import { test, expect, type AppPage, type SimHooks } from './fixtures';
-import { signIn, signedInId } from './pages/dashboard';
+import { DashboardPage, signIn, signedInId } from './pages/dashboard';
+import { simUser } from './pages/trades';
 import { QuotesPage, demoWatcher, watchingClient } from './pages/market';
 import { freshTree } from './pages/users';
 import { PositionTab } from './pages/positions';
@@ -19,8 +20,9 @@ test.afterEach(async ({ app }) => {
 
 test.describe('order entry', () => {
   test('a client buys at market once per press, sees the outcome, and the dashboard follows the pushes; bad prices and margin are refused', async ({ app, page, sim }, info) => {
-    // One demo client per viewport, so the two runs do not share a book.
-    const d = await signIn(app, info.project.name === 'phone' ? 'client6' : 'client5');
+    // One demo client per viewport, so the two runs do not share a book; client6's AccessToken is empty.
+    const phone = info.project.name === 'phone';
+    const d = await signIn(app, phone ? 'client6' : 'client5');
     const id = await signedInId(page);
     await sim.post('/__sim/positions/seed', { userId: id, balance: { BAL: 1000000 } });
     const before = (await placements(sim, id)).length;
@@ -43,7 +45,7 @@ test.describe('order entry', () => {
     await t.expectOutcome('Success', 'BUY ORDER SUCCESS');
     await expect(page.getByTestId('quote-sheet')).toHaveCount(0);
     const placed = (await placements(sim, id)).slice(before);
-    expect(placed.map((p) => [p.op, p.result])).toEqual([['BuySell', 1]]);
+    expect(placed.map((p) => [p.op, p.result])).toEqual([[phone ? 'PlaceOrders' : 'BuySell', 1]]);
     await expect(d.balance).not.toHaveText(balance);
     await d.tab('Position').click();
     await expect(positions.rows).toHaveCount(3);
@@ -64,6 +66,26 @@ test.describe('order entry', () => {
     expect((await placements(sim, id)).slice(before).map((p) => p.result)).toEqual([1, 0]);
   });
 
+  for (const [what, accessToken, op] of [
+    ['a user with an AccessToken', undefined, 'BuySell'],
+    ['a user whose AccessToken is empty', '', 'PlaceOrders'],
+  ] as const) {
+    test(`${what}: an order after a restart carries the AccessToken his login reply gave (${op})`, async ({ app, page, sim }) => {
+      const u = await simUser(sim, 'C', 3, accessToken);
+      await sim.post('/__sim/positions/seed', { userId: u.UserId, balance: { BAL: 1000000 } });
+      await signIn(app, u.UserName);
+      await page.reload();
+      await new DashboardPage(page).waitShown();
+      const q = new QuotesPage(page);
+      await q.waitLive();
+      const detail = await q.openRow(0);
+      await expect(detail.header).toHaveAttribute('data-live', 'true');
+      await new Ticket(page, detail).buy.click();
+      await new Ticket(page, detail).expectOutcome('Success', 'BUY ORDER SUCCESS');
+      expect((await placements(sim, u.UserId)).map((p) => [p.op, p.result, p.message])).toEqual([[op, 1, 'Order executed successfully']]);
+    });
+  }
+
   test('an administrator may not trade', async ({ app, page, sim }) => {
     const { A1 } = await freshTree(sim);
     await demoWatcher(app, sim, 'admin', { user: A1, password: 'demo123' });
@@ -77,17 +99,24 @@ test.describe('order entry', () => {
     expect(await placements(sim, id)).toEqual([]);
   });
 
-  test('a server that does not answer within the wait is reported, and the ticket stays', async ({ app, page, sim }, info) => {
+  test('a server that does not answer within the wait: the outcome is unknown, the ticket stays, and the late acceptance is told', async ({ app, page, sim }, info) => {
     test.skip(info.project.name !== 'phone', 'the 20 s wait runs once');
+    const sounds: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/audio/') && sounds.push(r.url())));
     const { id, q } = await delayableClient(app, sim);
+    await sim.post('/__sim/positions/seed', { userId: id, balance: { BAL: 1000000 } });
     await q.waitLive();
     const detail = await q.openRow(2);
     await expect(detail.header).toHaveAttribute('data-live', 'true');
     await sim.post('/__sim/orders/delay', { userId: id, ms: 22_000 });
     const t = new Ticket(page, detail);
     await t.buy.click();
-    await t.expectOutcome('Fail', 'No reply from the server: check the trade book before placing the order again');
+    await t.expectOutcome('Unknown', /^BUY ORDER OUTCOME UNKNOWN\s+No reply from the server: check the trade book before placing the order again$/);
     await expect(detail.root).toBeVisible();
+    // The server took the order after all: the app says so, naming the script.
+    await expect(page.locator('ion-toast').filter({ hasText: /^Buy order NSE \S+ was placed$/ })).toBeAttached({ timeout: 15_000 });
+    expect((await placements(sim, id)).map((p) => p.result)).toEqual([1]);
+    expect(sounds).toEqual([]);
   });
 });
 

@@ -21,11 +21,11 @@ async function refusedOrder(baseUrl: string, client: string): Promise<void> {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ grant_type: 'password', username: client, password: 'demo123' }).toString(),
   }).then((r) => r.json() as Promise<{ access_token: string }>);
-  const { UserId } = (await fetch(new URL(`__sim/users/id?name=${encodeURIComponent(client)}`, baseUrl)).then((r) => r.json())) as { UserId: number };
+  const { UserId, AccessToken } = (await fetch(new URL(`__sim/users/id?name=${encodeURIComponent(client)}`, baseUrl)).then((r) => r.json())) as { UserId: number; AccessToken: string };
   await fetch(new URL('api/MobileApp/BuySell', baseUrl), {
     method: 'POST',
     headers: { authorization: `Bearer ${t.access_token}`, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ UserId: String(UserId), ScriptId: '101', OrderType: 'M', BuySell: 'S', Quantity: '900000', OrderPrice: '1', CurrentMapPrice: '1', OrderStatus: 'P', DeviceId: 'e2e', OrderMethod: '', ScriptToken: '256017', DeviceToken: '', AccessToken: 'null' }).toString(),
+    body: new URLSearchParams({ UserId: String(UserId), ScriptId: '101', OrderType: 'M', BuySell: 'S', Quantity: '900000', OrderPrice: '1', CurrentMapPrice: '1', OrderStatus: 'P', DeviceId: 'e2e', OrderMethod: '', ScriptToken: '256017', DeviceToken: '', AccessToken }).toString(),
   });
 }
 

@@ -14,6 +14,18 @@ export interface SimUser {
   LoginToken: string;
   Status: boolean;
   AllowPushNotification: boolean;
+  /** The "AccessToken" the login reply gives him (null: none), when not the usual one (see accessTokenOf). */
+  AccessToken?: string | null;
+}
+
+/** The user's "AccessToken" of the login reply (null: the reply has none). */
+export function accessTokenOf(u: SimUser): string | null {
+  return u.AccessToken === undefined ? `uat-${u.UserId}` : u.AccessToken;
+}
+
+/** What an order of his must carry as "AccessToken": the login reply's, "null" written for none. */
+export function orderAccessToken(u: SimUser): string {
+  return accessTokenOf(u) ?? 'null';
 }
 
 export interface SimExchange {
@@ -83,7 +95,8 @@ export function seedUsers(): SimUser[] {
     u(9, 'admin2', 'Admin Two', 'A', 1),
     u(10, 'master3', 'Master Three', 'M', 9),
     u(11, 'client5', '', 'C', 10),
-    u(12, 'client6', 'Client Six', 'C', 10),
+    // An empty AccessToken: his orders go to "PlaceOrders" after a token refresh.
+    u(12, 'client6', 'Client Six', 'C', 10, { AccessToken: '' }),
   ];
 }
 

@@ -5,6 +5,7 @@ import Redis from 'ioredis';
 import { startRedis, type RedisHandle } from '../scripts/services';
 import { startSim, type RunningSim } from './server';
 import { liveBook, positionsOf, balanceOf, cancelOrder, crossing, quoteSource, type Row } from './orders';
+import { orderAccessToken } from './data';
 
 let sim: RunningSim;
 beforeAll(async () => {
@@ -42,7 +43,7 @@ function form(userId: number, extra: Record<string, string> = {}): Record<string
   return {
     UserId: String(userId), ScriptId: String(s.ScriptId), OrderType: 'M', BuySell: 'B', Quantity: '2', OrderPrice: String(ask()),
     CurrentMapPrice: String(ask()), OrderStatus: 'P', DeviceId: 'dev [ANDROID]', OrderMethod: 'M', ScriptToken: s.ScriptToken,
-    DeviceToken: '', AccessToken: 'null', ...extra,
+    DeviceToken: '', AccessToken: orderAccessToken(sim.state.userById(userId)!), ...extra,
   };
 }
 
@@ -65,6 +66,10 @@ describe('order placement', () => {
     ['a stop-loss sell above the bid', 'client1', 4, { OrderType: 'SL', BuySell: 'S', OrderPrice: 'ASK' }, 'Invalid price'],
     ['a limit price that is no number', 'client1', 4, { OrderType: 'RL', OrderPrice: 'abc' }, 'Invalid price'],
     ['an order beyond the margin', 'client1', 4, { Quantity: '999999' }, 'Insufficient margin'],
+    ['more lots than the script allows (MaxLot 100)', 'client1', 4, { Quantity: '101' }, 'Quantity above the maximum of 100 lots'],
+    ['an AccessToken other than his login gave', 'client1', 4, { AccessToken: 'null' }, 'Invalid access token'],
+    ['an empty AccessToken for a user who has one', 'client1', 4, { AccessToken: '' }, 'Invalid access token'],
+    ['a value for a user whose AccessToken is empty', 'client6', 12, { AccessToken: 'null' }, 'Invalid access token'],
     ['a modification of an unknown order', 'client1', 4, { OrderType: 'RL', OrderPrice: '1', RefOrderId: '999' }, 'Order not found'],
   ])('refuses %s with result 0 and a message, and changes nothing', async (_what, user, id, extra, message) => {
     const bearer = await token(sim, user);
@@ -74,6 +79,19 @@ describe('order placement', () => {
     const r = await place(sim, bearer, f);
     expect(r).toEqual({ status: 200, body: { result: 0, ResponseMessage: message, objResponseBO: null } });
     expect(JSON.stringify([liveBook(sim.state).orders, positionsOf(sim.state, 4), balanceOf(sim.state, 4)])).toBe(before);
+  });
+
+  it.each([
+    ['client1', 4, '100'],
+    ['client6', 12, '1'],
+  ])('accepts %s ordering %s lots with the AccessToken his login reply gave', async (user, id, lots) => {
+    const reply = (await (await fetch(`${sim.baseUrl}api/MobileApp/OwnerLogin`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await token(sim, user)}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ UserName: user, UserPassword: 'demo123', DeviceId: 'd', DeviceName: 'n', DeviceToken: '' }).toString(),
+    })).json()) as { userInfo: { AccessToken: string } };
+    const r = await place(sim, await token(sim, user), form(id, { Quantity: lots, AccessToken: reply.userInfo.AccessToken }));
+    expect(r.body.result).toBe(1);
   });
 
   it('answers 401 without a valid bearer token', async () => {

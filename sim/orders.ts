@@ -15,10 +15,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Server } from 'socket.io';
 import Redis from 'ioredis';
 import type { SimState } from './state';
-import type { SimScript, SimUser } from './data';
+import { orderAccessToken, type SimScript, type SimUser } from './data';
 import { addRestModule, type RestModule } from './rest';
 import { send, fields, query } from './http';
 import { quoteOf } from './feeder';
+import { marketDetails } from './market';
 
 export type Row = Record<string, unknown>;
 export type Quote = Record<string, unknown>;
@@ -299,6 +300,7 @@ export function placeOrder(state: SimState, user: SimUser, f: Record<string, str
   const book = liveBook(state);
   if (user.UserType !== 'C') return { ok: false, message: 'Not Allowed For Trade' };
   if (f['UserId'] !== String(user.UserId)) return { ok: false, message: 'Invalid user' };
+  if (f['AccessToken'] !== orderAccessToken(user)) return { ok: false, message: 'Invalid access token' };
   if (!user.Status) return { ok: false, message: 'User is not active' };
   const s = state.scripts.find((x) => x.ScriptToken === f['ScriptToken'] && String(x.ScriptId) === f['ScriptId']);
   if (!s) return { ok: false, message: 'Invalid script' };
@@ -335,6 +337,8 @@ export function placeOrder(state: SimState, user: SimUser, f: Record<string, str
   }
   const required = round2(opening * price * s.LotSize * orderRates(state).margin(user, s));
   if (required > freeMargin(state, user.UserId, old ? String(old['OrderId']) : undefined)) return { ok: false, message: 'Insufficient margin' };
+  const maxLot = marketDetails(s)['MaxLot'];
+  if (typeof maxLot === 'number' && lots > maxLot) return { ok: false, message: `Quantity above the maximum of ${maxLot} lots` };
 
   const now = new Date();
   if (old) {

@@ -2,7 +2,7 @@
 // the order book with their socket announcements (as the app's "place-order" would trigger).
 import type { FastifyInstance } from 'fastify';
 import type { SimState } from './state';
-import type { SimUser } from './data';
+import { orderAccessToken, type SimUser } from './data';
 import { send, fields } from './http';
 import { addRestModule, type RestModule } from './rest';
 import { descendants, mayActFor } from './auth';
@@ -185,7 +185,7 @@ export function registerPositions(app: FastifyInstance, state: SimState): void {
     const s = state.scripts.find((x) => x.ScriptToken === b.token);
     if (!u || !s) return send(reply, 404, { message: 'no such client or script' });
     const quote = (await quoteSource(state).quotes([s.ScriptToken])).get(s.ScriptToken);
-    const form = { UserId: String(u.UserId), ScriptId: String(s.ScriptId), ScriptToken: s.ScriptToken, BuySell: b.side ?? 'B', OrderType: 'M', Quantity: String(b.lots ?? 1) };
+    const form = { UserId: String(u.UserId), ScriptId: String(s.ScriptId), ScriptToken: s.ScriptToken, BuySell: b.side ?? 'B', OrderType: 'M', Quantity: String(b.lots ?? 1), AccessToken: orderAccessToken(u) };
     const r = placeOrder(state, u, form, quote);
     if (!r.ok) return send(reply, 409, { message: r.message });
     announce(state, u.UserId, String(r.order['OrderId']));

@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'socket.io';
 import type { SimState } from './state';
 import { JSON_TYPE, send, fields, query, operationOf } from './http';
-import type { SimUser } from './data';
+import { accessTokenOf, type SimUser } from './data';
 import { bearerUser, descendants, mayActFor, simServers, type SimServer } from './auth';
 import { directoryEntries } from './directory';
 
@@ -85,7 +86,7 @@ function loginReply(state: SimState, u: SimUser): unknown {
       Is_Default: 'true',
       PortfolioName: portfolios[0]?.[1] ?? 'WL1',
       PortfolioIndex: portfolios[0]?.[0] ?? 1,
-      AccessToken: null,
+      AccessToken: accessTokenOf(u),
     },
     lstMUserPortfolioscript: rows.map((r) => {
       const s = byToken.get(r.ScriptToken);
@@ -151,6 +152,8 @@ const sessionRoutes: RestModule = ({ app, state, server, auth }) => {
     }
     const n = Number(caller.LoginToken.split('-').pop() ?? '0') + 1;
     caller.LoginToken = `lt-${caller.UserId}-${n}`;
+    // A session of the same user elsewhere learns of the new sign-in (this device joins the room later).
+    (state.ext['io'] as Server | undefined)?.to(`mobile-user-room-${caller.UserId}`).emit('receive-login-token', { LoginToken: caller.LoginToken });
     state.ext['lastDevice'] = { userId: caller.UserId, deviceId: f['DeviceId'], deviceName: f['DeviceName'] };
     return send(reply, 200, loginReply(state, caller));
   });

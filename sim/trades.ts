@@ -162,16 +162,17 @@ export function registerTrades(app: FastifyInstance, state: SimState): void {
   });
   /**
    * A user of any type below a parent, signing in straight to the dashboard (tests that need a user of their
-   * own); parent 0 starts a tree of its own, which no seeded user's lists show.
+   * own); parent 0 starts a tree of its own, which no seeded user's lists show. `accessToken` sets the
+   * AccessToken his login reply gives.
    */
   app.post('/__sim/trades/user', async (req, reply) => {
-    const b = (req.body ?? {}) as { type?: string; parentId?: number; name?: string };
+    const b = (req.body ?? {}) as { type?: string; parentId?: number; name?: string; accessToken?: string };
     const root = state.userById(1);
     const parent = b.parentId === 0 ? root && { ...root, UserId: 0 } : state.userById(String(b.parentId ?? 1));
     if (!parent) return reply.code(404).send({ message: 'no such parent' });
     const id = Math.max(...state.users.map((u) => u.UserId)) + 1;
     const name = b.name ?? `${(b.type ?? 'C').toLowerCase()}user${id}`;
-    state.users.push({ ...parent, UserId: id, UserName: name, DisplayName: name, password: 'demo123', UserType: b.type ?? 'C', ParentId: parent.UserId, PassChangeOnLogin: false, LoginToken: `lt-${id}-0`, Status: true });
+    state.users.push({ ...parent, UserId: id, UserName: name, DisplayName: name, password: 'demo123', UserType: b.type ?? 'C', ParentId: parent.UserId, PassChangeOnLogin: false, LoginToken: `lt-${id}-0`, Status: true, AccessToken: b.accessToken });
     for (const s of state.scripts.slice(0, 5)) state.watchRows.push({ UserId: id, PortfolioIndex: 1, PortfolioName: 'WL1', ScriptToken: s.ScriptToken });
     return { UserId: id, UserName: name };
   });

@@ -2,7 +2,7 @@
 // user's view data. Every operation answers only for the caller and the users below him.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimState } from './state';
-import type { SimUser } from './data';
+import { orderAccessToken, type SimUser } from './data';
 import { send, fields, query } from './http';
 import { addRestModule, type RestModule } from './rest';
 import { descendants, mayActFor } from './auth';
@@ -255,10 +255,10 @@ let added = false;
 
 /** Adds the user administration routes to every server; call before registerRest. */
 export function registerUsers(app: FastifyInstance, state: SimState): void {
-  // Test hook: a user's id by name, so tests can build users below one without signing it in.
+  // Test hook: a user's id by name (and what his orders carry as AccessToken), without signing him in.
   app.get('/__sim/users/id', async (req, reply) => {
     const u = state.users.find((x) => x.UserName === query(req)['name']);
-    return u ? send(reply, 200, { UserId: u.UserId }) : send(reply, 404, { message: 'no such user' });
+    return u ? send(reply, 200, { UserId: u.UserId, AccessToken: orderAccessToken(u) }) : send(reply, 404, { message: 'no such user' });
   });
   // Test hook: a fresh owner with a small tree of his own, so tests never share the owner's one session.
   app.post('/__sim/users/tree', async (_req, reply) => {

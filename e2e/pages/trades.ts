@@ -5,8 +5,9 @@ import { DashboardPage } from './dashboard';
 export type SimOrder = Record<string, unknown> & { OrderId: number; UserId: number };
 
 /** A user of its own for one test, below the given parent; password "demo123". */
-export async function simUser(sim: SimHooks, type: string, parentId: number): Promise<{ UserId: number; UserName: string }> {
-  return (await sim.post('/__sim/trades/user', { type, parentId })) as { UserId: number; UserName: string };
+/** A user of the test's own below a parent; `accessToken` is the AccessToken his login reply gives. */
+export async function simUser(sim: SimHooks, type: string, parentId: number, accessToken?: string): Promise<{ UserId: number; UserName: string }> {
+  return (await sim.post('/__sim/trades/user', { type, parentId, accessToken })) as { UserId: number; UserName: string };
 }
 
 export async function simOrders(sim: SimHooks, userId: number): Promise<SimOrder[]> {

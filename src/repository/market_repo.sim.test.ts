@@ -56,6 +56,7 @@ describe('order placement request', () => {
     ['a value', 'abc', 'BuySell'],
   ])('a user whose AccessToken is %s posts to %s', async (_what, access, op) => {
     repo.currentUser.value.accessToken = access;
+    sim.state.userById(4)!.AccessToken = access;
     const reply = await buysellOrderAPI(marketBuy());
     expect(reply.result).toBe('1');
     expect(buysellResData.value).toBe(reply);
