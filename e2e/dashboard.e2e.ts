@@ -112,6 +112,21 @@ test.describe('dashboard', () => {
     await expect(d.popularPrices).toHaveCount(3);
   });
 
+  test("after a socket blip the popular room is joined again: the strip follows the server's list and moves", async ({ app, sim }) => {
+    const { d, id } = await freshClient(app, sim);
+    await d.openPanel();
+    await expect(d.popularCells).toHaveCount(3);
+    await expect.poll(() => popularJoins(sim, id)).toBe(1);
+    await sim.post('/__sim/live/drop', { userId: id, mode: 'network' });
+    await expect.poll(() => popularJoins(sim, id), { timeout: 15_000 }).toBe(2);
+    // The server's list changes: only sockets in the popular room hear of it.
+    await expect.poll(async () => ((await sim.post('/__sim/popular', { userId: id, count: 2 })) as { sent: number }).sent).toBe(1);
+    await expect(d.popularCells).toHaveCount(2);
+    await expect(d.popularPrices).toHaveCount(2);
+    const first = (await d.popularPrices.allInnerTexts()).join('|');
+    await expect.poll(async () => (await d.popularPrices.allInnerTexts()).join('|'), { timeout: 10_000 }).not.toBe(first);
+  });
+
   test('pause and resume: the socket leaves and rejoins the user room', async ({ app, sim }) => {
     const { d, id, room } = await freshClient(app, sim);
     await expect.poll(() => roomCount(sim, room)).toBe(1);

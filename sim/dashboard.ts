@@ -20,12 +20,14 @@ export interface DashboardData {
   messages: Map<number, { Message: string; Date: string | null }[]>;
   push: Map<number, PushSettings>;
   timingRequests: { exchangeID: string; startTime: string }[];
+  /** How many scripts a user's popular list has, where a test changed it (the first scripts, the first twice). */
+  popularCount: Map<number, number>;
 }
 
 export function dashboardData(state: SimState): DashboardData {
   const existing = state.ext['dashboard'] as DashboardData | undefined;
   if (existing) return existing;
-  const d: DashboardData = { messages: new Map(), push: new Map(), timingRequests: [] };
+  const d: DashboardData = { messages: new Map(), push: new Map(), timingRequests: [], popularCount: new Map() };
   for (const u of state.users) messagesOf(d, u);
   state.ext['dashboard'] = d;
   return d;
@@ -131,9 +133,11 @@ function dashboardRoutes({ app, state, auth }: RestContext): void {
 
 addRestModule(dashboardRoutes);
 
-/** The popular scripts: the first three scripts, the first named twice (the client keeps tokens once). */
-export function popularScripts(state: SimState): Row[] {
-  const pick = [...state.scripts.slice(0, 3), ...state.scripts.slice(0, 1)];
+const POPULAR_ROOM = 'join-popularScript';
+
+/** The popular scripts: the first three scripts (or `count`), the first named twice (the client keeps tokens once). */
+export function popularScripts(state: SimState, count = 3): Row[] {
+  const pick = [...state.scripts.slice(0, count), ...state.scripts.slice(0, 1)];
   return pick.map((s, i) => ({
     Index: i + 1, ScriptId: s.ScriptId, ExchangeName: s.ExchangeName, Script: s.Script, ScriptToken: s.ScriptToken,
     ExpiryDate: s.ExpiryDate, Description: `${s.Script} ${s.ExpiryDate}`, LotSize: s.LotSize,
@@ -143,11 +147,14 @@ export function popularScripts(state: SimState): Row[] {
 export function registerDashboard(app: FastifyInstance, io: Server | undefined, state: SimState): void {
   const data = dashboardData(state);
   // Routes go in before the server listens; the socket server is made after that.
+  const listOf = (userId: number) => popularScripts(state, data.popularCount.get(userId));
+  // The list goes to the members of the popular room: a socket that has not joined it hears nothing.
   const attach = (server: Server) => server.on('connection', (socket) => {
     socket.on('request-PopularScript', (p: unknown) => {
+      liveBook(state).log.push({ socketId: socket.id, userId: socket.data.userId as number, event: 'request-PopularScript', payload: p });
       const room = String((p as Row | null)?.['RoomId'] ?? '');
-      if (room !== roomOf(socket.data.userId as number)) return;
-      socket.emit('receive-PopularScript', popularScripts(state));
+      if (room !== roomOf(socket.data.userId as number) || !socket.rooms.has(POPULAR_ROOM)) return;
+      socket.emit('receive-PopularScript', listOf(socket.data.userId as number));
     });
   });
   if (io) attach(io);
@@ -160,6 +167,20 @@ export function registerDashboard(app: FastifyInstance, io: Server | undefined, 
     }, 2);
     wait.unref?.();
   }
+
+  /**
+   * The server changes a user's popular list (the first `count` scripts) and pushes it to his sockets in the
+   * popular room; answers how many heard it. Only his, so tests side by side keep their own.
+   */
+  app.post('/__sim/popular', async (req, reply) => {
+    const b = (req.body ?? {}) as { userId?: number; count?: number };
+    const u = state.userById(String(b.userId));
+    if (!u || !b.count) return send(reply, 400, { message: 'userId and count needed' });
+    data.popularCount.set(u.UserId, b.count);
+    const members = ((await simIo(state)?.in(POPULAR_ROOM).fetchSockets()) ?? []).filter((s) => s.data.userId === u.UserId);
+    for (const s of members) s.emit('receive-PopularScript', listOf(u.UserId));
+    return { sent: members.length };
+  });
 
   /** Sets a user's balance row and pushes it to his room. */
   app.post('/__sim/live/balance', async (req, reply) => {

@@ -8,7 +8,7 @@ import { GetxMarketController, MARKET_POLL_MS } from './GetxMarketController';
 
 function deps(over: Partial<DashboardDeps> = {}) {
   const poll = { onResumed: vi.fn(), onPaused: vi.fn() };
-  const socket = { emit: vi.fn(), on: vi.fn(), off: vi.fn() };
+  const socket = { connected: true, emit: vi.fn(), on: vi.fn(), off: vi.fn() };
   const d: DashboardDeps = {
     userId: () => '4',
     socketUrl: () => 'ws://x/',
@@ -104,7 +104,7 @@ describe('popular scripts', () => {
 
   it('moves to a socket rebuilt while paused, and leaves an unchanged one alone', () => {
     const { d, socket } = deps();
-    const next = { emit: vi.fn(), on: vi.fn(), off: vi.fn() };
+    const next = { connected: true, emit: vi.fn(), on: vi.fn(), off: vi.fn() };
     let current = socket;
     const s = new BottomNavPageState({ ...d, socket: () => current }, 0);
     s.initState();
@@ -116,6 +116,53 @@ describe('popular scripts', () => {
     expect(socket.off).toHaveBeenCalledWith('receive-PopularScript', handler);
     expect(next.on).toHaveBeenCalledWith('receive-PopularScript', handler);
     expect(next.emit.mock.calls).toEqual([['join-room', 'join-popularScript'], ['request-PopularScript', { RoomId: 'mobile-user-room-4' }]]);
+  });
+
+  /** A socket whose connection the test drives: "connect" runs the handlers registered for it. */
+  function liveSocket(connected: boolean) {
+    const handlers = new Map<string, Set<(p?: unknown) => void>>();
+    return {
+      connected,
+      emitted: [] as unknown[][],
+      emit(...a: unknown[]) {
+        this.emitted.push(a);
+      },
+      on(e: string, f: (p?: unknown) => void) {
+        handlers.set(e, (handlers.get(e) ?? new Set()).add(f));
+      },
+      off(e: string, f?: (p?: unknown) => void) {
+        if (f) handlers.get(e)?.delete(f);
+        else handlers.delete(e);
+      },
+      connect() {
+        this.connected = true;
+        for (const f of handlers.get('connect') ?? []) f();
+      },
+    };
+  }
+  const asked = (id: string) => [['join-room', 'join-popularScript'], ['request-PopularScript', { RoomId: `mobile-user-room-${id}` }]];
+
+  // [case, connected at the start, user at the start, user at each (re)connect, what is sent]
+  it.each<[string, boolean, string, string[], unknown[][]]>([
+    ['a connected socket asks at once and again after each reconnect', true, '4', ['4', '4'], [...asked('4'), ...asked('4'), ...asked('4')]],
+    ['a socket still connecting asks once, when it connects', false, '4', ['4'], asked('4')],
+    ['nothing is asked for a user who is gone', true, '4', [''], asked('4')],
+    ['nor at the start without a signed-in user', false, '', [''], []],
+  ])('%s', (_n, connected, first, later, want) => {
+    const socket = liveSocket(connected);
+    let user = first;
+    const s = new BottomNavPageState(deps({ socket: () => socket, userId: () => user }).d, 0);
+    s.initState();
+    for (const id of later) {
+      user = id;
+      socket.connect();
+    }
+    expect(socket.emitted).toEqual(want);
+    // a dashboard that is gone asks nothing more
+    s.dispose();
+    user = '4';
+    socket.connect();
+    expect(socket.emitted).toEqual(want);
   });
 
   it('reads tokens 11, 22, 11 as one mget of 11 and 22', async () => {

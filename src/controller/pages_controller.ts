@@ -19,6 +19,7 @@ export interface PollControl {
 }
 
 export interface PopularSocket {
+  readonly connected: boolean;
   emit(event: string, ...args: unknown[]): unknown;
   on(event: string, fn: (payload: unknown) => void): unknown;
   off(event: string, fn?: (payload: unknown) => void): unknown;
@@ -75,19 +76,24 @@ export class BottomNavPageState {
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private pollGeneration = 0;
   private readonly onPopular = (payload: unknown) => this.receivePopular(payload);
+  // A reconnect is a new session on the server: the popular room is joined and the list asked for again.
+  private readonly onConnect = () => {
+    if (this.listening) this.askPopular(this.listening);
+  };
   private listening: PopularSocket | null = null;
 
   constructor(
     private readonly deps: DashboardDeps,
     readonly startTab = 0,
   ) {
-    makeAutoObservable<BottomNavPageState, 'deps' | 'pollTimer' | 'pollGeneration' | 'onPopular' | 'listening'>(this, {
+    makeAutoObservable<BottomNavPageState, 'deps' | 'pollTimer' | 'pollGeneration' | 'onPopular' | 'onConnect' | 'listening'>(this, {
       // replaced whole by each read, never changed in place
       latestQuotes: observableRef,
       deps: false,
       pollTimer: false,
       pollGeneration: false,
       onPopular: false,
+      onConnect: false,
       listening: false,
     });
   }
@@ -144,20 +150,37 @@ export class BottomNavPageState {
 
   // ---- popular scripts ----
 
-  /** Joins the popular room and asks for the list; the listener is in place before the request goes. */
+  /**
+   * Joins the popular room and asks for the list; the listener is in place before the request goes. A
+   * socket still connecting asks once it is connected, as it does after every reconnect.
+   */
   emitSOcket(): void {
     log('getUSeDta', this.deps.socketUrl());
     const socket = this.deps.socket();
     if (!socket) return;
     this.socketConnectRequest(socket);
+    if (socket.connected) this.askPopular(socket);
+  }
+
+  /** The room and the request, for the user signed in now; nothing once he is gone. */
+  private askPopular(socket: PopularSocket): void {
+    const id = this.deps.userId();
+    if (id === '' || id === 'null') return;
     socket.emit('join-room', POPULAR_ROOM);
-    socket.emit('request-PopularScript', { RoomId: `mobile-user-room-${this.userId}` });
+    socket.emit('request-PopularScript', { RoomId: `mobile-user-room-${id}` });
   }
 
   socketConnectRequest(socket: PopularSocket): void {
-    if (this.listening) this.listening.off('receive-PopularScript', this.onPopular);
+    this.stopListening();
     socket.on('receive-PopularScript', this.onPopular);
+    socket.on('connect', this.onConnect);
     this.listening = socket;
+  }
+
+  private stopListening(): void {
+    this.listening?.off('receive-PopularScript', this.onPopular);
+    this.listening?.off('connect', this.onConnect);
+    this.listening = null;
   }
 
   /** A resume may have rebuilt the account socket: join, ask and listen again on the new one. */
@@ -221,7 +244,6 @@ export class BottomNavPageState {
   dispose(): void {
     log('disposePages');
     this.stopPopularPoll();
-    this.listening?.off('receive-PopularScript', this.onPopular);
-    this.listening = null;
+    this.stopListening();
   }
 }
