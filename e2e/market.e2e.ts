@@ -1,7 +1,7 @@
-import { test, expect } from './fixtures';
-import { signedInId } from './pages/dashboard';
+import { test, expect, AppPage } from './fixtures';
+import { signIn } from './pages/dashboard';
 import { InfoPage, QuotesPage, demoWatcher, watchingClient } from './pages/market';
-import { LoginPage, expectTop, topRoute } from './pages/signin';
+import { LoginPage, expectTop, readyClient, topRoute } from './pages/signin';
 import { expectLayout } from './layout';
 
 const FLASH = /rgba\((84, 179, 92|244, 67, 54), 0\.4\)/;
@@ -69,12 +69,23 @@ test.describe('quotes tab', () => {
     await expect(q.rows).toHaveCount(15, { timeout: 10_000 });
   });
 
-  test('a login of the same user elsewhere signs this device out', async ({ app, page, sim }) => {
-    // a client of its own: the hook signs out every session of the user
-    const { quotes } = await watchingClient(app, sim, [{ PortfolioIndex: 1, ScriptToken: '256000' }]);
+  test('a sign-in of the same user in another browser sends this one to the login screen', async ({ app, page, sim, browser }) => {
+    const c = await readyClient(sim);
+    const { quotes } = await watchingClient(app, sim, [{ PortfolioIndex: 1, ScriptToken: '256000' }], c);
     await quotes.waitLive();
-    await sim.post('/__sim/live/second-login', { userId: await signedInId(page) });
-    await new LoginPage(page).waitShown();
+    const ctx = await browser.newContext();
+    try {
+      const other = new AppPage(await ctx.newPage());
+      await signIn(other, c.user, c.password);
+      await new LoginPage(page).waitShown();
+      // the new session stays, and the old one asked nothing for a user it no longer has
+      await new QuotesPage(other.page).waitLive();
+      await expectTop(other.page, '/Dashboard');
+      const log = ((await sim.get('/__sim/live/state')) as { log: Array<{ event: string; payload: unknown }> }).log;
+      expect(log.filter((e) => e.event === 'request-PopularScript' && (e.payload as { RoomId?: string }).RoomId === 'mobile-user-room-')).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
   });
 });
 

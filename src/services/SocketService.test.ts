@@ -247,6 +247,23 @@ describe('second login', () => {
   });
 });
 
+describe('a sign-in of the same user on another device', () => {
+  it('reaches this session as receive-login-token and sends it to the login screen', async () => {
+    await connectAs(4, 'C');
+    await svc.onMarketConnect();
+    const bearer = simServers(sim.state)[0]!.tokens.issue(4).access_token;
+    const r = await fetch(`${sim.baseUrl}api/MobileApp/OwnerLogin`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ UserName: 'client1', UserPassword: 'demo123', DeviceId: 'other', DeviceName: 'other', DeviceToken: '' }).toString(),
+    });
+    expect(r.status).toBe(200);
+    await until(() => pushed.length > 0, 'the login screen');
+    expect(pushed).toEqual(['/LoginActivity']);
+    expect(await platform.secure.get('LOGINTOKEN')).toBeNull();
+  });
+});
+
 describe('socket lifecycle', () => {
   it('a reconnect sends the requests again and leaves one set of handlers', async () => {
     await connectAs(4, 'C');
