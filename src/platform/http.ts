@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { desktopBridge } from './kind';
+import { desktopBridge, type PlatformKind } from './kind';
 
 /** One HTTP request as the wrappers build it. */
 export interface HttpRequest {
@@ -22,7 +22,7 @@ export interface HttpClient {
   send(req: HttpRequest): Promise<HttpResponse>;
 }
 
-/** A request this build cannot send (a GET with a body in a browser). */
+/** A request this build cannot send (a GET with a body, in a browser or on a phone). */
 export class HttpUnsupportedError extends Error {
   constructor(message: string) {
     super(message);
@@ -30,7 +30,9 @@ export class HttpUnsupportedError extends Error {
   }
 }
 
-export const GET_BODY_UNSUPPORTED = 'This setting can be read only in the mobile or desktop app: a web browser cannot send this request.';
+export const GET_BODY_UNSUPPORTED = 'This setting can be read only in the desktop app: a phone or a web browser cannot send this request.';
+
+const isGetWithBody = (req: HttpRequest): req is HttpRequest & { body: string } => req.method === 'GET' && req.body !== null;
 
 function lowerKeys(h: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
@@ -55,7 +57,7 @@ async function viaFetch(req: HttpRequest): Promise<HttpResponse> {
 /** Browsers: fetch; a GET with a body is refused plainly instead of being sent without it. */
 export const webHttp: HttpClient = {
   async send(req) {
-    if (req.method === 'GET' && req.body !== null) throw new HttpUnsupportedError(GET_BODY_UNSUPPORTED);
+    if (isGetWithBody(req)) throw new HttpUnsupportedError(GET_BODY_UNSUPPORTED);
     return viaFetch(req);
   },
 };
@@ -63,7 +65,7 @@ export const webHttp: HttpClient = {
 /** Desktop renderer: fetch, and the main process for the GET with a body. */
 export const desktopHttp: HttpClient = {
   async send(req) {
-    if (req.method === 'GET' && req.body !== null) {
+    if (isGetWithBody(req)) {
       const bridge = desktopBridge();
       if (!bridge?.httpGetWithBody) throw new HttpUnsupportedError(GET_BODY_UNSUPPORTED);
       const r = await bridge.httpGetWithBody(req.url, req.headers, req.body);
@@ -80,9 +82,13 @@ function base64ToBytes(b64: string): Uint8Array {
   return out;
 }
 
-/** Phones: the native HTTP stack (no CORS, and it can send a GET with a body). */
+/**
+ * Phones: the native HTTP stack (no CORS). Its Android side writes no body for a GET, so a GET with a body
+ * would reach the server without it: it is refused plainly, as in a browser.
+ */
 export const nativeHttp: HttpClient = {
   async send(req) {
+    if (isGetWithBody(req)) throw new HttpUnsupportedError(GET_BODY_UNSUPPORTED);
     const r = await CapacitorHttp.request({
       url: req.url,
       method: req.method,
@@ -143,6 +149,13 @@ export const nodeHttp: HttpClient = {
     });
   },
 };
+
+/** The REST transport of a platform. */
+export function httpFor(kind: PlatformKind, node = isNodeRuntime()): HttpClient {
+  if (kind === 'android' || kind === 'ios') return nativeHttp;
+  if (kind === 'desktop') return desktopHttp;
+  return node ? nodeHttp : webHttp;
+}
 
 /** A client that answers from a function; for unit tests that need no server. */
 export class FakeHttp implements HttpClient {

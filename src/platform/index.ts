@@ -8,7 +8,7 @@ import { capacitorDevice, desktopDevice, FakeDevice, type DeviceInfo } from './d
 import { desktopWindowSizing, FakeWindowSizing, type WindowSizing } from './windowSize';
 import { shareFor, FakeShare, type ShareService } from './share';
 import { settings } from '../config/settings';
-import { webHttp, desktopHttp, nativeHttp, nodeHttp, isNodeRuntime, type HttpClient } from './http';
+import { httpFor, nodeHttp, type HttpClient } from './http';
 import { capacitorNetwork, FakeNetwork, type NetworkWatcher } from './network';
 import { nativeNotifier, WebNotifier, FakeNotifier, type LocalNotifier } from './notifications';
 
@@ -47,7 +47,7 @@ function build(): Platform {
     push: native && settings.firebaseConfigured ? nativePush : null,
     device: kind === 'desktop' ? desktopDevice : capacitorDevice,
     window: kind === 'desktop' ? desktopWindowSizing : null,
-    http: native ? nativeHttp : kind === 'desktop' ? desktopHttp : isNodeRuntime() ? nodeHttp : webHttp,
+    http: httpFor(kind),
     share: shareFor(kind),
     network: capacitorNetwork,
     notifications: native ? nativeNotifier : new WebNotifier(),
