@@ -59,6 +59,8 @@ describe('bill documents', () => {
     { name: 'a missing field', over: { displayName: undefined }, status: 400 },
     { name: 'a wrong report type', over: { ReportType: 'AdvPDF' }, status: 400 },
     { name: 'a bad date', over: { ToDate: '20-12-2026' }, status: 400 },
+    { name: 'a day that does not exist', over: { ToDate: '2026-02-30' }, status: 400 },
+    { name: 'a period that ends before it starts', over: { FromDate: '2026-12-21' }, status: 400 },
     { name: 'another server key', over: { SK: encField('Elsewhere', 'AnotherKey123456') }, status: 403 },
     { name: 'an unknown user', over: { UserId: '999999' }, status: 404 },
   ])('refuses $name', async ({ over, status }) => {

@@ -4,6 +4,7 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { SimState } from './state';
 import { simServers } from './auth';
 import { ADV_BILL_PATH, BILL_PATH } from './directory';
+import { periodRefusal } from './reports';
 
 export interface BillQuery {
   UserId: string;
@@ -24,7 +25,6 @@ const FIELDS: Array<keyof BillQuery> = [
   'SK',
   'ReportType',
 ];
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The server name inside a server key, or null when the key is not one of ours. */
 export function readServerKey(sk: string, key: string): string | null {
@@ -135,8 +135,7 @@ export function registerBills(app: FastifyInstance, state: SimState): void {
           .type('text/plain')
           .send(`missing ${missing.join(', ')}`);
       const query = q as BillQuery;
-      if (!DATE.test(query.FromDate) || !DATE.test(query.ToDate))
-        return reply.code(400).type('text/plain').send('bad dates');
+      if (periodRefusal(query.FromDate, query.ToDate)) return reply.code(400).type('text/plain').send('bad dates');
       if (query.ReportType !== (advanced ? 'AdvPDF' : 'PDF'))
         return reply.code(400).type('text/plain').send('bad ReportType');
       // The key names the server the bill is asked from.

@@ -46,6 +46,34 @@ describe('report operations', () => {
     expect(r.body).toMatchObject({ result: 0, detail: [] });
   });
 
+  describe('refuse a period that is not one', () => {
+    // [operation, body of a master's request for himself with the dates, JSON body, how a refusal looks]
+    const ops: Array<[string, (from: string, to: string) => Record<string, string>, boolean, (r: { status: number; body: Record<string, unknown> }) => unknown]> = [
+      ['api/MobileApp/GetAccountStatementSummary', (f, t) => ({ UserId: '3', fromDate: f, toDate: t, IsPL: 'Y', IsBr: 'Y', IsCash: 'Y', IsCredit: 'false', PageRow: '20', PageNo: '1', LoginUserId: '3' }), false, (r) => r.body['result']],
+      ['api/MobileApp/GetUserCashSettlement', (f, t) => ({ UserId: '3', WithOpening: 'false', ToDate: t, FromDate: f, LoginUserId: '3', WithSettlement: 'true' }), false, (r) => r.body['result']],
+      ['api/MobileApp/GetLoginHistory', (f, t) => ({ userId: '3', fromDate: f, toDate: t, LoginUserId: '3', Search: '', FilterType: '' }), true, (r) => r.body['result']],
+      ['api/Order/GetOrderRejectionLogReport', (f, t) => ({ userId: '3', exchangeId: '', scriptId: '', fromDate: f, toDate: t }), true, (r) => (r.status === 200 ? 1 : 0)],
+    ];
+    const periods: Array<[string, string, string, number]> = [
+      ['a week', '2026-01-05', '2026-01-11', 1],
+      ['one day', '2026-01-05', '2026-01-05', 1],
+      ['a word', 'abc', '2026-01-11', 0],
+      ['a month and day that do not exist', '2026-13-45', '2026-12-31', 0],
+      ['the 30th of February', '2026-02-30', '2026-03-01', 0],
+      ['another form', '05-01-2026', '2026-01-11', 0],
+      ['a start after the end', '2026-01-12', '2026-01-11', 0],
+      ['empty dates', '', '', 0],
+      ['no end date', '2026-01-05', '', 0],
+    ];
+    it.each(ops.flatMap(([op, body, json, result]) => periods.map(([what, f, t, want]) => [op.split('/').pop()!, what, op, body(f, t), json, result, want] as const)))(
+      '%s: %s',
+      async (_op, _what, op, body, json, result, want) => {
+        const r = await post(op, await token('master'), body, json);
+        expect(result(r)).toBe(want);
+      },
+    );
+  });
+
   it('records a sign-in in the login history', async () => {
     const bearer = await token('client2');
     await post('api/MobileApp/OwnerLogin', bearer, { UserName: 'client2', UserPassword: 'demo123', DeviceId: 'dev-xyz', DeviceName: 'Pixel', DeviceToken: '' });
@@ -59,7 +87,7 @@ describe('report operations', () => {
   it('lists a refused order in the rejection log of the client and of his master', async () => {
     const s = sim.state.scripts[2]!;
     const client = await token('client1');
-    await post('api/MobileApp/BuySell', client, { UserId: '4', ScriptId: String(s.ScriptId), OrderType: 'M', BuySell: 'S', Quantity: '999999', OrderPrice: '1', CurrentMapPrice: '1', OrderStatus: 'P', DeviceId: 'd', OrderMethod: '', ScriptToken: s.ScriptToken, DeviceToken: '', AccessToken: 'null' });
+    await post('api/MobileApp/BuySell', client, { UserId: '4', ScriptId: String(s.ScriptId), OrderType: 'M', BuySell: 'S', Quantity: '999999', OrderPrice: '1', CurrentMapPrice: '1', OrderStatus: 'P', DeviceId: 'd', OrderMethod: '', ScriptToken: s.ScriptToken, DeviceToken: '', AccessToken: 'uat-4' });
     const today = new Date().toISOString().slice(0, 10);
     const ask = async (bearer: string, userId: string) =>
       (await post('api/Order/GetOrderRejectionLogReport', bearer, { userId, exchangeId: '', scriptId: String(s.ScriptId), fromDate: '2018-01-01', toDate: today }, true)).body as Array<Record<string, unknown>>;

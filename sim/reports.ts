@@ -57,6 +57,22 @@ function loginOf(u: SimUser, at: Date, ip: string, device: string): Login {
 }
 
 const day = (v: unknown) => String(v ?? '').slice(0, 10);
+/** Whether a text is a real calendar day written "yyyy-MM-dd". */
+export function isDay(t: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+/** Why a report period is refused (days that do not exist, or a start after the end), or null. */
+export function periodRefusal(from: unknown, to: unknown): string | null {
+  const [f, t] = [String(from ?? ''), String(to ?? '')];
+  if (!isDay(f) || !isDay(t)) return 'Invalid date: the period needs a start and an end date (yyyy-MM-dd)';
+  return f > t ? 'Invalid date: the start date is after the end date' : null;
+}
+
 const inPeriod = (v: unknown, from: string, to: string) => (!from || day(v) >= from) && (!to || day(v) <= to);
 const num = (v: unknown) => Number(v ?? 0) || 0;
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -151,6 +167,8 @@ const reportRoutes: RestModule = ({ app, state, auth }) => {
     const f = fields(req);
     const u = f['LoginUserId'] === String(caller.UserId) ? target(caller, f['UserId']) : undefined;
     if (!u) return send(reply, 200, { result: 0, message: 'Not allowed', detail: [] });
+    const bad = periodRefusal(f['fromDate'], f['toDate']);
+    if (bad) return send(reply, 200, { result: 0, message: bad, detail: [] });
     const credit = f['IsCredit'] === 'true';
     const keep = (e: Row) =>
       credit ? e['Type'] === 'Credit' : (e['Type'] === 'Profit & Loss' && f['IsPL'] === 'Y') || (e['Type'] === 'Brokerage' && f['IsBr'] === 'Y');
@@ -175,6 +193,8 @@ const reportRoutes: RestModule = ({ app, state, auth }) => {
     const f = fields(req);
     const u = f['LoginUserId'] === String(caller.UserId) ? target(caller, f['UserId']) : undefined;
     if (!u) return send(reply, 200, { result: 0, message: 'Not allowed', detail: [] });
+    const bad = periodRefusal(f['FromDate'], f['ToDate']);
+    if (bad) return send(reply, 200, { result: 0, message: bad, detail: [] });
     const withOpening = f['WithOpening'] === 'true';
     const users = [u, ...descendants(state, u.UserId).map((id) => state.userById(id)).filter((x): x is SimUser => !!x)];
     const detail = users.map((x) => settlementOf(state, x, f['FromDate'] ?? '', f['ToDate'] ?? '', withOpening));
@@ -197,6 +217,8 @@ const reportRoutes: RestModule = ({ app, state, auth }) => {
     const b = bodyOf(req);
     const u = String(b['LoginUserId'] ?? '') === String(caller.UserId) ? target(caller, b['userId']) : undefined;
     if (!u) return send(reply, 200, { result: 0, Message: 'Not allowed', detail: [] });
+    const bad = periodRefusal(b['fromDate'], b['toDate']);
+    if (bad) return send(reply, 200, { result: 0, Message: bad, detail: [] });
     const from = String(b['fromDate'] ?? '');
     const to = String(b['toDate'] ?? '');
     const detail = reportsData(state).logins.filter((l) => l.UserId === u.UserId && inPeriod(l.LoginDateTime, from, to)).reverse();
@@ -209,6 +231,8 @@ const reportRoutes: RestModule = ({ app, state, auth }) => {
     const b = bodyOf(req);
     const u = target(caller, b['userId']);
     if (!u) return send(reply, 403, { Message: 'Not allowed' });
+    const bad = periodRefusal(b['fromDate'], b['toDate']);
+    if (bad) return send(reply, 400, { Message: bad });
     const ids = new Set([u.UserId, ...descendants(state, u.UserId)]);
     const exchangeId = String(b['exchangeId'] ?? '');
     const scriptId = String(b['scriptId'] ?? '');
