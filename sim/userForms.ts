@@ -41,7 +41,7 @@ export interface SimFormData {
   margin: boolean;
 }
 
-function formDataOf(state: SimState, u: SimUser): SimFormData {
+export function formDataOf(state: SimState, u: SimUser): SimFormData {
   const map = (state.ext['userForms'] as Map<number, SimFormData> | undefined) ?? new Map<number, SimFormData>();
   state.ext['userForms'] = map;
   let d = map.get(u.UserId);
@@ -203,10 +203,15 @@ export const userFormRoutes: RestModule = ({ app, state, auth }) => {
     if (name.length < 3) return send(reply, 200, { result: 0, Message: 'Name is required' });
     if (!/^\d{0,10}$/.test(mobile)) return send(reply, 200, { result: 0, Message: 'Invalid mobile number' });
 
+    // The add-master right is given only by a caller who holds it, on an edit as on a create.
+    const givesAddMaster = flag(s['canAdd']) && !caller.UserType.includes('FA') && !formDataOf(state, caller).canAdd;
+    const NO_ADD_MASTER = { result: 0, Message: 'Not allowed to give the add-master right' };
+
     if (s['userId'] !== undefined && s['userId'] !== '') {
       // An edit: only the caller's users, and only what the edit form may change.
       const target = state.userById(s['userId']);
       if (!target || !descendants(state, caller.UserId).includes(target.UserId)) return send(reply, 200, { result: 0, Message: 'Not allowed' });
+      if (target.UserType === 'M' && givesAddMaster) return send(reply, 200, NO_ADD_MASTER);
       const a = accountOf(state, target);
       const d = formDataOf(state, target);
       target.DisplayName = name;
@@ -233,7 +238,7 @@ export const userFormRoutes: RestModule = ({ app, state, auth }) => {
     const pl = type === 'C' ? 0 : Number(s['plDownline'] || '0');
     const bs = type === 'C' ? 0 : Number(s['bsDownline'] || '0');
     if (!Number.isInteger(pl) || !Number.isInteger(bs) || pl < 0 || bs < 0 || pl > mine.PLSharing || bs > mine.BSSharing) return send(reply, 200, { result: 0, Message: 'Sharing above your own' });
-    if (flag(s['canAdd']) && !caller.UserType.includes('FA') && !formDataOf(state, caller).canAdd) return send(reply, 200, { result: 0, Message: 'Not allowed to give the add-master right' });
+    if (givesAddMaster) return send(reply, 200, NO_ADD_MASTER);
 
     const id = Math.max(...state.users.map((u) => u.UserId)) + 1;
     const user: SimUser = {

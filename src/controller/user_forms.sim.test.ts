@@ -4,6 +4,7 @@ import { withSimSession } from '../test/simSession';
 import { createUserController } from './createUserController';
 import { editUserController } from './editUserController';
 import { toasts } from '../common/toast';
+import { formDataOf } from '../../sim/userForms';
 
 const s = withSimSession();
 let n = 0;
@@ -129,6 +130,25 @@ describe('edit', () => {
     const before = s.sim.state.users.find((u) => u.UserId === 4)?.DisplayName;
     expect([c.loadState, await c.updateUserAPI(), s.logouts]).toEqual(['failed', false, logouts]);
     expect(s.sim.state.users.find((u) => u.UserId === 4)?.DisplayName).toBe(before);
+  });
+
+  it.each([
+    ['a caller without the add-master right may not give it', false, false, true, false, 'Not allowed to give the add-master right'],
+    ['nor keep it ticked for a master who has it', false, true, true, true, 'Not allowed to give the add-master right'],
+    ['he may take it away', false, true, false, false, 'User updated successfully'],
+    ['a caller who holds the right gives it', true, false, true, true, 'User updated successfully'],
+  ])('%s', async (_n, callerHas, masterHas, tick, after, toast) => {
+    await s.signIn('admin');
+    const admin = s.sim.state.userById(2)!;
+    const master = s.sim.state.userById(7)!;
+    formDataOf(s.sim.state, admin).canAdd = callerHas;
+    formDataOf(s.sim.state, master).canAdd = masterHas;
+    const c = new editUserController('7');
+    await c.GetUserDetailsAPI();
+    expect(c.addMaster).toBe(masterHas);
+    c.setFlag('addMaster', tick);
+    await c.updateUserAPI();
+    expect([toasts.messages.at(-1), formDataOf(s.sim.state, master).canAdd]).toEqual([toast, after]);
   });
 
   it('the sim refuses a user outside the caller subtree and ignores what the edit may not change', async () => {
