@@ -155,5 +155,7 @@ test('@layout the trade book, an order sheet and the filter fit the window', asy
   const f = await book.openFilter();
   await expectLayout(page, { root: f.root, reachable: [f.root.getByTestId('filter-start'), f.root.getByTestId('filter-end'), f.root.getByTestId('filter-reset'), f.root.getByTestId('filter-done')] });
   // Only the dialog's box is painted: the book stays in sight, dimmed, around it.
-  await expect(page.locator('ion-modal.tv-dialog')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  const veil = await page.locator('.tv-modal-veil').evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(Number(/rgba\(0, 0, 0, ([\d.]+)\)/.exec(veil)?.[1] ?? 1)).toBeLessThan(0.5);
+  expect(await f.root.evaluate((el) => el.getBoundingClientRect().height < window.innerHeight)).toBe(true);
 });

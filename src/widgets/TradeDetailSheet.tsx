@@ -1,11 +1,11 @@
 // The detail sheet of an order of the own book, with MODIFY and CANCEL of a pending order, and the cancel dialog.
 import { observer } from 'mobx-react-lite';
-import { IonModal } from '@ionic/react';
 import type { tradeController } from '../controller/tradeController';
 import { expiryText, ownRowView, shown } from '../controller/trade_rows';
 import type { TradeModel } from '../model/TradeModel';
 import { BlockButtonWidget } from './elements/BlockButtonWidget';
 import { BottomSheet } from './elements/BottomSheet';
+import { ModalDialog } from './elements/ModalDialog';
 import { App } from './elements/App';
 import { TorvanesColors } from '../config/TorvaneColors';
 import { ClockIcon, DetailLines, PersonIcon, orderDetailLines } from './TradeRows';
@@ -42,8 +42,7 @@ export function Sheet({ open, onClose, children, testId, label }: { open: boolea
   );
 }
 
-// Kept mounted while the sheet is open and shown through isOpen: a dialog unmounted while the kit
-// dismisses it (Escape, a tap outside) would be removed from the page twice.
+/** The confirmation of CANCEL, over the order sheet. */
 const CancelDialog = observer(function CancelDialog({ ctl, row }: { ctl: tradeController; row: TradeModel }) {
   const lines: Array<[string, string]> = [
     [`${shown(row.ExchangeName)} ${shown(row.Script)}`, expiryText(row.ExpiryDate)],
@@ -52,7 +51,7 @@ const CancelDialog = observer(function CancelDialog({ ctl, row }: { ctl: tradeCo
     ['Price :', shown(row.OrderPrice)],
   ];
   return (
-    <IonModal isOpen={ctl.confirming !== null} onDidDismiss={() => ctl.dismissCancel()} className="tv-dialog" aria-label="Delete Order">
+    <ModalDialog label="Delete Order" onClose={() => ctl.dismissCancel()}>
       <div className="tv-dialog-body" data-testid="cancel-dialog">
         <h2 className="tv-dialog-title accent">Delete Order</h2>
         <div className="tv-dialog-lines">
@@ -67,7 +66,7 @@ const CancelDialog = observer(function CancelDialog({ ctl, row }: { ctl: tradeCo
           </button>
         </div>
       </div>
-    </IonModal>
+    </ModalDialog>
   );
 });
 
@@ -89,7 +88,7 @@ export const TradeDetailSheet = observer(function TradeDetailSheet({ ctl, onModi
           <div style={{ paddingTop: 10 }}>
             <DetailLines lines={orderDetailLines(row)} />
           </div>
-          <CancelDialog ctl={ctl} row={ctl.confirming ?? row} />
+          {ctl.confirming ? <CancelDialog ctl={ctl} row={ctl.confirming} /> : null}
         </>
       ) : null}
     </Sheet>

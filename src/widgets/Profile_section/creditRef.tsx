@@ -1,10 +1,10 @@
 // The credit and debit dialog of a user's details.
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonModal } from '@ionic/react';
 import { CreditFormState } from '../../controller/creditForm';
 import type { RouteArgument } from '../../model/RouteArgument';
 import { LabeledRadio } from './labeled_radio';
+import { ModalDialog } from '../elements/ModalDialog';
 import { reportError } from '../../utils/crashZone';
 import '../TradeScreen.css';
 
@@ -24,7 +24,7 @@ export const MyForm = observer(function MyForm({ arg, onClose }: MyFormProps) {
       })
       .catch(reportError);
   return (
-    <IonModal isOpen onDidDismiss={() => onClose(false)} className="tv-dialog" aria-label="Credit">
+    <ModalDialog label="Credit" onClose={() => onClose(false)}>
       <form
         className="tv-dialog-body"
         data-testid="credit-form"
@@ -71,6 +71,6 @@ export const MyForm = observer(function MyForm({ arg, onClose }: MyFormProps) {
           </button>
         </div>
       </form>
-    </IonModal>
+    </ModalDialog>
   );
 });

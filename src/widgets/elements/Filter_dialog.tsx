@@ -1,12 +1,12 @@
 // The trade filter dialog: dates, user (not for clients), exchange and script; "Done" commits, "Reset" clears.
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonModal } from '@ionic/react';
 import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
 import { TextController } from '../../common/DropDown/TextController';
 import { CloseIcon } from '../../common/DropDown/icons';
 import { showToast } from '../../common/toast';
 import { filterSources } from '../TradeRows';
+import { ModalDialog } from './ModalDialog';
 import { FilterController, type FilterSources, type TradeFilterValues } from '../../controller/FilterController';
 
 export interface MyDialogProps {
@@ -50,7 +50,7 @@ export const MyDialog = observer(function MyDialog({ initial, sources, showUser,
     onDone({ ...f.draft });
   };
   return (
-    <IonModal isOpen onDidDismiss={onClose} className="tv-dialog" aria-label="Filter">
+    <ModalDialog label="Filter" onClose={onClose}>
       <div className="tv-dialog-body" data-testid={testId}>
         <div className="tv-filter-head">
           <h2>Filter</h2>
@@ -80,7 +80,7 @@ export const MyDialog = observer(function MyDialog({ initial, sources, showUser,
           </button>
         </div>
       </div>
-    </IonModal>
+    </ModalDialog>
   );
 });
 
