@@ -5,7 +5,7 @@ import { CustomeRoute, type RouteSettings } from '../config/router';
 import { setNavigator, type Navigator } from './navigation';
 import { getPlatform } from '../platform';
 import { nextBackHandlerStamp } from '../platform/lifecycle';
-import { currentFocus, focusPage, restoreFocus } from './focus';
+import { focusPage, noteFocus, returnFocus, type FocusReturn } from './focus';
 
 interface Entry {
   key: number;
@@ -15,8 +15,8 @@ interface Entry {
   onPopped?: () => void;
   /** Back handlers added from this stamp on are this page's own. */
   backSince: number;
-  /** What had the focus when this page opened; it gets the focus back when the page closes. */
-  opener: HTMLElement | null;
+  /** What had the focus when this page opened (and where it sat); it gets the focus back when the page closes. */
+  back: FocusReturn;
 }
 
 /** The navigator's page stack: named routes pushed, replaced and cleared like a native navigator. */
@@ -28,7 +28,7 @@ export class RouteStack implements Navigator {
     this.entries = [this.make({ name: initial })];
   }
   private make(settings: RouteSettings): Entry {
-    return { key: this.next++, backSince: nextBackHandlerStamp(), opener: typeof document === 'undefined' ? null : currentFocus(), ...CustomeRoute.generateRoute(settings) };
+    return { key: this.next++, backSince: nextBackHandlerStamp(), back: noteFocus(), ...CustomeRoute.generateRoute(settings) };
   }
   push(name: string, arg?: unknown): void {
     this.entries.push(this.make({ name, arguments: arg }));
@@ -38,7 +38,7 @@ export class RouteStack implements Navigator {
   }
   /** Pushes a page that has no route name (a web page view opened by its parent). */
   pushPage(page: ReactElement, name = 'page'): void {
-    this.entries.push({ key: this.next++, backSince: nextBackHandlerStamp(), opener: currentFocus(), settings: { name }, page });
+    this.entries.push({ key: this.next++, backSince: nextBackHandlerStamp(), back: noteFocus(), settings: { name }, page });
   }
   replace(name: string, arg?: unknown): void {
     this.entries.splice(this.entries.length - 1, 1, this.make({ name, arguments: arg }));
@@ -80,7 +80,8 @@ export const AppNavigator = observer(function AppNavigator({ stack = routeStack 
       ),
     [stack],
   );
-  // A page that comes on top takes the focus; when it closes, its opener gets it back.
+  // A page that comes on top takes the focus; when it closes, its opener gets it back (or, when the
+  // opener has gone, the page the user is back on).
   const topKey = stack.top?.key;
   const shown = useRef<number | undefined>(topKey);
   useLayoutEffect(() => {
@@ -90,7 +91,7 @@ export const AppNavigator = observer(function AppNavigator({ stack = routeStack 
     const popped = stack.lastPopped;
     const el = document.querySelector<HTMLElement>(`.tv-route[data-key="${String(topKey)}"]`);
     if (popped?.key === before && stack.entries.some((e) => e.key === topKey)) {
-      restoreFocus(popped.opener, el);
+      returnFocus({ ...popped.back, holders: el ? [...popped.back.holders, el] : popped.back.holders });
       return;
     }
     if (el) focusPage(el);

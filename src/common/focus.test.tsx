@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { restoreFocus, useModalDialog, useScrollFocus } from './focus';
+import { createPortal } from 'react-dom';
+import { moveBetweenTabs, useModalDialog, useModalPage, useScrollFocus } from './focus';
+import { AppNavigator, RouteStack } from './AppNavigator';
 import { BottomSheet } from '../widgets/elements/BottomSheet';
+import { ModalDialog } from '../widgets/elements/ModalDialog';
 import { useFakePlatform, type FakePlatform } from '../platform';
 
 let platform: FakePlatform;
@@ -74,16 +77,188 @@ describe('useModalDialog', () => {
   });
 });
 
-describe('restoreFocus', () => {
-  it('gives the focus to the page when the opener has gone (its list was redrawn)', () => {
-    render(
-      <div data-testid="page">
-        <h1>User List</h1>
+type Layer = 'sheet' | 'dialog' | 'dialog over its sheet' | 'pushed page';
+
+/**
+ * A book: a heading, a list of orders, and a layer each row opens whose "Delete" takes the row out of
+ * the list (with `all`, every row) and closes the layer, as a confirmed cancel does.
+ */
+function Book({ layer, all, stack }: { layer: Layer; all: boolean; stack: RouteStack }) {
+  const [rows, setRows] = useState(['A', 'B']);
+  const [open, setOpen] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const remove = (row: string) => setRows((r) => (all ? [] : r.filter((x) => x !== row)));
+  const done = (row: string) => {
+    remove(row);
+    setConfirming(false);
+    setOpen(null);
+  };
+  const deleteButton = (row: string, onDelete = () => done(row)) => (
+    <button type="button" onClick={onDelete}>
+      Delete
+    </button>
+  );
+  const openRow = (row: string) => {
+    if (layer !== 'pushed page') return setOpen(row);
+    stack.pushPage(
+      <div>
+        <h1>Order</h1>
+        {deleteButton(row, () => {
+          remove(row);
+          stack.pop();
+        })}
       </div>,
     );
-    const gone = document.createElement('button');
-    restoreFocus(gone, screen.getByTestId('page'));
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'User List' }));
+  };
+  return (
+    <div>
+      <h1>Trade</h1>
+      {rows.length ? (
+        <div role="list" aria-label="Orders">
+          {rows.map((r) => (
+            <div role="listitem" key={r}>
+              <button type="button" onClick={() => openRow(r)}>
+                {r}
+              </button>
+            </div>
+          ))}
+        </div>
+      ) : (
+        <p>No record&apos;s found</p>
+      )}
+      {open !== null && layer === 'dialog' ? (
+        <ModalDialog label="Delete Order" onClose={() => setOpen(null)}>
+          <h2>Delete Order</h2>
+          {deleteButton(open)}
+        </ModalDialog>
+      ) : null}
+      <BottomSheet open={open !== null && layer === 'sheet'} onClose={() => setOpen(null)} snaps={[0.5]} label="Order details">
+        {open !== null ? deleteButton(open) : null}
+      </BottomSheet>
+      <BottomSheet open={open !== null && layer === 'dialog over its sheet'} onClose={() => setOpen(null)} snaps={[0.5]} label="Order details">
+        <button type="button" onClick={() => setConfirming(true)}>
+          CANCEL
+        </button>
+        {confirming && open !== null ? (
+          <ModalDialog label="Delete Order" onClose={() => setConfirming(false)}>
+            {deleteButton(open)}
+          </ModalDialog>
+        ) : null}
+      </BottomSheet>
+    </div>
+  );
+}
+
+describe('when what opened a layer is gone as the layer closes', () => {
+  it.each([
+    ['sheet', false, 'list'],
+    ['sheet', true, 'heading'],
+    ['dialog', false, 'list'],
+    ['dialog', true, 'heading'],
+    ['dialog over its sheet', false, 'list'],
+    ['dialog over its sheet', true, 'heading'],
+    ['pushed page', false, 'list'],
+    ['pushed page', true, 'heading'],
+  ] as const)('a %s (every row taken: %s) gives the focus to the %s of the page the user is back on', (layer, all, where) => {
+    const stack = new RouteStack('/');
+    render(<AppNavigator stack={stack} />);
+    act(() => stack.pushPage(<Book layer={layer} all={all} stack={stack} />, 'book'));
+    const row = screen.getByRole('button', { name: 'A' });
+    row.focus();
+    fireEvent.click(row);
+    if (layer === 'dialog over its sheet') {
+      const cancel = screen.getByRole('button', { name: 'CANCEL' });
+      cancel.focus();
+      fireEvent.click(cancel);
+    }
+    const del = screen.getByRole('button', { name: 'Delete' });
+    del.focus();
+    act(() => void fireEvent.click(del));
+    expect(row.isConnected).toBe(false);
+    expect(document.activeElement).toBe(where === 'list' ? screen.getByRole('list', { name: 'Orders' }) : screen.getByRole('heading', { name: 'Trade' }));
+  });
+});
+
+/** A layer over the whole window (the order overlay's kind), opened from inside a sheet. */
+function WindowLayer({ onDone }: { onDone: () => void }) {
+  const ref = useModalPage<HTMLDivElement>({ scope: () => document.body });
+  return createPortal(
+    <div ref={ref} role="alertdialog" aria-modal="true" aria-label="Order" tabIndex={-1}>
+      <button type="button" onClick={onDone}>
+        Done
+      </button>
+    </div>,
+    document.body,
+  );
+}
+
+function SheetWithWindowLayer() {
+  const [sheet, setSheet] = useState(false);
+  const [layer, setLayer] = useState(false);
+  return (
+    <div className="tv-route">
+      <button type="button" onClick={() => setSheet(true)}>
+        Open
+      </button>
+      <BottomSheet open={sheet} onClose={() => setSheet(false)} snaps={[0.5]} label="Quote detail">
+        <button type="button" onClick={() => setLayer(true)}>
+          BUY
+        </button>
+        {layer ? (
+          <WindowLayer
+            onDone={() => {
+              setLayer(false);
+              setSheet(false);
+            }}
+          />
+        ) : null}
+      </BottomSheet>
+    </div>
+  );
+}
+
+describe('a window-wide layer closing with the sheet it was opened from', () => {
+  it('leaves the focus on what opened the sheet, not on the page', () => {
+    render(<SheetWithWindowLayer />);
+    const opener = screen.getByRole('button', { name: 'Open' });
+    opener.focus();
+    fireEvent.click(opener);
+    const buy = screen.getByRole('button', { name: 'BUY' });
+    buy.focus();
+    fireEvent.click(buy);
+    expect(screen.getByRole('alertdialog').contains(document.activeElement)).toBe(true);
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Done' })));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
+function Tabs() {
+  return (
+    <div role="tablist">
+      {['Quotes', 'Trade', 'Position', 'Profile'].map((t, i) => (
+        <button key={t} type="button" role="tab" tabIndex={i === 0 ? 0 : -1} onKeyDown={moveBetweenTabs}>
+          {t}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+describe('moveBetweenTabs', () => {
+  it.each([
+    ['Quotes', 'ArrowRight', 'Trade'],
+    ['Profile', 'ArrowRight', 'Quotes'],
+    ['Quotes', 'ArrowLeft', 'Profile'],
+    ['Position', 'ArrowLeft', 'Trade'],
+    ['Position', 'Home', 'Quotes'],
+    ['Trade', 'End', 'Profile'],
+    ['Trade', 'ArrowDown', 'Trade'],
+  ])('from %s, %s moves the focus to %s', (from, key, to) => {
+    render(<Tabs />);
+    screen.getByRole('tab', { name: from }).focus();
+    fireEvent.keyDown(document.activeElement!, { key });
+    expect(document.activeElement).toBe(screen.getByRole('tab', { name: to }));
   });
 });
 

@@ -1,14 +1,72 @@
 // Focus for pages opened on top of others: the page takes the focus, what lies below is inert, and
 // closing the page gives the focus back to what opened it.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const HEADINGS = 'h1, h2, [role="heading"]';
+/** What holds a row: the focus goes there when the row that opened a layer is gone. */
+const HOLDERS = '[role="list"], [role="listbox"], [role="grid"], [role="table"], ul, ol, table';
+/** What a user is "on": a modal layer or a page of the stack. */
+const LAYERS = '[aria-modal="true"], .tv-route';
 
-/** Moves the focus into a page just opened: its title (made focusable), else its first control. */
+/** On screen and reachable: in the page, not under something inert or hidden. */
+function reachable(el: HTMLElement | null | undefined): el is HTMLElement {
+  if (!el?.isConnected) return false;
+  for (let n: HTMLElement | null = el; n; n = n.parentElement) if (n.inert || n.hidden) return false;
+  return true;
+}
+
+/** Focuses an element that is not a control of its own; the made-up tab index goes with the focus. */
+function focusPlain(el: HTMLElement): void {
+  if (!el.hasAttribute('tabindex') && !el.matches(FOCUSABLE)) {
+    el.setAttribute('tabindex', '-1');
+    el.addEventListener('blur', () => el.removeAttribute('tabindex'), { once: true });
+  }
+  el.focus({ preventScroll: true });
+}
+
+/** How long a page still loading its screen is watched for its title. */
+const TITLE_WAIT_MS = 10_000;
+
+/**
+ * Moves the focus into a page just opened: its title (made focusable), else its first control, else
+ * the page itself; a page whose screen is still loading hands the focus on to its title when it comes.
+ */
 export function focusPage(page: HTMLElement): void {
   if (page.contains(document.activeElement) && document.activeElement !== page) return;
-  const title = page.querySelector<HTMLElement>('h1, h2, [role="heading"]');
-  const target = title ?? page.querySelector<HTMLElement>(FOCUSABLE) ?? page;
+  const target = pageTarget(page);
+  if (target) return void focusTitle(target);
+  // A layer that is focusable itself (it has nothing to focus inside) is the target.
+  const own = page.hasAttribute('tabindex');
+  focusPlain(page);
+  if (own || typeof MutationObserver === 'undefined') return;
+  const watch = new MutationObserver(() => {
+    if (document.activeElement !== page) return stop();
+    const found = pageTarget(page);
+    if (found) {
+      stop();
+      focusTitle(found);
+    }
+  });
+  const timer = setTimeout(() => stop(), TITLE_WAIT_MS);
+  const stop = () => {
+    clearTimeout(timer);
+    watch.disconnect();
+  };
+  watch.observe(page, { childList: true, subtree: true });
+}
+
+/** The page's title, else its first control, leaving out what the page itself hides (other tabs). */
+function pageTarget(page: HTMLElement): HTMLElement | null {
+  const shown = (el: HTMLElement) => {
+    const hidden = el.closest('[inert], [hidden]');
+    return !hidden || hidden === page || !page.contains(hidden);
+  };
+  const first = (sel: string) => [...page.querySelectorAll<HTMLElement>(sel)].find(shown) ?? null;
+  return first(HEADINGS) ?? first(FOCUSABLE);
+}
+
+function focusTitle(target: HTMLElement): void {
   if (!target.hasAttribute('tabindex') && !target.matches(FOCUSABLE)) target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
 }
@@ -20,12 +78,46 @@ export function currentFocus(): HTMLElement | null {
 }
 
 /**
- * Gives the focus back to the opener when it is still on screen; when it is gone (a list redrawn
- * meanwhile), to the page it was on.
+ * Where the focus goes back when a layer over the page closes: the element that opened it, and where
+ * that element sat, nearest first (its list, the dialog or page it was on, then `page`).
  */
-export function restoreFocus(opener: HTMLElement | null, page?: HTMLElement | null): void {
-  if (opener?.isConnected && !opener.closest('[inert], [hidden]')) opener.focus({ preventScroll: true });
-  else if (page?.isConnected) focusPage(page);
+export interface FocusReturn {
+  opener: HTMLElement | null;
+  holders: HTMLElement[];
+}
+
+/** Notes the focus now, before a layer opens over it. */
+export function noteFocus(page?: HTMLElement | null): FocusReturn {
+  const opener = typeof document === 'undefined' ? null : currentFocus();
+  const holders: HTMLElement[] = [];
+  const list = opener?.parentElement?.closest<HTMLElement>(HOLDERS);
+  if (list) holders.push(list);
+  for (let layer = opener?.closest<HTMLElement>(LAYERS); layer; layer = layer.parentElement?.closest<HTMLElement>(LAYERS) ?? null) holders.push(layer);
+  if (page) holders.push(page);
+  return { opener, holders };
+}
+
+/** Nothing on screen has the focus: it fell to the body, or its element went away or under a layer. */
+function focusLost(): boolean {
+  const el = document.activeElement;
+  return !(el instanceof HTMLElement) || el === document.body || !reachable(el);
+}
+
+/**
+ * Gives the focus back to the opener when it is still on screen. When it is gone (a row taken out of its
+ * list, a sheet closed with the dialog it opened) and the focus has fallen, to the first place it sat
+ * in that is still there: the list that held it, else the dialog or page the user is back on.
+ */
+export function returnFocus(r: FocusReturn): void {
+  if (reachable(r.opener)) return void r.opener.focus({ preventScroll: true });
+  if (!focusLost()) return;
+  const holder = r.holders.find(reachable);
+  if (holder && holder.matches(LAYERS)) focusPage(holder);
+  else if (holder) focusPlain(holder);
+  else {
+    const top = [...document.querySelectorAll<HTMLElement>('.tv-route')].filter(reachable).pop();
+    if (top) focusPage(top);
+  }
 }
 
 /**
@@ -49,22 +141,31 @@ export function inertOutside(el: HTMLElement, scope: HTMLElement = document.body
 }
 
 /**
- * For a page drawn over the screen it opened from (not pushed on the page stack): give its root
- * this ref. While it is shown it has the focus and the rest of its screen is inert.
+ * For a layer drawn over the screen it opened from (not pushed on the page stack): give its root this
+ * ref. While it is shown it has the focus and the rest of its screen (or of `scope`) is inert; when it
+ * closes the focus goes back as `returnFocus` says.
  */
-export function useModalPage<T extends HTMLElement>() {
+export function useModalPage<T extends HTMLElement>(opts: { scope?: () => HTMLElement } = {}) {
   const ref = useRef<T>(null);
-  useEffect(() => {
+  const scopeOf = useRef(opts.scope);
+  const back = useRef<FocusReturn | null>(null);
+  // Layout effects: layers closing together (a sheet and the dialog over it) all undo their inert
+  // parts before any of them gives the focus back, which happens in the later passive clean-up.
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const opener = currentFocus();
-    const undo = inertOutside(el, el.closest<HTMLElement>('.tv-route') ?? document.body);
+    const scope = scopeOf.current?.() ?? el.closest<HTMLElement>('.tv-route') ?? document.body;
+    back.current = noteFocus(scope.closest<HTMLElement>('.tv-route'));
+    const undo = inertOutside(el, scope);
     focusPage(el);
-    return () => {
-      undo();
-      restoreFocus(opener);
-    };
+    return undo;
   }, []);
+  useEffect(
+    () => () => {
+      if (back.current) returnFocus(back.current);
+    },
+    [],
+  );
   return ref;
 }
 
@@ -113,4 +214,19 @@ export function useScrollFocus<T extends HTMLElement>() {
     return () => watch.disconnect();
   }, []);
   return ref;
+}
+
+/**
+ * The keys of a tab of a tab list that is one Tab stop (only the chosen tab has tab index 0): the arrow
+ * keys, Home and End move the focus between the tabs; Enter and Space choose the focused one (its click).
+ */
+export function moveBetweenTabs(e: ReactKeyboardEvent<HTMLElement>): void {
+  const tabs = [...(e.currentTarget.closest('[role="tablist"]')?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])];
+  const at = tabs.indexOf(e.currentTarget);
+  const last = tabs.length - 1;
+  if (at < 0) return;
+  const to = { ArrowRight: at === last ? 0 : at + 1, ArrowLeft: at === 0 ? last : at - 1, Home: 0, End: last }[e.key];
+  if (to === undefined) return;
+  e.preventDefault();
+  tabs[to]?.focus();
 }
