@@ -25,6 +25,8 @@ function mount(state: TicketState, live = true) {
   render(<OrderTicket state={state} live={live} close={(n) => void closes.push(n)} deps={deps} />);
 }
 
+const underInert = (el: HTMLElement): boolean => !!el.inert || (el.parentElement !== null && underInert(el.parentElement));
+
 const field = (name: string) => screen.getByLabelText(name, { selector: 'input' }) as HTMLInputElement;
 
 // The first ticket drawn in a file pays for its Ionic parts' set-up (seconds on a busy machine): draw
@@ -108,6 +110,26 @@ describe('order ticket', () => {
     fireEvent.click(screen.getByTestId('ticket-buy'));
     await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(sent).toEqual([]);
+  });
+
+  it('while the overlay is shown it has the focus and the ticket beneath is inert; then the focus is back on the side pressed', async () => {
+    mount(ticket());
+    const sell = screen.getByTestId('ticket-sell');
+    sell.focus();
+    fireEvent.click(sell);
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    const overlay = screen.getByTestId('order-overlay');
+    expect(document.activeElement).toBe(overlay);
+    expect(underInert(sell)).toBe(true);
+    // Tab has nowhere to go inside it, so it stays (fireEvent answers false when the default is prevented).
+    expect(fireEvent.keyDown(overlay, { key: 'Tab' })).toBe(false);
+    await act(async () => {
+      answer(Object.assign(new BuySellModel(), { result: '0', ResponseMessage: 'Insufficient margin' }));
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByTestId('order-overlay')).toBeNull();
+    expect(underInert(sell)).toBe(false);
+    expect(document.activeElement).toBe(sell);
   });
 
   it('refuses the back button and Escape while the overlay is shown', async () => {

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { observer } from 'mobx-react-lite';
 import { BUysellLoaderState, overlayTexts } from '../../controller/order_overlay';
 import { getPlatform } from '../../platform';
+import { useModalPage } from '../../common/focus';
 import './buysell_Loader.css';
 
 function StageIcon({ stage }: { stage: string }) {
@@ -23,6 +24,33 @@ function StageIcon({ stage }: { stage: string }) {
         <path d="M12 12l26 26M38 12L12 38" />
       )}
     </svg>
+  );
+}
+
+/** The overlay's window: while it is shown it has the focus and everything beneath it is inert. */
+function OverlayWindow({ stage, label, children }: { stage: string; label: string; children: ReactNode }) {
+  const ref = useModalPage<HTMLDivElement>({ scope: () => document.body });
+  useEffect(() => {
+    // Nothing in it takes the focus: Tab keeps it here rather than leaving the page.
+    const el = ref.current;
+    const keep = (e: KeyboardEvent) => e.key === 'Tab' && e.preventDefault();
+    el?.addEventListener('keydown', keep);
+    return () => el?.removeEventListener('keydown', keep);
+  }, [ref]);
+  return (
+    <div
+      ref={ref}
+      className="tv-bsl"
+      data-testid="order-overlay"
+      data-stage={stage}
+      role="alertdialog"
+      aria-modal="true"
+      aria-live="assertive"
+      aria-label={label}
+      tabIndex={-1}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -50,7 +78,7 @@ export const BUysellLoader = observer(function BUysellLoader() {
   if (!shown) return null;
   const { head, rows } = overlayTexts(st);
   return createPortal(
-    <div className="tv-bsl" data-testid="order-overlay" data-stage={st.stage} role="alertdialog" aria-modal="true" aria-live="assertive" aria-label={head.trim()}>
+    <OverlayWindow stage={st.stage} label={head.trim()}>
       <div className="tv-bsl-card">
         <div className="tv-bsl-square">
           <span className="tv-bsl-disc" />
@@ -70,7 +98,7 @@ export const BUysellLoader = observer(function BUysellLoader() {
           ))}
         </div>
       </div>
-    </div>,
+    </OverlayWindow>,
     document.body,
   );
 });
