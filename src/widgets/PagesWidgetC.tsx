@@ -21,6 +21,7 @@ import { reportError } from '../utils/crashZone';
 import { log } from '../utils/log';
 import { textRole, textStyle } from '../config/TorvanesTheme';
 import { UpdatePrompt } from './elements/UpdatePrompt';
+import { moveBetweenTabs } from '../common/focus';
 
 const TABS = [
   { label: 'Quotes', icon: 'assets/quote.svg', size: 25 },
@@ -175,6 +176,35 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
           </div>
         ) : null}
       </header>
+      {/* The tabs come before their views for the keyboard (a tab list leads into its panel); the bar is drawn at the bottom. */}
+      <nav aria-label="Sections" className="tv-dashboard-tabs">
+        <div role="tablist" style={{ display: 'flex' }}>
+          {TABS.map((t, i) => {
+            const selected = i === tab;
+            return (
+              <button
+                key={t.label}
+                type="button"
+                role="tab"
+                id={`tv-tab-${i}`}
+                aria-selected={selected}
+                aria-controls={`tv-tab-view-${i}`}
+                tabIndex={selected ? 0 : -1}
+                data-testid={`tab-${t.label}`}
+                onClick={() => state._onItemTapped(i)}
+                onKeyDown={moveBetweenTabs}
+                style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, padding: '6px 0', background: 'none', border: 'none', cursor: 'pointer', color: selected ? TorvanesColors.accent : 'var(--tv-label)' }}
+              >
+                <span
+                  aria-hidden="true"
+                  style={{ width: t.size, height: t.size, backgroundColor: selected ? TorvanesColors.accent : 'var(--tv-text)', mask: `url(${t.icon}) center / contain no-repeat`, WebkitMask: `url(${t.icon}) center / contain no-repeat` }}
+                />
+                <span style={{ ...textStyle('labelMedium'), color: 'inherit' }}>{t.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
       <main style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {views.map((v, i) => (
           <div key={i} id={`tv-tab-view-${i}`} role="tabpanel" aria-labelledby={`tv-tab-${i}`} data-testid={`tab-view-${i}`} hidden={i !== tab} style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
@@ -183,32 +213,6 @@ export const PagesWidgetC = observer(function PagesWidgetC({ arg, deps = realDas
         ))}
         <UpdatePrompt />
       </main>
-      <nav aria-label="Sections" style={{ background: 'var(--tv-bar)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
-        <div role="tablist" style={{ display: 'flex' }}>
-        {TABS.map((t, i) => {
-          const selected = i === tab;
-          return (
-            <button
-              key={t.label}
-              type="button"
-              role="tab"
-              id={`tv-tab-${i}`}
-              aria-selected={selected}
-              aria-controls={`tv-tab-view-${i}`}
-              data-testid={`tab-${t.label}`}
-              onClick={() => state._onItemTapped(i)}
-              style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, padding: '6px 0', background: 'none', border: 'none', cursor: 'pointer', color: selected ? TorvanesColors.accent : 'var(--tv-label)' }}
-            >
-              <span
-                aria-hidden="true"
-                style={{ width: t.size, height: t.size, backgroundColor: selected ? TorvanesColors.accent : 'var(--tv-text)', mask: `url(${t.icon}) center / contain no-repeat`, WebkitMask: `url(${t.icon}) center / contain no-repeat` }}
-              />
-              <span style={{ ...textStyle('labelMedium'), color: 'inherit' }}>{t.label}</span>
-            </button>
-          );
-        })}
-        </div>
-      </nav>
       <RatingPrompt />
     </IonPage>
   );
