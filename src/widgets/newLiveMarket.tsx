@@ -230,7 +230,8 @@ const Body = observer(function Body({ state }: { state: LiveMarketListState }) {
     );
   }
   return (
-    <IonContent className="tv-market-list-inner" data-testid="watch-list" data-refreshing={state.refreshing}>
+    // The page's own main holds it; the kit would make its content a second main.
+    <IonContent role="none" className="tv-market-list-inner" data-testid="watch-list" data-refreshing={state.refreshing}>
       <IonRefresher
         ref={refresher}
         slot="fixed"

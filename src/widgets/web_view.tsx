@@ -177,7 +177,7 @@ export function WebPageView({ title, token, name, pdfUrl, chart, onClose }: WebP
           </button>
         )}
       </header>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <main style={{ flex: 1, minHeight: 0 }}>
         {chart ? (
           <ChartFrame
             token={token}
@@ -188,7 +188,7 @@ export function WebPageView({ title, token, name, pdfUrl, chart, onClose }: WebP
         ) : (
           <PdfViewer url={pdfUrl} controller={_pdfViewerController} onDocumentLoaded={onLoaded} />
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -190,24 +190,26 @@ export const user_details = observer(function UserDetailsScreen({ arg }: { arg: 
   };
   return (
     <div className="tv-ud-page" data-testid="user-details">
-      <div className="tv-ud-appbar">
+      <header className="tv-ud-appbar">
         <button type="button" className="tv-ud-back tv-touch" aria-label="Back" data-testid="page-back" onClick={() => navigation.pop()}>
           {'\u2190'}
         </button>
         <h1>User Details</h1>
-      </div>
-      <div className="tv-ud-tabs" role="tablist">
-        {s.tabs.map((t, i) => (
-          <button type="button" role="tab" key={t} className="tv-ud-tab" aria-selected={s.tab === i} onClick={() => select(i)}>
-            {t}
-          </button>
-        ))}
-      </div>
-      {s.tabs.map((t, i) => (
-        <div key={t} role="tabpanel" aria-label={t} className="tv-ud-panel" hidden={s.tab !== i}>
-          {visited.has(i) ? panel(i) : null}
+      </header>
+      <main className="tv-ud-main">
+        <div className="tv-ud-tabs" role="tablist">
+          {s.tabs.map((t, i) => (
+            <button type="button" role="tab" key={t} className="tv-ud-tab" aria-selected={s.tab === i} onClick={() => select(i)}>
+              {t}
+            </button>
+          ))}
         </div>
-      ))}
+        {s.tabs.map((t, i) => (
+          <div key={t} role="tabpanel" aria-label={t} className="tv-ud-panel" hidden={s.tab !== i}>
+            {visited.has(i) ? panel(i) : null}
+          </div>
+        ))}
+      </main>
     </div>
   );
 });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Loader } from '../../constants/loader';
 import { CircularLoadingWidget } from './circular_loading_widget';
 
-/** Lays the loader veils over the whole window; a veil takes every touch. */
+/** Lays the loader veils over the whole window; a veil takes every touch and tells assistive technology the app is busy. */
 export const LoaderHost = observer(function LoaderHost() {
   return (
     <>
@@ -10,6 +10,7 @@ export const LoaderHost = observer(function LoaderHost() {
         <div
           key={e.id}
           data-testid="loader-overlay"
+          role="status"
           aria-busy="true"
           style={{
             position: 'fixed',

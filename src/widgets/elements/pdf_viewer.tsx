@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { log } from '../../utils/log';
+import { useScrollFocus } from '../../common/focus';
 
 /** The loaded document of a viewer, once there is one. */
 export class PdfViewerController {
@@ -78,12 +79,14 @@ export function PdfViewer({ url, controller, onDocumentLoaded, onDocumentLoadFai
   if (failed)
     return <div role="alert" style={{ padding: 16, textAlign: 'center' }} data-testid="pdf-failed" />;
   if (!doc) return <div role="status" aria-busy="true" aria-label="Loading" style={{ padding: 16 }} />;
+  return <PdfPages doc={doc} />;
+}
+
+/** The pages one under the other; while they overflow, the keyboard can scroll them. */
+function PdfPages({ doc }: { doc: PDFDocumentProxy }) {
+  const scroller = useScrollFocus<HTMLDivElement>();
   return (
-    <div
-      data-testid="pdf-viewer"
-      data-pages={doc.numPages}
-      style={{ height: '100%', overflowY: 'auto', background: '#525659' }}
-    >
+    <div ref={scroller} data-testid="pdf-viewer" data-pages={doc.numPages} role="region" aria-label="Document" style={{ height: '100%', overflowY: 'auto', background: '#525659' }}>
       {Array.from({ length: doc.numPages }, (_, i) => (
         <PdfPage key={i} doc={doc} index={i + 1} />
       ))}

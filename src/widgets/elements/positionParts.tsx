@@ -180,7 +180,8 @@ export function PositionSearchField({ text, onChange, onClose, tall }: { text: s
 /** A screen's scroll area with pull-to-refresh; `onRefresh` resolves when the refresh is done. */
 export function PullArea({ onRefresh, disabled, children, screen, testId }: { onRefresh: () => Promise<unknown>; disabled?: boolean; children: ReactNode; screen?: string; testId?: string }) {
   return (
-    <IonContent scrollY={false} className="tv-pos-screen" data-screen={screen} data-testid={testId}>
+    // The page's own main holds it; the kit would make its content a second main.
+    <IonContent role="none" scrollY={false} className="tv-pos-screen" data-screen={screen} data-testid={testId}>
       <IonRefresher slot="fixed" pullMin={60} disabled={disabled} onIonRefresh={(e) => void onRefresh().finally(() => void e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
