@@ -56,6 +56,8 @@ test('the 101st script is refused with the toast', async ({ app, sim, page }) =>
   const rows = [...first.map((t) => ({ PortfolioIndex: 1, ScriptToken: t })), ...first.slice(0, 49).map((t) => ({ PortfolioIndex: 2, ScriptToken: t }))];
   const { quotes } = await watchingClient(app, sim, rows);
   await quotes.waitLive();
+  // The search lists the script master, which the sign-in fetches in the background: the labels show it has come.
+  await expect(quotes.labels.first()).toHaveText(/\w/, { timeout: 15_000 });
   const search = await quotes.openSearch();
   await search.input.fill('idea');
   await search.tick('999001').click();
@@ -90,4 +92,25 @@ test('edit: drag one to the top and delete one; the order holds on the Quotes ta
   await page.reload();
   await new DashboardPage(page).waitShown();
   await expect(new QuotesPage(page).labels).toHaveText(order, { timeout: 15_000 });
+});
+
+test('a script master that comes after the dashboard has opened reaches the list\'s labels and its search', async ({ app, sim, page }) => {
+  // The sign-in fetches the script master in the background: it is held until the dashboard is up.
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    /\/api\/MobileApp\/ScriptList(\?|$)/,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  const { quotes } = await watchingClient(app, sim, [{ PortfolioIndex: 1, ScriptToken: nse(1) }]);
+  await quotes.waitLive();
+  release();
+  await expect(quotes.labels.first()).toHaveText(/^ NSE TCS /, { timeout: 15_000 });
+  const search = await quotes.openSearch();
+  await search.input.fill('infy');
+  await expect(search.row(nse(2))).toBeVisible();
 });

@@ -57,7 +57,8 @@ export class LiveMarketListState {
     readonly poll: GetxMarketController = GetxMarketController.to,
     private readonly store: WatchStore = realWatchStore,
   ) {
-    makeObservable(this, { sheet: observableRef, refreshing: observable, openDetail: action, closeDetail: action, load: action });
+    // The index is observed: the rows' labels come from it, and a new read (an edit, the script master come) redraws them.
+    makeObservable(this, { sheet: observableRef, refreshing: observable, index: observableRef, openDetail: action, closeDetail: action, load: action });
   }
 
   /** Reads the store and fills the token list with every stored row's token, in id order. */

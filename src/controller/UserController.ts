@@ -18,6 +18,7 @@ import { getPlatform } from '../platform';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
 import { FormKey } from './FormKey';
+import { notifyWatchListEdited } from './LiveMarketListState';
 
 /** Closes the on-screen keyboard by taking the focus away from the input fields. */
 export function unfocus(): void {
@@ -158,6 +159,8 @@ export class UserController {
         await box.loaded();
         box.removeScriptMaster();
         await box.addAllScriptModelInSteps(model);
+        // The watch list (its labels, its search) read the store when the dashboard opened, maybe before this.
+        notifyWatchListEdited();
       }
     } catch (e) {
       log('getAllScriptData', String(e));
