@@ -1,13 +1,11 @@
 import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
 import type { AppPage, SimHooks } from './fixtures';
 import { expectAccessible, inTheme, type Theme } from './a11y';
-import { LoginPage, OtpPage, SignupPage, expectTop, freshNumber, readyClient } from './pages/signin';
+import { LoginPage, OtpPage, SignupPage, expectTop, freshNumber, readyClient, topRoute } from './pages/signin';
 import { DashboardPage, TAB_LABELS } from './pages/dashboard';
 
-// Both themes at the phone size; the flows themselves are tested elsewhere.
-test.beforeEach(({}, info) => {
-  test.skip(info.project.name !== 'phone', 'the accessibility scan runs at the phone size');
-});
+// Both themes at the phone and desktop sizes; the flows themselves are tested elsewhere.
 
 async function signedIn(app: AppPage, sim: SimHooks, theme: Theme): Promise<DashboardPage> {
   await inTheme(app, theme);
@@ -20,6 +18,11 @@ async function signedIn(app: AppPage, sim: SimHooks, theme: Theme): Promise<Dash
   return d;
 }
 
+/** The page on top has the focus on something of its own (its screen has come, not only the page around it). */
+async function pageHasFocus(page: Page) {
+  await expect.poll(() => topRoute(page).evaluate((el) => el.contains(document.activeElement) && document.activeElement !== el)).toBe(true);
+}
+
 for (const theme of ['dark', 'light'] as const) {
   test.describe(`accessibility, ${theme}`, () => {
     test('the entry screens', async ({ app, page, sim }) => {
@@ -29,14 +32,17 @@ for (const theme of ['dark', 'light'] as const) {
       await expectAccessible(page, { label: 'login' });
       await login.root.getByRole('button', { name: 'Forgot Password', exact: true }).click();
       await expectTop(page, '/ForgotPassword');
+      await pageHasFocus(page);
       await expectAccessible(page, { label: 'forgot password' });
       await page.goBack();
       await login.root.getByRole('button', { name: 'Register', exact: true }).click();
       await expectTop(page, '/Register');
+      await pageHasFocus(page);
       await expectAccessible(page, { label: 'register' });
       const number = freshNumber();
       await new SignupPage(page).register(number, 'E2E USER', 'Pune');
       await expectTop(page, '/PinCodeVerificationScreen');
+      await pageHasFocus(page);
       await expectAccessible(page, { label: 'one-time code' });
       const { otp } = (await sim.get(`/__sim/otp?user=${number}`)) as { otp: string };
       await new OtpPage(page).verify(otp);

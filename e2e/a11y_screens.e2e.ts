@@ -8,12 +8,10 @@ import { UserDetailsPage, UserListPage, freshTree } from './pages/users';
 import { QuotesPage } from './pages/market';
 import { TradeBookPage, seedOrders } from './pages/trades';
 import { PositionTab } from './pages/positions';
+import { holdNextOrder } from './pages/orders';
 
-// Every screen past the first ones, in both themes at the phone size. One sign-in walks a whole group
-// of screens; each screen is scanned, the theme flipped and the screen scanned again.
-test.beforeEach(({}, info) => {
-  test.skip(info.project.name !== 'phone', 'the accessibility scan runs at the phone size');
-});
+// Every screen past the first ones, in both themes at the phone and desktop sizes. One sign-in walks a
+// whole group of screens; each screen is scanned, the theme flipped and the screen scanned again.
 
 test.afterEach(async ({ app }) => {
   expect(await app.crashRecords()).toEqual([]);
@@ -41,10 +39,11 @@ async function settled(page: Page) {
 
 /**
  * Scans the screen as it is, flips the theme and scans it again. The switch sits on the profile tab
- * under the open screen, out of the user's reach, so the test presses it through the DOM.
+ * under the open screen, out of the user's reach, so the test presses it through the DOM. A `busy`
+ * screen is scanned while its request is still out (its loader up).
  */
-async function scanBoth(page: Page, label: string) {
-  await settled(page);
+async function scanBoth(page: Page, label: string, busy = false) {
+  if (!busy) await settled(page);
   for (let i = 0; i < 2; i++) {
     const theme = await page.evaluate(() => document.documentElement.dataset.theme ?? '');
     await expectAccessible(page, { label: `${label}, ${theme}` });
@@ -67,12 +66,12 @@ function focusIsOnTop(page: Page): Promise<boolean> {
  * Opens a page or dialog from the keyboard, checks it took the focus, scans it in both themes, then
  * (unless `keep`) closes it with Escape and checks the focus went back to the opener.
  */
-async function visit(page: Page, opener: Locator, label: string, opts: { ready?: () => Promise<void>; keep?: boolean } = {}) {
+async function visit(page: Page, opener: Locator, label: string, opts: { ready?: () => Promise<void>; keep?: boolean; busy?: boolean } = {}) {
   await opener.focus();
   await page.keyboard.press('Enter');
   await opts.ready?.();
   await expect.poll(() => focusIsOnTop(page), { message: `${label} takes the focus` }).toBe(true);
-  await scanBoth(page, label);
+  await scanBoth(page, label, opts.busy);
   if (opts.keep) return;
   await page.keyboard.press('Escape');
   await expect(opener, `${label}: the focus goes back to its opener`).toBeFocused();
@@ -183,7 +182,7 @@ test('user administration: the lists, the forms, a user\'s details with its tabs
   await visit(page, details.root.getByTestId('user-edit'), 'edit user', { ready: () => expect(topRoute(page).getByTestId('edit-user')).toBeVisible() });
 });
 
-test('quotes, the quote sheet with its ticket, chart and information, the watch-list pages, the order sheet and the positions', async ({ app, page, sim }) => {
+test('quotes, the quote sheet with its ticket and the order result overlay, chart and information, the watch-list pages, the order sheet and the positions', async ({ app, page, sim }) => {
   test.setTimeout(90_000);
   const c = await readyClient(sim);
   await sim.post('/__sim/watchlist', { userName: c.user, rows: [0, 1, 2].map((i) => ({ PortfolioIndex: 1, ScriptToken: String(256000 + 17 * i) })) });
@@ -195,6 +194,8 @@ test('quotes, the quote sheet with its ticket, chart and information, the watch-
   const q = new QuotesPage(page);
   await q.waitLive();
 
+  // The search lists the script master, which the sign-in fetches in the background: the rows' labels show it has come.
+  await expect(q.labels.first()).toHaveText(/\w/, { timeout: 15_000 });
   await visit(page, q.root.getByTestId('search-add'), 'search and add', { ready: async () => void (await expect(page.getByTestId('search-row').first()).toBeVisible()) });
   // The editor opens with a long press (or a right click): it is a page of the stack.
   await q.row(0).click({ button: 'right' });
@@ -206,6 +207,13 @@ test('quotes, the quote sheet with its ticket, chart and information, the watch-
 
   const detail = page.getByTestId('quote-detail').last();
   await visit(page, q.row(0), 'quote sheet with its order ticket', { keep: true, ready: () => expect(detail.getByTestId('detail-header')).toHaveAttribute('data-live', 'true') });
+  // The order result overlay, held in its first stage while it is scanned; the order then never goes out.
+  const overlay = page.getByTestId('order-overlay');
+  const held = await holdNextOrder(page);
+  await visit(page, detail.getByTestId('ticket-buy'), 'order result overlay', { keep: true, busy: true, ready: () => expect(overlay).toBeFocused() });
+  held.release('abort');
+  await expect(overlay).toHaveCount(0);
+  await expect(detail.getByTestId('ticket-buy')).toBeFocused();
   await visit(page, detail.getByTestId('detail-info'), 'market information', { ready: () => expect(topRoute(page).getByTestId('info-row').first()).toBeVisible() });
   await visit(page, detail.getByTestId('detail-chart'), 'chart', { ready: () => expect(backOf(page)).toBeVisible() });
   await page.keyboard.press('Escape');

@@ -51,3 +51,21 @@ export interface PlacementRecord {
 export async function placements(sim: SimHooks, userId: number): Promise<PlacementRecord[]> {
   return (await sim.get(`/__sim/orders/requests?userId=${userId}`)) as PlacementRecord[];
 }
+
+/**
+ * Holds the browser's next order placement until `release`: the result overlay stays in its first stage
+ * meanwhile. "abort" then fails the request, so the order never reaches the server.
+ */
+export async function holdNextOrder(page: Page): Promise<{ release(how: 'continue' | 'abort'): void }> {
+  let release: (how: 'continue' | 'abort') => void = () => undefined;
+  const released = new Promise<'continue' | 'abort'>((r) => (release = r));
+  await page.route(
+    /\/api\/MobileApp\/(BuySell|PlaceOrders)(\?|$)/,
+    async (route) => {
+      if ((await released) === 'abort') await route.abort();
+      else await route.continue();
+    },
+    { times: 1 },
+  );
+  return { release: (how) => release(how) };
+}
