@@ -1,5 +1,5 @@
 // Focus for pages opened on top of others: the page takes the focus, what lies below is inert, and
-// closing the page gives the focus back to what opened it.
+// closing the page gives the focus back to what opened it, or, when that is gone, to where it sat.
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -72,7 +72,7 @@ function focusTitle(target: HTMLElement): void {
 }
 
 /** The focused element now, to be given the focus back later. */
-export function currentFocus(): HTMLElement | null {
+function currentFocus(): HTMLElement | null {
   const el = document.activeElement;
   return el instanceof HTMLElement && el !== document.body ? el : null;
 }
