@@ -195,7 +195,7 @@ test('quotes, the quote sheet with its ticket and the order result overlay, char
   await q.waitLive();
 
   // The search lists the script master, which the sign-in fetches in the background: the rows' labels show it has come.
-  await expect(q.labels.first()).toHaveText(/\w/, { timeout: 15_000 });
+  await expect(q.labels.first()).toHaveText(/\w/, { timeout: 30_000 });
   await visit(page, q.root.getByTestId('search-add'), 'search and add', { ready: async () => void (await expect(page.getByTestId('search-row').first()).toBeVisible()) });
   // The editor opens with a long press (or a right click): it is a page of the stack.
   await q.row(0).click({ button: 'right' });

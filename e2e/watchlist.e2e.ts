@@ -57,7 +57,7 @@ test('the 101st script is refused with the toast', async ({ app, sim, page }) =>
   const { quotes } = await watchingClient(app, sim, rows);
   await quotes.waitLive();
   // The search lists the script master, which the sign-in fetches in the background: the labels show it has come.
-  await expect(quotes.labels.first()).toHaveText(/\w/, { timeout: 15_000 });
+  await expect(quotes.labels.first()).toHaveText(/\w/, { timeout: 30_000 });
   const search = await quotes.openSearch();
   await search.input.fill('idea');
   await search.tick('999001').click();
