@@ -34,13 +34,16 @@ export const realWatchStore: WatchStore = {
   exchanges: () => main.objectbox().lstExchangeListData.getAll(),
 };
 
-// The editor and the search page tell the list that the stored watch list changed.
+// The editor and the search page tell the list that the stored watch list changed (the login, that the
+// script master did). The count lets a list that read the store just before it listened catch up.
 const editedListeners = new Set<() => void>();
+let edits = 0;
 export function onWatchListEdited(cb: () => void): () => void {
   editedListeners.add(cb);
   return () => editedListeners.delete(cb);
 }
 export function notifyWatchListEdited(): void {
+  edits++;
   for (const cb of [...editedListeners]) cb();
 }
 
@@ -61,9 +64,18 @@ export class LiveMarketListState {
     makeObservable(this, { sheet: observableRef, refreshing: observable, index: observableRef, openDetail: action, closeDetail: action, load: action });
   }
 
+  /** The store changes told of when the list last read it. */
+  private seenEdits = -1;
+
+  /** Reads the store again if it changed since the last read (a change told of before the list listened). */
+  catchUp(): void {
+    if (this.seenEdits !== edits) this.load();
+  }
+
   /** Reads the store and fills the token list with every stored row's token, in id order. */
   load(): void {
     log('newinit');
+    this.seenEdits = edits;
     const content = Content.instance;
     content.watchListRows = [];
     content.watchListTokens = [];

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GetxMarketController } from '../controller/GetxMarketController';
-import { LiveMarketListState, type WatchStore } from '../controller/LiveMarketListState';
+import { LiveMarketListState, notifyWatchListEdited, type WatchStore } from '../controller/LiveMarketListState';
 import { FLASH_DOWN, FLASH_REST, FLASH_UP } from '../controller/market_watch';
 import { AllScriptData } from '../model/AllScriptData';
 import { LiveMarketModel } from '../model/LiveMaket';
@@ -17,12 +17,17 @@ const quote = (token: string, bid: number, net = 1) =>
 
 afterEach(cleanup);
 
-function mount() {
+const SCRIPTS = TOKENS.map((t) => Object.assign(new AllScriptData(), { ScriptToken: t, Script: `S${t}`, exchangeName: 'NSE', expiryDate: '2025-01-30T15:30:00' }));
+
+/** A store holding the watch rows, and the script master once `stored` is set. */
+function watchStore(master = { stored: true }): WatchStore {
+  const rows = TOKENS.map((t) => new LstMUserPortfolioscript({ portfolioIndex: '1', scriptToken: t, script: `S${t}`, exchangeName: 'NSE' }));
+  return { userPortfolioIndex: () => '1', chips: () => [], scripts: () => (master.stored ? SCRIPTS : []), watchRows: () => rows, exchanges: () => [] };
+}
+
+function mount(store = watchStore()) {
   let answer: (q: LiveMarketModel[]) => void = () => undefined;
   const poll = new GetxMarketController({ tokens: () => TOKENS, isOnline: () => true, send: () => new Promise((r) => (answer = r)) });
-  const scripts = TOKENS.map((t) => Object.assign(new AllScriptData(), { ScriptToken: t, Script: `S${t}`, exchangeName: 'NSE', expiryDate: '2025-01-30T15:30:00' }));
-  const rows = TOKENS.map((t) => new LstMUserPortfolioscript({ portfolioIndex: '1', scriptToken: t, script: `S${t}`, exchangeName: 'NSE' }));
-  const store: WatchStore = { userPortfolioIndex: () => '1', chips: () => [], scripts: () => scripts, watchRows: () => rows, exchanges: () => [] };
   render(<NewLiveMarketListC state={new LiveMarketListState(poll, store)} />);
   const reply = async (quotes: LiveMarketModel[]) => {
     const tick = poll.tick();
@@ -82,5 +87,32 @@ describe('the live rows', () => {
     await reply(TOKENS.map((t) => quote(t, bid)));
     expect(cells('quote-bid').map((e) => e.dataset.flash)).toEqual([flash, flash, flash]);
     expect(cells('quote-ask').map((e) => e.dataset.flash)).toEqual([flash, flash, flash]);
+  });
+});
+
+describe('a script master stored after the list read the store', () => {
+  const labels = () => screen.getAllByTestId('quote-label').map((e) => e.textContent);
+  const named = TOKENS.map((t) => ` NSE S${t} Jan 30`);
+
+  it('reaches the labels of a list on screen', async () => {
+    const master = { stored: false };
+    const { reply } = mount(watchStore(master));
+    await reply(TOKENS.map((t) => quote(t, 10)));
+    expect(labels()).toEqual(['   ', '   ', '   ']);
+    master.stored = true;
+    act(() => notifyWatchListEdited());
+    expect(labels()).toEqual(named);
+  });
+
+  it('reaches a list that read the store just before it listened', () => {
+    const master = { stored: false };
+    const poll = new GetxMarketController({ tokens: () => TOKENS, isOnline: () => true, send: () => new Promise(() => undefined) });
+    const s = new LiveMarketListState(poll, watchStore(master));
+    s.load();
+    master.stored = true;
+    notifyWatchListEdited();
+    expect(s.labelOf('11')).toBe('   ');
+    s.catchUp();
+    expect(s.labelOf('11')).toBe(named[0]);
   });
 });

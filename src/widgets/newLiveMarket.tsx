@@ -259,7 +259,11 @@ export function NewLiveMarketListC({ state: given }: { state?: LiveMarketListSta
     return s;
   });
   // Coming back from the editor, the list reads the edited watch list in place.
-  useEffect(() => onWatchListEdited(() => state.load()), [state]);
+  useEffect(() => {
+    const stop = onWatchListEdited(() => state.load());
+    state.catchUp();
+    return stop;
+  }, [state]);
   // The list goes only with its dashboard (a sign-out): its poll stops with it, the next dashboard starts it.
   useEffect(() => () => state.poll.closeMarketWatchTiemr(), [state]);
   return (
