@@ -9,6 +9,7 @@ import { send, fields } from './http';
 import { addRestModule, type RestModule } from './rest';
 import { descendants, simServers } from './auth';
 import { accountOf } from './users';
+import { plainDecimal } from './numbers';
 import { balanceOf, orderGuards, liveBook, roomOf, simIo } from './orders';
 
 /** The target of a change: a user strictly below the caller. */
@@ -19,7 +20,6 @@ function below(state: SimState, caller: SimUser, id: string | undefined): SimUse
 }
 
 const NOT_ALLOWED = { result: 0, detail: 'You are not allowed to change this user' };
-const DECIMAL = /^\d+(\.\d+)?$/;
 
 /** Every change made, in order (tests read it). */
 export interface AccountChange {
@@ -100,9 +100,10 @@ const accountRoutes: RestModule = ({ app, state, auth }) => {
     const u = below(state, caller, f['UserId']);
     if (!u) return send(reply, 200, NOT_ALLOWED);
     const parent = state.userById(u.ParentId);
-    const amountText = (f['Amount'] ?? '').trim();
+    // Money, as sent: a plain decimal above zero with at most two decimals (the books keep cents).
+    const amountText = f['Amount'] ?? '';
     const type = f['TransType'];
-    if (!DECIMAL.test(amountText) || Number(amountText) <= 0) return send(reply, 200, { result: 0, detail: 'The amount must be a positive number' });
+    if (!plainDecimal(amountText, 2) || Number(amountText) <= 0) return send(reply, 200, { result: 0, detail: 'The amount must be a positive number with at most two decimals' });
     if (type !== 'C' && type !== 'D') return send(reply, 200, { result: 0, detail: 'TransType must be C or D' });
     if (!parent) return send(reply, 200, { result: 0, detail: 'The user has no parent' });
     const amount = Number(amountText);

@@ -20,6 +20,7 @@ import { addRestModule, type RestModule } from './rest';
 import { send, fields, query } from './http';
 import { quoteOf } from './feeder';
 import { marketDetails } from './market';
+import { badNumber, plainWhole } from './numbers';
 
 export type Row = Record<string, unknown>;
 export type Quote = Record<string, unknown>;
@@ -293,7 +294,8 @@ function execute(state: SimState, user: SimUser, s: SimScript, side: 'B' | 'S', 
 
 type Placed = { ok: true; order: Row } | { ok: false; message: string };
 
-const isNumber = (t: string | undefined) => t !== undefined && t.trim() !== '' && Number.isFinite(Number(t));
+/** The price fields of an order form; each one sent must be a plain decimal. */
+const PRICE_KEYS = ['OrderPrice', 'CurrentMapPrice', 'HighMapPrice', 'LowMapPrice'] as const;
 
 /** Checks and places one order from the wire's form fields, against the current quote of its script. */
 export function placeOrder(state: SimState, user: SimUser, f: Record<string, string>, quote: Quote | undefined, ip = ''): Placed {
@@ -309,7 +311,8 @@ export function placeOrder(state: SimState, user: SimUser, f: Record<string, str
   const type = f['OrderType'] ?? '';
   if (!(type in TYPE_TEXT)) return { ok: false, message: 'Invalid order type' };
   const qtyText = f['Quantity'] ?? '';
-  if (!/^\d{1,9}$/.test(qtyText) || Number(qtyText) < 1) return { ok: false, message: 'Invalid quantity' };
+  if (!plainWhole(qtyText) || Number(qtyText) < 1) return { ok: false, message: 'Invalid quantity' };
+  if (f['OrderPrice'] === undefined || badNumber(f, PRICE_KEYS)) return { ok: false, message: 'Invalid price' };
   const lots = Number(qtyText);
   const ref = f['RefOrderId'] ?? '';
   const modifying = ref !== '' && ref !== '0' && ref !== 'null';
@@ -323,7 +326,6 @@ export function placeOrder(state: SimState, user: SimUser, f: Record<string, str
   let price: number;
   if (type === 'M') price = side === 'B' ? ask : bid;
   else {
-    if (!isNumber(f['OrderPrice'])) return { ok: false, message: 'Invalid price' };
     price = Number(f['OrderPrice']);
     const fits = type === 'RL' ? (side === 'B' ? price < ask : price > bid) : side === 'B' ? price > ask : price < bid;
     if (price <= 0 || !fits) return { ok: false, message: 'Invalid price' };

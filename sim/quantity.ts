@@ -6,6 +6,7 @@ import type { SimScript } from './data';
 import { fields, query, send } from './http';
 import { addRestModule, type RestModule } from './rest';
 import { NOT_ALLOWED, reply, targetBelow } from './settings';
+import { plainWhole } from './numbers';
 
 export interface SimGroup {
   GroupId: number;
@@ -139,7 +140,7 @@ const quantityRoutes: RestModule = ({ app, state, auth }) => {
     if (!isMe(caller.UserId, b['CreatedBy']) || !target) return reply(state, r, op, 403, NOT_ALLOWED);
     const list = b['UserGroupList'];
     const ex = Number(b['ExchangeId']);
-    if (typeof b['ExchangeId'] !== 'string' || !Array.isArray(list) || list.some((g) => typeof (g as Record<string, unknown>)?.['GroupId'] !== 'string')) {
+    if (!plainWhole(b['ExchangeId']) || !Array.isArray(list) || list.some((g) => !plainWhole((g as Record<string, unknown>)?.['GroupId']))) {
       return reply(state, r, op, 400, { result: 0, Message: 'Malformed group settings' });
     }
     const ids = (list as Array<{ GroupId: string }>).map((g) => Number(g.GroupId));

@@ -7,6 +7,7 @@ import type { SimUser } from './data';
 import { send, fields, query, operationOf, JSON_TYPE } from './http';
 import { addRestModule, type RestModule } from './rest';
 import { descendants, simServers } from './auth';
+import { plainDecimal, plainWhole } from './numbers';
 
 export interface BrokerageRow {
   SettingId: number;
@@ -211,8 +212,9 @@ const settingsRoutes: RestModule = ({ app, state, auth }) => {
         const target = targetBelow(state, caller, it['userId']);
         if (!target || !isMe(caller, it['createdBy']) || !isMe(caller, it['updatedBy'])) return reply(state, r, op, 403, NOT_ALLOWED);
         const row = brokerageOf(state, target.UserId).find((x) => String(x.SettingId) === it['settingId'] && String(x.ScriptMasterId) === it['scriptMasterId'] && String(x.ExchangeId) === it['exchangeId']);
+        if (!plainDecimal(it[valueKey])) return reply(state, r, op, 200, { result: 0, detail: 'The brokerage must be a plain decimal number' });
         const value = Number(it[valueKey]);
-        if (!row || typeof it[valueKey] !== 'string' || !Number.isFinite(value)) return reply(state, r, op, 200, { result: 0, detail: 'Unknown setting' });
+        if (!row) return reply(state, r, op, 200, { result: 0, detail: 'Unknown setting' });
         const bound = brokerageOf(state, target.ParentId).find((x) => x.ScriptMasterId === row.ScriptMasterId)?.[field] ?? 0;
         if (value < bound) return reply(state, r, op, 200, { result: 0, detail: `Brokerage of ${row.Script} cannot be below ${bound}` });
         changes.push({ row, value });
@@ -298,7 +300,7 @@ const settingsRoutes: RestModule = ({ app, state, auth }) => {
       if (!it || ['userScriptId', 'scriptId', 'tradeMargin'].some((k) => typeof it[k] !== 'string')) return reply(state, r, op, 400, { result: 0, detail: 'Malformed update' });
       const row = marginsOf(state, target.UserId).find((m) => String(m.UserScriptId) === it['userScriptId'] && String(m.ScriptId) === it['scriptId']);
       const value = Number(it['tradeMargin']);
-      if (!row || !/^\d+$/.test(String(it['tradeMargin']))) return reply(state, r, op, 200, { result: 0, detail: 'Unknown script or margin' });
+      if (!row || !plainWhole(it['tradeMargin'])) return reply(state, r, op, 200, { result: 0, detail: 'Unknown script or margin' });
       if (row.kind === '%' && value > 100) return reply(state, r, op, 200, { result: 0, detail: 'A percentage cannot exceed 100' });
       changes.push({ scriptId: row.ScriptId, value });
     }
@@ -316,7 +318,7 @@ const settingsRoutes: RestModule = ({ app, state, auth }) => {
     const target = targetBelow(state, caller, f['UserId']);
     if (!target) return reply(state, r, op, 403, NOT_ALLOWED);
     const v = Number(f['PreCashMargin']);
-    if (!Number.isFinite(v) || v < 1 || v > 500) return reply(state, r, op, 200, { result: 0, detail: 'Cash Margin is between 1 to 500' });
+    if (!plainDecimal(f['PreCashMargin']) || v < 1 || v > 500) return reply(state, r, op, 200, { result: 0, detail: 'Cash Margin is between 1 to 500' });
     settingsData(state).preCash.set(target.UserId, v);
     return reply(state, r, op, 200, { result: 1, detail: 'Data has been updated successfully' });
   });

@@ -6,6 +6,7 @@ import type { SimUser } from './data';
 import { send, query } from './http';
 import type { RestModule } from './rest';
 import { descendants } from './auth';
+import { badNumber, plainDecimal, plainWhole } from './numbers';
 import { accountOf, typeName, typesBelow, type SimAccount } from './users';
 
 /** The quantity groups an exchange offers. */
@@ -78,6 +79,18 @@ const ALL_STRINGS = (body: Record<string, unknown>): string | null => {
 };
 
 const flag = (v: unknown) => v === 'true';
+
+/** The shares a user form gives the new user (the other sharing figures follow from them). */
+const SHARE_KEYS = ['plDownline', 'bsDownline'] as const;
+
+/** The first typed number of a user form that is not plain: whole shares (or none), money with two decimals at most. */
+function numbersOf(s: Record<string, string>): string | null {
+  const editing = s['userId'] !== undefined && s['userId'] !== '';
+  const share = badNumber(s, SHARE_KEYS, (v) => v === '' || plainWhole(v));
+  if (share) return share;
+  // A new user's credit is required; an edit sends back the credit it loaded, which may be none.
+  return plainDecimal(s['cashMargin'], 2) || (editing && (s['cashMargin'] ?? '') === '') ? null : 'cashMargin';
+}
 
 function readChoices(state: SimState, body: Record<string, unknown>): { choices: SimExchangeChoice[]; highLow: number[] } | string {
   const known = new Set(state.exchanges.map((e) => e.ExchangeID));
@@ -196,6 +209,8 @@ export const userFormRoutes: RestModule = ({ app, state, auth }) => {
     if (bad) return send(reply, 400, { result: 0, Message: `"${bad}" must be a string` });
     const s = body as Record<string, string>;
     if (s['loginUserId'] !== String(caller.UserId) || caller.UserType === 'C') return send(reply, 200, { result: 0, Message: 'Not allowed' });
+    const badNumberKey = numbersOf(s);
+    if (badNumberKey) return send(reply, 200, { result: 0, Message: `"${badNumberKey}" must be a plain number` });
     const picked = readChoices(state, body);
     if (typeof picked === 'string') return send(reply, 200, { result: 0, Message: picked });
     const name = (s['displayName'] ?? '').trim();

@@ -53,6 +53,18 @@ describe('trade filter', () => {
     expect(f.problem).toBe(problem);
   });
 
+  it.each([
+    ['before the pickers reach', '2022-11-20', '2026-12-01'],
+    ['after today', '2026-12-31', '2026-12-01'],
+    ['cleared', '', '2026-12-01'],
+    ['inside the range', '2022-11-21', '2022-11-21'],
+  ])('a date typed %s is refused, the one picked before stays', (_what, typed, kept) => {
+    const f = make();
+    f.setFrom('2026-12-01');
+    f.setFrom(typed);
+    expect(f.draft.fromDate).toBe(kept);
+  });
+
   it('the pickers reach back the given number of days', () => {
     expect([make().minDate, make().maxDate]).toEqual(['2022-11-21', '2026-12-30']);
   });

@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { format, subDays } from 'date-fns';
 import { Content } from '../common/Content';
 import { expiryText } from './trade_rows';
+import { DATE_ORDER, dateOrderProblem, pickedDate } from '../utils/fieldRules';
 
 export interface TradeFilterValues {
   fromDate: string;
@@ -29,7 +30,7 @@ export interface FilterSources {
   scripts: ReadonlyArray<{ ScriptId: string | null; Script: string | null; expiryDate: string | null; ExchangeId: string | null; exchangeName: string | null }>;
 }
 
-export const DATE_ORDER = 'The start date must not be after the end date';
+export { DATE_ORDER };
 
 const txt = (v: string | null | undefined) => (v === null || v === undefined || v === 'null' ? '' : v);
 
@@ -104,11 +105,12 @@ export class FilterController {
   chooseScript(label: string): void {
     this.draft.scriptId = this.scripts.find((o) => o.label === label)?.id ?? '';
   }
+  /** A picked date outside the pickers' range (typed into the field) is refused: the date stays. */
   setFrom(date: string): void {
-    this.draft.fromDate = date;
+    this.draft.fromDate = pickedDate(date, this.minDate, this.maxDate) ?? this.draft.fromDate;
   }
   setTo(date: string): void {
-    this.draft.toDate = date;
+    this.draft.toDate = pickedDate(date, this.minDate, this.maxDate) ?? this.draft.toDate;
   }
 
   /** The pickers' range: from `daysBack` days ago to today. */
@@ -121,7 +123,6 @@ export class FilterController {
 
   /** Why the draft cannot be committed, or null. */
   get problem(): string | null {
-    const { fromDate, toDate } = this.draft;
-    return fromDate !== '' && toDate !== '' && fromDate > toDate ? DATE_ORDER : null;
+    return dateOrderProblem(this.draft.fromDate, this.draft.toDate);
   }
 }

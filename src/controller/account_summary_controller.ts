@@ -87,6 +87,7 @@ export class accountSummaryController {
   }
 
   view(): Promise<void> {
+    if (!this.frame.datesOk()) return Promise.resolve();
     return this.loadFirst(this.request(1, '500'));
   }
 

@@ -88,6 +88,12 @@ describe('credit and debit', () => {
     ['100.5', '100', { toast: NOT_SUFFICIENT }],
     ['100', '100', null],
     ['12.25', 'null', { toast: NOT_SUFFICIENT }],
+    // Money goes as typed, with two decimals at most.
+    ['99.99', '100', null],
+    ['0.0000001', '100', { field: AMOUNT_INVALID }],
+    ['1e2', '1000', { field: AMOUNT_INVALID }],
+    [' 50', '100', { field: AMOUNT_INVALID }],
+    ['0x10', '100', { field: AMOUNT_INVALID }],
   ])('the amount %j against %s', (amount, balance, problem) => {
     expect(amountProblem(amount, balance)).toEqual(problem);
   });

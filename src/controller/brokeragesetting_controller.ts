@@ -11,15 +11,11 @@ import * as brokerage_setting_repo from '../repository/brokerage_setting_repo';
 import { succeeded } from '../repository/request';
 import { currentUser } from '../repository/user_repo';
 import { runRequest } from './request_runner';
+import { plainDecimalValue } from '../utils/fieldRules';
 
 export type BrokerageMode = 'turn' | 'symbol';
 
 export const NOT_FOUND = 'Not Found';
-
-/** What the amount field keeps of a typed text: digits, one point, two decimals. */
-export function amountText(typed: string): string {
-  return /^\d*\.?\d{0,2}/.exec(typed)?.[0] ?? '';
-}
 
 /** The server's date-time of an update item. */
 export function stampOf(now: Date): string {
@@ -106,8 +102,9 @@ export class BrokerageSetting_controller {
     this.rows = [];
   }
 
-  setAmount(typed: string): void {
-    this.amount = amountText(typed);
+  /** A typed amount its field's rule has taken. */
+  setAmount(text: string): void {
+    this.amount = text;
   }
 
   tickAll(v: boolean): void {
@@ -127,7 +124,8 @@ export class BrokerageSetting_controller {
       showToast('Please enter amount');
       return;
     }
-    const amount = decimal(this.amount);
+    // Only a plain decimal goes on the rows (a lone "." changes nothing), so the text sent is the one checked.
+    const amount = plainDecimalValue(this.amount);
     if (amount === null) return;
     for (const r of this.rows) {
       if (!r.tickMark) continue;

@@ -6,20 +6,18 @@ import { UserListDetail_controller } from './UserListDetail_controller';
 import { currentUser } from '../repository/user_repo';
 import { showToast } from '../common/toast';
 import { asText } from '../utils/json';
+import { isPlainDecimal } from '../utils/fieldRules';
 
 export const AMOUNT_EMPTY = 'Please Enter Amount';
 export const AMOUNT_INVALID = 'Please enter an amount above zero';
 export const NOT_SUFFICIENT = 'Not Sufficient Balance';
 
-const DECIMAL = /^\d+(\.\d+)?$/;
-
-/** Why an amount cannot be sent against this balance, or null. */
+/** Why an amount cannot be sent against this balance, or null. The amount goes as typed: money, two decimals at most. */
 export function amountProblem(amount: string, balance: string): { field?: string; toast?: string } | null {
-  const a = amount.trim();
-  if (a === '') return { field: AMOUNT_EMPTY };
-  if (!DECIMAL.test(a) || Number(a) <= 0) return { field: AMOUNT_INVALID };
+  if (amount === '') return { field: AMOUNT_EMPTY };
+  if (!isPlainDecimal(amount, 2) || Number(amount) <= 0) return { field: AMOUNT_INVALID };
   const b = Number(balance);
-  if (!Number.isFinite(b) || Number(a) > b) return { toast: NOT_SUFFICIENT };
+  if (!Number.isFinite(b) || Number(amount) > b) return { toast: NOT_SUFFICIENT };
   return null;
 }
 
@@ -54,6 +52,7 @@ export class CreditFormState {
     this.arg.transType_ul = this.transType;
   }
 
+  /** A typed amount its field's rule has taken. */
   setAmount(text: string): void {
     this.amount = text;
     this.arg.amount_ul = text;
@@ -73,7 +72,7 @@ export class CreditFormState {
       UserId: asText(this.arg.userId_ul),
       Comment: this.comment ?? ' ',
       TransType: this.transType,
-      Amount: this.amount.trim(),
+      Amount: this.amount,
     };
   }
 

@@ -3,13 +3,16 @@ import { showToast } from '../common/toast';
 import * as GroupQuanity_repo from '../repository/GroupQuanity_repo';
 import { runRequest } from './request_runner';
 import { log } from '../utils/log';
+import { plainDecimalValue } from '../utils/fieldRules';
 
-/** Empty text, a text that is not a number, and values outside 1..500 are refused with these messages. */
+/**
+ * Empty text, a text that is not a plain decimal as typed (blanks, "1e2" and "0x10" included: the text
+ * checked is the text sent), and values outside 1..500 are refused with these messages.
+ */
 export function validateCashMargin(text: string): string | null {
   if (text === '') return 'Please Enter Cash Margin';
-  const t = text.trim();
-  const n = Number(t);
-  if (t === '' || !Number.isFinite(n) || n < 1 || n > 500) return 'Cash Margin is between 1 to 500 ';
+  const n = plainDecimalValue(text);
+  if (n === null || n < 1 || n > 500) return 'Cash Margin is between 1 to 500 ';
   return null;
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  buyAPI, chooseCategory, pressSide, priceFits, priceInput, priceShown, priceStepDown, priceStepUp, quantityInput,
-  quantityStepDown, quantityStepUp, tapChip, lateOutcomeText, type PlacementDeps,
+  buyAPI, chooseCategory, pressSide, priceFits, priceShown, priceStepDown, priceStepUp, quantityStepDown, quantityStepUp,
+  tapChip, lateOutcomeText, type PlacementDeps,
 } from './order_ticket';
 import { BUysellLoaderState, orderTypeLabelOf, overlayTexts } from './order_overlay';
 import { MarketController, NO_REPLY_MESSAGE } from './market_controller';
@@ -27,17 +27,11 @@ describe('steppers', () => {
     ['price +1', priceStepUp, '100.50', '101.5'],
     ['price +1', priceStepUp, '', null],
     ['price -1', priceStepDown, '1.2.3', null],
+    ['price +1', priceStepUp, '1e2', null],
+    ['quantity +1', quantityStepUp, '1e2', null],
+    ['quantity +1', quantityStepUp, '9007199254740993', null],
   ])('%s on %j gives %j', (_what, step, from, to) => {
     expect(step(from)).toBe(to);
-  });
-
-  it.each([
-    [priceInput, '+1,2$3 -4.5', '1234.5'],
-    [priceInput, '12345678901234', '1234567890'],
-    [quantityInput, '1.5+-, $', '15'],
-    [quantityInput, '12345678', '123456'],
-  ])('typing filters %#', (filter, typed, kept) => {
-    expect(filter(typed)).toBe(kept);
   });
 });
 
@@ -49,6 +43,10 @@ describe('price checks', () => {
     ['SL', 'B', '100', false], ['SL', 'B', '100.5', false], ['SL', 'B', '101', true],
     ['SL', 'S', '99', true], ['SL', 'S', '99.5', false], ['SL', 'S', '100', false],
     ['RL', 'B', 'abc', false], ['SL', 'S', '', false],
+    // Only a plain decimal above zero is a price: what a lenient parser would read is refused.
+    ['RL', 'B', '0', false], ['SL', 'S', '0', false], ['SL', 'S', '0.0', false], ['RL', 'B', '0.05', true],
+    ['RL', 'B', '1e1', false], ['RL', 'B', '0x10', false], ['RL', 'B', ' 99', false], ['RL', 'B', '+99', false],
+    ['SL', 'B', 'Infinity', false], ['RL', 'B', '99.', true], ['RL', 'B', '.5', true],
   ] as const)('%s %s at %j passes: %s', (type, side, price, ok) => {
     expect(priceFits(type, side, price, q)).toBe(ok);
   });
@@ -131,6 +129,10 @@ describe('placement', () => {
     ['an administrator', { currentUserType: 'A' }, 'Not Allowed For Trade'],
     ['a quantity of 0', { quantityController: '0' }, 'Please enter valid Quantity'],
     ['an empty quantity', { quantityController: '' }, 'Please enter valid Quantity'],
+    ['a quantity of 1.5', { quantityController: '1.5' }, 'Please enter valid Quantity'],
+    ['a quantity in exponent form', { quantityController: '1e3' }, 'Please enter valid Quantity'],
+    ['a quantity past 2^53', { quantityController: '9007199254740993' }, 'Please enter valid Quantity'],
+    ['a limit price of 0', { orderTypeCode: 'RL', priceController: '0' }, 'Please enter valid Price'],
     ['a limit price at the ask', { orderTypeCode: 'RL', priceController: '100.5' }, 'Please enter valid Price'],
     ['an empty limit price', { orderTypeCode: 'RL', priceController: '' }, 'Please enter valid Price'],
     ['an unknown pending order type', { mode: 'Trade' as const, orderTypeCode: '' }, 'Please select a valid Order Type'],

@@ -14,6 +14,7 @@ import { showToast } from '../common/toast';
 import { getPlatform } from '../platform';
 import { assetSoundPlayer } from '../platform/sound';
 import { log } from '../utils/log';
+import { isPlainDecimal, isPlainWhole, plainDecimalValue } from '../utils/fieldRules';
 
 export type CategoryType = 'market' | 'limit' | 'stoploss';
 export type Side = 'B' | 'S';
@@ -55,11 +56,6 @@ export interface TicketState {
 
 // ---- fields ----
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-const WHOLE = /^\s*[+-]?\d+\s*$/;
-const PRICE_REFUSED = /[+\-,$ ]/g;
-const QUANTITY_REFUSED = /[+\-,$. ]/g;
-
 /** The shortest text that reads back as the number, always with a decimal part ("101.0"). */
 function realText(n: number): string {
   const s = String(n);
@@ -68,13 +64,12 @@ function realText(n: number): string {
 
 /** Fraction digits of a plain decimal text. */
 function decimalsOf(t: string): number {
-  const m = /\.(\d*)/.exec(t.trim());
-  return m?.[1]?.length ?? 0;
+  return t.split('.')[1]?.length ?? 0;
 }
 
 /** Adds a step to a price text, keeping its decimals so no binary noise shows ("2.3" - 1 is "1.3"). */
 function stepPrice(t: string, by: number): number | null {
-  if (!DECIMAL.test(t)) return null;
+  if (!isPlainDecimal(t)) return null;
   const places = Math.min(20, Math.max(1, decimalsOf(t)));
   return Number((Number(t) + by).toFixed(places));
 }
@@ -93,28 +88,19 @@ export function priceStepDown(t: string): string | null {
 }
 
 export function quantityStepUp(t: string): string | null {
-  return WHOLE.test(t) ? String(Number(t) + 1) : null;
+  return isPlainWhole(t) ? String(Number(t) + 1) : null;
 }
 
 /** Quantity minus never goes below 1. */
 export function quantityStepDown(t: string): string | null {
-  if (!WHOLE.test(t)) return null;
+  if (!isPlainWhole(t)) return null;
   const r = Number(t) - 1;
   return String(r > 1 ? r : 1);
 }
 
-/** What typing leaves in the price field: refused characters dropped, at most 10 characters. */
-export function priceInput(t: string): string {
-  return t.replace(PRICE_REFUSED, '').slice(0, 10);
-}
-
-export function quantityInput(t: string): string {
-  return t.replace(QUANTITY_REFUSED, '').slice(0, 6);
-}
-
-/** A quantity that may be sent: a whole number of at least 1. */
+/** A quantity that may be sent: a whole number of at least 1, as typed. */
 export function validQuantity(t: string): boolean {
-  return /^\d+$/.test(t) && Number(t) >= 1;
+  return isPlainWhole(t) && Number(t) >= 1;
 }
 
 // ---- actions on the form ----
@@ -140,8 +126,9 @@ export function stepPriceField(s: TicketState, up: boolean): void {
   if (next !== null) runInAction(() => s.typePrice(next));
 }
 
+/** A typed price the field's rule has taken. */
 export function typePriceField(s: TicketState, t: string): void {
-  runInAction(() => s.typePrice(priceInput(t)));
+  runInAction(() => s.typePrice(t));
 }
 
 export function stepQuantityField(s: TicketState, up: boolean): void {
@@ -150,7 +137,7 @@ export function stepQuantityField(s: TicketState, up: boolean): void {
 }
 
 export function typeQuantityField(s: TicketState, t: string): void {
-  runInAction(() => (s.quantityController = quantityInput(t)));
+  runInAction(() => (s.quantityController = t));
 }
 
 export function toggleChips(s: TicketState): void {
@@ -162,7 +149,7 @@ export function tapChip(s: TicketState, index: number): void {
   const v = s.chipList[index]?.chipValue ?? '';
   runInAction(() => {
     s.selectedChipIndex = index;
-    if (/^\s*\d+\s*$/.test(v)) s.quantityController = String(Number(v));
+    if (isPlainWhole(v)) s.quantityController = String(Number(v));
   });
 }
 
@@ -179,10 +166,13 @@ export function pressSide(s: TicketState, live: boolean, side: Side, place: (quo
 
 // ---- placement ----
 
-/** Whether a limit or stop-loss price fits the quote: strictly inside (limit) or outside (stop-loss) the spread. */
+/**
+ * Whether a limit or stop-loss price fits the quote: a plain decimal above zero, strictly inside (limit) or
+ * outside (stop-loss) the spread.
+ */
 export function priceFits(type: string, side: Side, price: string, quote: LiveMarketModel): boolean {
-  if (!DECIMAL.test(price)) return false;
-  const p = Number(price);
+  const p = plainDecimalValue(price);
+  if (p === null || p <= 0) return false;
   const ask = Number(quote.sellPrice_0);
   const bid = Number(quote.buyPrice_0);
   if (type === 'RL') return side === 'B' ? p < ask : p > bid;

@@ -3,11 +3,13 @@
 import { makeAutoObservable } from 'mobx';
 import { format, isValid, parse } from 'date-fns';
 import { Content } from '../common/Content';
+import { showToast } from '../common/toast';
 import * as main from '../main';
 import * as user_repo from '../repository/user_repo';
 import type { UserListDetail } from '../model/UserListDetail';
 import type { AllScriptData } from '../model/AllScriptData';
 import type { LstExchangeList } from '../model/LstExchangeList';
+import { dateOrderProblem, pickedDate } from '../utils/fieldRules';
 
 export const CUSTOM_PERIOD = 'Custom period';
 
@@ -86,6 +88,8 @@ export interface FrameSetup {
   scripts?: readonly AllScriptData[];
   /** What a script choice stands for: its ScriptId unless given. */
   scriptKey?: (s: AllScriptData) => string;
+  /** The earliest day the date pickers offer ("yyyy-MM-dd"); 1 January 2018 unless given. */
+  firstDay?: string;
 }
 
 /** A report screen's selection values. */
@@ -102,6 +106,7 @@ export class ReportFrame {
   scriptText = '';
   scriptId = '';
   scriptChoices: Choice[] = [];
+  readonly firstDay: string;
   private readonly exchanges: readonly LstExchangeList[];
   private readonly scripts: readonly AllScriptData[];
   private readonly scriptKey: (s: AllScriptData) => string;
@@ -115,8 +120,9 @@ export class ReportFrame {
     this.exchanges = setup.exchanges ?? [];
     this.scripts = setup.scripts ?? [];
     this.scriptKey = setup.scriptKey ?? ((s) => text(s.ScriptId));
+    this.firstDay = setup.firstDay ?? '2018-01-01';
     this.buildScripts();
-    makeAutoObservable<ReportFrame, 'exchanges' | 'scripts' | 'scriptKey'>(this, { exchanges: false, scripts: false, scriptKey: false });
+    makeAutoObservable<ReportFrame, 'exchanges' | 'scripts' | 'scriptKey'>(this, { exchanges: false, scripts: false, scriptKey: false, firstDay: false, lastDay: false });
   }
 
   get custom(): boolean {
@@ -134,12 +140,30 @@ export class ReportFrame {
     [this.fromDate, this.toDate] = periodDates(title);
   }
 
+  /** The last day the date pickers offer: today (read at each use, never kept). */
+  get lastDay(): string {
+    return dateText(Content.clock());
+  }
+
+  /** A picked date outside the pickers' range (typed into the field) is refused: the date stays. */
   setFrom(d: string): void {
-    this.fromDate = d;
+    this.fromDate = pickedDate(d, this.firstDay, this.lastDay) ?? this.fromDate;
   }
 
   setTo(d: string): void {
-    this.toDate = d;
+    this.toDate = pickedDate(d, this.firstDay, this.lastDay) ?? this.toDate;
+  }
+
+  /** Why the period cannot be sent (its end before its start), or null. */
+  get dateProblem(): string | null {
+    return dateOrderProblem(this.fromDate, this.toDate);
+  }
+
+  /** True when the period may be sent; otherwise its problem is shown and nothing is to be sent. */
+  datesOk(): boolean {
+    const problem = this.dateProblem;
+    if (problem) showToast(problem);
+    return problem === null;
   }
 
   chooseUser(label: string): void {

@@ -17,6 +17,7 @@ import { candlePeriod, candleTime, intradayController } from './Intraday_control
 import { IntradayModel } from '../model/IntradayModel';
 import { asText, parseJson } from '../utils/json';
 import { toasts } from '../common/toast';
+import { DATE_ORDER } from '../utils/fieldRules';
 
 const pages: Array<AccountSummaryList[] | null> = [];
 const sent: AccountSummaryModel[] = [];
@@ -58,6 +59,22 @@ describe('report periods', () => {
     f.choosePeriod('Previous Week');
     f.choosePeriod(CUSTOM_PERIOD);
     expect([f.fromDate, f.toDate]).toEqual(['2026-12-28', '2027-01-03']);
+  });
+
+  it.each([
+    ['before the first day', {}, '2017-12-31', false],
+    ['on the first day', {}, '2018-01-01', true],
+    ['after today', {}, '2026-12-31', false],
+    ['today', {}, '2026-12-30', true],
+    ['before a later first day', { firstDay: '2026-12-20' }, '2026-12-19', false],
+    ['not a date', {}, '2026-02-30', false],
+  ])('a pick %s is taken: %s', (_what, setup, day, taken) => {
+    Content.clock = at('2026-12-30T10:00:00');
+    const f = new ReportFrame({ period: CUSTOM_PERIOD, ...setup });
+    f.setFrom(day);
+    f.setTo(day);
+    const kept: [string, string] = taken ? [day, day] : ['2026-12-28', '2027-01-03'];
+    expect([f.fromDate, f.toDate]).toEqual(kept);
   });
 });
 
@@ -203,6 +220,18 @@ describe('account summary paging', () => {
     pages.push([r('1')]);
     await c.view();
     expect([sent[0]!.UserId, sent[0]!.PageRow, sent[0]!.IsPL]).toEqual(['4', '500', 'N']);
+  });
+
+  it('"View" over a period that ends before it starts says so and sends nothing', async () => {
+    Content.clock = at('2026-12-30T10:00:00');
+    c.frame.choosePeriod(CUSTOM_PERIOD);
+    c.frame.setFrom('2026-12-02');
+    c.frame.setTo('2026-12-01');
+    const shown: string[] = [];
+    const spy = vi.spyOn(toasts, 'show').mockImplementation((m: string) => void shown.push(m));
+    await c.view();
+    spy.mockRestore();
+    expect([shown, sent.length]).toEqual([[DATE_ORDER], 0]);
   });
 
   it.each([

@@ -23,9 +23,10 @@ export class setChip_controller {
       .map((c) => Object.assign(new chipDetails(c.chipNum, c.chipValue), { id: c.id }));
   }
 
-  setChip(index: number, typed: string): void {
+  /** A typed quantity its field's rule has taken. */
+  setChip(index: number, text: string): void {
     const c = this.chips[index];
-    if (c) c.chipValue = typed.replace(/\D/g, '').slice(0, 6);
+    if (c) c.chipValue = text;
   }
 
   /** True when written (the screen closes); an invalid chip stores nothing. */

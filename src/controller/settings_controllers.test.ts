@@ -19,7 +19,7 @@ vi.mock('../repository/sharedetail_repo', () => sharing);
 const group = vi.hoisted(() => ({ sendMarginSquareSetting: vi.fn() }));
 vi.mock('../repository/GroupQuanity_repo', () => group);
 
-import { BrokerageSetting_controller, amountText } from './brokeragesetting_controller';
+import { BrokerageSetting_controller } from './brokeragesetting_controller';
 import { TradeMarginSetting_controller, NOT_APPLICABLE } from './tradeMarginSetting_controller';
 import { IntradaySquareOffcontroller } from './IntradaySquareOff_controller';
 import { sharingDetailControl } from './sharing_detail_cntrl';
@@ -44,18 +44,11 @@ describe('brokerage setting', () => {
   const row = (ticked: boolean, parent: string, value = '1.5') => new TurnOverData({ tickMark: ticked, SIntraDay: value, ParentSIntraDay: parent, IntraDay: '15', ParentIntraDay: '10', SettingId: '1', ScriptMasterId: '100', ExchangeId: '1' });
 
   it.each([
-    ['12.345', '12.34'],
-    ['1.2.3', '1.2'],
-    ['abc', ''],
-    ['.5', '.5'],
-    ['007', '007'],
-  ])('the amount %s is kept as %s', (typed, kept) => expect(amountText(typed)).toBe(kept));
-
-  it.each([
     ['0.5 meets a bound of 0.5', '0.5', [[true, '0.5']], [true, '0.5'], true],
     ['0.5 is below a bound of 0.6', '0.5', [[true, '0.6']], [false, '1.5'], false],
     ['an unticked row is never touched', '9', [[false, '0']], [false, '1.5'], false],
     ['a missing bound leaves the row unchanged', '9', [[true, 'null']], [false, '1.5'], false],
+    ['a lone point changes nothing', '.', [[true, '0']], [true, '1.5'], false],
   ] as const)('apply: %s', (_name, amount, rows, [tick, value], header) => {
     const c = new BrokerageSetting_controller('4');
     c.rows = rows.map(([t, p]) => row(t, p));
@@ -141,8 +134,7 @@ describe('trade margin setting', () => {
     ['Percentage', '101', '0'],
     ['Percentage', '100', '100'],
     ['Percentage', '0101', '0'],
-    ['Percentage', '12a', '12'],
-    ['Amount', '1234567', '123456'],
+    ['Amount', '123456', '123456'],
   ] as const)('%s: typing %s keeps %s', (type, typed, kept) => {
     const c = make();
     c.setMarginType(type);
@@ -211,6 +203,7 @@ describe('trade margin setting', () => {
   it.each([
     ['nothing pending', () => undefined],
     ['a ticked row without a value', (c: TradeMarginSetting_controller) => c.tickRow(0, true)],
+    ['a row value past 2^53', (c: TradeMarginSetting_controller) => (c.setRowField(0, '9007199254740993'), c.tickRow(0, true))],
   ])('update with %s toasts "Check the data" and sends nothing', async (_n, prepare) => {
     const c = make();
     prepare(c);
@@ -306,6 +299,12 @@ describe('margin square-off percentage', () => {
     ['501', 'Cash Margin is between 1 to 500 '],
     ['abc', 'Cash Margin is between 1 to 500 '],
     [' ', 'Cash Margin is between 1 to 500 '],
+    // The text sent is the text checked: what a lenient parser would read is refused.
+    ['1e2', 'Cash Margin is between 1 to 500 '],
+    ['0x10', 'Cash Margin is between 1 to 500 '],
+    [' 45', 'Cash Margin is between 1 to 500 '],
+    ['+45', 'Cash Margin is between 1 to 500 '],
+    ['Infinity', 'Cash Margin is between 1 to 500 '],
   ])('%j -> %s', (text, message) => expect(validateCashMargin(text)).toBe(message));
 
   it.each([

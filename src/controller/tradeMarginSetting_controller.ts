@@ -8,6 +8,7 @@ import { GetTradeMarginSettingData, bulkUpdateDt } from '../model/GetTradeMargin
 import * as trade_margin_setting_repo from '../repository/trade_margin_setting_repo';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
+import { isPlainWhole } from '../utils/fieldRules';
 import { runRequest } from './request_runner';
 
 export type MarginType = 'Percentage' | 'Amount';
@@ -69,9 +70,8 @@ export class TradeMarginSetting_controller {
     this.marginType = t;
   }
 
-  /** Digits only; a percentage above 100 becomes "0"; a sixth digit of an amount is warned about. */
-  setAmount(typed: string): void {
-    const s = typed.replace(/\D/g, '').slice(0, 6);
+  /** A typed amount its field's rule has taken; a percentage above 100 becomes "0", a sixth digit of an amount is warned about. */
+  setAmount(s: string): void {
     this.headerTick = false;
     this.amount = s;
     if (s === '') return;
@@ -79,8 +79,7 @@ export class TradeMarginSetting_controller {
     else if (this.marginType === 'Amount' && s.length >= 6) showToast('value should be less than 7');
   }
 
-  setRowField(index: number, typed: string): void {
-    const s = typed.replace(/\D/g, '');
+  setRowField(index: number, s: string): void {
     this.rowFields[index] = s;
     const row = this.rows[index];
     const p = row && this.pending.get(row.ScriptId);
@@ -125,7 +124,7 @@ export class TradeMarginSetting_controller {
   /** Sends the pending changes; true when the server took them and the screen may close. */
   async update(updateToAll: 'N' | 'Y'): Promise<boolean> {
     const list = [...this.pending.values()].map((p) => new bulkUpdateDt(p.userScriptId, p.scriptId, p.tradeMargin));
-    if (list.length === 0 || list.some((p) => !/^\d+$/.test(p.tradeMargin))) {
+    if (list.length === 0 || list.some((p) => !isPlainWhole(p.tradeMargin))) {
       showToast(CHECK);
       return false;
     }

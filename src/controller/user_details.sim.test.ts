@@ -50,6 +50,11 @@ describe('credit and margin results', () => {
     ['1000', '500', 'C', '1500.0'],
     ['1500.0', '2000', 'D', '-500.0'],
     ['1000', '500', null, '1000'],
+    // Added digit for digit, as the server keeps it: no floating-point tail.
+    ['25007.5', '0.1', 'C', '25007.6'],
+    ['0.1', '0.2', 'C', '0.3'],
+    ['1000.3', '0.1', 'D', '1000.2'],
+    ['-500.0', '0.05', 'D', '-500.05'],
   ])('%s with %s (%s) gives %s', (credit, amount, side, after) => {
     expect(creditAfter(credit, amount, side)).toBe(after);
   });

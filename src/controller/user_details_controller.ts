@@ -6,7 +6,7 @@ import type { ul_UserInfo } from '../model/UL_UserListDetails';
 import { currentLoginInfo } from '../repository/user_repo';
 import { UserListDetail_controller } from './UserListDetail_controller';
 import { asText } from '../utils/json';
-import { doubleText } from '../utils/userFormat';
+import { doubleText, exactSum } from '../utils/userFormat';
 import { log } from '../utils/log';
 
 /** Login parameter N is on when its first entry says so; a missing one is off. */
@@ -59,10 +59,8 @@ export function switchesOf(info: ul_UserInfo): Switches {
 
 /** The credit after the credit form sent an amount: added for "C", taken off for "D". */
 export function creditAfter(credit: string, amount: string, transType: string | null | undefined): string {
-  const c = Number(credit);
-  const a = Number(amount);
-  if (transType === 'C') return doubleText(c + a);
-  if (transType === 'D') return doubleText(c - a);
+  if (transType === 'C') return doubleText(exactSum(credit, amount));
+  if (transType === 'D') return doubleText(exactSum(credit, amount, -1));
   return credit;
 }
 

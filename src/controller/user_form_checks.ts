@@ -1,17 +1,6 @@
 // The checks and input rules of the create and edit user forms.
 import { doubleText } from '../utils/userFormat';
 
-/** Characters a field admits; anything else typed is dropped. */
-export const ADMITS = {
-  name: /[^0-9a-zA-Z ]/g,
-  userName: /[^0-9a-zA-Z]/g,
-  digits: /[^0-9]/g,
-} as const;
-
-export function admit(text: string, rule: RegExp): string {
-  return text.replace(rule, '');
-}
-
 export interface CreateFields {
   name: string;
   userName: string;
@@ -25,12 +14,14 @@ export interface CreateFields {
 }
 
 const len = (s: string) => [...s].length;
+/** Blanks around a name are not part of it: the server takes a name of blanks for none. */
+const nameLength = (s: string) => len(s.trim());
 
 /** The first failing check's message, or null when the form may be sent. */
 export function createCheck(f: CreateFields, totalAmount: string): string | null {
-  if (f.name === '') return 'Please Enter Name';
+  if (nameLength(f.name) === 0) return 'Please Enter Name';
   if (len(f.name) > 30) return " 'Name' Max 30 Character";
-  if (len(f.name) < 3) return "'Name' Min 3 character";
+  if (nameLength(f.name) < 3) return "'Name' Min 3 character";
   if (f.userName === '') return 'Please Enter Username';
   if (len(f.userName) > 30) return "'Username' Max 30 Character";
   if (len(f.userName) < 3) return "'Username' Min 3 Character";
@@ -51,8 +42,8 @@ export function createCheck(f: CreateFields, totalAmount: string): string | null
 }
 
 export function editCheck(name: string, mobile: string): string | null {
-  if (name === '') return 'Please Enter Name';
-  if (len(name) < 3) return "'Name' Min 3 character";
+  if (nameLength(name) === 0) return 'Please Enter Name';
+  if (nameLength(name) < 3) return "'Name' Min 3 character";
   if (mobile !== '' && len(mobile) > 10) return "'Mobile number' Max 10 Character";
   return null;
 }

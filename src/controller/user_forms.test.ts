@@ -17,6 +17,10 @@ describe('create checks, in order', () => {
     ['name of 30', { name: x(30) }, null],
     ['name of 2', { name: 'ab', userName: '' }, "'Name' Min 3 character"],
     ['name of 3', { name: 'abc' }, null],
+    // The server takes blanks around a name for none: the form says so before sending.
+    ['name of blanks', { name: '   ', userName: '' }, 'Please Enter Name'],
+    ['name of 2 between blanks', { name: ' ab  ', userName: '' }, "'Name' Min 3 character"],
+    ['name of 3 after a blank', { name: ' abc' }, null],
     ['user name empty', { userName: '', password: '' }, 'Please Enter Username'],
     ['user name of 31', { userName: x(31) }, "'Username' Max 30 Character"],
     ['user name of 2', { userName: 'ab' }, "'Username' Min 3 Character"],
@@ -44,6 +48,8 @@ describe('create checks, in order', () => {
   it.each([
     ['', '', 'Please Enter Name'],
     ['ab', '', "'Name' Min 3 character"],
+    ['    ', '', 'Please Enter Name'],
+    [' ab ', '', "'Name' Min 3 character"],
     [x(40), '', null],
     ['abc', '12345678901', "'Mobile number' Max 10 Character"],
     ['abc', '', null],

@@ -48,3 +48,27 @@ export function doubleText(n: number): string {
   const s = String(n);
   return Number.isFinite(n) && !/[.e]/.test(s) ? `${s}.0` : s;
 }
+
+/** A decimal text as a whole number of its smallest unit: "-12.5" is -125 tenths. */
+function scaledOf(text: string): { units: bigint; places: number } | null {
+  const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text.trim());
+  if (!m) return null;
+  const frac = m[3] ?? '';
+  const units = BigInt(`${m[2] ?? '0'}${frac}`);
+  return { units: m[1] ? -units : units, places: frac.length };
+}
+
+/**
+ * `a` plus (or, with `sign` -1, less) `b`, added digit for digit as a server keeping decimals does, so
+ * 25007.5 plus 0.1 is 25007.6 and never 25007.600000000002; float addition when either is no plain decimal.
+ */
+export function exactSum(a: string, b: string, sign: 1 | -1 = 1): number {
+  const x = scaledOf(a);
+  const y = scaledOf(b);
+  if (!x || !y) return Number(a) + sign * Number(b);
+  const places = Math.max(x.places, y.places);
+  const total = x.units * 10n ** BigInt(places - x.places) + BigInt(sign) * y.units * 10n ** BigInt(places - y.places);
+  const digits = (total < 0n ? -total : total).toString().padStart(places + 1, '0');
+  const text = places === 0 ? digits : `${digits.slice(0, -places)}.${digits.slice(-places)}`;
+  return Number(total < 0n ? `-${text}` : text);
+}

@@ -60,7 +60,10 @@ describe('order ticket', () => {
     expect(screen.queryByLabelText('Price', { selector: 'input' })).toBeNull();
     fireEvent.click(screen.getByTestId('ticket-cat-Limit'));
     expect(field('Price').value).toBe('100');
+    // A change with refused characters is refused whole: nothing of it is kept.
     fireEvent.change(field('Price'), { target: { value: '+9 8.5' } });
+    expect(field('Price').value).toBe('100');
+    fireEvent.change(field('Price'), { target: { value: '98.5' } });
     fireEvent.click(screen.getByRole('button', { name: 'Price plus' }));
     expect(field('Price').value).toBe('99.5');
     fireEvent.click(screen.getByRole('button', { name: 'Price minus' }));
@@ -85,6 +88,17 @@ describe('order ticket', () => {
     await act(async () => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByTestId('order-overlay')).toBeNull();
     expect([closes, s.placeEnabled]).toEqual([[1], true]);
+  });
+
+  it.each([
+    ['Quantity', '1.5'], ['Quantity', '123456789012'], ['Quantity', '-1'], ['Quantity', '1e3'],
+    ['Price', '1234567890123456'], ['Price', '1e3'], ['Price', '0x10'], ['Price', '100..5'],
+  ])('a change of the %s to %j is refused whole', (name, typed) => {
+    const s = ticket({ orderTypeCode: 'RL', showPrice: true, quantityController: '1' });
+    mount(s);
+    const before = field(name).value;
+    fireEvent.change(field(name), { target: { value: typed } });
+    expect([field(name).value, name === 'Price' ? s.priceController : s.quantityController]).toEqual([before, before]);
   });
 
   it('in mode "Trade" offers only the pending side, keeps its type and sends the change', async () => {

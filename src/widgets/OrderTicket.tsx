@@ -6,6 +6,8 @@ import {
   toggleChips, tradeCategoryOf, typePriceField, typeQuantityField, type PlacementDeps, type TicketState,
 } from '../controller/order_ticket';
 import { BUysellLoader } from './elements/buysell_Loader';
+import { useRuledText } from './elements/RuledField';
+import { FIELD_RULES, type FieldRule } from '../utils/fieldRules';
 import './OrderTicket.css';
 
 export interface OrderTicketProps {
@@ -43,7 +45,9 @@ const Categories = observer(function Categories({ state }: { state: TicketState 
   );
 });
 
-function Stepper(props: { label: string; value: string; maxLength: number; inputMode: 'decimal' | 'numeric'; onStep(up: boolean): void; onType(v: string): void }) {
+function Stepper(props: { label: string; value: string; rule: FieldRule; inputMode: 'decimal' | 'numeric'; onStep(up: boolean): void; onType(v: string): void }) {
+  // A bare field without a line under it: a refused change simply leaves its text as it was.
+  const field = useRuledText(props.rule, props.value, props.onType);
   return (
     <div className="tv-ticket-stepper">
       <button type="button" className="tv-ticket-step" aria-label={`${props.label} minus`} onClick={() => props.onStep(false)}>
@@ -54,9 +58,8 @@ function Stepper(props: { label: string; value: string; maxLength: number; input
         aria-label={props.label}
         data-testid={`ticket-${props.label.toLowerCase()}`}
         value={props.value}
-        maxLength={props.maxLength}
         inputMode={props.inputMode}
-        onChange={(e) => props.onType(e.target.value)}
+        onChange={field.onChange}
       />
       <button type="button" className="tv-ticket-step" aria-label={`${props.label} plus`} onClick={() => props.onStep(true)}>
         +
@@ -82,7 +85,7 @@ export const OrderTicket = observer(function OrderTicket({ state, live, close, d
       {priceShown(state) ? (
         <div className="tv-ticket-row">
           <span>Price</span>
-          <Stepper label="Price" value={state.priceController} maxLength={10} inputMode="decimal" onStep={(up) => stepPriceField(state, up)} onType={(v) => typePriceField(state, v)} />
+          <Stepper label="Price" value={state.priceController} rule={FIELD_RULES.price} inputMode="decimal" onStep={(up) => stepPriceField(state, up)} onType={(v) => typePriceField(state, v)} />
         </div>
       ) : null}
       <div className="tv-ticket-row">
@@ -90,7 +93,7 @@ export const OrderTicket = observer(function OrderTicket({ state, live, close, d
           Quantity
           <Arrow up={state.showChips} />
         </button>
-        <Stepper label="Quantity" value={state.quantityController} maxLength={6} inputMode="numeric" onStep={(up) => stepQuantityField(state, up)} onType={(v) => typeQuantityField(state, v)} />
+        <Stepper label="Quantity" value={state.quantityController} rule={FIELD_RULES.quantity} inputMode="numeric" onStep={(up) => stepQuantityField(state, up)} onType={(v) => typeQuantityField(state, v)} />
       </div>
       {state.showChips ? (
         <div className="tv-ticket-chips" data-testid="ticket-chips">

@@ -4,7 +4,7 @@ import { navigation } from '../../common/navigation';
 import { TextController } from '../../common/DropDown/TextController';
 import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
 import { editUserController } from '../../controller/editUserController';
-import { ADMITS } from '../../controller/user_form_checks';
+import { FIELD_RULES } from '../../utils/fieldRules';
 import type { RouteArgument } from '../../model/RouteArgument';
 import { asText } from '../../utils/json';
 import { reportError } from '../../utils/crashZone';
@@ -27,7 +27,7 @@ const Form = observer(function Form({ c, onDone }: { c: editUserController; onDo
       </div>
       <section className="tv-uf-card" aria-label="Personal Details">
         <h2>Personal Details</h2>
-        <GlobalTextFromField label="Name*" value={c.name} admits={ADMITS.name} onChange={(v) => c.setText('name', v)} />
+        <GlobalTextFromField label="Name*" value={c.name} rule={FIELD_RULES.name} onChange={(v) => c.setText('name', v)} />
         <GlobalTextFromField label="Username*" value={c.userName} upperCase readOnly />
         <GlobalTextFromField label="Mobile Number" value={c.mobile} inputMode="tel" onChange={(v) => c.setText('mobile', v)} />
         <GlobalTextFromField label="City" value={c.city} onChange={(v) => c.setText('city', v)} />

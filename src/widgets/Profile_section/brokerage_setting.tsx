@@ -8,6 +8,8 @@ import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
 import { reportError } from '../../utils/crashZone';
 import { SortableTable, type Column } from '../elements/SortableTable';
 import { useTextField } from '../elements/useTextField';
+import { FieldWhy, ruledProps, useRuledText } from '../elements/RuledField';
+import { FIELD_RULES } from '../../utils/fieldRules';
 import { FullPage } from './FullPage';
 import './settings.css';
 
@@ -20,6 +22,7 @@ const MODES: ReadonlyArray<readonly [BrokerageMode, string]> = [
 const BrokerageSetting = observer(function BrokerageSetting({ arg, onClose = () => navigation.pop() }: { arg: RouteArgument; onClose?: () => void }) {
   const [c] = useState(() => new BrokerageSetting_controller(arg.userId_ul));
   const exchange = useTextField(() => c.exchangeField);
+  const amount = useRuledText(FIELD_RULES.money, c.amount, (t) => c.setAmount(t));
   useEffect(() => {
     void c.open().catch(reportError);
   }, [c]);
@@ -54,7 +57,7 @@ const BrokerageSetting = observer(function BrokerageSetting({ arg, onClose = () 
           </button>
         </div>
         <div className="tv-settings-row">
-          <input className="tv-settings-input" aria-label="Amount" placeholder="Amount" inputMode="decimal" value={c.amount} onChange={(e) => c.setAmount(e.target.value)} />
+          <input className="tv-settings-input" aria-label="Amount" placeholder="Amount" inputMode="decimal" value={c.amount} {...ruledProps(amount)} />
           <button type="button" className="tv-settings-btn" onClick={() => c.apply()}>
             Apply
           </button>
@@ -62,6 +65,7 @@ const BrokerageSetting = observer(function BrokerageSetting({ arg, onClose = () 
             Update
           </button>
         </div>
+        <FieldWhy field={amount} />
         <SortableTable label="Brokerage" testId="brokerage-table" columns={columns} rows={c.rows} rowKey={(r, i) => `${r.SettingId ?? ''}-${i}`} />
       </div>
     </FullPage>

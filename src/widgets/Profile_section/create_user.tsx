@@ -4,7 +4,7 @@ import { navigation } from '../../common/navigation';
 import { TextController } from '../../common/DropDown/TextController';
 import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
 import { createUserController } from '../../controller/createUserController';
-import { ADMITS } from '../../controller/user_form_checks';
+import { FIELD_RULES } from '../../utils/fieldRules';
 import { reportError } from '../../utils/crashZone';
 import { FullPage } from './FullPage';
 import { ExchangeAllow, GlobalTextFromField, HighLowSelection, SwitchTick } from './user_form_parts';
@@ -40,21 +40,21 @@ export const create_user = observer(function CreateUser({ onBack }: { onBack?: (
         </div>
         <section className="tv-uf-card" aria-label="Personal Details">
           <h2>Personal Details</h2>
-          <GlobalTextFromField label="Name*" value={c.name} admits={ADMITS.name} onChange={(v) => c.setText('name', v)} />
-          <GlobalTextFromField label="Username*" value={c.userName} admits={ADMITS.userName} onChange={(v) => c.setText('userName', v)} />
+          <GlobalTextFromField label="Name*" value={c.name} rule={FIELD_RULES.name} onChange={(v) => c.setText('name', v)} />
+          <GlobalTextFromField label="Username*" value={c.userName} rule={FIELD_RULES.userName} onChange={(v) => c.setText('userName', v)} />
           <GlobalTextFromField label="Password*" secure value={c.password} onChange={(v) => c.setText('password', v)} />
           <GlobalTextFromField label="Retype Password*" secure value={c.retype} onChange={(v) => c.setText('retype', v)} />
-          <GlobalTextFromField label="Mobile Number" value={c.mobile} admits={ADMITS.digits} inputMode="tel" onChange={(v) => c.setText('mobile', v)} />
+          <GlobalTextFromField label="Mobile Number" value={c.mobile} rule={FIELD_RULES.digits} inputMode="tel" onChange={(v) => c.setText('mobile', v)} />
           <GlobalTextFromField label="City" value={c.city} onChange={(v) => c.setText('city', v)} />
-          <GlobalTextFromField label="Credit*" value={c.credit} admits={ADMITS.digits} inputMode="decimal" enterKeyHint="done" onChange={(v) => c.setText('credit', v)} />
+          <GlobalTextFromField label="Credit*" value={c.credit} rule={FIELD_RULES.digits} inputMode="decimal" enterKeyHint="done" onChange={(v) => c.setText('credit', v)} />
           <GlobalTextFromField label="Remark" value={c.remark} enterKeyHint="done" onChange={(v) => c.setText('remark', v)} />
         </section>
         {c.nonClient ? (
           <section className="tv-uf-card" aria-label="Partnership share Detail">
             <h2>Partnership share Detail</h2>
-            <GlobalTextFromField label="Profit & Loss sharing*" value={c.plShare} admits={ADMITS.digits} inputMode="decimal" enterKeyHint="done" onChange={(v) => c.setPlShare(v)} />
+            <GlobalTextFromField label="Profit & Loss sharing*" value={c.plShare} rule={FIELD_RULES.digits} inputMode="decimal" enterKeyHint="done" onChange={(v) => c.setPlShare(v)} />
             <span className="tv-uf-share-line" data-testid="pl-line">{`Our: ${c.plAvailable} | Remaining: ${c.plRemaining}`}</span>
-            <GlobalTextFromField label="Brokerage sharing*" value={c.bsShare} admits={ADMITS.digits} inputMode="decimal" enterKeyHint="done" onChange={(v) => c.setBsShare(v)} />
+            <GlobalTextFromField label="Brokerage sharing*" value={c.bsShare} rule={FIELD_RULES.digits} inputMode="decimal" enterKeyHint="done" onChange={(v) => c.setBsShare(v)} />
             <span className="tv-uf-share-line" data-testid="bs-line">{`Our: ${c.bsAvailable} | Remaining: ${c.bsRemaining}`}</span>
           </section>
         ) : null}

@@ -5,6 +5,8 @@ import { CreditFormState } from '../../controller/creditForm';
 import type { RouteArgument } from '../../model/RouteArgument';
 import { LabeledRadio } from './labeled_radio';
 import { ModalDialog } from '../elements/ModalDialog';
+import { useRuledText } from '../elements/RuledField';
+import { FIELD_RULES } from '../../utils/fieldRules';
 import { reportError } from '../../utils/crashZone';
 import '../TradeScreen.css';
 
@@ -16,6 +18,9 @@ export interface MyFormProps {
 
 export const MyForm = observer(function MyForm({ arg, onClose }: MyFormProps) {
   const [f] = useState(() => new CreditFormState(arg));
+  const amount = useRuledText(FIELD_RULES.money, f.amount, (t) => f.setAmount(t));
+  // The error line says what Submit found, or why the last change of the amount was refused.
+  const amountError = amount.why ?? f.amountError;
   const submit = () =>
     void f
       .submit()
@@ -47,14 +52,14 @@ export const MyForm = observer(function MyForm({ arg, onClose }: MyFormProps) {
             inputMode="decimal"
             placeholder="Please enter amount"
             value={f.amount}
-            aria-invalid={f.amountError !== null}
+            aria-invalid={amountError !== null}
             aria-describedby="credit-amount-error"
-            onChange={(e) => f.setAmount(e.target.value)}
+            onChange={amount.onChange}
           />
         </label>
-        {f.amountError ? (
+        {amountError ? (
           <p id="credit-amount-error" className="tv-field-error" role="alert">
-            {f.amountError}
+            {amountError}
           </p>
         ) : null}
         <p className="tv-credit-balance" data-testid="credit-balance">{`Available Balance : ${f.balance} `}</p>

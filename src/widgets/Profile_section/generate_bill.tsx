@@ -28,6 +28,7 @@ export const generatebill = observer(function GenerateBill({ onClose = () => nav
   }, []);
   const view = async () => {
     if (frame.periodText === '') return showToast('Please select week of period');
+    if (!frame.datesOk()) return;
     const userId = me.isClient ? me.userId : frame.selectedUserId;
     const userName = me.isClient ? me.userName : frame.selectedUserName;
     if (userId === '') return showToast('Please select user');

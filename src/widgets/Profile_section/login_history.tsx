@@ -10,11 +10,12 @@ import { ActionButtons, DateButtons, PeriodPicker, SearchField, UserSelector, te
 /** The sign-ins of the signed-in user or of a user below him. */
 export const loginHistory = observer(function LoginHistoryScreen({ onBack }: { onBack: () => void }) {
   const me = signedIn();
-  const [frame] = useState(() => new ReportFrame({ period: '', users: me.isClient ? [] : storedLists().users }));
+  const [frame] = useState(() => new ReportFrame({ period: '', users: me.isClient ? [] : storedLists().users, firstDay: tenDaysAgo() }));
   const [c] = useState(() => new loginHostory_controller());
   const [query, setQuery] = useState('');
   const [rows, setRows] = useState<LoginHistoryModel[]>([]);
   const send = (userId: string) => {
+    if (!frame.datesOk()) return;
     const req = Object.assign(new LoginHistoryData(), { userId, fromDate: frame.fromDate, toDate: frame.toDate, LoginUserId: me.userId });
     void c.loginHostoryControllerLogAPI(null, req).then((r) => setRows(searchRows(r, query, LOGIN_SEARCH_COLUMNS)), reportError);
   };
@@ -26,7 +27,7 @@ export const loginHistory = observer(function LoginHistoryScreen({ onBack }: { o
     <FullPage title="Login History" onBack={onBack} testId="login-history">
       <div className="tv-settings">
         <PeriodPicker frame={frame} />
-        <DateButtons frame={frame} firstDay={tenDaysAgo()} />
+        <DateButtons frame={frame} />
         <div className="tv-settings-row">
           {me.isClient ? null : <UserSelector frame={frame} hint="All User" />}
           <SearchField

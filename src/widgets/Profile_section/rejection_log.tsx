@@ -20,6 +20,7 @@ export const RejectionLog = observer(function RejectionLog({ onClose = () => nav
   const [query, setQuery] = useState('');
   const [rows, setRows] = useState<RejectionLogModel[]>([]);
   const search = () => {
+    if (!frame.datesOk()) return;
     const req = Object.assign(new RejectionLogModel(), {
       userId: frame.selectedUserId || me.userId, exchangeId: frame.exchangeId, scriptId: frame.scriptId, fromDate: frame.fromDate, toDate: frame.toDate,
     });

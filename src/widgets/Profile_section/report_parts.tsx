@@ -32,7 +32,7 @@ export const PeriodPicker = observer(function PeriodPicker({ frame }: { frame: R
   );
 });
 
-function DateButton({ value, label, min, onPick }: { value: string; label: string; min: string; onPick: (d: string) => void }) {
+function DateButton({ value, label, min, max, onPick }: { value: string; label: string; min: string; max: string; onPick: (d: string) => void }) {
   const input = useRef<HTMLInputElement>(null);
   const open = () => {
     const el = input.current;
@@ -55,7 +55,7 @@ function DateButton({ value, label, min, onPick }: { value: string; label: strin
         aria-hidden="true"
         data-testid={`report-${label.toLowerCase()}`}
         min={min}
-        max={ymd(new Date())}
+        max={max}
         value={value}
         onChange={(e) => e.target.value && onPick(e.target.value)}
       />
@@ -63,13 +63,14 @@ function DateButton({ value, label, min, onPick }: { value: string; label: strin
   );
 }
 
-/** The From and To buttons of a custom period; `firstDay` is the earliest day the pickers offer. */
-export const DateButtons = observer(function DateButtons({ frame, firstDay = '2018-01-01' }: { frame: ReportFrame; firstDay?: string }) {
+/** The From and To buttons of a custom period, over the frame's pickers' range. */
+export const DateButtons = observer(function DateButtons({ frame }: { frame: ReportFrame }) {
   if (!frame.custom) return null;
+  const last = frame.lastDay;
   return (
     <div className="tv-report-dates">
-      <DateButton label="From" value={frame.fromDate} min={firstDay} onPick={(d) => frame.setFrom(d)} />
-      <DateButton label="To" value={frame.toDate} min={firstDay} onPick={(d) => frame.setTo(d)} />
+      <DateButton label="From" value={frame.fromDate} min={frame.firstDay} max={last} onPick={(d) => frame.setFrom(d)} />
+      <DateButton label="To" value={frame.toDate} min={frame.firstDay} max={last} onPick={(d) => frame.setTo(d)} />
     </div>
   );
 });

@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { setChip_controller } from '../../controller/setChip_controller';
 import { reportError } from '../../utils/crashZone';
 import { FullPage } from './FullPage';
+import { RuledInput } from '../elements/RuledField';
+import { FIELD_RULES } from '../../utils/fieldRules';
 import './settings.css';
 
 /** The eight quick quantities the order ticket offers; kept on this device only. */
@@ -19,15 +21,15 @@ export const setChipDetails = observer(function SetChipDetails({ onBack }: { onB
     <FullPage title="Set Quantity Value" onBack={onBack} testId="set-chip-details">
       <div className="tv-settings">
         {c.chips.map((chip, i) => (
-          <input
+          <RuledInput
             key={chip.id}
+            rule={FIELD_RULES.chip}
             className="tv-settings-input"
             aria-label={`Quantity ${chip.chipNum ?? i + 1}`}
             inputMode="numeric"
             enterKeyHint="done"
-            maxLength={6}
             value={chip.chipValue ?? ''}
-            onChange={(e) => c.setChip(i, e.target.value)}
+            onText={(t) => c.setChip(i, t)}
           />
         ))}
         <div className="tv-settings-row">

@@ -41,7 +41,9 @@ export const settlement_report = observer(function SettlementReport({ onClose = 
   const [c] = useState(() => new settlementController());
   const [withOpening, setWithOpening] = useState(false);
   const [show, setShow] = useState({ profit: true, loss: true });
-  const load = (userId: string, opening = withOpening) => void c.callapi(userId, frame.fromDate, frame.toDate, opening).catch(reportError);
+  const load = (userId: string, opening = withOpening) => {
+    if (frame.datesOk()) void c.callapi(userId, frame.fromDate, frame.toDate, opening).catch(reportError);
+  };
   useEffect(() => load(me.userId, false), []); // eslint-disable-line react-hooks/exhaustive-deps
   const drill = (r: ProfitLossModel) => {
     const u = c.drillTarget(r, me.userId);

@@ -8,6 +8,8 @@ import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
 import { reportError } from '../../utils/crashZone';
 import { SortableTable, type Column } from '../elements/SortableTable';
 import { useTextField } from '../elements/useTextField';
+import { FieldWhy, RuledInput, ruledProps, useRuledText } from '../elements/RuledField';
+import { FIELD_RULES } from '../../utils/fieldRules';
 import { FullPage } from './FullPage';
 import './settings.css';
 
@@ -16,6 +18,7 @@ const TradeMarginSetting = observer(function TradeMarginSetting({ arg, onClose =
   const [c] = useState(() => new TradeMarginSetting_controller(arg.userId_ul));
   const exchange = useTextField(() => c.exchangeField);
   const marginType = useTextField(() => c.marginType);
+  const amount = useRuledText(FIELD_RULES.marginAmount, c.amount, (t) => c.setAmount(t));
   useEffect(() => {
     void c.trunOverDetail().catch(reportError);
   }, [c]);
@@ -37,7 +40,7 @@ const TradeMarginSetting = observer(function TradeMarginSetting({ arg, onClose =
       className: 'tv-settings-value',
       value: (r) => r.TradeMarginText,
       render: (r, i) => (
-        <input className="tv-settings-cell-input" aria-label={`Margin of ${r.Script}`} inputMode="numeric" placeholder={r.TradeMarginText} value={c.rowFields[i] ?? ''} onChange={(e) => c.setRowField(i, e.target.value)} />
+        <RuledInput rule={FIELD_RULES.marginRow} className="tv-settings-cell-input" aria-label={`Margin of ${r.Script}`} inputMode="numeric" placeholder={r.TradeMarginText} value={c.rowFields[i] ?? ''} onText={(t) => c.setRowField(i, t)} />
       ),
     },
   ];
@@ -50,7 +53,7 @@ const TradeMarginSetting = observer(function TradeMarginSetting({ arg, onClose =
           <CustomDropdown controller={marginType} hintText="Select MarginType" items={MARGIN_TYPES} excludeSelected={false} maxLines={1} borderRadius="var(--tv-field-radius)" onChanged={(t) => c.setMarginType(t as MarginType)} />
         </div>
         <div className="tv-settings-row">
-          <input className="tv-settings-input" aria-label="Amount" placeholder="Amount" inputMode="numeric" maxLength={6} value={c.amount} onChange={(e) => c.setAmount(e.target.value)} />
+          <input className="tv-settings-input" aria-label="Amount" placeholder="Amount" inputMode="numeric" value={c.amount} {...ruledProps(amount)} />
           <button type="button" className="tv-settings-btn" onClick={() => c.apply()}>
             Apply
           </button>
@@ -58,6 +61,7 @@ const TradeMarginSetting = observer(function TradeMarginSetting({ arg, onClose =
             Update
           </button>
         </div>
+        <FieldWhy field={amount} />
         <button type="button" className="tv-settings-btn" onClick={() => send('Y')}>
           Update To All Users
         </button>

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { TextController } from '../../common/DropDown/TextController';
 import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
+import type { FieldRule } from '../../utils/fieldRules';
+import { RuledInput } from '../elements/RuledField';
 import type { ExchangeOption, ExchangeSelection, HighLowOption } from '../../controller/exchange_selection';
 import './users.css';
 
@@ -10,8 +12,8 @@ export interface GlobalTextFromFieldProps {
   label: string;
   value: string;
   onChange?: (v: string) => void;
-  /** Characters outside the rule cannot be typed. */
-  admits?: RegExp;
+  /** What the field takes: a change against it is refused whole, and the line under the field says why. */
+  rule?: FieldRule;
   secure?: boolean;
   upperCase?: boolean;
   readOnly?: boolean;
@@ -21,11 +23,12 @@ export interface GlobalTextFromFieldProps {
 }
 
 /** A labelled text field of the user forms. */
-export function GlobalTextFromField({ label, value, onChange, admits, secure, upperCase, readOnly, inputMode, enterKeyHint, testId }: GlobalTextFromFieldProps) {
+export function GlobalTextFromField({ label, value, onChange, rule = {}, secure, upperCase, readOnly, inputMode, enterKeyHint, testId }: GlobalTextFromFieldProps) {
   return (
     <label className="tv-uf-field">
       <span>{label}</span>
-      <input
+      <RuledInput
+        rule={rule}
         aria-label={label}
         data-testid={testId}
         type={secure ? 'password' : 'text'}
@@ -35,10 +38,7 @@ export function GlobalTextFromField({ label, value, onChange, admits, secure, up
         enterKeyHint={enterKeyHint}
         autoCapitalize={upperCase ? 'characters' : undefined}
         autoComplete={secure ? 'new-password' : 'off'}
-        onChange={(e) => {
-          const t = admits ? e.target.value.replace(admits, '') : e.target.value;
-          onChange?.(upperCase ? t.toUpperCase() : t);
-        }}
+        onText={(t) => onChange?.(upperCase ? t.toUpperCase() : t)}
       />
     </label>
   );
