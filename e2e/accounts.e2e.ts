@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { AppPage } from './fixtures';
+import { expectRefused, sentBody } from './pages/fields';
 import { expectToast, expectTop } from './pages/signin';
 import { signIn } from './pages/dashboard';
 import { QuotesPage } from './pages/market';
@@ -72,16 +73,32 @@ test("an admin credits a client, the client's dashboard follows; a credit above 
   await form.getByTestId('credit-amount').fill('600000');
   await form.getByTestId('credit-submit').click();
   await expectToast(app.page, 'Not Sufficient Balance');
-  await form.getByTestId('credit-amount').fill('-5');
+  // Money takes two decimals at most; any other change is refused whole and the error line says why.
+  const amount = form.getByTestId('credit-amount');
+  await expectRefused(amount, [
+    ['-5', 'Only digits and one decimal point can be typed here'],
+    ['1e309', 'Only digits and one decimal point can be typed here'],
+    [' 500', 'Only digits and one decimal point can be typed here'],
+    ['0.0000001', 'At most two decimals'],
+  ]);
+  await amount.fill('0');
   await form.getByTestId('credit-submit').click();
   await expect(form.getByRole('alert')).toHaveText('Please enter an amount above zero');
   await expect(credit).toHaveText('25000');
-  await form.getByTestId('credit-amount').fill('500');
-  await form.getByTestId('credit-submit').click();
+  await amount.fill('500.07');
+  const sent = await sentBody(app.page, 'InsertUserCreditReferenceRecord', () => form.getByTestId('credit-submit').click());
+  expect(sent).toMatchObject({ Amount: '500.07', TransType: 'C' });
   await expectToast(app.page, 'Credit added successfully');
   await expect(form).toHaveCount(0);
-  await expect(credit).toHaveText('25500.0');
-  await expect(cd.credit).toHaveText('25500');
+  await expect(credit).toHaveText('25500.07');
+  await expect(cd.credit).toHaveText('25500.07');
+  // The figure is the one the server keeps: 25500.07 and 0.01 make 25500.08, never 25500.079999999998.
+  await details.link('Credit').click();
+  await form.getByTestId('credit-amount').fill('0.01');
+  await form.getByTestId('credit-submit').click();
+  await expect(form).toHaveCount(0);
+  await expect(credit).toHaveText('25500.08');
+  await expect(cd.credit).toHaveText('25500.08');
   await ctx.close();
 
   await details.tab('Tradelist').click();

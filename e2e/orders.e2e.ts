@@ -7,6 +7,7 @@ import { PositionTab } from './pages/positions';
 import { expectToast } from './pages/signin';
 import { Ticket, placements } from './pages/orders';
 import { expectLayout } from './layout';
+import { expectRefused } from './pages/fields';
 
 /** A client of its own watching four NSE scripts: order delays are set per user, for its next order. */
 async function delayableClient(app: AppPage, sim: SimHooks) {
@@ -85,6 +86,33 @@ test.describe('order entry', () => {
       expect((await placements(sim, u.UserId)).map((p) => [p.op, p.result, p.message])).toEqual([[op, 1, 'Order executed successfully']]);
     });
   }
+
+  test('the ticket sends the price and quantity it shows; a change it refuses leaves the field as it was', async ({ app, page, sim }) => {
+    const { id, q } = await delayableClient(app, sim);
+    await sim.post('/__sim/positions/seed', { userId: id, balance: { BAL: 1000000 } });
+    await q.waitLive();
+    const detail = await q.openRow(1);
+    await expect(detail.header).toHaveAttribute('data-live', 'true');
+    const t = new Ticket(page, detail);
+    await t.category('Limit');
+    await t.quantity.fill('3');
+    // Pasted whole: a decimal point, a sign, an exponent or a 12-digit number never reaches the field.
+    await expectRefused(t.quantity, [['1.5'], ['-1'], ['1e3'], ['0x10'], [' 5'], ['123456789012']]);
+    await t.quantity.press('End');
+    await t.quantity.press('.');
+    await expect(t.quantity).toHaveValue('3');
+    await t.price.fill('1.25');
+    await expectRefused(t.price, [['1e3'], ['+5'], ['-5'], ['0x10'], ['1,25'], ['Infinity'], ['1.2.5'], ['1234567890123456']]);
+    const before = (await placements(sim, id)).length;
+    await t.price.fill('0');
+    await t.buy.click();
+    await expectToast(page, 'Please enter valid Price');
+    await t.price.fill('1.25');
+    await t.buy.click();
+    await t.expectOutcome('Success', 'BUY ORDER SUCCESS');
+    const sent = (await placements(sim, id)).slice(before);
+    expect(sent.map((p) => [p.form['OrderType'], p.form['Quantity'], p.form['OrderPrice'], p.result])).toEqual([['RL', '3', '1.25', 1]]);
+  });
 
   test('an administrator may not trade', async ({ app, page, sim }) => {
     const { A1 } = await freshTree(sim);

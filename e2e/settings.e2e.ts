@@ -5,6 +5,10 @@ import { SettingsScreen, openUser, simSettings } from './pages/settings';
 import { DashboardPage } from './pages/dashboard';
 import { QuotesPage, demoWatcher } from './pages/market';
 import { freshTree, type Tree } from './pages/users';
+import { expectRefused, sentBody } from './pages/fields';
+
+const DIGITS_ONLY = 'Only digits can be typed here';
+const DECIMAL_ONLY = 'Only digits and one decimal point can be typed here';
 
 /** A tree of the test's own, with its users' ids: tests running side by side never share a user or his settings. */
 async function ownTree(sim: SimHooks): Promise<Tree & { ids: Record<keyof Tree, number> }> {
@@ -24,11 +28,13 @@ test('an admin sets a client brokerage per exchange and per script, and reads th
   let b = new SettingsScreen(page, 'brokerage-setting');
   await b.pick('Select Exchange', 'NSE');
   await b.row('Brokerage', 'RELIANCE').getByRole('checkbox').check();
-  await b.field('Amount').fill('2.755');
-  await expect(b.field('Amount')).toHaveValue('2.75');
+  // A change is taken whole or not at all: a third decimal is refused, not cut, and the line says why.
+  await expectRefused(b.field('Amount'), [['2.755', 'At most two decimals'], ['1e3', DECIMAL_ONLY], ['-2', DECIMAL_ONLY], ['2,75', DECIMAL_ONLY]]);
+  await b.field('Amount').fill('2.75');
   await b.button('Apply').click();
   await expect(b.row('Brokerage', 'RELIANCE')).toContainText('2.75');
-  await b.button('Update').click();
+  const turn = (await sentBody(page, 'UpdateAllUserBrokerageExchangeSettingRecord', () => b.button('Update').click())) as Array<Record<string, unknown>>;
+  expect(turn.map((i) => i['sIntraDay'])).toEqual(['2.75']);
   await expectToast(page, 'Data Updated Successfully');
   await details.waitShown();
 
@@ -83,9 +89,11 @@ test('trade margins save for one client and, updated to all, for every user belo
   await details.link('Trade Margin').click();
   let m = new SettingsScreen(page, 'trade-margin-setting');
   await m.pick('Select Exchange', 'NSE');
+  await expectRefused(m.field('Margin of TCS'), [['1.5', DIGITS_ONLY], ['1e3', DIGITS_ONLY], ['-12', DIGITS_ONLY]]);
   await m.field('Margin of TCS').fill('12');
   await m.row('Trade margins', 'TCS').getByRole('checkbox').check();
-  await m.button('Update').click();
+  const update = (await sentBody(page, 'UpdateUserScriptMargin', () => m.button('Update').click())) as { bulkUpdateDt: Array<{ tradeMargin: string }> };
+  expect(update.bulkUpdateDt.map((d) => d.tradeMargin)).toEqual(['12']);
   await expectToast(page, 'Trade margin updated successfully');
   await details.waitShown();
   await details.link('Trade Margin').click();
@@ -93,8 +101,9 @@ test('trade margins save for one client and, updated to all, for every user belo
   await m.pick('Select Exchange', 'NSE');
   await expect(m.field('Margin of TCS')).toHaveAttribute('placeholder', '12%');
 
-  // INFY to 15 for everyone below the admin.
+  // INFY to 15 for everyone below the admin. Past six digits, or not digits at all, the amount is refused.
   await m.field('Amount').fill('15');
+  await expectRefused(m.field('Amount'), [['1.5', DIGITS_ONLY], ['1e3', DIGITS_ONLY], ['1234567', 'value should be less than 7']]);
   await m.row('Trade margins', 'INFY').getByRole('checkbox').check();
   await m.button('Apply').click();
   await m.button('Update To All Users').click();

@@ -89,6 +89,9 @@ test.describe('own trade book', () => {
     await f.dates(today(), older);
     await f.done();
     await expectToast(app.page, 'The start date must not be after the end date');
+    // A date typed outside the pickers' range is refused: the field keeps the date it had.
+    await f.root.getByTestId('filter-start').fill('2000-01-01');
+    await expect(f.root.getByTestId('filter-start')).toHaveValue(today());
     await f.dates(older, today());
     await f.pick('Select Script', new RegExp(`^${String(old!['Script'])}\\b`));
     await f.done();

@@ -9,6 +9,7 @@ import {
   freshTree,
   openFromMenu,
 } from './pages/users';
+import { expectRefused, sentBody } from './pages/fields';
 
 async function openCreateForm(
   app: Parameters<typeof signIn>[0],
@@ -73,17 +74,26 @@ test('the owner creates a master, who creates a client that must change its pass
   const client = freshUserName('C');
   await expect(form.root.getByRole('combobox', { name: 'Please select type' })).toHaveValue('Client');
   await form.fill({
-    'Name*': 'E2E Buyer',
+    'Name*': '   ',
     'Username*': client,
     'Password*': 'first1',
     'Retype Password*': 'first1',
     'Credit*': '1000',
-    'Mobile Number': '98765x43210',
+    'Mobile Number': '9876543210',
   });
-  await expect(form.field('Mobile Number')).toHaveValue('9876543210');
+  // A name of blanks is no name: the form says so in its own words, before the server would refuse it.
+  await form.root.getByTestId('create-button').click();
+  await expectToast(page, 'Please Enter Name');
+  await form.fill({ 'Name*': 'E2E Buyer' });
+  // A change with a character the field refuses is refused whole; the line under the field says why.
+  const digits = 'Only digits can be typed here';
+  await expectRefused(form.field('Mobile Number'), [['98765x43210', digits], ['+919876543210', digits]]);
+  await expectRefused(form.field('Credit*'), [['1e309', digits], ['1000.5', digits], ['-1000', digits]]);
+  await expectRefused(form.field('Name*'), [['E2E Büyer', 'Only letters, digits and blanks can be typed here']]);
   await form.chooseGroup('NSE', 'NSE Large');
   await form.exchangeTick('NSE').check();
-  await form.root.getByTestId('create-button').click();
+  const sent = await sentBody(page, 'UpsertUsers', () => form.root.getByTestId('create-button').click());
+  expect(sent).toMatchObject({ displayName: 'E2E Buyer', mobile: '9876543210', cashMargin: '1000' });
   await expectToast(page, 'User created successfully');
 
   await logOut(page);

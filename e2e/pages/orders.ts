@@ -45,6 +45,8 @@ export interface PlacementRecord {
   result: number;
   message: string;
   orderId?: number;
+  /** The form fields as the sim received them. */
+  form: Record<string, string>;
 }
 
 /** The placement requests the sim received from a user. */
