@@ -110,7 +110,10 @@ test.describe('sign-in', { tag: '@signin' }, () => {
     const forgot = new ForgotPage(page);
     await forgot.submit();
     await expectToast(page, 'Please enter mobile number');
+    // Past ten characters the paste is refused whole, not cut to another number.
     await forgot.number.fill(`${c.user}99`);
+    await expect(forgot.number).toHaveValue('');
+    await forgot.number.fill(c.user);
     await expect(forgot.number).toHaveValue(c.user);
     await forgot.submit();
     const dialog = page.getByRole('alertdialog');

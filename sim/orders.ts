@@ -312,7 +312,7 @@ export function placeOrder(state: SimState, user: SimUser, f: Record<string, str
   if (!(type in TYPE_TEXT)) return { ok: false, message: 'Invalid order type' };
   const qtyText = f['Quantity'] ?? '';
   if (!plainWhole(qtyText) || Number(qtyText) < 1) return { ok: false, message: 'Invalid quantity' };
-  if (f['OrderPrice'] === undefined || badNumber(f, PRICE_KEYS)) return { ok: false, message: 'Invalid price' };
+  if (badNumber(f, PRICE_KEYS)) return { ok: false, message: 'Invalid price' };
   const lots = Number(qtyText);
   const ref = f['RefOrderId'] ?? '';
   const modifying = ref !== '' && ref !== '0' && ref !== 'null';
@@ -326,6 +326,7 @@ export function placeOrder(state: SimState, user: SimUser, f: Record<string, str
   let price: number;
   if (type === 'M') price = side === 'B' ? ask : bid;
   else {
+    if (f['OrderPrice'] === undefined) return { ok: false, message: 'Invalid price' };
     price = Number(f['OrderPrice']);
     const fits = type === 'RL' ? (side === 'B' ? price < ask : price > bid) : side === 'B' ? price > ask : price < bid;
     if (price <= 0 || !fits) return { ok: false, message: 'Invalid price' };

@@ -85,6 +85,17 @@ describe('mobile number, create-user credit and sharing (digits)', () => {
   ]);
 });
 
+describe('forgot password number and one-time code (a length only)', () => {
+  run(FIELD_RULES.forgotNumber, [
+    ['', 'CLIENT0001', 'CLIENT0001', null],
+    ['', 'CLIENT000199', '', 'At most 10 characters'],
+  ]);
+  run(FIELD_RULES.oneTimeCode, [
+    ['12345', '123456', '123456', null],
+    ['', '1234567', '', 'At most 6 characters'],
+  ]);
+});
+
 describe('names', () => {
   run(FIELD_RULES.name, [
     ['Ann', 'Ann Lee', 'Ann Lee', null],

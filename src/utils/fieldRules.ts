@@ -77,6 +77,10 @@ export const FIELD_RULES = {
   userName: { admits: /[0-9a-zA-Z]/, charsWhy: 'Only letters and digits can be typed here' },
   /** Quick quantities: at most 6 digits. */
   chip: digits({ maxLength: 6 }),
+  /** Forgot password: the mobile number, at most 10 characters of any kind. */
+  forgotNumber: { maxLength: 10 },
+  /** The one-time code: six cells. */
+  oneTimeCode: { maxLength: 6 },
 } as const satisfies Record<string, FieldRule>;
 
 // ---- date ranges ----

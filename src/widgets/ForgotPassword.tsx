@@ -7,10 +7,11 @@ import { navigation } from '../common/navigation';
 import { showToast } from '../common/toast';
 import { RouteArgument } from '../model/RouteArgument';
 import { asText } from '../utils/json';
+import { FIELD_RULES, editField } from '../utils/fieldRules';
 import { ActionButton, BackHeader, FieldIcon, FormField, RED, useBackCloses, useWindowSize } from './signin_parts';
 import { OkayDialog } from './otp_dialog';
 
-export const MOBILE_MAX = 10;
+export const MOBILE_MAX = FIELD_RULES.forgotNumber.maxLength;
 
 export class ForgotPasswordState {
   readonly controller = new UserController();
@@ -21,10 +22,12 @@ export class ForgotPasswordState {
     makeAutoObservable(this, { controller: false });
   }
 
+  /** A change past the limit is refused whole (a longer paste is not cut to another number). */
   setNumber(v: string): void {
-    const t = [...v].slice(0, MOBILE_MAX).join('');
-    this.numberText = t;
-    this.controller.user.username = t;
+    const edit = editField(FIELD_RULES.forgotNumber, this.numberText, v);
+    if (!edit.accepted) return;
+    this.numberText = edit.text;
+    this.controller.user.username = edit.text;
   }
 
   async submit(): Promise<void> {
@@ -66,7 +69,7 @@ export const ForgotPassword = observer(function ForgotPassword(_props: { arg?: R
           value={state.numberText}
           onChange={(v) => state.setNumber(v)}
           capitals
-          inputProps={{ placeholder: 'Please enter mobile number ', type: 'tel', inputMode: 'tel', maxLength: MOBILE_MAX, autoComplete: 'tel' }}
+          inputProps={{ placeholder: 'Please enter mobile number ', type: 'tel', inputMode: 'tel', autoComplete: 'tel' }}
           suffix={<FieldIcon icon={person} />}
         />
         <div className="tv-note" style={{ textAlign: 'right' }} data-testid="counter">{`${[...state.numberText].length}/${MOBILE_MAX}`}</div>

@@ -9,6 +9,7 @@ import { showToast } from '../common/toast';
 import { RouteArgument } from '../model/RouteArgument';
 import { smsCodeReader } from '../platform/smsCode';
 import { asText } from '../utils/json';
+import { FIELD_RULES, editField } from '../utils/fieldRules';
 import { log } from '../utils/log';
 import { ActionButton, BackHeader, RED, useBackCloses, useWindowSize } from './signin_parts';
 import { textRole } from '../config/TorvanesTheme';
@@ -62,8 +63,10 @@ export class PinCodeVerificationState {
     }
   }
 
+  /** A change past the six cells is refused whole, never cut to another code. */
   setCode(code: string): void {
-    this.currentText = code;
+    const edit = editField(FIELD_RULES.oneTimeCode, this.currentText, code);
+    if (edit.accepted) this.currentText = edit.text;
   }
 
   async verify(): Promise<void> {
@@ -129,7 +132,6 @@ export const PinCodeVerificationScreen = observer(function PinCodeVerificationSc
             inputMode="numeric"
             autoComplete="one-time-code"
             enterKeyHint="done"
-            maxLength={6}
             value={state.currentText}
             onChange={(e) => state.setCode(e.target.value)}
             onKeyDown={(e) => e.key === 'Enter' && state.setCode(e.currentTarget.value)}
