@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSim, type RunningSim } from './server';
 import { simServers } from './auth';
 import { badNumber, plainDecimal, plainWhole } from './numbers';
+import { orderAccessToken } from './data';
 
 let sim: RunningSim;
 beforeAll(async () => {
@@ -41,7 +42,7 @@ const CASES: ReadonlyArray<readonly [string, (v: string) => Promise<{ status: nu
     'an order quantity',
     (v) => {
       const s = sim.state.scripts[10]!;
-      return post(CLIENT, 'BuySell', { UserId: String(CLIENT), ScriptId: String(s.ScriptId), OrderType: 'RL', BuySell: 'B', Quantity: v, OrderPrice: '1', CurrentMapPrice: '1', OrderStatus: 'P', DeviceId: 'd', OrderMethod: '', ScriptToken: s.ScriptToken, DeviceToken: '', AccessToken: 'null', HighMapPrice: '2', LowMapPrice: '1', RefOrderId: '0' }, true);
+      return post(CLIENT, 'BuySell', { UserId: String(CLIENT), ScriptId: String(s.ScriptId), OrderType: 'RL', BuySell: 'B', Quantity: v, OrderPrice: '1', CurrentMapPrice: '1', OrderStatus: 'P', DeviceId: 'd', OrderMethod: '', ScriptToken: s.ScriptToken, DeviceToken: '', AccessToken: orderAccessToken(sim.state.userById(CLIENT)!), HighMapPrice: '2', LowMapPrice: '1', RefOrderId: '0' }, true);
     },
     '2',
     ['', '1.5', '0', '9007199254740993'],
@@ -50,7 +51,7 @@ const CASES: ReadonlyArray<readonly [string, (v: string) => Promise<{ status: nu
     'a limit price',
     (v) => {
       const s = sim.state.scripts[10]!;
-      return post(CLIENT, 'BuySell', { UserId: String(CLIENT), ScriptId: String(s.ScriptId), OrderType: 'RL', BuySell: 'B', Quantity: '1', OrderPrice: v, CurrentMapPrice: '1', OrderStatus: 'P', DeviceId: 'd', OrderMethod: '', ScriptToken: s.ScriptToken, DeviceToken: '', AccessToken: 'null', HighMapPrice: '2', LowMapPrice: '1', RefOrderId: '0' }, true);
+      return post(CLIENT, 'BuySell', { UserId: String(CLIENT), ScriptId: String(s.ScriptId), OrderType: 'RL', BuySell: 'B', Quantity: '1', OrderPrice: v, CurrentMapPrice: '1', OrderStatus: 'P', DeviceId: 'd', OrderMethod: '', ScriptToken: s.ScriptToken, DeviceToken: '', AccessToken: orderAccessToken(sim.state.userById(CLIENT)!), HighMapPrice: '2', LowMapPrice: '1', RefOrderId: '0' }, true);
     },
     '1.25',
     ['', '0', '1,5', '.'],
@@ -59,7 +60,7 @@ const CASES: ReadonlyArray<readonly [string, (v: string) => Promise<{ status: nu
     'a market order\'s current price',
     (v) => {
       const s = sim.state.scripts[10]!;
-      return post(CLIENT, 'BuySell', { UserId: String(CLIENT), ScriptId: String(s.ScriptId), OrderType: 'M', BuySell: 'B', Quantity: '1', OrderPrice: '100', CurrentMapPrice: v, OrderStatus: 'P', DeviceId: 'd', OrderMethod: '', ScriptToken: s.ScriptToken, DeviceToken: '', AccessToken: 'null' }, true);
+      return post(CLIENT, 'BuySell', { UserId: String(CLIENT), ScriptId: String(s.ScriptId), OrderType: 'M', BuySell: 'B', Quantity: '1', OrderPrice: '100', CurrentMapPrice: v, OrderStatus: 'P', DeviceId: 'd', OrderMethod: '', ScriptToken: s.ScriptToken, DeviceToken: '', AccessToken: orderAccessToken(sim.state.userById(CLIENT)!) }, true);
     },
     '100',
     ['', 'null'],
