@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { NetPositionScreenState, type NetPositionDeps } from './NetPosition_controller';
 import { GetxNetPositionController } from './GetxNetPositionController';
 import { Content } from '../common/Content';
@@ -188,24 +188,41 @@ describe('refresh and lifecycle', () => {
     s.onLifecycle('paused', tab);
     expect(poll.poll.running).toBe(false);
     s.onLifecycle('resumed', tab);
-    if (showTab) s.onTabShown();
+    if (showTab) s.onTabChanged(2);
     expect(poll.poll.running).toBe(running);
     s.dispose();
   });
 
-  it('another tab stops the poll; showing the tab again restarts it and reads at once', async () => {
-    setRows([pos('1', 'BUY', 1, 100)]);
+  it.each<[string, number[]]>([
+    ['to the quotes tab', [0]],
+    ['through every tab and back', [0, 1, 3, 2]],
+    ['to the Position tab again', [2]],
+  ])('a tab switch %s neither stops the poll nor reads out of turn', async (_n, tabs) => {
+    vi.useFakeTimers();
+    try {
+      let sent = 0;
+      poll = new GetxNetPositionController({ send: () => (sent++, Promise.resolve(reply)), isOnline: () => true }, () => Content.instance.positionPriceKeys);
+      setRows([pos('1', 'BUY', 1, 100)]);
+      const s = screen();
+      s.initState();
+      await vi.advanceTimersByTimeAsync(800);
+      for (const t of tabs) s.onTabChanged(t);
+      expect([poll.poll.running, sent]).toEqual([true, 1]);
+      await vi.advanceTimersByTimeAsync(800);
+      expect(sent).toBe(2);
+      s.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('showing the tab does not start a poll that was stopped without a pause (a logout)', () => {
     const s = screen();
     s.initState();
     s.onTabChanged(0);
-    expect(poll.poll.running).toBe(false);
-    s.onTabChanged(1);
-    expect(poll.poll.running).toBe(false);
-    reply = [rec('1', '101', '102')];
+    poll.closePositionTiemr();
     s.onTabChanged(2);
-    expect(poll.poll.running).toBe(true);
-    await Promise.resolve();
-    expect(poll.prices.map((p) => p.buy_price_0)).toEqual(['101']);
+    expect(poll.poll.running).toBe(false);
     s.dispose();
   });
 

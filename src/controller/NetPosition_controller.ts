@@ -65,7 +65,7 @@ export class NetPositionScreenState {
   /** The quote detail the tap opened, or null. */
   ticketArg: RouteArgument | null = null;
   private chips: chipDetails[] = [];
-  /** A pause stopped the poll; the tab restarts it when it is shown again. */
+  /** A pause stopped the poll; showing the tab restarts it. */
   private stale = false;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -123,23 +123,12 @@ export class NetPositionScreenState {
     } else log(`app in ${state}`);
   }
 
-  /** The tab became visible: prices frozen by a pause or a hidden tab move again, the first read at once. */
-  onTabShown(): void {
-    if (!this.stale) return;
-    this.restart();
-    void this.poll.poll.tick();
-  }
-
-  /** Another tab is shown: nobody sees these figures, so the poll waits until the tab comes back. */
-  onTabHidden(): void {
-    if (!this.poll.poll.running) return;
-    this.poll.closePositionTiemr();
-    this.stale = true;
-  }
-
+  /**
+   * A tab switch neither stops nor starts the poll; only prices a pause froze move again when the
+   * Position tab is shown, so they never stay frozen without a sign.
+   */
   onTabChanged(tab: number): void {
-    if (tab === POSITION_TAB) this.onTabShown();
-    else this.onTabHidden();
+    if (tab === POSITION_TAB && this.stale) this.restart();
   }
 
   private restart(): void {
