@@ -8,7 +8,6 @@ import { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
 import { Content } from '../common/Content';
 import { showToast } from '../common/toast';
 import { decodeJson } from '../common/api_method';
-import { WatchListError } from '../repository/market_repo';
 import type { Token } from '../model/Token';
 import * as market_repo from '../repository/market_repo';
 import * as user_repo from '../repository/user_repo';
@@ -80,9 +79,8 @@ function undoing(label: string, f: () => void): void {
   }
 }
 
-/** A refusal the user should hear of: not a session that has just ended (the logout speaks for itself). */
-function tellFailure(e: unknown): void {
-  if (e instanceof WatchListError && e.status === 401) return;
+/** Every refusal is told, a 401 too: these calls never sign the user out, so nothing else would say it. */
+function tellFailure(): void {
   showToast(WATCH_LIST_FAILED);
 }
 
@@ -215,7 +213,7 @@ export class MarketController {
     } catch (e) {
       log('addScript', String(e instanceof Error ? e.message : e));
       undo();
-      tellFailure(e);
+      tellFailure();
     }
   }
 
@@ -249,7 +247,7 @@ export class MarketController {
     } catch (e) {
       log('deleteScript', String(e instanceof Error ? e.message : e));
       undo();
-      tellFailure(e);
+      tellFailure();
       return this.removeReply;
     } finally {
       Helper.hideLoader(entry);

@@ -68,10 +68,10 @@ describe('add and removal', () => {
   });
 
   it.each([
-    ['a refused add', new WatchListError(500, 'no'), true],
-    ['a transport failure', new Error('offline'), true],
-    ['a 401 (the logout speaks for itself)', new WatchListError(401, 'denied'), false],
-  ])('%s is rolled back', async (_n, error, toast) => {
+    ['a refused add', new WatchListError(500, 'no')],
+    ['a transport failure', new Error('offline')],
+    ['a 401 (no logout follows, so the toast is the only word of it)', new WatchListError(401, 'denied')],
+  ])('%s is rolled back with the message', async (_n, error) => {
     const box = new MemBox();
     Content.instance.watchListTokens = ['11'];
     repo.addScript.mockRejectedValue(error);
@@ -81,7 +81,7 @@ describe('add and removal', () => {
     await done;
     expect(box.getAll()).toEqual([]);
     expect(Content.instance.watchListTokens).toEqual(['11']);
-    expect(toasts.messages.includes(WATCH_LIST_FAILED)).toBe(toast);
+    expect(toasts.messages).toContain(WATCH_LIST_FAILED);
     expect(c.revision).toBe(1);
   });
 
@@ -96,11 +96,11 @@ describe('add and removal', () => {
     expect(reply).toEqual({ result: expect.anything() });
   });
 
-  it('a refused removal brings the rows back under their ids and the tokens to their places', async () => {
+  it.each([500, 401])('a removal refused with %s brings the rows back under their ids, the tokens to their places, and says so', async (status) => {
     const box = new MemBox();
     for (const r of [wl(0, '1', '11'), wl(0, '1', '22'), wl(0, '1', '11')]) box.put(r);
     Content.instance.watchListTokens = ['11', '22', '11'];
-    repo.deleteScript.mockRejectedValue(new WatchListError(500, 'no'));
+    repo.deleteScript.mockRejectedValue(new WatchListError(status, 'no'));
     const undo = removeToken('11');
     expect(Content.instance.watchListTokens).toEqual(['22']);
     await new MarketController().deleteScriptController('1', '11', undo, box);

@@ -85,12 +85,14 @@ describe('watch-list requests', () => {
   });
 
   it.each([
-    [500, false],
-    [401, true],
-  ])('status %s fails the call', async (status, signedOut) => {
+    ['add', 500, () => market_repo.addScript('1', '4')],
+    ['add', 401, () => market_repo.addScript('1', '4')],
+    ['removal', 500, () => market_repo.deleteScript('1', '4')],
+    ['removal', 401, () => market_repo.deleteScript('1', '4')],
+  ])('%s: status %s fails the call and never signs the user out', async (_n, status, call) => {
     reply = { status, body: '{"Message":"no"}' };
-    await expect(market_repo.addScript('1', '4')).rejects.toMatchObject({ status });
+    await expect(call()).rejects.toMatchObject({ status });
     await Promise.resolve();
-    expect(unauthorized).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+    expect(unauthorized).not.toHaveBeenCalled();
   });
 });

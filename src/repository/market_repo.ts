@@ -70,7 +70,7 @@ export function currentPortfolioIndex(): string {
   return String(user_repo.currentUser.get().PortfolioIndex);
 }
 
-/** A watch-list request the server refused; a 401 has already started the global logout. */
+/** A watch-list request the server refused; a 401 too, which never signs the user out here. */
 export class WatchListError extends Error {
   constructor(
     readonly status: number,
@@ -83,7 +83,6 @@ export class WatchListError extends Error {
 function confirmed(res: ApiResponse, label: string): string {
   if (res.statusCode === 200) return res.body;
   traceLine(`${label} ${res.statusCode}`);
-  if (res.statusCode === 401) startUnauthorized();
   throw new WatchListError(res.statusCode, res.body);
 }
 
