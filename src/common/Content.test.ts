@@ -50,3 +50,25 @@ describe('mapIndexed', () => {
     expect(calls).toBe(0);
   });
 });
+
+describe('Content fields the trade books and position screens share', () => {
+  it.each<[string, unknown]>([
+    ['tradeRefresh', false],
+    ['tradeSearchBase', []],
+    ['tradeFromDate', ''],
+    ['tradeToDate', ''],
+    ['tradeExchangeId', ''],
+    ['tradeScriptId', ''],
+    ['tradeUserId', ''],
+    ['userTradeFromDate', ''],
+    ['userTradeToDate', ''],
+    ['userTradeExchangeId', ''],
+    ['positionKeys', []],
+    ['positionSearchOpen', false],
+    ['userPositionKeys', []],
+    ['pageSize', 2000],
+  ])('%s starts as %j', (field, initial) => {
+    Content.reset();
+    expect(Content.instance).toHaveProperty(field, initial);
+  });
+});

@@ -21,29 +21,29 @@ export class Content {
   /** The clock the date helpers read; tests replace it. */
   static clock: () => Date = () => new Date();
 
-  positionSearchFlag = false;
+  positionSearchOpen = false;
   userListRows: UserListDetail[] = [];
   /** Script tokens the watch-list poll reads. */
   watchListTokens: string[] = [];
   /** "CMP_" keys of the own positions' poll. */
-  positionPriceKeys: string[] = [];
+  positionKeys: string[] = [];
   /** "CMP_" keys of a selected user's positions poll. */
-  userPositionPriceKeys: string[] = [];
+  userPositionKeys: string[] = [];
   pageSize = 2000;
   selectedWatchListIndex: number | null = null;
-  tradeFilterFlag = false;
+  tradeRefresh = false;
   watchListRows: LstMUserPortfolioscript[] = [];
-  tradeList: TradeModel[] = [];
+  tradeSearchBase: TradeModel[] = [];
   deviceIdText = '';
   deviceToken = '';
   tradeToDate = '';
   tradeFromDate = '';
-  tradeFilterExchangeId = '';
-  tradeFilterScriptId = '';
-  tradeFilterUserId = '';
+  tradeExchangeId = '';
+  tradeScriptId = '';
+  tradeUserId = '';
   userTradeToDate = '';
   userTradeFromDate = '';
-  userTradeFilterExchangeId = '';
+  userTradeExchangeId = '';
   userTypeText = '';
   signedInUser: User = new User();
 

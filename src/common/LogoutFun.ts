@@ -81,7 +81,7 @@ async function localSignOut(userId: string): Promise<void> {
     socket.off('receive-user-balance');
   });
   step('price keys', () => {
-    Content.instance.positionPriceKeys.length = 0;
+    Content.instance.positionKeys.length = 0;
   });
   step('market', () => {
     const c = main.marketCoutroller() as unknown as TimerOwner;

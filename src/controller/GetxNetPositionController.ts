@@ -101,7 +101,7 @@ export class PricePoll {
 export class GetxNetPositionController {
   readonly poll: PricePoll;
 
-  constructor(deps: PricePollDeps = redisPriceDeps, keys: () => readonly string[] = () => Content.instance.positionPriceKeys) {
+  constructor(deps: PricePollDeps = redisPriceDeps, keys: () => readonly string[] = () => Content.instance.positionKeys) {
     this.poll = new PricePoll(keys, deps, true, 'CloseRedisPosition');
   }
 

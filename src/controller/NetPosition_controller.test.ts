@@ -34,7 +34,7 @@ function screen(userType = 'C', connected = true): NetPositionScreenState {
 function setRows(rows: NetPositionModel[]) {
   positionFinalData.value = [...rows];
   currentPositionData.value = [...rows];
-  Content.instance.positionPriceKeys.splice(0, Infinity, ...rows.map((r) => `CMP_${r.ScriptToken}`));
+  Content.instance.positionKeys.splice(0, Infinity, ...rows.map((r) => `CMP_${r.ScriptToken}`));
 }
 function setBalance(b: Record<string, unknown>) {
   currentUserBalanceData.value = [UserbalanceModel.fromJson(b)];
@@ -48,7 +48,7 @@ beforeEach(() => {
   Content.reset();
   calls.length = 0;
   reply = [];
-  poll = new GetxNetPositionController({ send: () => Promise.resolve(reply), isOnline: () => true }, () => Content.instance.positionPriceKeys);
+  poll = new GetxNetPositionController({ send: () => Promise.resolve(reply), isOnline: () => true }, () => Content.instance.positionKeys);
   setRows([]);
   currentUserBalanceData.value = [];
 });
@@ -101,9 +101,9 @@ describe('totals panel', () => {
     ['prices: realised grouped', [rec('9', '1', '1')], '1 234.5'],
   ])('without rows, %s; empty equity and free margin, "Margin Used"', async (_n, prices, heading) => {
     setBalance({ PL: 1234.5, BK: 0, MRGU: 3, CRD: 4 });
-    Content.instance.positionPriceKeys.push('CMP_9');
+    Content.instance.positionKeys.push('CMP_9');
     await price(prices);
-    Content.instance.positionPriceKeys.length = 0;
+    Content.instance.positionKeys.length = 0;
     const s = screen();
     expect(s.panel()).toEqual({
       heading,
@@ -136,13 +136,13 @@ describe('rows, taps and search', () => {
     await price([rec('1', '1', '1')]);
     const s = screen();
     s.openSearch();
-    expect(Content.instance.positionSearchFlag).toBe(true);
+    expect(Content.instance.positionSearchOpen).toBe(true);
     s.updateSearchQuery('silv');
-    expect([currentPositionData.value.map((r) => r.ScriptToken), Content.instance.positionPriceKeys]).toEqual([['2'], ['CMP_2']]);
+    expect([currentPositionData.value.map((r) => r.ScriptToken), Content.instance.positionKeys]).toEqual([['2'], ['CMP_2']]);
     s.updateSearchQuery('zzz');
-    expect([Content.instance.positionPriceKeys, s.rowsArea]).toEqual([[], 'picture']);
+    expect([Content.instance.positionKeys, s.rowsArea]).toEqual([[], 'picture']);
     s.closeSearch();
-    expect([currentPositionData.value.length, Content.instance.positionPriceKeys, s.searchOpen]).toEqual([2, ['CMP_1', 'CMP_2'], false]);
+    expect([currentPositionData.value.length, Content.instance.positionKeys, s.searchOpen]).toEqual([2, ['CMP_1', 'CMP_2'], false]);
   });
 
   it('the search stays shut while no price is known', () => {
@@ -155,7 +155,7 @@ describe('rows, taps and search', () => {
   it('a change of a row hidden by the search keeps one row for it in all rows', () => {
     setRows([pos('1', 'BUY', 1, 100, 1, 'GOLD'), pos('2', 'BUY', 1, 100, 1, 'SILVER')]);
     currentPositionData.value = [];
-    Content.instance.positionSearchFlag = true;
+    Content.instance.positionSearchOpen = true;
     onPositions([{ ...pos('2', 'BUY', 5, 100).toMap(), OpenQuantity: 5 }]);
     expect(positionFinalData.value.filter((r) => r.ScriptToken === '2').map((r) => r.OpenQuantity)).toEqual(['5']);
   });
@@ -167,7 +167,7 @@ describe('refresh and lifecycle', () => {
     await price([rec('1', '1', '1')]);
     const s = screen();
     s.refreshNow();
-    expect([currentPositionData.value, positionFinalData.value, poll.prices, Content.instance.positionPriceKeys, calls]).toEqual([[], [], [], [], ['emit 4']]);
+    expect([currentPositionData.value, positionFinalData.value, poll.prices, Content.instance.positionKeys, calls]).toEqual([[], [], [], [], ['emit 4']]);
     expect(poll.poll.running).toBe(true);
     s.dispose();
   });
@@ -201,7 +201,7 @@ describe('refresh and lifecycle', () => {
     vi.useFakeTimers();
     try {
       let sent = 0;
-      poll = new GetxNetPositionController({ send: () => (sent++, Promise.resolve(reply)), isOnline: () => true }, () => Content.instance.positionPriceKeys);
+      poll = new GetxNetPositionController({ send: () => (sent++, Promise.resolve(reply)), isOnline: () => true }, () => Content.instance.positionKeys);
       setRows([pos('1', 'BUY', 1, 100)]);
       const s = screen();
       s.initState();
@@ -228,7 +228,7 @@ describe('refresh and lifecycle', () => {
 
   it('showing the tab while its poll runs changes nothing', () => {
     let sent = 0;
-    poll = new GetxNetPositionController({ send: () => (sent++, Promise.resolve(reply)), isOnline: () => true }, () => Content.instance.positionPriceKeys);
+    poll = new GetxNetPositionController({ send: () => (sent++, Promise.resolve(reply)), isOnline: () => true }, () => Content.instance.positionKeys);
     setRows([pos('1', 'BUY', 1, 100)]);
     const s = screen();
     s.initState();

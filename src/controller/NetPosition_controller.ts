@@ -162,7 +162,7 @@ export class NetPositionScreenState {
 
   get rowsArea(): RowsArea {
     if (this.shown.length > 0) return 'rows';
-    return Content.instance.positionPriceKeys.length > 0 ? 'nothing' : 'picture';
+    return Content.instance.positionKeys.length > 0 ? 'nothing' : 'picture';
   }
 
   /** The totals panel; the balance is read again on every draw. */
@@ -208,14 +208,14 @@ export class NetPositionScreenState {
   openSearch(): void {
     if (this.prices.length === 0) return;
     this.searchOpen = true;
-    Content.instance.positionSearchFlag = true;
+    Content.instance.positionSearchOpen = true;
   }
 
   closeSearch(): void {
     this.updateSearchQuery('');
     this.searchOpen = false;
     this.searchText = '';
-    Content.instance.positionSearchFlag = false;
+    Content.instance.positionSearchOpen = false;
   }
 
   updateSearchQuery(text: string): void {
@@ -223,7 +223,7 @@ export class NetPositionScreenState {
     const all = positionFinalData.value;
     const shown = text === '' ? [...all] : all.filter((r) => matchesSearch(r, text, false));
     currentPositionData.value = shown;
-    const keys = Content.instance.positionPriceKeys;
+    const keys = Content.instance.positionKeys;
     keys.length = 0;
     keys.push(...priceKeysOf(shown));
     if (text !== '') {
@@ -248,7 +248,7 @@ export class NetPositionScreenState {
     currentPositionData.value = [];
     positionFinalData.value = [];
     this.poll.clearPrices();
-    Content.instance.positionPriceKeys.length = 0;
+    Content.instance.positionKeys.length = 0;
   }
 
   refreshNow(): void {

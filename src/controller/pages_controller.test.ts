@@ -24,7 +24,7 @@ function deps(over: Partial<DashboardDeps> = {}) {
 
 function fillContent() {
   const c = Content.instance;
-  Object.assign(c, { userTypeText: 'C', tradeFromDate: 'f', tradeToDate: 't', tradeFilterUserId: 'u', tradeFilterScriptId: 's', tradeFilterExchangeId: 'e' });
+  Object.assign(c, { userTypeText: 'C', tradeFromDate: 'f', tradeToDate: 't', tradeUserId: 'u', tradeScriptId: 's', tradeExchangeId: 'e' });
   return c;
 }
 
@@ -58,8 +58,8 @@ describe('tab selection', () => {
     expect(s.currentTab).toBe(to);
     expect(PagesWidget.currentTab).toBe(to);
     expect(c.userTypeText).toBe(keepType ? 'C' : '');
-    expect([c.tradeFromDate, c.tradeToDate, c.tradeFilterUserId, c.tradeFilterScriptId]).toEqual(keepTrade ? ['f', 't', 'u', 's'] : ['', '', '', '']);
-    expect(c.tradeFilterExchangeId).toBe('e');
+    expect([c.tradeFromDate, c.tradeToDate, c.tradeUserId, c.tradeScriptId]).toEqual(keepTrade ? ['f', 't', 'u', 's'] : ['', '', '', '']);
+    expect(c.tradeExchangeId).toBe('e');
     expect(poll[call]).toHaveBeenCalledTimes(1);
     expect(poll[call === 'onResumed' ? 'onPaused' : 'onResumed']).not.toHaveBeenCalled();
   });

@@ -123,8 +123,8 @@ export class BottomNavPageState {
     if (index !== 1) {
       content.tradeFromDate = '';
       content.tradeToDate = '';
-      content.tradeFilterUserId = '';
-      content.tradeFilterScriptId = '';
+      content.tradeUserId = '';
+      content.tradeScriptId = '';
     }
     if (this.first !== -1) {
       const poll = this.deps.marketPoll();

@@ -77,7 +77,7 @@ describe('request', () => {
     await flush();
     expect(ctl.loading).toBe(false);
     expect(ctl.rows.map((r) => r.OrderId)).toEqual(['1']);
-    expect(Content.instance.tradeFilterFlag).toBe(true);
+    expect(Content.instance.tradeRefresh).toBe(true);
   });
 
   it.each([
@@ -140,7 +140,7 @@ describe('search and removals', () => {
     ctl.askCancel(target);
     expect(await ctl.removeCallApi(target)).toBe(removed);
     expect(currentTradeData.value.includes(target)).toBe(!removed);
-    expect(Content.instance.tradeList.includes(target)).toBe(!removed);
+    expect(Content.instance.tradeSearchBase.includes(target)).toBe(!removed);
     expect(currentTradeData.value.map((r) => r.OrderId).filter((id) => id !== 'p1')).toEqual(['s1', 'p2']);
     expect(socket.onPlaceOrderConnect.mock.calls).toEqual(removed ? [['p1', '4']] : []);
     expect(ctl.selected).toBe(removed ? null : target);
@@ -153,7 +153,7 @@ describe('search and removals', () => {
     applyTradeList([row('1', 'P'), row('2', 'P')]);
     onOrderChange({ OrderId: 3, OrderStatus: 'P', RefOrderId: 1, UserId: 4 });
     expect(currentTradeData.value.map((r) => r.OrderId)).toEqual(['3', '2']);
-    expect(Content.instance.tradeList.map((r) => r.OrderId)).toEqual(['3', '2']);
+    expect(Content.instance.tradeSearchBase.map((r) => r.OrderId)).toEqual(['3', '2']);
   });
 
   it("another user's order never enters the own book", () => {
@@ -186,7 +186,7 @@ describe('filter', () => {
 
   it('a client cannot set a user, and "Reset" still clears one', () => {
     const { ctl, sent } = setup('C');
-    Content.instance.tradeFilterUserId = '9';
+    Content.instance.tradeUserId = '9';
     ctl.applyFilter({ fromDate: '', toDate: '', userId: '5', exchangeId: '', scriptId: '' });
     expect(sent[0]!['UserId']).toBe('9');
     ctl.resetFilter();

@@ -128,7 +128,7 @@ export class tradeController {
 
   /** Mount: a filter or tab chosen earlier in the run asks again; otherwise the connect-time list stands. */
   initState(): void {
-    if (Content.instance.tradeFilterFlag) void this.EmitData();
+    if (Content.instance.tradeRefresh) void this.EmitData();
   }
 
   dispose(): void {
@@ -136,7 +136,7 @@ export class tradeController {
   }
 
   selectTab(status: TradeStatus): void {
-    Content.instance.tradeFilterFlag = true;
+    Content.instance.tradeRefresh = true;
     this.status = status;
     void this.EmitData();
   }
@@ -156,11 +156,11 @@ export class tradeController {
       RoomId: roomOf(userId),
       ToDate: c.tradeToDate,
       PageNumber: 1,
-      ExchangeId: c.tradeFilterExchangeId,
+      ExchangeId: c.tradeExchangeId,
       PageSize: c.pageSize,
       LoginUserId: userId,
-      ScriptId: c.tradeFilterScriptId,
-      UserId: c.tradeFilterUserId,
+      ScriptId: c.tradeScriptId,
+      UserId: c.tradeUserId,
     };
   }
 
@@ -182,7 +182,7 @@ export class tradeController {
   get filter(): TradeFilterValues {
     const c = Content.instance;
     const [from, to] = c.tradeFromDate === '' ? defaultPeriod(this.deps.user().userType) : [c.tradeFromDate, c.tradeToDate];
-    return { fromDate: from, toDate: to, userId: c.tradeFilterUserId, exchangeId: c.tradeFilterExchangeId, scriptId: c.tradeFilterScriptId };
+    return { fromDate: from, toDate: to, userId: c.tradeUserId, exchangeId: c.tradeExchangeId, scriptId: c.tradeScriptId };
   }
 
   /** "Done": the filter goes in force and the tab asks again in place. */
@@ -190,16 +190,16 @@ export class tradeController {
     const c = Content.instance;
     c.tradeFromDate = v.fromDate;
     c.tradeToDate = v.toDate;
-    c.tradeFilterUserId = this.isClient ? c.tradeFilterUserId : v.userId;
-    c.tradeFilterExchangeId = v.exchangeId;
-    c.tradeFilterScriptId = v.scriptId;
-    c.tradeFilterFlag = true;
+    c.tradeUserId = this.isClient ? c.tradeUserId : v.userId;
+    c.tradeExchangeId = v.exchangeId;
+    c.tradeScriptId = v.scriptId;
+    c.tradeRefresh = true;
     void this.EmitData();
   }
 
   /** "Reset": every field of the filter cleared; the tab asks again for the default period. */
   resetFilter(): void {
-    Content.instance.tradeFilterUserId = '';
+    Content.instance.tradeUserId = '';
     this.applyFilter(emptyFilter());
   }
 

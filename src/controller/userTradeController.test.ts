@@ -81,12 +81,12 @@ describe("a user's trade book", () => {
 
   it("'Done' asks again in place with its own filter; 'Reset' clears every field; the own book's filter is untouched", () => {
     const { ctl, sent } = setup();
-    Content.instance.tradeFilterScriptId = 'own';
+    Content.instance.tradeScriptId = 'own';
     ctl.applyFilter({ fromDate: '2026-12-21', toDate: '2026-12-22', userId: 'x', exchangeId: '2', scriptId: '201' });
     expect(sent[0]).toMatchObject({ FromDate: '2026-12-21', ToDate: '2026-12-22', ExchangeId: '2', ScriptId: '201', UserId: '' });
     expect(ctl.filter).toEqual({ fromDate: '2026-12-21', toDate: '2026-12-22', userId: '', exchangeId: '2', scriptId: '201' });
     ctl.resetFilter();
     expect(sent[1]).toMatchObject({ FromDate: '2026-12-28', ToDate: '2027-01-03', ExchangeId: '', ScriptId: '' });
-    expect(Content.instance.tradeFilterScriptId).toBe('own');
+    expect(Content.instance.tradeScriptId).toBe('own');
   });
 });

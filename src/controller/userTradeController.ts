@@ -79,7 +79,7 @@ export class UserTradeController {
       RoomId: room,
       ToDate: to,
       PageNumber: 1,
-      ExchangeId: c.userTradeFilterExchangeId,
+      ExchangeId: c.userTradeExchangeId,
       PageSize: c.pageSize,
       LoginUserId: this.viewedId,
       ScriptId: userTradeScriptId,
@@ -110,7 +110,7 @@ export class UserTradeController {
   get filter(): TradeFilterValues {
     const c = Content.instance;
     const [from, to] = this.period();
-    return { fromDate: from, toDate: to, userId: '', exchangeId: c.userTradeFilterExchangeId, scriptId: userTradeScriptId };
+    return { fromDate: from, toDate: to, userId: '', exchangeId: c.userTradeExchangeId, scriptId: userTradeScriptId };
   }
 
   /** "Done": the filter goes in force and the tab asks again in place. */
@@ -118,7 +118,7 @@ export class UserTradeController {
     const c = Content.instance;
     c.userTradeFromDate = v.fromDate;
     c.userTradeToDate = v.toDate;
-    c.userTradeFilterExchangeId = v.exchangeId;
+    c.userTradeExchangeId = v.exchangeId;
     userTradeScriptId = v.scriptId;
     void this.EmitData();
   }

@@ -208,7 +208,7 @@ describe('deleteData', () => {
     content.watchListRows.push(new LstMUserPortfolioscript());
     content.watchListTokens.push('101');
     content.userListRows.push(new UserListDetail());
-    content.tradeList.push({} as never);
+    content.tradeSearchBase.push({} as never);
 
     await data.deleteData();
 
@@ -222,7 +222,7 @@ describe('deleteData', () => {
     const boxes = [data.allScriptData, data.allScriptModelM, data.listChipModeldata, data.loginInfo, data.lstExchangeListData, data.lstMUserPortfolioscript, data.lstPortfolioData, data.userInfo, data.userListDetail, data.connection];
     expect(boxes.map((b) => b.count())).toEqual(boxes.map(() => 0));
     expect(data.getRedisConnection()).toBe(false);
-    expect([content.watchListRows, content.watchListTokens, content.userListRows, content.tradeList]).toEqual([[], [], [], []]);
+    expect([content.watchListRows, content.watchListTokens, content.userListRows, content.tradeSearchBase]).toEqual([[], [], [], []]);
   });
 
   it('the wipe is durable', async () => {

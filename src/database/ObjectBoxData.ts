@@ -182,7 +182,7 @@ export class ObjectBoxData {
     content.watchListRows.length = 0;
     content.watchListTokens.length = 0;
     content.userListRows.length = 0;
-    content.tradeList.length = 0;
+    content.tradeSearchBase.length = 0;
   }
 
   /** Writes back the rows of one watch list; the caller has already given them their new ids. */

@@ -108,10 +108,10 @@ describe('request step', () => {
     const executed = book.orders.filter((o) => o['UserId'] === 4 && o['OrderStatus'] === 'S').map((o) => String(o['OrderId']));
     await until(() => currentPositionData.value.length === 2, 'positions');
     expect(ids(currentTradeData.value)).toEqual(executed);
-    expect(ids(Content.instance.tradeList)).toEqual(executed);
-    expect(currentTradeData.value).not.toBe(Content.instance.tradeList);
+    expect(ids(Content.instance.tradeSearchBase)).toEqual(executed);
+    expect(currentTradeData.value).not.toBe(Content.instance.tradeSearchBase);
     expect(positionFinalData.value).toEqual(currentPositionData.value);
-    expect(Content.instance.positionPriceKeys).toEqual(tokens(currentPositionData.value).map((t) => `CMP_${t}`));
+    expect(Content.instance.positionKeys).toEqual(tokens(currentPositionData.value).map((t) => `CMP_${t}`));
     expect(currentUserBalanceData.value[0]).toMatchObject({ PL: '1250.5', BK: '-40', BAL: '100000', Cre_Ref: '50000' });
   });
 
@@ -189,13 +189,13 @@ describe('order changes', () => {
     await until(() => notified > 0, 'receive-order');
     off();
     expect(ids(currentTradeData.value)).toEqual(expected(listed, String(row.OrderId)));
-    expect(ids(Content.instance.tradeList)).toEqual(ids(currentTradeData.value));
+    expect(ids(Content.instance.tradeSearchBase)).toEqual(ids(currentTradeData.value));
   });
 });
 
 describe('position deliveries', () => {
   const rowOf = (i: number, qty: number) => positionRow(sim.state, sim.state.userById(4)!, i, qty);
-  const keys = () => Content.instance.positionPriceKeys;
+  const keys = () => Content.instance.positionKeys;
 
   it.each<[string, boolean, (t: string[]) => Record<string, unknown>[], (t: string[]) => string[]]>([
     ['one closed row removes the script', false, (t) => [{ ...rowOf(4, 0), ScriptToken: t[0] }], (t) => [t[1]!]],
@@ -208,7 +208,7 @@ describe('position deliveries', () => {
     await connectAs(4, 'C');
     await until(() => currentPositionData.value.length === 2, 'positions');
     const t = tokens(currentPositionData.value);
-    Content.instance.positionSearchFlag = search;
+    Content.instance.positionSearchOpen = search;
     const shownBefore = currentPositionData.value;
     const sent = rows(t);
     await post('position', { userId: 4, rows: sent });

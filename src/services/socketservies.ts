@@ -38,7 +38,7 @@ function rowsOf(payload: unknown, event: string): Json[] | null {
 
 /** A whole trade list: the one list every own-book view shows, and its mirror. Returns the rows. */
 export function applyTradeList(rows: TradeModel[]): TradeModel[] {
-  Content.instance.tradeList = [...rows];
+  Content.instance.tradeSearchBase = [...rows];
   currentTradeData.value = [...rows];
   tradeStatus.value = false;
   currentTradeData.notifyListeners();
@@ -56,8 +56,8 @@ export function onTradeList(payload: unknown): TradeModel[] | null {
 export function removeTradeRow(row: TradeModel): void {
   const i = currentTradeData.value.indexOf(row);
   if (i >= 0) currentTradeData.value.splice(i, 1);
-  const j = Content.instance.tradeList.indexOf(row);
-  if (j >= 0) Content.instance.tradeList.splice(j, 1);
+  const j = Content.instance.tradeSearchBase.indexOf(row);
+  if (j >= 0) Content.instance.tradeSearchBase.splice(j, 1);
   currentTradeData.notifyListeners();
 }
 
@@ -69,7 +69,7 @@ export function onOrderChange(payload: unknown): void {
   if (owner !== undefined && owner !== null && asText(owner) !== asText(currentUser.value.userId)) return;
   const t = TradeModel.fromJSON(map);
   const list = currentTradeData.value;
-  const mirror = Content.instance.tradeList;
+  const mirror = Content.instance.tradeSearchBase;
   const drop = (id: string) => {
     removeWhere(list, (r) => r.OrderId === id);
     removeWhere(mirror, (r) => r.OrderId === id);
@@ -93,7 +93,7 @@ export function onPositions(payload: unknown): void {
   if (!maps) return;
   const rows = maps.map((m) => NetPositionModel.fromJson(m));
   const content = Content.instance;
-  const keys = content.positionPriceKeys;
+  const keys = content.positionKeys;
   const shown = currentPositionData.value;
   const all = positionFinalData.value;
   const [r] = rows;
@@ -106,7 +106,7 @@ export function onPositions(payload: unknown): void {
       removeWhere(keys, (k) => k === key);
       return;
     }
-    if (shown.length > 0 && content.positionSearchFlag) {
+    if (shown.length > 0 && content.positionSearchOpen) {
       removeWhere(shown, (x) => x.ScriptToken === token);
       removeWhere(keys, (k) => k === key);
       removeWhere(all, (x) => x.ScriptToken === token);
@@ -143,5 +143,5 @@ export function resetAccountLists(): void {
   currentTradeData.value.length = 0;
   currentPositionData.value.length = 0;
   positionFinalData.value.length = 0;
-  Content.instance.tradeList.length = 0;
+  Content.instance.tradeSearchBase.length = 0;
 }
