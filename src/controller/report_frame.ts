@@ -39,11 +39,11 @@ export function periodDates(title: string): [string, string] {
   return [storedDate(sub.split(' to')[0] ?? ''), storedDate(sub.split('to ')[1] ?? '')];
 }
 
-/** A script as the script selector offers it: its name, a tab and its expiry as "MMMd" ("Jan5"). */
+/** A script as the script selector offers it: its name, a tab and its expiry as month and day ("Jan 5"). */
 export function scriptLabel(s: AllScriptData): string {
   const raw = text(s.expiryDate).split('T')[0] ?? '';
   const d = parse(raw, 'yyyy-MM-dd', new Date(0));
-  return `${text(s.Script)}\t${isValid(d) ? format(d, 'MMMd') : raw}`;
+  return `${text(s.Script)}\t${isValid(d) ? format(d, 'MMM d') : raw}`;
 }
 
 /** One choice of a selector: what it shows and the id of the record behind it. */

@@ -84,8 +84,8 @@ describe('selectors', () => {
   const exchange = (exchangeID: string, exchangeName: string) => Object.assign(new LstExchangeList(), { exchangeID, exchangeName });
 
   it.each([
-    [script('1', 'NIFTY', '2024-01-05T00:00:00'), 'NIFTY\tJan5'],
-    [script('1', 'GOLD', '2024-12-26'), 'GOLD\tDec26'],
+    [script('1', 'NIFTY', '2024-01-05T00:00:00'), 'NIFTY\tJan 5'],
+    [script('1', 'GOLD', '2024-12-26'), 'GOLD\tDec 26'],
     [script('1', 'X', '31-DEC-2026'), 'X\t31-DEC-2026'],
   ])('labels a script %#', (s, label) => {
     expect(scriptLabel(s)).toBe(label);
