@@ -70,6 +70,33 @@ describe("a user's trade book", () => {
     expect(ctl.rows.map((r) => r.Script)).toEqual(['INFY']);
   });
 
+  it.each<[string, Array<Record<string, unknown>>, string, boolean]>([
+    ['a reply with rows', [{}], '', false],
+    ['an empty reply', [], '', true],
+    ['a search that leaves no row', [{}], 'zzz', true],
+    ['a search that leaves a row', [{}], 'tc', false],
+    ['rows of other statuses only (drawn as nothing, still rows)', [{ OrderStatus: 'P' }], '', false],
+  ])('"No data found" after %s: %#', async (_n, rows, text, empty) => {
+    const { ctl, replies } = setup();
+    void ctl.EmitData();
+    expect(ctl.empty).toBe(false);
+    replies[0]!({ ok: true, rows: rows.map(row) });
+    await flush();
+    if (text !== '') ctl.search(text);
+    expect(ctl.empty).toBe(empty);
+  });
+
+  it('a reply shows every row whatever the field holds, until the text changes again', async () => {
+    const { ctl, replies } = setup();
+    void ctl.EmitData();
+    ctl.search('infy');
+    replies[0]!({ ok: true, rows: [row({ Script: 'TCS' }), row({ Script: 'INFY' })] });
+    await flush();
+    expect([ctl.searchText, ctl.rows.map((r) => r.Script)]).toEqual(['infy', ['TCS', 'INFY']]);
+    ctl.search('inf');
+    expect(ctl.rows.map((r) => r.Script)).toEqual(['INFY']);
+  });
+
   it.each([
     [{}, 'NSE TCS Dec 31, ', 'BUY', '#54B35C'],
     [{ BuySellText: 'SELL', OrderTypeText: 'StopLoss' }, 'NSE TCS Dec 31, ', 'SELL(SL)', '#CF363B'],

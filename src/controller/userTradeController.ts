@@ -34,6 +34,8 @@ export function userRowView(r: UserTradeModel) {
 
 export { expiryText };
 
+const searchFields = (r: UserTradeModel) => [r.Script, r.ExchangeName];
+
 export class UserTradeController {
   searchText = '';
   loading = false;
@@ -42,25 +44,38 @@ export class UserTradeController {
   selected: UserTradeModel | null = null;
   private readonly requests = new TradeRequests();
   private joined = false;
+  /** The text the rows are searched by: a reply shows every row until the text changes again. */
+  private applied = '';
 
   constructor(
     readonly arg: RouteArgument,
     private readonly socket: () => TradeSocket = realTradeDeps.socket,
   ) {
-    makeAutoObservable<this, 'requests' | 'socket' | 'joined'>(this, { arg: false, requests: false, socket: false, joined: false });
+    makeAutoObservable<this, 'requests' | 'socket' | 'joined' | 'applied'>(this, { arg: false, requests: false, socket: false, joined: false });
   }
 
   get viewedId(): string {
     return asText(this.arg.userId_ul);
   }
 
-  /** Executed rows matching the search (Script or ExchangeName). */
+  /** The rows of the last reply matching the search (Script or ExchangeName), whatever their status. */
+  private get matched(): UserTradeModel[] {
+    return searchRows(this.base, '', this.applied, searchFields, () => '');
+  }
+
+  /** The executed rows among them; rows of other statuses are drawn as nothing. */
   get rows(): UserTradeModel[] {
-    return searchRows(this.base, 'S', this.searchText, (r) => [r.Script, r.ExchangeName], (r) => r.OrderStatus);
+    return this.matched.filter((r) => r.OrderStatus === 'S');
+  }
+
+  /** "No data found": nothing came, or the search leaves no row (rows of other statuses still count). */
+  get empty(): boolean {
+    return !this.loading && this.matched.length === 0;
   }
 
   search(text: string): void {
     this.searchText = text;
+    this.applied = text;
   }
 
   /** The period sent: the chosen one, else the viewed user's default as of now. */
@@ -96,7 +111,11 @@ export class UserTradeController {
     this.joined = true;
     await this.requests.run(
       () => s.requestTradeList(map, UserTradeModel.fromJSON, { ownOnly: asText(this.arg.userType_ul) === 'C' }),
-      (rows) => runInAction(() => (this.base = rows)),
+      (rows) =>
+        runInAction(() => {
+          this.base = rows;
+          this.applied = '';
+        }),
       () => runInAction(() => (this.loading = false)),
     );
   }

@@ -23,7 +23,7 @@ export const UserTradeSuccessScreen = observer(function UserTradeSuccessScreen({
     <div className="tv-list-screen" data-testid="user-trade-screen">
       <BookHeader tabs={[]} current="S" onTab={() => undefined} search={ctl.searchText} onSearch={(t) => ctl.search(t)} onFilter={() => setFilterOpen(true)} />
       <div className="tv-trade-body">
-        <TradeListBody shimmer={ctl.loading} empty={!ctl.loading && ctl.base.length === 0} emptyText="No data found" rows={ctl.rows} renderRow={renderRow} onRefresh={() => void ctl.EmitData()} label="Trades" />
+        <TradeListBody shimmer={ctl.loading} empty={ctl.empty} emptyText="No data found" rows={ctl.rows} renderRow={renderRow} onRefresh={() => void ctl.EmitData()} label="Trades" />
       </div>
       <Sheet open={row !== null} onClose={() => ctl.close()} testId="trade-sheet" label="Trade details">
         {row ? (
