@@ -16,19 +16,22 @@ export class searchUserListController {
   lastReply = new SearchUserModel();
   rows: SearchUserList[] = [];
   searchText = '';
+  /** The text the rows are searched by: a reply shows every row until the text changes again. */
+  private applied = '';
   private seq = 0;
 
   constructor() {
-    makeAutoObservable(this, { loader: false });
+    makeAutoObservable<this, 'applied' | 'seq'>(this, { loader: false });
   }
 
   get shownRows(): SearchUserList[] {
-    const q = this.searchText.toLowerCase();
+    const q = this.applied.toLowerCase();
     return q === '' ? this.rows : this.rows.filter((r) => r.UserName.toLowerCase().includes(q));
   }
 
   updateSearchQuery(text: string): void {
     this.searchText = text;
+    this.applied = text;
   }
 
   async searchUserlistAPI(request: SearchUserModel): Promise<SearchUserModel> {
@@ -54,7 +57,9 @@ export class searchUserListController {
     request.userId = loginUserId();
     const reply = await this.searchUserlistAPI(request);
     runInAction(() => {
-      if (mine === this.seq) this.rows = reply.detail ?? [];
+      if (mine !== this.seq) return;
+      this.rows = reply.detail ?? [];
+      this.applied = '';
     });
   }
 

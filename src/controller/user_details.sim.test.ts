@@ -134,6 +134,19 @@ describe('user search', () => {
     expect(c.rows[1]).toMatchObject({ UserName: 'client5', DisplayName: 'null', CashMargin: '25000', ParentUserId: '10' });
   });
 
+  it('text typed before the reply does not filter it; the next change of the text does', async () => {
+    await s.signIn('admin2');
+    const c = new searchUserListController();
+    const loading = c.getUserListApiCall();
+    c.updateSearchQuery('client6');
+    await loading;
+    expect(c.searchText).toBe('client6');
+    expect(c.shownRows.length).toBe(c.rows.length);
+    expect(c.rows.length).toBeGreaterThan(1);
+    c.updateSearchQuery('client');
+    expect(c.shownRows.map((r) => r.UserName)).toEqual(['client5', 'client6']);
+  });
+
   it.each([
     ['401 is read like any reply', { status: 401, body: JSON.stringify({ result: 0, message: 'x', detail: [{ UserName: 'z' }] }) }, ['z'], 0],
     ['400 gives no rows', { status: 400, body: '{}' }, [], 0],
