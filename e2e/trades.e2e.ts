@@ -23,6 +23,8 @@ test.describe('own trade book', () => {
     await expect(detail.header).toHaveAttribute('data-live', 'true');
     const bid = Number((await detail.bid.innerText()).replace(/[^\d.]/g, ''));
     const first = Math.floor(bid * 0.5);
+    const lotSize = await detail.row('Lot Size').innerText();
+    expect(lotSize).toMatch(/^\d+$/);
     let t = new Ticket(app.page, detail);
     await t.category('Limit');
     await t.price.fill(String(first));
@@ -38,6 +40,7 @@ test.describe('own trade book', () => {
     const ticket = new QuoteDetail(app.page);
     await expect(ticket.root).toHaveAttribute('data-flag', 'Trade');
     await expect(ticket.header).toHaveAttribute('data-live', 'true');
+    await expect(ticket.row('Lot Size')).toHaveText(lotSize);
     t = new Ticket(app.page, ticket);
     await expect(t.price).toHaveValue(new RegExp(`^${first}(\\.0+)?$`));
     const second = first + 1;
@@ -153,6 +156,11 @@ test('@layout the trade book, an order sheet and the filter fit the window', asy
   await book.rows.first().click();
   await expect(book.sheet).toContainText(String(order!['Script']));
   await expectLayout(page, { root: book.sheet, reachable: [book.sheet.getByRole('button', { name: 'MODIFY' }), book.sheet.getByRole('button', { name: 'CANCEL' }), book.sheet.getByText('Device Id :')] });
+  const width = page.viewportSize()!.width;
+  for (const name of ['MODIFY', 'CANCEL']) {
+    const box = (await book.sheet.getByRole('button', { name }).boundingBox())!;
+    expect(Math.abs(box.width - 0.45 * width), `${name} is 45 % of the window wide`).toBeLessThan(1);
+  }
   await page.keyboard.press('Escape');
   await expect(book.sheet).toHaveCount(0);
   const f = await book.openFilter();

@@ -21,7 +21,7 @@ export class searchUserListController {
   private seq = 0;
 
   constructor() {
-    makeAutoObservable<this, 'applied' | 'seq'>(this, { loader: false });
+    makeAutoObservable<this, 'applied'>(this, { loader: false, applied: true });
   }
 
   get shownRows(): SearchUserList[] {

@@ -69,7 +69,14 @@ describe('own book row', () => {
     const r = row({ ExpiryDate: 'null', OrderId: '77', ScriptToken: 't', ScriptId: '101', ExchangeID: '1', OrderTypeText: 'Limit' });
     expect(modifyFields(r, ['c'])).toEqual({
       flag: 'Trade', chipata: ['c'], scriptToken: 't', scriptId: '101', exchangeName: 'NSE', nameOfexchange: 'TCS', exchangeId: '1',
-      lastTradetime: '', quantity: '5', buySellText: 'BUY', orderTypeText: 'Limit', tradeOrderPrice: '250.0', orderId: '77',
+      lastTradetime: '', quantity: '5', buySellText: 'BUY', orderTypeText: 'Limit', tradeOrderPrice: '250.0', orderId: '77', lotsize: '',
     });
+  });
+
+  it.each([
+    ['the first master row of the token', [{ ScriptToken: 'u', LotSize: '50' }, { ScriptToken: 't', LotSize: '1' }, { ScriptToken: 't', LotSize: '75' }], '1'],
+    ['no master row of the token', [{ ScriptToken: 'u', LotSize: '50' }], ''],
+  ])('MODIFY gives the ticket the lot size of %s', (_n, scripts, lot) => {
+    expect(modifyFields(row({ ScriptToken: 't' }), [], scripts).lotsize).toBe(lot);
   });
 });

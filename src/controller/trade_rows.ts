@@ -1,5 +1,6 @@
 // How a trade row reads on screen: expiry, type mark, side colour, times and absent values.
 import type { TradeModel } from '../model/TradeModel';
+import type { AllScriptData } from '../model/AllScriptData';
 import { format, isValid, parse, parseISO } from 'date-fns';
 import { TorvanesColors } from '../config/TorvaneColors';
 
@@ -83,8 +84,12 @@ export function ownRowView(r: TradeModel, status: string) {
   };
 }
 
-/** The order ticket's argument fields for a replacement of a pending order. */
-export function modifyFields(r: TradeModel, chips: unknown[]) {
+/**
+ * The order ticket's argument fields for a replacement of a pending order. The order carries no lot
+ * size, so it comes from the script master's row of its token, as for a ticket opened from a quote.
+ */
+export function modifyFields(r: TradeModel, chips: unknown[], scripts: readonly Pick<AllScriptData, 'ScriptToken' | 'LotSize'>[] = []) {
+  const lot = scripts.find((s) => String(s.ScriptToken) === r.ScriptToken)?.LotSize;
   return {
     flag: 'Trade',
     chipata: chips,
@@ -99,5 +104,6 @@ export function modifyFields(r: TradeModel, chips: unknown[]) {
     orderTypeText: r.OrderTypeText,
     tradeOrderPrice: r.OrderPrice,
     orderId: r.OrderId,
+    lotsize: lot ?? '',
   };
 }

@@ -51,7 +51,7 @@ export class UserTradeController {
     readonly arg: RouteArgument,
     private readonly socket: () => TradeSocket = realTradeDeps.socket,
   ) {
-    makeAutoObservable<this, 'requests' | 'socket' | 'joined' | 'applied'>(this, { arg: false, requests: false, socket: false, joined: false });
+    makeAutoObservable<this, 'requests' | 'socket' | 'joined' | 'applied'>(this, { arg: false, requests: false, socket: false, joined: false, applied: true });
   }
 
   get viewedId(): string {

@@ -81,8 +81,8 @@ export const TradeDetailSheet = observer(function TradeDetailSheet({ ctl, onModi
           <SheetHead {...ownRowView(row, ctl.status)} />
           {ctl.canChange ? (
             <div className="tv-sheet-buttons">
-              <BlockButtonWidget color={TorvanesColors.profit} height={50} width={app.appWidth(40)} onPressed={() => onModify(row)} text="MODIFY" />
-              <BlockButtonWidget color={TorvanesColors.loss} height={50} width={app.appWidth(40)} onPressed={() => ctl.askCancel(row)} text="CANCEL" />
+              <BlockButtonWidget color={TorvanesColors.profit} height={50} width={app.appWidth(45)} onPressed={() => onModify(row)} text="MODIFY" />
+              <BlockButtonWidget color={TorvanesColors.loss} height={50} width={app.appWidth(45)} onPressed={() => ctl.askCancel(row)} text="CANCEL" />
             </div>
           ) : null}
           <div style={{ paddingTop: 10 }}>

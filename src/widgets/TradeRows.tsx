@@ -4,10 +4,11 @@ import { LoadingShimmer } from './loadingshimmer';
 import { VirtualList } from './elements/VirtualList';
 import * as main from '../main';
 import type { FilterSources } from '../controller/FilterController';
+import type { AllScriptData } from '../model/AllScriptData';
 import { rowKey, scriptHeading, shown, shownOrDash, timeText } from '../controller/trade_rows';
 
 /** What the filter offers, read from the local store (nothing when it is not open). */
-export function filterSources(): FilterSources & { chips: unknown[] } {
+export function filterSources(): FilterSources & { chips: unknown[]; scripts: AllScriptData[] } {
   try {
     const box = main.objectbox();
     return {

@@ -76,7 +76,10 @@ export const TradeScreen = observer(function TradeScreen({ ctl: given }: { ctl?:
   const renderRow = useRowRenderer((r: TradeModel) => ownRowView(r, status), (r) => ctl.open(r), status);
   // The order ticket opens over the order sheet; an accepted replacement closes both.
   const [ticket, setTicket] = useState<RouteArgument | null>(null);
-  const modify = (row: TradeModel) => setTicket(new RouteArgument('Trade', modifyFields(row, filterSources().chips)));
+  const modify = (row: TradeModel) => {
+    const sources = filterSources();
+    setTicket(new RouteArgument('Trade', modifyFields(row, sources.chips, sources.scripts)));
+  };
 
   return (
     <div className="tv-list-screen" data-screen="TradeScreen" data-testid="trade-screen">
