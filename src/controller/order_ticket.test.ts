@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   buyAPI, chooseCategory, pressSide, priceFits, priceShown, priceStepDown, priceStepUp, quantityStepDown, quantityStepUp,
-  tapChip, lateOutcomeText, type PlacementDeps,
+  realPlacementDeps, tapChip, lateOutcomeText, type PlacementDeps,
 } from './order_ticket';
 import { BUysellLoaderState, orderTypeLabelOf, overlayTexts } from './order_overlay';
 import { MarketController, NO_REPLY_MESSAGE } from './market_controller';
@@ -198,6 +198,33 @@ describe('placement', () => {
     ['S', '0', '', 'Sell order NSE ITC was not placed'],
   ] as const)('a late %s reply of result %s: "%s"', (side, result, message, text) => {
     expect(lateOutcomeText(side, 'NSE ITC  ', Object.assign(new BuySellModel(), { result, ResponseMessage: message }))).toBe(text);
+  });
+
+  it.each([
+    ['M', 'B', '', 'BUY ORDER SUCCESS', 'Market'],
+    ['M', 'S', '', 'SELL ORDER SUCCESS', 'Market'],
+    ['RL', 'B', '99.00', 'BUY ORDER SUCCESS', 'Limit'],
+    ['RL', 'S', '101.00', 'SELL ORDER SUCCESS', 'Limit'],
+    ['SL', 'B', '101.00', 'BUY ORDER SUCCESS', 'Stoploss'],
+    ['SL', 'S', '99.00', 'SELL ORDER SUCCESS', 'Stoploss'],
+  ] as const)('an accepted %s order on side %s shows its success for one second, then the ticket closes', async (type, side, price, head, label) => {
+    vi.useFakeTimers();
+    try {
+      const s = ticket({ orderTypeCode: type, priceController: price || '100', showPrice: type !== 'M' });
+      const d = { ...realPlacementDeps(deps().controller, (n: number) => void pops.push(n)), toast: deps().toast, playSound: deps().playSound };
+      const done = buyAPI(s, s.liveQuotes, side, d);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([BUysellLoaderState.shown, BUysellLoaderState.stage]).toEqual([true, 'Success']);
+      expect(overlayTexts(BUysellLoaderState).head).toBe(head);
+      expect(BUysellLoaderState.orderTypeLabel).toBe(label);
+      await vi.advanceTimersByTimeAsync(999);
+      expect([BUysellLoaderState.shown, pops]).toEqual([true, []]);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect([BUysellLoaderState.shown, pops, s.placeEnabled]).toEqual([false, [1], true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('plays at the volume of the sound preference', async () => {
