@@ -140,3 +140,39 @@ describe('selected users\' polls', () => {
     expect([outer.running, outer.prices.length]).toEqual([false, 0]);
   });
 });
+
+describe('debug lines of the position polls', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    setLogging(true);
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
+  });
+  afterEach(() => {
+    setLogging(false);
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, 'own' | 'user', () => NetPositionTradeMOdel[] | Error, string]>([
+    ['own, a failed read', 'own', () => new Error('closed'), 'CloseRedisPosition==>>Error: closed'],
+    ['own, no keys', 'own', () => [], 'getResponse.clear()'],
+    ['a selected user, a failed read', 'user', () => new Error('closed'), 'CloseRedisUserPosition==>>Error: closed'],
+    ['a selected user, a tick', 'user', () => [rec('1')], 'getxUserPositionRedis==>["mget","CMP_1"]'],
+  ])('%s', async (_n, which, reply, line) => {
+    const f = fakeDeps(reply);
+    if (which === 'own') {
+      const c = new GetxNetPositionController(f.deps, () => (line === 'getResponse.clear()' ? [] : ['CMP_1']));
+      c.getLivePositionCMP();
+      await tickOnce();
+      c.closePositionTiemr();
+      expect(lines).toContain('PositionTimerCancel');
+    } else {
+      const p = new GetxUserNetPositionController(f.deps).newPoll();
+      p.keys.push('CMP_1');
+      p.start();
+      await tickOnce();
+      p.dispose();
+    }
+    expect(lines).toContain(line);
+  });
+});

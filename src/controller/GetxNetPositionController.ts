@@ -39,6 +39,8 @@ export class PricePoll {
     /** Own positions: no keys empties the list and notifies; a selected user's: nothing happens. */
     private readonly clearWithoutKeys: boolean,
     private readonly failLabel: string,
+    /** Written with the command after each reply, where the screen's log names its ticks. */
+    private readonly tickLabel?: string,
   ) {
     makeObservable<PricePoll, 'setPrices'>(this, { prices: observableRef, version: observable, setPrices: action, clearPrices: action });
   }
@@ -91,8 +93,9 @@ export class PricePoll {
       const list = await this.deps.send(command);
       // A refresh or a closed screen empties the prices; a read sent before it must not bring them back.
       if (list.length > 0 && run === this.run) this.setPrices(list);
+      if (this.tickLabel !== undefined) log(this.tickLabel, command);
     } catch (e) {
-      log(this.failLabel, String(e));
+      log(this.failLabel, `>${String(e)}`);
     }
   }
 }

@@ -8,7 +8,7 @@ export class UserPositionPoll extends PricePoll {
   readonly keys: string[];
   constructor(deps: PricePollDeps, private readonly owner: GetxUserNetPositionController) {
     const keys: string[] = [];
-    super(() => keys, deps, false, 'CloseRedisUserPosition');
+    super(() => keys, deps, false, 'CloseRedisUserPosition', 'getxUserPositionRedis');
     this.keys = keys;
   }
 
