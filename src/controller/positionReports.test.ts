@@ -46,8 +46,8 @@ afterEach(() => vi.useRealTimers());
 describe('report filters', () => {
   it('offers every script until an exchange is chosen; choosing one clears the script; equal names pick by id', () => {
     const f = frame();
-    expect(f.scriptChoices.map((c) => c.label)).toEqual(['GOLD\tAug5', 'GOLD\tOct5', 'TCS\tAug27']);
-    f.chooseScript('GOLD\tOct5');
+    expect(f.scriptChoices.map((c) => c.label)).toEqual(['GOLD\tAug 5', 'GOLD\tOct 5', 'TCS\tAug 27']);
+    f.chooseScript('GOLD\tOct 5');
     expect(f.scriptId).toBe('12');
     f.chooseExchange('NSE');
     expect([f.exchangeId, f.scriptId, f.scriptText, f.scriptChoices.map((c) => c.id)]).toEqual(['1', '', '', ['21']]);
@@ -64,7 +64,7 @@ describe('open position report', () => {
   it.each<[string, (f: ReportFrame) => void, Record<string, string | null>]>([
     ['nothing chosen', () => {}, { userId: '2', exchangeId: null, scriptId: '', loginUserId: '2' }],
     ['an exchange', (f) => f.chooseExchange('MCX'), { userId: '2', exchangeId: '2', scriptId: '', loginUserId: '2' }],
-    ['a script', (f) => f.chooseScript('TCS\tAug27'), { userId: '2', exchangeId: null, scriptId: '21', loginUserId: '2' }],
+    ['a script', (f) => f.chooseScript('TCS\tAug 27'), { userId: '2', exchangeId: null, scriptId: '21', loginUserId: '2' }],
     ['a user', (f) => f.chooseUser('client3'), { userId: '6', exchangeId: null, scriptId: '', loginUserId: '2' }],
   ])('the request with %s', async (_n, choose, body) => {
     sent.length = 0;
