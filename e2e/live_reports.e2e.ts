@@ -111,11 +111,18 @@ test('an owner\'s live reports follow the feeder and agree with his book at the 
 
     // Viewing another user joins his room; viewing the next leaves it; closing leaves the last one.
     const [a1, a2] = [await idOf(sim, t.A1), await idOf(sim, t.A2)];
+    await sim.post('/__sim/live/balance', { userId: ownerId, row: { BAL: 1111.5 } });
+    await sim.post('/__sim/live/balance', { userId: a1, row: { BAL: 2222.5, PL: 300, BK: -50 } });
     await pl.pickUser(t.A1);
     await pl.button('View').click();
     await expect(pl.cards).toHaveCount(1);
     await expect(pl.card(t.C1)).toHaveCount(1);
     await expect.poll(() => roomsOf(sim, ownerId)).toContain(room(a1));
+    // Only the viewed user's balance belongs to the report; the owner's own goes to his funds alone.
+    await expect.poll(async () => (await pl.header())['Realised P&L']).toBe(250);
+    await sim.post('/__sim/live/balance', { userId: ownerId, row: { PL: 7, BK: 0 } });
+    await sim.post('/__sim/live/balance', { userId: a1, row: { PL: 400, BK: -50 } });
+    await expect.poll(async () => (await pl.header())['Realised P&L']).toBe(350);
     await pl.pickUser(t.A2);
     await pl.button('View').click();
     await expect(pl.card(t.C3)).toHaveCount(1);
@@ -125,8 +132,9 @@ test('an owner\'s live reports follow the feeder and agree with his book at the 
     await expect.poll(() => roomsOf(sim, ownerId)).not.toContain(room(a2));
     expect(await roomsOf(sim, ownerId)).toContain(room(ownerId));
 
-    // The dashboard's funds still follow the socket.
+    // The dashboard's funds are still the owner's, and still follow the socket.
     await d.openPanel();
+    await expect(d.balance).toHaveText('1111.5');
     await sim.post('/__sim/live/balance', { userId: ownerId, row: { BAL: 4321.5 } });
     await expect(d.balance).toHaveText('4321.5');
 

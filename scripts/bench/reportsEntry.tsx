@@ -142,7 +142,9 @@ const probe = {
         return prices;
       },
       socket: () => socket,
+      viewerSocket: realClientPlDeps.viewerSocket,
       me: () => '2',
+      noSession: async () => {},
     });
     const root = createRoot(host);
     const passes: Pass[] = [];

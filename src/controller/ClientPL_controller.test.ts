@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./session_gate', () => ({ refreshForRequest: async () => true, wait: async () => {} }));
+const session = vi.hoisted(() => ({ held: true }));
+vi.mock('./session_gate', () => ({ refreshForRequest: async () => session.held, wait: async () => {}, wipeAndSignIn: async () => {} }));
 
 import { ClientPlState, CLIENT_PL_LOOP_MS, BALANCE_LISTEN_DELAY_MS, type PlSocket } from './ClientPL_controller';
 import { ReportFrame } from './report_frame';
@@ -32,20 +33,54 @@ class Sock implements PlSocket {
   }
 }
 
+/** A viewed user's connection of the report's own. */
+class ViewerSock {
+  sent: Array<[string, unknown]> = [];
+  handler: ((p: unknown) => void) | null = null;
+  state: 'new' | 'open' | 'closed' = 'new';
+  connected = false;
+  connect() {
+    this.state = 'open';
+  }
+  emit(e: string, p: unknown) {
+    this.sent.push([e, p]);
+  }
+  listen(_e: string, h: (p: unknown) => void) {
+    this.handler = h;
+  }
+  unlisten() {
+    this.handler = null;
+  }
+  disconnect() {
+    this.state = 'closed';
+  }
+}
+
 function setup(replies: Array<Outcome<ClientPLModel>> = [], prices: () => NetPositionTradeMOdel[] = () => [rec]) {
   const sock = new Sock();
+  const viewers: ViewerSock[] = [];
+  const wiped: string[] = [];
   const sends: string[][] = [];
   const frame = new ReportFrame({ period: '', users: [Object.assign(new UserListDetail(), { UserId: '7', UserName: 'client7', UserType: 'C' })] });
   const s = new ClientPlState(frame, {
     fetch: async () => replies.shift() ?? { ok: true, value: ClientPLModel.fromJSON({ result: 1, detail }), status: 200 },
     send: async (c) => (sends.push(c), prices()),
     socket: () => sock,
+    viewerSocket: () => {
+      const v = new ViewerSock();
+      viewers.push(v);
+      return v;
+    },
     me: () => '2',
+    noSession: async () => void wiped.push('wiped'),
   });
-  return { s, sock, sends };
+  return { s, sock, sends, viewers, wiped };
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  session.held = true;
+});
 afterEach(() => vi.useRealTimers());
 
 describe('client P & L', () => {
@@ -87,25 +122,45 @@ describe('client P & L', () => {
     s.dispose();
   });
 
-  it('viewing another user joins his room and asks his balance; his events are not taken; Clear and closing leave his room', async () => {
-    const { s, sock } = setup();
+  it('viewing another user joins his room on a connection of its own; Clear and closing leave it and close it', async () => {
+    const { s, sock, viewers } = setup();
     s.initState();
     await vi.advanceTimersByTimeAsync(BALANCE_LISTEN_DELAY_MS);
+    const own = sock.sent.length;
     s.frame.chooseUser('client7');
     await s.view();
-    expect(sock.sent.slice(-2)).toEqual([
-      ['join-room', 'mobile-user-room-7'],
-      ['request-user-balance', '7'],
-    ]);
-    sock.handlers[0]!([{ PL: 999, BK: 0 }]);
-    expect(s.realised).toBe('0');
+    expect(sock.sent.length).toBe(own);
+    expect([viewers.length, viewers[0]!.state, viewers[0]!.sent]).toEqual([1, 'open', [['join-room', 'mobile-user-room-7'], ['request-user-balance', '7']]]);
+    await s.view();
+    expect(viewers.length).toBe(1);
     await s.clear();
-    expect(sock.sent).toContainEqual(['leave-room', 'mobile-user-room-7']);
-    expect(sock.sent.filter(([e]) => e === 'leave-room').map(([, r]) => r)).not.toContain('mobile-user-room-2');
+    expect([viewers[0]!.sent.at(-1), viewers[0]!.state, viewers[0]!.handler]).toEqual([['leave-room', 'mobile-user-room-7'], 'closed', null]);
+    expect(sock.sent.slice(own)).toEqual([
+      ['join-room', 'mobile-user-room-2'],
+      ['request-user-balance', '2'],
+    ]);
     s.frame.chooseUser('client7');
     await s.view();
     s.dispose();
-    expect(sock.sent.at(-1)).toEqual(['leave-room', 'mobile-user-room-7']);
+    expect([viewers.length, viewers[1]!.sent.at(-1), viewers[1]!.state]).toEqual([2, ['leave-room', 'mobile-user-room-7'], 'closed']);
+  });
+
+  it.each<[string, 'me' | 'other', 'own' | 'viewed', string]>([
+    ['the signed-in user viewed, his own event', 'me', 'own', '100.25'],
+    ['another user viewed, that user\'s event', 'other', 'viewed', '100.25'],
+    ['another user viewed, the signed-in user\'s own event', 'other', 'own', '0'],
+  ])('realised from a balance event: %s', async (_n, viewed, from, realised) => {
+    const { s, sock, viewers } = setup();
+    s.initState();
+    await vi.advanceTimersByTimeAsync(BALANCE_LISTEN_DELAY_MS);
+    if (viewed === 'other') {
+      s.frame.chooseUser('client7');
+      await s.view();
+    }
+    const deliver = from === 'own' ? sock.handlers[0]! : viewers[0]!.handler!;
+    deliver([{ PL: 120.5, BK: -20.25 }]);
+    expect(s.realised).toBe(realised);
+    s.dispose();
   });
 
   it('leaves no listener or timer after closing; one listener however often the own balance is asked', async () => {
@@ -131,6 +186,16 @@ describe('client P & L', () => {
     await s.refresh();
     await vi.advanceTimersByTimeAsync(CLIENT_PL_LOOP_MS);
     expect([s.con.model.result === 1, s.con.rows.length, sends.length]).toEqual([false, rows, rows ? 4 : 2]);
+    s.dispose();
+  });
+
+  it('a refresh that brings no refresh token wipes the local store and sends nothing', async () => {
+    session.held = false;
+    const fetch = vi.fn();
+    const { s, wiped } = setup();
+    (s.con as unknown as { fetch: typeof fetch }).fetch = fetch;
+    await s.refresh();
+    expect([wiped, fetch.mock.calls.length, s.con.model.result]).toEqual([['wiped'], 0, 0]);
     s.dispose();
   });
 

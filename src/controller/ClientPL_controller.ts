@@ -14,6 +14,8 @@ import { roomOf } from '../services/SocketService';
 import { asNumber } from '../utils/json';
 import { log } from '../utils/log';
 import { runRequest } from './request_runner';
+import { wipeAndSignIn } from './session_gate';
+import { serviceSocket, type UserSocket } from './UserNetPosition_controller';
 import type { ReportFrame } from './report_frame';
 
 export const CLIENT_PL_LOOP_MS = 500;
@@ -32,14 +34,20 @@ export interface ClientPlDeps {
   fetch(model: ClientPLModel): Promise<Outcome<ClientPLModel>>;
   send(command: string[]): Promise<NetPositionTradeMOdel[]>;
   socket(): PlSocket;
+  /** A connection of the report's own for a viewed user's room. */
+  viewerSocket(): UserSocket;
   me(): string;
+  /** The refresh brought no refresh token: the local store goes and the login screen opens. */
+  noSession(): Promise<void>;
 }
 
 export const realClientPlDeps: ClientPlDeps = {
   fetch: clientPLRepo,
   send: (c) => main.redisService().sendNetPositionRedisList(c),
   socket: () => main.socketServices().socket as unknown as PlSocket,
+  viewerSocket: serviceSocket,
   me: () => String(currentUser.value.userId ?? ''),
+  noSession: () => wipeAndSignIn(),
 };
 
 /** The distinct keys of a report's rows, found once per rows list: its keys stand as long as it does. */
@@ -76,13 +84,17 @@ export class clientPLController {
   model = new ClientPLModel();
   rows: ClientProfitLoss[] = [];
   keys: string[] = [];
-  constructor(private readonly fetch: ClientPlDeps['fetch']) {
-    makeAutoObservable<clientPLController, 'fetch'>(this, { fetch: false, rows: false, keys: false });
+  constructor(
+    private readonly fetch: ClientPlDeps['fetch'],
+    private readonly noSession: ClientPlDeps['noSession'],
+  ) {
+    makeAutoObservable<clientPLController, 'fetch' | 'noSession'>(this, { fetch: false, noSession: false, rows: false, keys: false });
   }
 
   async clientPL_API(model: ClientPLModel): Promise<void> {
     const out = await runRequest({ failureToast: false }, () => this.fetch(model));
     if (!out.ok) log('ClientPLDetail', out.failure);
+    if (!out.ok && out.failure === 'no-session') await this.noSession();
     runInAction(() => {
       this.model = out.ok ? out.value : new ClientPLModel();
       ({ rows: this.rows, keys: this.keys } = workingRows(this.model.detail));
@@ -122,8 +134,8 @@ export class ClientPlState {
   private loops: Array<ReturnType<typeof setTimeout>> = [];
   private live = false;
   private listening: { socket: PlSocket; h: Handler } | null = null;
-  /** Rooms of other users joined for a view; left when the view changes and on close. */
-  private otherRoom: string | null = null;
+  /** The viewed user's room on a connection of its own, while another user is viewed; gone when the view changes and on close. */
+  private viewer: { socket: UserSocket; room: string } | null = null;
   private listenTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -131,8 +143,8 @@ export class ClientPlState {
     private readonly deps: ClientPlDeps = realClientPlDeps,
   ) {
     this.selectedUserId = deps.me();
-    this.con = new clientPLController(deps.fetch);
-    makeAutoObservable<ClientPlState, 'deps' | 'prices' | 'computedRows' | 'loops' | 'live' | 'listening' | 'otherRoom' | 'listenTimer'>(this, {
+    this.con = new clientPLController(deps.fetch, deps.noSession);
+    makeAutoObservable<ClientPlState, 'deps' | 'prices' | 'computedRows' | 'loops' | 'live' | 'listening' | 'viewer' | 'listenTimer'>(this, {
       // Replaced whole by each pass; a card keeps its object while its figures stay, so its view is not redrawn.
       cards: observableRef,
       frame: false,
@@ -143,7 +155,7 @@ export class ClientPlState {
       loops: false,
       live: false,
       listening: false,
-      otherRoom: false,
+      viewer: false,
       listenTimer: false,
     });
   }
@@ -161,18 +173,39 @@ export class ClientPlState {
     return this.con.clientPL_API(new ClientPLModel(this.selectedUserId));
   }
 
+  /**
+   * The selected user's room and balance. The signed-in user's go on the app's socket; another user's on a
+   * connection of the report's own, so his balance never reaches the app's own funds and each event is
+   * known to be his.
+   */
   emitSOcket(): void {
-    const socket = this.deps.socket();
     const id = this.selectedUserId;
     const mine = id === this.deps.me();
-    if (this.otherRoom !== null && this.otherRoom !== roomOf(id)) {
-      socket.emit('leave-room', this.otherRoom);
-      this.otherRoom = null;
+    if (this.viewer !== null && (mine || this.viewer.room !== roomOf(id))) this.closeViewer();
+    if (mine) {
+      const socket = this.deps.socket();
+      socket.emit('join-room', roomOf(id));
+      socket.emit('request-user-balance', id);
+      this.socketConnectRequest();
+      return;
     }
-    socket.emit('join-room', roomOf(id));
-    if (!mine) this.otherRoom = roomOf(id);
-    socket.emit('request-user-balance', id);
-    if (mine) this.socketConnectRequest();
+    if (this.viewer === null) {
+      const socket = this.deps.viewerSocket();
+      socket.connect();
+      socket.listen('receive-user-balance', (p) => this.onBalance(p, 'viewed'));
+      this.viewer = { socket, room: roomOf(id) };
+      socket.emit('join-room', roomOf(id));
+    }
+    this.viewer.socket.emit('request-user-balance', id);
+  }
+
+  private closeViewer(): void {
+    const v = this.viewer;
+    if (v === null) return;
+    this.viewer = null;
+    v.socket.unlisten('receive-user-balance');
+    v.socket.emit('leave-room', v.room);
+    v.socket.disconnect();
   }
 
   /** One listener of this screen, in place 50 ms after the request; the app's own balance feed stays. */
@@ -182,15 +215,15 @@ export class ClientPlState {
       this.listenTimer = null;
       if (!this.live) return;
       const socket = this.deps.socket();
-      const h: Handler = (p) => this.onBalance(p);
+      const h: Handler = (p) => this.onBalance(p, 'own');
       socket.on('receive-user-balance', h);
       this.listening = { socket, h };
     }, BALANCE_LISTEN_DELAY_MS);
   }
 
-  onBalance(payload: unknown): void {
-    // The figures are the signed-in user's: a balance that arrives while another user is viewed is his.
-    if (!this.live || this.selectedUserId !== this.deps.me()) return;
+  /** Only the viewed user's balance belongs to the report: the app's socket brings the signed-in user's. */
+  onBalance(payload: unknown, from: 'own' | 'viewed'): void {
+    if (!this.live || (from === 'own') !== (this.selectedUserId === this.deps.me())) return;
     const first: unknown = Array.isArray(payload) ? payload[0] : undefined;
     if (first === null || typeof first !== 'object') return;
     const b = first as Record<string, unknown>;
@@ -295,7 +328,7 @@ export class ClientPlState {
     return this.live ? this.loops.length : 0;
   }
 
-  /** Closing: this screen's listener goes (the app's balance feed keeps its own), rooms of other users are left. */
+  /** Closing: this screen's listener goes (the app's balance feed keeps its own), a viewed user's room is left. */
   dispose(): void {
     this.live = false;
     for (const t of this.loops) clearTimeout(t);
@@ -304,7 +337,6 @@ export class ClientPlState {
     this.listenTimer = null;
     if (this.listening) this.listening.socket.off('receive-user-balance', this.listening.h);
     this.listening = null;
-    if (this.otherRoom !== null) this.deps.socket().emit('leave-room', this.otherRoom);
-    this.otherRoom = null;
+    this.closeViewer();
   }
 }

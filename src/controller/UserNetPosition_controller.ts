@@ -34,7 +34,8 @@ export interface UserNetPositionDeps {
   poll(): UserPositionPoll;
 }
 
-function serviceSocket(): UserSocket {
+/** A connection of the screen's own beside the application's, for one user's room. */
+export function serviceSocket(): UserSocket {
   const svc = new SocketService();
   const handlers = new Map<string, Handler>();
   return {

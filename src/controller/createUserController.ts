@@ -2,12 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Helper } from '../constants/helper';
 import { Loader, type OverlayEntry } from '../constants/loader';
 import { showToast } from '../common/toast';
-import { navigation } from '../common/navigation';
-import * as main from '../main';
 import { GetUserModel, CreateUserModel, type ActiveExchangeInfo, type UpsertReply } from '../model/CreateUserModel';
 import * as CreateUser_repo from '../repository/CreateUser_repo';
 import { currentUser, loginUserId } from '../repository/user_repo';
-import { refreshForRequest, wait } from './session_gate';
+import { refreshForRequest, wipeAndSignIn, wait } from './session_gate';
 import { unfocus } from './UserController';
 import { ExchangeSelection, choosesBrokerage, type ExchangeOption, type HighLowOption, type RowState } from './exchange_selection';
 import { canAddOf, createCheck, shareRemainder, typeCodeOf } from './user_form_checks';
@@ -130,8 +128,7 @@ export class createUserController {
     Helper.insert(this.loader);
     try {
       if (!(await refreshForRequest())) {
-        await main.objectbox().deleteData().catch((e: unknown) => log('deleteData', String(e)));
-        navigation.push('/LoginActivity');
+        await wipeAndSignIn();
         return this.formData;
       }
       const request = new GetUserModel();

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('./session_gate', () => ({ refreshForRequest: async () => true, wait: async () => {} }));
+const session = vi.hoisted(() => ({ held: true, wiped: 0 }));
+vi.mock('./session_gate', () => ({ refreshForRequest: async () => session.held, wait: async () => {}, wipeAndSignIn: async () => {} }));
 
 import { ProfitLossState, shortestText } from './profitloss_controller';
 import { ReportFrame } from './report_frame';
@@ -22,10 +23,23 @@ function setup(summary: string[] | 'fail', settlement: SettlementModel) {
     send: async () => [rec],
     settlement: async () => settlement,
     me: () => ({ id: '3', name: 'master' }),
+    noSession: async () => void session.wiped++,
   });
 }
 
 describe('P & L report', () => {
+  it('a refresh that brings no refresh token wipes the local store, and the table stays empty', async () => {
+    session.held = false;
+    session.wiped = 0;
+    try {
+      const s = setup(['c1'], settle([['5', 'c2', 150]]));
+      await s.load('3');
+      expect([session.wiped, s.rows, s.sums.total]).toEqual([1, [], '0.00']);
+    } finally {
+      session.held = true;
+    }
+  });
+
   it.each<[string, string[] | 'fail', SettlementModel, Array<[string, string, string, string]>, [string, string, string]]>([
     ['summary only', ['c1'], settle([]), [['c1', '0', '-20.00', '-20.00']], ['0.00', '-20.00', '-20.00']],
     ['settlement only', [], settle([['5', 'c2', 150]]), [['c2', '-150.0', '0', '-150.00']], ['-150.00', '0.00', '-150.00']],

@@ -28,6 +28,7 @@ export interface ProfitLossDeps {
   send: ClientPlDeps['send'];
   settlement(req: SettlementModel): Promise<SettlementModel>;
   me(): { id: string; name: string };
+  noSession: ClientPlDeps['noSession'];
 }
 
 export function realProfitLossDeps(): ProfitLossDeps {
@@ -37,6 +38,7 @@ export function realProfitLossDeps(): ProfitLossDeps {
     send: realClientPlDeps.send,
     settlement: (req) => sc.settlementAPI(null, req),
     me: () => ({ id: asText(currentUser.value.userId ?? ''), name: asText(currentUser.value.username ?? '') }),
+    noSession: realClientPlDeps.noSession,
   };
 }
 
@@ -52,7 +54,7 @@ export class ProfitLossState {
     readonly frame: ReportFrame,
     private readonly deps: ProfitLossDeps = realProfitLossDeps(),
   ) {
-    this.con = new clientPLController(deps.fetch);
+    this.con = new clientPLController(deps.fetch, deps.noSession);
     makeAutoObservable<ProfitLossState, 'deps' | 'prices' | 'seq' | 'closed'>(this, { frame: false, con: false, deps: false, prices: false, seq: false, closed: false });
   }
 

@@ -1,4 +1,7 @@
+import * as main from '../main';
+import { navigation } from '../common/navigation';
 import * as user_repo from '../repository/user_repo';
+import { log } from '../utils/log';
 import { holdsRefreshToken } from './UserController';
 
 /** Refreshes the access token; true when the caller may send its request. */
@@ -8,3 +11,12 @@ export async function refreshForRequest(): Promise<boolean> {
 }
 
 export const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A refresh that brought back no refresh token: the local store is wiped and the login screen opens. */
+export async function wipeAndSignIn(): Promise<void> {
+  await main
+    .objectbox()
+    .deleteData()
+    .catch((e: unknown) => log('deleteData', String(e)));
+  navigation.push('/LoginActivity');
+}

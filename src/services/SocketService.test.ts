@@ -357,6 +357,18 @@ describe('a refused handshake', () => {
     expect(reset).toEqual([]);
   });
 
+  it("a screen's own socket refused for a token retired meanwhile renews it once, connects and joins its room", async () => {
+    await signedInWithPair();
+    await writeSecure('AccessToken', 'not-a-token');
+    const own = new SocketService();
+    own.ConnectSocket();
+    own.socket.emit('join-room', 'mobile-user-room-4');
+    await until(() => own.connected, 'the own socket connected', 8000);
+    await until(() => liveBook(sim.state).log.some((l) => l.socketId === own.socket.id && l.event === 'join-room'), 'its room joined');
+    expect([(await rooms())['mobile-user-room-4'], reset]).toEqual([2, []]);
+    own.disconnect();
+  });
+
   it('refused again with a fresh token, the session ends once', async () => {
     await signedInWithPair();
     let renewals = 0;

@@ -236,8 +236,15 @@ export class SocketService {
     this.on('receive-login-token', handler);
   }
 
+  /**
+   * Connects a screen's own socket. A handshake that went out with a token a renewal retired meanwhile is
+   * refused: the token is renewed once and the socket connects again, as the app's own socket does.
+   */
   ConnectSocket(): void {
-    this.socket.connect();
+    const socket = this.socket;
+    this.renewed = false;
+    if (!this.handlers.some(([e]) => e === 'connect_error')) this.on('connect_error', (err) => void this.onRefused(socket, err));
+    socket.connect();
   }
 
   get connected(): boolean {

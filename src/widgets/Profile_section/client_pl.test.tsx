@@ -24,7 +24,11 @@ function mount(detail: unknown[]) {
     fetch: async () => ({ ok: true, value: ClientPLModel.fromJSON({ result: 1, detail: held.detail }), status: 200 }),
     send: async () => held.prices,
     socket: () => socket,
+    viewerSocket: () => {
+      throw new Error('no other user is viewed here');
+    },
     me: () => '2',
+    noSession: async () => {},
   });
   render(<ClientPl state={s} onBack={() => undefined} />);
   return { s, held };
