@@ -68,6 +68,29 @@ test.describe('statement reports', () => {
     await expect(page.getByTestId('pdf-viewer')).toHaveAttribute('data-pages', '1', { timeout: 30_000 });
   });
 
+  test('a first page that fits the window asks for no further page until it is scrolled', async ({ app, page, sim }) => {
+    const c = await readyClient(sim);
+    await withStatements(sim, [[c.user, 'client1']]);
+    const d = await signIn(app, c.user, c.password);
+    // A window tall enough for the whole first page: its end is in sight without a scroll.
+    await page.setViewportSize({ width: page.viewportSize()!.width, height: 4000 });
+    const p = await d.profile();
+    // Every time the end strip starts loading a page, from the moment the screen exists.
+    await page.evaluate(() => {
+      const w = window as unknown as { pagesAsked: number };
+      w.pagesAsked = 0;
+      new MutationObserver((changes) => {
+        for (const m of changes) if (m.target instanceof HTMLElement && m.target.dataset.testid === 'summary-end' && m.target.dataset.idle === 'false') w.pagesAsked++;
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-idle'] });
+    });
+    await p.open('Account Summary');
+    const a = await new ReportPage(page, 'account-summary').shown();
+    await expect(a.rows('summary-row').first()).toBeVisible();
+    await expect(a.root.getByTestId('summary-end')).toBeInViewport();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.evaluate(() => (window as unknown as { pagesAsked: number }).pagesAsked)).toBe(0);
+  });
+
   test('a client sees only his own statement, page after page as it scrolls, and a script\'s candles of the day', async ({ app, page, sim }) => {
     const c = await readyClient(sim);
     await withStatements(sim, [[c.user, 'client1']]);

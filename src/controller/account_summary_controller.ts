@@ -91,6 +91,11 @@ export class accountSummaryController {
     return this.loadFirst(this.request(1, '500'));
   }
 
+  /** A scroll of the list: at the end of its extent (within a pixel), the next page is asked for. */
+  scrolled(top: number, viewHeight: number, extent: number): Promise<void> {
+    return top + viewHeight >= extent - 1 ? this.loadMore() : Promise.resolve();
+  }
+
   /** The next page of the report shown, once the list is scrolled to its end. */
   async loadMore(): Promise<void> {
     if (this.pageLoading || this.ended || this.firstLoad || !this.query) return;

@@ -196,6 +196,18 @@ describe('account summary paging', () => {
     expect([c.listRows.length, c.ended, c.pageLoading]).toEqual([2, true, false]);
   });
 
+  it.each([
+    ['at the top of a long list', 0, 500, 1400, ['1']],
+    ['short of the end', 880, 500, 1400, ['1']],
+    ['at the end', 900, 500, 1400, ['1', '2']],
+    ['at the end, within a pixel', 899.5, 500, 1400, ['1', '2']],
+  ])('a scroll %s asks for %j', async (_n, top, height, extent, asked) => {
+    pages.push([r('100'), r('95')], [r('90')]);
+    await c.open();
+    await c.scrolled(top, height, extent);
+    expect(sent.map((m) => m.PageNo)).toEqual(asked);
+  });
+
   it('an opening-row-only reply shows the balance and a blank list, and asks no further page', async () => {
     pages.push([r('100')]);
     await c.open();

@@ -65,6 +65,15 @@ const Row = observer(function Row({ r, credit }: { r: AccountSummaryList; credit
   );
 });
 
+/** The element whose scrolling moves the list. */
+function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const o = getComputedStyle(p).overflowY;
+    if (o === 'auto' || o === 'scroll') return p;
+  }
+  return null;
+}
+
 /** The paged account statement of the signed-in user or of a user below him. */
 export const account_summary = observer(function AccountSummary({ onClose = () => navigation.pop() }: { onClose?: () => void }) {
   const me = signedIn();
@@ -77,15 +86,14 @@ export const account_summary = observer(function AccountSummary({ onClose = () =
   useEffect(() => {
     void c.open().catch(reportError);
   }, [c]);
+  // Only a scroll that reaches the end of the list asks for the next page, never the list being short.
   useEffect(() => {
-    const el = end.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) void c.loadMore().catch(reportError);
-    });
-    io.observe(el);
-    return () => io.disconnect();
-  }, [c, c.firstLoad, c.kept.length, c.pageLoading]);
+    const scroller = scrollParent(end.current);
+    if (!scroller) return;
+    const onScroll = () => void c.scrolled(scroller.scrollTop, scroller.clientHeight, scroller.scrollHeight).catch(reportError);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [c]);
   const f = c.frame;
   const opening = Number(c.opening) || 0;
   return (
