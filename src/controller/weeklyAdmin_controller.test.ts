@@ -54,6 +54,37 @@ describe('weekly admin failures', () => {
   });
 });
 
+describe('weekly admin requests', () => {
+  it.each<[string, 'ok' | Failure, string[]]>([
+    ['weekly rows that came', 'ok', ['weekly asked', 'weekly answered', 'summary asked']],
+    ['weekly rows refused', 'refused', ['weekly asked', 'weekly answered']],
+  ])('the summary is asked only after %s', async (_n, outcome, calls) => {
+    const order: string[] = [];
+    let answer: () => void = () => {};
+    const deps: WeeklyDeps = {
+      weekly: () => {
+        order.push('weekly asked');
+        return new Promise((done) =>
+          (answer = () => {
+            order.push('weekly answered');
+            done(outcome === 'ok' ? { ok: true, value: [weeklyRow], status: 200 } : failed(outcome, 400));
+          }),
+        );
+      },
+      summary: async () => (order.push('summary asked'), { ok: true, value: summary, status: 200 }),
+      send: async () => prices,
+      me: () => '3',
+    };
+    const s = new WeeklyAdminState(new ReportFrame({ period: '' }), deps);
+    const done = s.search();
+    await vi.waitFor(() => expect(order).toEqual(['weekly asked']));
+    answer();
+    await done;
+    expect(order).toEqual(calls);
+    s.con.dispose();
+  });
+});
+
 describe('weekly admin reset', () => {
   it('empties the rows and keeps the summary and the sums, also through later price reads', async () => {
     const { s } = setup();

@@ -52,10 +52,10 @@ export class weeklyAdmin_controller {
   async weeklyAdminControllerLogAPI(userId: string): Promise<void> {
     const mine = ++this.seq;
     const req = Object.assign(new WeeklyAdminModel(), { requestUserId: userId, loginUserId: this.deps.me() });
-    const [w, s] = await Promise.all([
-      runRequest({ loader: this.loader, waitMs: 50, failureToast: false }, () => this.deps.weekly(req)),
-      runRequest({ failureToast: false }, () => this.deps.summary(userId, this.deps.me())),
-    ]);
+    // The summary follows the weekly rows; without a session, or with no weekly rows to show, it is not asked.
+    const w = await runRequest({ loader: this.loader, waitMs: 50, failureToast: false }, () => this.deps.weekly(req));
+    if (!w.ok && w.failure === 'no-session') return;
+    const s = w.ok ? await runRequest({ failureToast: false }, () => this.deps.summary(userId, this.deps.me())) : w;
     if (mine !== this.seq || this.closed) return;
     const failedOut = [w, s].find((o) => !o.ok);
     if (failedOut && !failedOut.ok && failedOut.failure !== 'unauthorized' && failedOut.failure !== 'no-session' && failedOut.failure !== 'transport') showToast(REPORT_FAILED);
