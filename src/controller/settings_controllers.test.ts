@@ -164,6 +164,17 @@ describe('trade margin setting', () => {
     expect(c.rows.map((r) => r.TradeMarginText)).toEqual(['40%', '10%', NOT_APPLICABLE]);
   });
 
+  it.each<[string, (c: TradeMarginSetting_controller) => void, string]>([
+    ['typing after the tick changes nothing', (c) => c.setRowField(0, '30'), '25'],
+    ['ticking again takes the new text', (c) => (c.setRowField(0, '30'), c.tickRow(0, false), c.tickRow(0, true)), '30'],
+  ])('a ticked row sends its text of tick time: %s', (_n, after, sent) => {
+    const c = make();
+    c.setRowField(0, '25');
+    c.tickRow(0, true);
+    after(c);
+    expect(pending(c)).toEqual([['100', sent]]);
+  });
+
   it('the header tick selects every row; unticking one row shows it unticked and drops its change', () => {
     const c = make();
     c.setAmount('30');

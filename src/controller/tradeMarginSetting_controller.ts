@@ -81,11 +81,9 @@ export class TradeMarginSetting_controller {
 
   setRowField(index: number, s: string): void {
     this.rowFields[index] = s;
-    const row = this.rows[index];
-    const p = row && this.pending.get(row.ScriptId);
-    if (p) p.tradeMargin = s;
   }
 
+  /** A ticked row's change holds its field's text of that moment; typing later changes it only when ticked again. */
   tickRow(index: number, v: boolean): void {
     const row = this.rows[index];
     if (!row) return;
