@@ -2,7 +2,7 @@ import { test, expect } from './fixtures';
 import { expectLayout } from './layout';
 import { freshTree } from './pages/users';
 import type { SimHooks } from './fixtures';
-import { LoginPage, expectToast, expectTop, readyClient, topRoute } from './pages/signin';
+import { LoginPage, SignupPage, expectToast, expectTop, readyClient, topRoute } from './pages/signin';
 import {
   DashboardPage,
   GREEN,
@@ -335,6 +335,8 @@ test.describe('browser history', () => {
     const login = await LoginPage.open(app);
     await login.root.getByRole('button', { name: 'Register', exact: true }).click();
     await expectTop(page, '/Register');
+    // Once the screen stands (its back handling in place), Back returns to the login screen below.
+    await expect(new SignupPage(page).root.getByTestId('register-button')).toBeVisible();
     await page.goBack();
     await expectTop(page, '/LoginActivity');
     await login.signIn(c.user, c.password);

@@ -13,7 +13,7 @@ export const SignupWidget = observer(function SignupWidget(_props: { arg?: Route
   const [state] = useState(() => new SignupWidgetState());
   const serverId = useId();
   const { w, h } = useWindowSize();
-  useBackGuard('/Register');
+  useBackGuard('/Register', { browserCloses: true });
   useEffect(() => {
     void state.initState();
     return () => state.dispose();

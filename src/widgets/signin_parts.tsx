@@ -272,17 +272,24 @@ export function FieldIcon({ icon }: { icon: string }) {
 }
 
 /** The back guard of the top-level entry screens: a first press warns, a second within 2 s leaves. */
-export function useBackGuard(route: string): void {
+/**
+ * The back guard of a screen. `browserCloses`: a screen opened over the login screen; in a browser its Back
+ * goes back to the login below, where leaving would skip that page and the site with it.
+ */
+export function useBackGuard(route: string, { browserCloses = false }: { browserCloses?: boolean } = {}): void {
   const [guard] = useState(() => new Helper());
   useEffect(() => {
+    const kind = getPlatform().kind;
+    const closes = browserCloses && kind !== 'android' && kind !== 'ios';
     return getPlatform().lifecycle.onBackButton(
       () => {
         if (navigation.current() !== route) return;
-        void guard.onWillPop();
+        if (closes) navigation.pop();
+        else void guard.onWillPop();
       },
-      { guard: true },
+      { guard: !closes },
     );
-  }, [route, guard]);
+  }, [route, guard, browserCloses]);
 }
 
 /** Unguarded screens: the back button closes them. */
