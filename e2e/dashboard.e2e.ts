@@ -208,6 +208,16 @@ test.describe('profile menu', () => {
     expect(await p.titles('settings')).toEqual(SETTINGS);
   });
 
+  test('"Invite Friends" in a browser without a share sheet copies the invitation and says so', async ({ app, page, sim }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { d } = await freshClient(app, sim);
+    const p = await d.profile();
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await p.open('Invite Friends');
+    await expectToast(page, 'Invite copied: paste it to your friends');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Torvanes Live /);
+  });
+
   test('the theme switch turns the app light and the choice survives a reload', async ({ app, page, sim }) => {
     const { d } = await freshClient(app, sim);
     expect(await app.theme()).toBe('dark');

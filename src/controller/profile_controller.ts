@@ -83,6 +83,15 @@ export function inviteText(kind: string, links: { appStoreUrl: string; playStore
   return `Torvanes Live ${kind === 'ios' ? links.appStoreUrl : links.playStoreUrl}`;
 }
 
+export const INVITE_COPIED = 'Invite copied: paste it to your friends';
+
+/** What the user is told after Invite Friends: a copy is said, a text nowhere to go is shown whole. */
+export function inviteToast(how: 'shared' | 'dismissed' | 'copied' | 'unavailable', text: string): string | null {
+  if (how === 'copied') return INVITE_COPIED;
+  if (how === 'unavailable') return text;
+  return null;
+}
+
 /** Decodes the server logo; null when it is empty or not base64 (the default logo shows). */
 export function serverLogoSrc(base64: string): string | null {
   const t = base64.trim();

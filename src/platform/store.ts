@@ -8,19 +8,35 @@ export function storeUrl(kind = detectKind()): string {
   return kind === 'ios' ? settings.appStoreUrl : settings.playStoreUrl;
 }
 
-/** Shares a text; false when this platform has no share sheet. */
-export async function shareText(text: string): Promise<boolean> {
-  const kind = detectKind();
+/** How a shared text went: through a share sheet, dismissed there, copied to the clipboard, or neither. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'unavailable';
+
+type ShareNavigator = Pick<Navigator, 'share' | 'clipboard'> & { canShare?: (d: ShareData) => boolean };
+
+/**
+ * Shares a text: the share sheet on phones; in a browser the Web Share API where it has one, otherwise
+ * (or when sharing fails) the text goes to the clipboard, so the caller can say where it went.
+ */
+export async function shareText(text: string, kind = detectKind(), nav: Partial<ShareNavigator> | undefined = globalThis.navigator): Promise<ShareOutcome> {
   if (kind === 'android' || kind === 'ios') {
     await Share.share({ text });
-    return true;
+    return 'shared';
   }
-  const nav = globalThis.navigator as Navigator | undefined;
-  if (nav && typeof nav.share === 'function') {
-    await nav.share({ text });
-    return true;
+  if (nav && typeof nav.share === 'function' && (nav.canShare?.({ text }) ?? true)) {
+    try {
+      await nav.share({ text });
+      return 'shared';
+    } catch (e) {
+      if ((e as { name?: string }).name === 'AbortError') return 'dismissed';
+    }
   }
-  return false;
+  try {
+    if (!nav?.clipboard) return 'unavailable';
+    await nav.clipboard.writeText(text);
+    return 'copied';
+  } catch {
+    return 'unavailable';
+  }
 }
 
 /** The store ids in the build's store links: the Apple id ("id123456789") and the Play package ("?id=com.x"). */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ProfileController, inviteText, serverLogoSrc, type MenuEntry } from '../../controller/profile_controller';
+import { ProfileController, inviteText, inviteToast, serverLogoSrc, type MenuEntry } from '../../controller/profile_controller';
 import { themeState } from '../../common/dynamicTheme';
 import { Utils } from '../../utils/Utils';
 import { navigation } from '../../common/navigation';
@@ -69,7 +69,10 @@ const ProfileTab = observer(function ProfileTab({ arg: _arg }: { arg: RouteArgum
     else if ('share' in t) {
       const text = inviteText(getPlatform().kind, settings);
       void shareText(text)
-        .then((shared) => shared || showToast(text))
+        .then((how) => {
+          const said = inviteToast(how, text);
+          if (said !== null) showToast(said);
+        })
         .catch((err: unknown) => reportError(err));
     } else setPushed({ screen: t.screen, title: e.title });
   };
