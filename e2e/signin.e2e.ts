@@ -64,6 +64,8 @@ test.describe('sign-in', { tag: '@signin' }, () => {
     await expectToast(page, 'Password changed successfully');
     await expect(login.flipped).toHaveAttribute('data-flipped', 'false');
     await expectTop(page, '/LoginActivity');
+    // The old password no longer signs in: the field is empty for the new one.
+    await expect(login.password).toHaveValue('');
     // Neither an invalid press nor a refused login brings the change side back.
     await login.login(c.user, '');
     await expect(login.root.getByText('Please Enter Password')).toBeVisible();

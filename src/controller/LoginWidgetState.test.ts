@@ -155,6 +155,22 @@ describe('after the forced change flipped the card back', () => {
   });
 });
 
+describe('the forced password change', () => {
+  beforeEach(() => void useFakePlatform());
+  it.each([
+    ['accepted: back to the login side with the password fields empty', '1', false, ''],
+    ['refused: the change side stays and nothing is cleared', '0', true, 'OLD-PW'],
+  ])('%s', async (_n, result, flipped, password) => {
+    const s = new LoginWidgetState();
+    for (const [f, v] of [['passwordText', 'OLD-PW'], ['currentPasswordText', 'OLD-PW'], ['newPasswordText', 'NEW-PW'], ['confirmPasswordText', 'NEW-PW']] as const) s.setField(f, v);
+    s.flipped = true;
+    vi.spyOn(s.controller, 'changepwFromSplashAPI').mockResolvedValue(result);
+    await s.onChangePassword();
+    expect([s.flipped, s.passwordText, s.newPasswordText === '']).toEqual([flipped, password, result === '1']);
+    s.dispose();
+  });
+});
+
 describe('the Login button', () => {
   it('is held from the press until the screen is left after an accepted login: a second press sends nothing', async () => {
     useFakePlatform();

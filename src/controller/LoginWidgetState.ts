@@ -165,6 +165,12 @@ export class LoginWidgetState {
     this.changeRequest.loginUserId = id;
     this.changeRequest.fromLogin = true;
     const result = await this.controller.changepwFromSplashAPI(this.changeRequest);
-    if (this.alive && result === '1') runInAction(() => (this.flipped = false));
+    if (!this.alive || result !== '1') return;
+    // The old password no longer signs in, and the new ones are not left in fields no one sees.
+    runInAction(() => {
+      this.flipped = false;
+      this.passwordText = '';
+      this.currentPasswordText = this.newPasswordText = this.confirmPasswordText = '';
+    });
   }
 }
