@@ -196,6 +196,8 @@ test('@layout the entry screens fit the window and every control can be reached'
   const login = await LoginPage.open(app);
   const button = (name: string) => login.root.getByRole('button', { name, exact: true });
   await expectLayout(page, { reachable: [login.server, login.username, login.password, login.remember, button('Login'), button('Register'), button('Forgot Password')] });
+  // The whole card is in sight at once, down to its last row of buttons.
+  for (const b of ['Login', 'Register', 'Forgot Password']) await expect(button(b)).toBeInViewport({ ratio: 1 });
   await button('Register').click();
   const signup = new SignupPage(page);
   await expectTop(page, '/Register');

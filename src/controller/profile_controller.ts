@@ -92,19 +92,6 @@ export function inviteToast(how: 'shared' | 'dismissed' | 'copied' | 'unavailabl
   return null;
 }
 
-/** Decodes the server logo; null when it is empty or not base64 (the default logo shows). */
-export function serverLogoSrc(base64: string): string | null {
-  const t = base64.trim();
-  if (t === '') return null;
-  try {
-    const bin = atob(t);
-    if (bin.length === 0) return null;
-    return `data:image/png;base64,${t}`;
-  } catch {
-    return null;
-  }
-}
-
 /** The profile tab's state. */
 export class ProfileController {
   /** null until the preferences have been read. */

@@ -5,7 +5,8 @@ import { NotificationModel } from './NotificationModel';
 import { MarketTiming, firstShownDate, monthStartText, parseLocalDateTime } from './MarketTiming';
 import { _getDataSource, contrastRatio, labelColorOn } from './Meeting';
 vi.mock('../common/LogoutFun', () => ({ LogoutFun: { logout: vi.fn() } }));
-import { menuFor, inviteText, serverLogoSrc } from '../controller/profile_controller';
+import { menuFor, inviteText } from '../controller/profile_controller';
+import { serverLogoSrc } from '../utils/serverLogo';
 
 describe('messages', () => {
   it.each([
@@ -108,9 +109,17 @@ describe('profile menu', () => {
     ['android', 'Torvanes Live https://play.example/p'],
     ['web', 'Torvanes Live https://play.example/p'],
   ])('invites on %s', (kind, text) => expect(inviteText(kind, { appStoreUrl: 'https://apps.example/a', playStoreUrl: 'https://play.example/p' })).toBe(text));
+  const b64 = (text: string) => btoa(text);
   it.each([
-    ['', null],
-    ['%%%', null],
-    ['iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
-  ])('server logo %s', (b64, src) => expect(serverLogoSrc(b64)).toBe(src));
+    ['empty', '', null],
+    ['not base64', '%%%', null],
+    ['a PNG', 'iVBORw0KGgo=', 'image/png'],
+    ['a JPEG', b64('\xff\xd8\xff\xe0JFIF'), 'image/jpeg'],
+    ['a GIF', b64('GIF89a....'), 'image/gif'],
+    ['a WebP', b64('RIFF\x10\x00\x00\x00WEBPVP8 '), 'image/webp'],
+    ['an SVG', b64('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30"/>'), 'image/svg+xml'],
+    ['an SVG with its XML line', b64('<?xml version="1.0"?>\n<svg viewBox="0 0 1 1"></svg>'), 'image/svg+xml'],
+    ['a text that is no image', b64('hello, logo'), null],
+    ['an HTML page', b64('<html><svg></svg></html>'), null],
+  ])('server logo: %s', (_n, text, type) => expect(serverLogoSrc(text)).toBe(type === null ? null : `data:${type};base64,${text}`));
 });

@@ -14,6 +14,7 @@ import { User, USER_ACCESS_TOKEN_KEY } from '../model/User';
 import { Content } from '../common/Content';
 import { UserListModel } from '../model/UserListModel';
 import { globals } from '../main';
+import { serverLogoSrc } from '../utils/serverLogo';
 
 let sim: RunningSim;
 let platform: FakePlatform;
@@ -422,7 +423,8 @@ describe('server directory', () => {
       [sim.baseUrl, 'Torvanes Demo', 'true'],
       [`${sim.baseUrl}s2/`, 'Torvanes Second', 'false'],
     ]);
-    expect(list[0]?.G.length).toBeGreaterThan(50);
+    // Each server's logo is an image the screens can show.
+    expect(list.map((e) => serverLogoSrc(e.G)?.slice(0, 26))).toEqual(['data:image/svg+xml;base64,', 'data:image/svg+xml;base64,']);
     expect(repo.serverList.value).toBe(list);
     const sent = await last('GetAllServerDetails');
     expect([sent.headers['authorization'], sent.headers['content-type']]).toEqual([undefined, undefined]);

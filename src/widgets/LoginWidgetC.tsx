@@ -9,6 +9,7 @@ import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
 import { ActionButton, BandPage, BULLETS, FieldIcon, FormField, PasswordField, RED, useBackGuard, useWindowSize } from './signin_parts';
 import { getPlatform } from '../platform';
+import { serverLogoSrc } from '../utils/serverLogo';
 
 // Phones only, and out of the first screen's code.
 const UpdatePrompt = lazy(() => import('./elements/UpdatePrompt').then((m) => ({ default: m.UpdatePrompt })));
@@ -30,7 +31,7 @@ const card: CSSProperties = {
 /** The server field: type 3 or more characters to find a server by name, tap a row to choose it. */
 const ServerField = observer(function ServerField({ state, listWidth }: { state: LoginWidgetState; listWidth: number }) {
   const rows = state.serverRows;
-  const logo = state.serverLogo;
+  const logo = serverLogoSrc(state.serverLogo ?? '');
   // Each login screen on the stack needs its own ids, or a label names the field of the screen below.
   const id = useId();
   const rowsId = `${id}-rows`;
@@ -57,7 +58,7 @@ const ServerField = observer(function ServerField({ state, listWidth }: { state:
           style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', padding: '6px 0' }}
         />
         {logo ? (
-          <img src={`data:image/png;base64,${logo}`} alt="" width={30} height={30} style={{ marginRight: 10 }} data-testid="server-logo" />
+          <img src={logo} alt="" width={30} height={30} style={{ marginRight: 10 }} data-testid="server-logo" />
         ) : (
           <span style={{ display: 'inline-block', width: 20, height: 10 }} />
         )}
@@ -233,6 +234,11 @@ const ChangeCard = observer(function ChangeCard({ state }: { state: LoginWidgetS
   );
 });
 
+/** Below this window height the login screen is laid out compactly. */
+const SHORT_WINDOW = 480;
+/** The compact layout: the logo's top and height, the card's top and the room its rows leave for the logo. */
+const SHORT_LOGO = { top: 6, height: 56, cardTop: 26, clear: 40 };
+
 /** The login screen: a card that flips between the login form and the forced password change. */
 export const LoginWidgetC = observer(function LoginWidgetC(_props: { arg?: RouteArgument | number | null | unknown }) {
   const [state] = useState(() => new LoginWidgetState());
@@ -243,8 +249,12 @@ export const LoginWidgetC = observer(function LoginWidgetC(_props: { arg?: Route
     return () => state.dispose();
   }, [state]);
   const dark = themeState.brightness === 'dark';
+  // A short window (a phone on its side) takes a smaller logo and a higher card, so the whole card,
+  // down to its Register and Forgot Password row, is in sight without a scroll.
+  const short = h < SHORT_WINDOW;
+  const logo = short ? SHORT_LOGO : { top: h * 0.135 - 10, height: h * 0.18, cardTop: h * 0.28 - 50 };
   // Both sides start their rows below the logo, which overlaps the card's top.
-  const clearLogo = h * 0.035 + 48;
+  const clearLogo = short ? SHORT_LOGO.clear : h * 0.035 + 48;
   const face = (shown: boolean): CSSProperties => ({
     visibility: shown ? 'visible' : 'hidden',
     transition: 'visibility 0s linear 250ms',
@@ -261,7 +271,7 @@ export const LoginWidgetC = observer(function LoginWidgetC(_props: { arg?: Route
         style={{
           position: 'relative',
           flexShrink: 0,
-          marginTop: h * 0.28 - 50,
+          marginTop: logo.cardTop,
           marginLeft: w * 0.06,
           width: w * 0.88,
           height: cardHeight,
@@ -283,7 +293,7 @@ export const LoginWidgetC = observer(function LoginWidgetC(_props: { arg?: Route
       <img
         src={dark ? 'assets/mainLogo.svg' : 'assets/white_torvanes.svg'}
         alt="Torvanes"
-        style={{ position: 'absolute', top: h * 0.135 - 10, left: (w - w * 0.2) / 2, width: w * 0.2, height: h * 0.18, objectFit: 'contain', pointerEvents: 'none' }}
+        style={{ position: 'absolute', top: logo.top, left: (w - w * 0.2) / 2, width: w * 0.2, height: logo.height, objectFit: 'contain', pointerEvents: 'none' }}
       />
     </BandPage>
   );

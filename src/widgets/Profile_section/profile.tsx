@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ProfileController, inviteText, inviteToast, serverLogoSrc, type MenuEntry } from '../../controller/profile_controller';
+import { ProfileController, inviteText, inviteToast, type MenuEntry } from '../../controller/profile_controller';
+import { serverLogoSrc } from '../../utils/serverLogo';
 import { themeState } from '../../common/dynamicTheme';
 import { Utils } from '../../utils/Utils';
 import { navigation } from '../../common/navigation';
