@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Server } from 'socket.io';
 import type { SimState } from './state';
-import type { SimUser } from './data';
+import { contractDescription, type SimUser } from './data';
 import { send, fields, query } from './http';
 import { addRestModule, type RestContext } from './rest';
 import { mayActFor } from './auth';
@@ -140,7 +140,7 @@ export function popularScripts(state: SimState, count = 3): Row[] {
   const pick = [...state.scripts.slice(0, count), ...state.scripts.slice(0, 1)];
   return pick.map((s, i) => ({
     Index: i + 1, ScriptId: s.ScriptId, ExchangeName: s.ExchangeName, Script: s.Script, ScriptToken: s.ScriptToken,
-    ExpiryDate: s.ExpiryDate, Description: `${s.Script} ${s.ExpiryDate}`, LotSize: s.LotSize,
+    ExpiryDate: s.ExpiryDate, Description: contractDescription(s), LotSize: s.LotSize,
   }));
 }
 

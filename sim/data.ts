@@ -116,6 +116,18 @@ export function expiry(year: number, month: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}T15:30:00`;
 }
 
+const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+
+/**
+ * A contract as a brokerage server describes it: the script, its expiry as day and month ("31DEC") and
+ * the instrument ("FUT"), or "EQ" for a script without expiry: "NIFTY 26DEC FUT".
+ */
+export function contractDescription(s: Pick<SimScript, 'Script' | 'ExpiryDate'>): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(s.ExpiryDate ?? '');
+  if (!m) return `${s.Script} EQ`;
+  return `${s.Script} ${m[3]}${MONTHS[Number(m[2]) - 1] ?? ''} FUT`;
+}
+
 export function seedScripts(now = new Date()): SimScript[] {
   const exp = expiry(now.getUTCFullYear(), now.getUTCMonth());
   const list: SimScript[] = [];

@@ -15,7 +15,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Server } from 'socket.io';
 import Redis from 'ioredis';
 import type { SimState } from './state';
-import { orderAccessToken, type SimScript, type SimUser } from './data';
+import { contractDescription, orderAccessToken, type SimScript, type SimUser } from './data';
 import { addRestModule, type RestModule } from './rest';
 import { send, fields, query } from './http';
 import { quoteOf } from './feeder';
@@ -111,7 +111,7 @@ function positionOf(user: SimUser, s: SimScript, qty: number, avg: number): Row 
     ScriptId: s.ScriptId,
     ExchangeName: s.ExchangeName,
     ScriptToken: s.ScriptToken,
-    Description: `${s.Script} ${s.ExpiryDate}`,
+    Description: contractDescription(s),
     LotSize: s.LotSize,
     Postion: qty < 0 ? 'SELL' : 'BUY',
     OpenQuantity: qty,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { freshSim } from './fixture';
 import { positionsOf } from './orders';
 import { descendants } from './auth';
+import { contractDescription } from './data';
 
 const sim = freshSim();
 const { token } = sim;
@@ -72,5 +73,19 @@ describe('weekly admin rows', () => {
     const sum = (k: string) => Math.round(clients.reduce((s, r) => s + Number(r[k]), 0) * 100) / 100;
     expect([masters[0]!['PL'], masters[0]!['BK']]).toEqual([sum('PL'), sum('BK')]);
     expect((await weekly('client1', { userId: '3', loginUserId: '4' })).status).toBe(400);
+  });
+});
+
+describe('position descriptions', () => {
+  it.each([
+    ['NTPC', '2026-12-31T15:30:00', 'NTPC 31DEC FUT'],
+    ['GOLD', '2027-01-28T15:30:00', 'GOLD 28JAN FUT'],
+    ['GOLDPETAL', null, 'GOLDPETAL EQ'],
+  ])('%s expiring %s reads "%s"', (Script, ExpiryDate, text) => expect(contractDescription({ Script, ExpiryDate })).toBe(text));
+
+  it('every seeded position is described the way a server writes a contract, never with a raw date', () => {
+    const all = held();
+    expect(all.length).toBeGreaterThan(0);
+    for (const p of all) expect(String(p['Description'])).toMatch(/^\S+ (\d{2}[A-Z]{3} FUT|EQ)$/);
   });
 });

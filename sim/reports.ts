@@ -3,7 +3,7 @@
 // orders the book refused).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SimState } from './state';
-import type { SimUser } from './data';
+import { contractDescription, type SimUser } from './data';
 import { addRestModule, type RestModule } from './rest';
 import { send, fields, query } from './http';
 import { descendants, mayActFor, simServers } from './auth';
@@ -39,7 +39,7 @@ function reportsData(state: SimState): ReportsData {
     if (u.UserType === 'C') {
       const s = state.scripts[u.UserId]!;
       d.pastRejections.push({
-        RejectionLogId: 900 + u.UserId, UserId: u.UserId, UserName: u.UserName, ScriptId: s.ScriptId, ScriptDescription: `${s.Script} ${s.ExpiryDate}`,
+        RejectionLogId: 900 + u.UserId, UserId: u.UserId, UserName: u.UserName, ScriptId: s.ScriptId, ScriptDescription: contractDescription(s),
         OrderType: 'M', BuySell: 'B', BuySellText: 'BUY', Quantity: 900000, OrderPrice: s.basePrice, ReferencePrice: s.basePrice, IPAddress: '10.0.0.9',
         DeviceId: 'dev-seed', RejectionLogMsg: 'RMS: Insufficient margin', CreatedOn: timeText(monday), TradeUserName: u.UserName,
       });
@@ -245,7 +245,7 @@ const reportRoutes: RestModule = ({ app, state, auth }) => {
         const who = state.userById(r.userId);
         return {
           RejectionLogId: i + 1, UserId: r.userId, UserName: who?.UserName ?? '', ScriptId: s?.ScriptId ?? 0, ExchangeId: s?.ExchangeId ?? 0,
-          ScriptDescription: s ? `${s.Script} ${s.ExpiryDate}` : '', OrderType: r.form['OrderType'] ?? '', BuySell: r.form['BuySell'] ?? '',
+          ScriptDescription: s ? contractDescription(s) : '', OrderType: r.form['OrderType'] ?? '', BuySell: r.form['BuySell'] ?? '',
           BuySellText: r.form['BuySell'] === 'S' ? 'SELL' : 'BUY', Quantity: Number(r.form['Quantity']) || 0, OrderPrice: Number(r.form['OrderPrice']) || 0,
           ReferencePrice: Number(r.form['CurrentMapPrice']) || 0, IPAddress: r.ip, DeviceId: r.form['DeviceId'] ?? '', RejectionLogMsg: r.message, CreatedOn: r.at,
           TradeUserName: who?.UserName ?? '',
