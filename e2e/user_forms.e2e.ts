@@ -117,6 +117,12 @@ test('an edit changes the mobile number and the details show it', async ({ app, 
   const form = new UserFormPage(topRoute(page).getByTestId('edit-user'));
   await expect(form.field('Username*')).toHaveValue(name);
   await expect(form.field('Credit*')).toHaveValue('100');
+  // Each exchange's group picker shows its group's whole name.
+  for (const ex of ['NSE', 'MCX']) {
+    const picker = form.root.getByTestId(`exchange-row-${ex}`).locator('input:not([type="checkbox"])');
+    await expect(picker).toHaveValue(new RegExp(`^${ex} `));
+    expect(await picker.evaluate((el) => el.scrollWidth <= el.clientWidth), `${ex} group name shown whole`).toBe(true);
+  }
   await form.fill({ 'Mobile Number': '9111111111' });
   await form.root.getByTestId('update-button').click();
   await expectToast(page, 'User updated successfully');
