@@ -54,7 +54,7 @@ describe('an accepted login', () => {
     repo.login.mockResolvedValue(accepted(false));
     const s = screen(remember);
     await s.onLogin();
-    await vi.advanceTimersByTimeAsync(DASHBOARD_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(599);
     expect(nav.pushAndRemoveAll).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.pushAndRemoveAll.mock.calls).toEqual([['/Dashboard', undefined]]);
