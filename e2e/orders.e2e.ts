@@ -20,7 +20,7 @@ test.afterEach(async ({ app }) => {
 });
 
 test.describe('order entry', () => {
-  test('a client buys at market once per press, sees the outcome, and the dashboard follows the pushes; bad prices and margin are refused', async ({ app, page, sim }, info) => {
+  test('a client buys at market once however often he presses, sees the outcome, and the dashboard follows the pushes; bad prices and margin are refused', async ({ app, page, sim }, info) => {
     // One demo client per viewport, so the two runs do not share a book; client6's AccessToken is empty.
     const phone = info.project.name === 'phone';
     const d = await signIn(app, phone ? 'client6' : 'client5');
@@ -41,7 +41,15 @@ test.describe('order entry', () => {
     await expect(detail.header).toHaveAttribute('data-live', 'true');
     let t = new Ticket(page, detail);
     await expect(t.buy).toHaveCSS('background-color', 'rgb(64, 129, 240)');
-    await t.buy.dblclick();
+    // Two presses in one go, and a third while the order is on its way (the sim answers late), each
+    // straight on the button, past the overlay: one order reaches the sim.
+    await sim.post('/__sim/orders/delay', { userId: id, ms: 1500 });
+    await t.buy.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(t.overlay).toHaveAttribute('data-stage', 'Loding');
+    await t.buy.evaluate((b: HTMLElement) => b.click());
     await expect(t.overlayHead).toContainText('BUY ORDER');
     await t.expectOutcome('Success', 'BUY ORDER SUCCESS');
     await expect(page.getByTestId('quote-sheet')).toHaveCount(0);

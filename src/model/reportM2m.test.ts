@@ -30,6 +30,9 @@ describe('per-user M2M and share', () => {
     ['Sell with a "0" sell price takes the buy price', { SellQty: '1', SellPrice: '100', OpenQuantity: '-1' }, rec('1', '90', '0'), '90', 10],
     ['no side takes the buy price', { BuyQty: '1', OpenQuantity: '1' }, rec('1', '5', '6'), '5', 5],
     ['a closed row counts 0', { BuyQty: '1', SellQty: '1', BuyPrice: '1', SellPrice: '2' }, rec('1', '5', '6'), null, 0],
+    // (110 - 100) x 2 x 25 and (90 - 100) x -1 x 10: the lot size multiplies
+    ['a lot of 25', { BuyQty: '2', BuyPrice: '200', OpenQuantity: '2', LotSize: '25' }, rec('1', '110', '111'), '110', 500],
+    ['a sold lot of 10', { SellQty: '1', SellPrice: '100', OpenQuantity: '-1', LotSize: '10' }, rec('1', '0', '90'), '90', 100],
   ])('%s', (_n, m, price, cur, m2m) => {
     const [u] = computeReportM2m(workingRows([row(m)]).rows, [price]);
     expect([u?.first.currentPrice, u?.m2m]).toEqual([cur, m2m]);
