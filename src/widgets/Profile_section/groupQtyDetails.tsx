@@ -10,7 +10,7 @@ import './settings.css';
 
 const limit = (title: string, key: keyof GetScriptDetails): Column<GetScriptDetails> => ({ title, value: (r) => r[key], numeric: true, tone: (r) => signTone(r[key]) });
 
-const COLUMNS: Column<GetScriptDetails>[] = [
+export const GROUP_LIMIT_COLUMNS: Column<GetScriptDetails>[] = [
   { title: 'Symbol', value: (r) => r.Script },
   limit('Lot Size', 'LotSize'),
   limit('Breakup QTY', 'BreakUpQty'),
@@ -33,7 +33,7 @@ export const groupQtyDetails = observer(function GroupQtyDetails({ groupId, onCl
             {c.error}
           </p>
         ) : null}
-        {c.rows.length ? <SortableTable label="Group limits" testId="group-limits" columns={COLUMNS} rows={c.rows} rowKey={(r, i) => `${r.GroupDetailId}-${i}`} /> : null}
+        {c.rows.length ? <SortableTable label="Group limits" testId="group-limits" columns={GROUP_LIMIT_COLUMNS} rows={c.rows} rowKey={(r, i) => `${r.GroupDetailId}-${i}`} /> : null}
       </div>
     </FullPage>
   );

@@ -11,7 +11,7 @@ import { SortableTable, signTone, type Column } from '../elements/SortableTable'
 import { FullPage } from './FullPage';
 import './reports_positions.css';
 
-const COLUMNS: Column<ProfitCommon>[] = [
+export const PROFIT_LOSS_COLUMNS: Column<ProfitCommon>[] = [
   { title: 'Username', value: (r) => r.name },
   { title: 'Realised P&L', value: (r) => r.realisedPl, numeric: true },
   { title: 'M2M P&L', value: (r) => r.m2mPl, numeric: true },
@@ -60,7 +60,7 @@ const ProfitLoss = observer(function ProfitLoss({ onBack }: { onBack?: () => voi
         {sum('M2M P&L', s.sums.m2m)}
         {sum('Total', s.sums.total)}
       </div>
-      <SortableTable label="P & L" columns={COLUMNS} rows={s.rows} rowKey={(r) => r.name} testId="profit-loss-table" />
+      <SortableTable label="P & L" columns={PROFIT_LOSS_COLUMNS} rows={s.rows} rowKey={(r) => r.name} testId="profit-loss-table" />
     </FullPage>
   );
 });
