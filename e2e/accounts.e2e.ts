@@ -109,4 +109,7 @@ test("an admin credits a client, the client's dashboard follows; a credit above 
   await f.done();
   await expect(book.rows).toHaveCount(1);
   await expect(book.rows.first()).toContainText(String(a!['Script']));
+  // A search that leaves no row says so.
+  await book.root.getByTestId('trade-search').fill('no such script');
+  await expect(book.root.getByTestId('trade-empty')).toHaveText('No data found');
 });
