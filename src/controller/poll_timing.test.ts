@@ -89,7 +89,7 @@ const ROWS: Array<[string, number, (seen: (what: string) => void) => () => void,
       const deps: DashboardDeps = {
         userId: () => '4',
         socketUrl: () => 'ws://x/',
-        socket: () => noSocket,
+        socket: () => ({ ...noSocket, connected: true }),
         marketPoll: () => ({ onResumed() {}, onPaused() {} }),
         sendPopular: async () => (seen('mget'), [quote()]),
         isOnline: () => true,
