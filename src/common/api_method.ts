@@ -1,15 +1,18 @@
 // Every request to a back-end server goes through one of the eight wrappers below. They build the request,
-// catch transport failures in one way (a log line and one "No Internet Connetion" toast) and hand back the
-// raw response; each repository then applies its status handling with the helpers at the end.
+// give up on a server that stays silent too long, catch transport failures in one way (a log line and one
+// toast that says what failed) and hand back the raw response; each repository then applies its status
+// handling with the helpers at the end.
 import { stringify } from 'lossless-json';
 import { getPlatform } from '../platform';
-import { HttpUnsupportedError, type HttpRequest } from '../platform/http';
+import { HttpUnsupportedError, type HttpRequest, type HttpResponse } from '../platform/http';
 import { settings } from '../config/settings';
 import { log, logReply } from '../utils/log';
 import { parseJson, type JsonValue } from '../utils/json';
 import { CustomTrace } from '../constants/custom_trace';
 import { showToast } from './toast';
 import { onSessionReset } from '../model/session';
+import { ConnectivityMy } from './reachability';
+import { OFFLINE_TEXT, OFFLINE_TONE } from './connectivity';
 
 export interface ApiResponse {
   statusCode: number;
@@ -180,21 +183,93 @@ export class NoServerError extends Error {
   }
 }
 
-function transportFailure(error: unknown): never {
+export const NO_ANSWER_TEXT = 'The server did not answer';
+export const SERVER_FAILED_TEXT = 'The connection to the server failed';
+export const NOT_SENT_TEXT = 'The request could not be sent';
+
+/** The server sent nothing for the request's limit: the request was given up and its late reply is never read. */
+export class NoAnswerError extends Error {
+  constructor(
+    /** True when the user has been told already. */
+    readonly told: boolean,
+  ) {
+    super(NO_ANSWER_TEXT);
+    this.name = 'NoAnswerError';
+  }
+}
+
+export interface SendOptions {
+  /** How long the server may stay silent, before its answer starts and between its parts; the app's limit when absent. */
+  limitMs?: number;
+  /** The caller tells the user itself, in its own words, when the server does not answer. */
+  callerTells?: boolean;
+}
+
+let scope: SendOptions = {};
+
+/**
+ * Starts a request with these options. `start` must call a wrapper before anything it awaits: the wrapper
+ * takes the options when it is called.
+ */
+export function sendingWith<T>(opts: SendOptions, start: () => Promise<T>): Promise<T> {
+  const outer = scope;
+  scope = { ...outer, ...opts };
+  try {
+    return start();
+  } finally {
+    scope = outer;
+  }
+}
+
+/** Sends with a limit on the server's silence; a client that cannot abort is simply no longer waited for. */
+function sendWithin(req: HttpRequest, limitMs: number): Promise<HttpResponse> {
+  const ctl = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        reject(new NoAnswerError(false));
+        ctl.abort();
+      }, limitMs);
+    };
+    arm();
+    getPlatform()
+      .http.send(req, { signal: ctl.signal, onBytes: arm })
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
+}
+
+/**
+ * What the user is told of a failed transfer: the connectivity text only when the device is offline (the
+ * connectivity check says so, and a change of it is announced as the watcher's own), else that the server
+ * connection failed.
+ */
+async function tellTransportFailure(): Promise<void> {
+  const reachable = await ConnectivityMy.getInstance().confirm();
+  if (reachable) showToast(SERVER_FAILED_TEXT);
+  else showToast(OFFLINE_TEXT, undefined, OFFLINE_TONE);
+}
+
+async function transportFailure(error: unknown): Promise<never> {
   log(`Error her http ${String(error)}}`);
-  showToast('No Internet Connetion');
+  await tellTransportFailure();
   throw error instanceof Error ? error : new Error(String(error));
 }
 
 /** Builds a request; an authorised one gets the bearer of the token passed in. */
 type Build = (bearer: string) => HttpRequest | Promise<HttpRequest>;
 
-async function sendOnce(build: Build, bearer: string): Promise<ApiResponse> {
+async function sendOnce(build: Build, bearer: string, opts: SendOptions): Promise<ApiResponse> {
   let req: HttpRequest;
   try {
     req = await build(bearer);
   } catch (e) {
-    return transportFailure(e);
+    // Nothing went out (a field without a value, say): not a connectivity problem.
+    log(`Error her http ${String(e)}}`);
+    showToast(NOT_SENT_TEXT);
+    throw e instanceof Error ? e : new Error(String(e));
   }
   // A relative URL means no server is chosen: that is not a connectivity problem, so no such toast.
   if (!isAbsoluteUrl(req.url)) {
@@ -202,13 +277,19 @@ async function sendOnce(build: Build, bearer: string): Promise<ApiResponse> {
     throw new NoServerError();
   }
   try {
-    const r = await getPlatform().http.send(req);
+    const r = await sendWithin(req, opts.limitMs ?? settings.requestLimitMs);
     return { statusCode: r.status, headers: r.headers, body: decodeBody(r.bytes, r.headers['content-type']) };
   } catch (e) {
     if (e instanceof HttpUnsupportedError) {
       log('http', e.message);
       showToast(e.message);
       throw e;
+    }
+    if (e instanceof NoAnswerError) {
+      log(`Error her http ${NO_ANSWER_TEXT}}`);
+      if (opts.callerTells) throw e;
+      showToast(NO_ANSWER_TEXT);
+      throw new NoAnswerError(true);
     }
     return transportFailure(e);
   }
@@ -220,13 +301,14 @@ async function sendOnce(build: Build, bearer: string): Promise<ApiResponse> {
  * with the new token instead of ending the session.
  */
 async function send(build: Build, authorised = false): Promise<ApiResponse> {
-  if (!authorised) return sendOnce(build, '');
+  const opts = scope;
+  if (!authorised) return sendOnce(build, '', opts);
   const sent = await currentAccessToken();
-  const res = await sendOnce(build, bearerOf(sent));
+  const res = await sendOnce(build, bearerOf(sent), opts);
   if (res.statusCode !== 401) return res;
   const now = await currentAccessToken(true);
   if (now === sent || now === null) return res;
-  return sendOnce(build, bearerOf(now));
+  return sendOnce(build, bearerOf(now), opts);
 }
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';

@@ -7,12 +7,14 @@ import { ConnectivityMy } from './reachability';
 
 export const ONLINE_TEXT = 'Internet Connetion online';
 export const OFFLINE_TEXT = 'No Internet Connetion';
+/** The connectivity notice's look: a request that fails offline shows the same one, so one toast says it. */
+export const OFFLINE_TONE = 'danger';
 
 /** Sets `isOnline` and shows the short toast (green "online", red "No Internet Connetion"). */
 export function connectionChanged(value: boolean): void {
   globals.isOnline = value;
   if (value) showToast(ONLINE_TEXT, undefined, 'success');
-  else showToast(OFFLINE_TEXT, undefined, 'danger');
+  else showToast(OFFLINE_TEXT, undefined, OFFLINE_TONE);
   log(`isOffline===>${String(value)}`);
 }
 

@@ -46,7 +46,25 @@ export class ConnectivityMy {
 
   /** Compares the reachability with the flag at the moment the check ends. */
   async _checkStatus(): Promise<void> {
-    const reachable = await getPlatform().network.probe();
+    this.emitChange(await getPlatform().network.probe());
+  }
+
+  /**
+   * The same check on demand (a request failed): whether the way out works. A change of the flag is
+   * announced as after a connectivity event; a check that cannot run counts as not reachable.
+   */
+  async confirm(): Promise<boolean> {
+    let reachable = false;
+    try {
+      reachable = await getPlatform().network.probe();
+    } catch (e) {
+      log('Internetcheck', String(e));
+    }
+    this.emitChange(reachable);
+    return reachable;
+  }
+
+  private emitChange(reachable: boolean): void {
     if (reachable === isOnline() || this.closed) return;
     log('Internetcheckrerere', String(reachable));
     for (const cb of [...this.listeners]) cb(reachable);

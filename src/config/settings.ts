@@ -21,6 +21,11 @@ export const settings = {
   historyToken: read('HISTORY_TOKEN'),
   /** URL asked to tell whether the network is reachable. */
   connectivityUrl: read('CONNECTIVITY_URL', 'http://127.0.0.1:5080/__ping'),
+  /**
+   * How long a server may leave a request (or a socket wait) unanswered before the app gives up on it and
+   * says so: before its answer starts, and between the parts of a long one.
+   */
+  requestLimitMs: Number(read('REQUEST_LIMIT_MS', '20000')),
   /** Plain http/ws server URLs are refused unless this is "true" (local demo). */
   allowPlainHttp: read('ALLOW_PLAIN_HTTP', 'false') === 'true',
   playStoreUrl: read('PLAY_STORE_URL'),

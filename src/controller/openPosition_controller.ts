@@ -9,7 +9,7 @@ import { OpenPosModel, openAvgRate, totalProfitLoss } from '../model/openPosMode
 import { RouteArgument } from '../model/RouteArgument';
 import { fixed2 } from '../model/markToMarket';
 import { log } from '../utils/log';
-import { runRequest } from './request_runner';
+import { runRequest, untoldFailure } from './request_runner';
 import type { ReportFrame } from './report_frame';
 import { searchRows } from './report_frame';
 
@@ -35,7 +35,7 @@ export class openPos_controller {
     const mine = ++this.seq;
     const out = await runRequest({ loader: this.loader, failureToast: false }, () => this.fetch(req));
     if (mine !== this.seq) return this.report;
-    if (!out.ok && out.failure !== 'unauthorized' && out.failure !== 'no-session' && out.failure !== 'transport') showToast(REPORT_FAILED);
+    if (untoldFailure(out)) showToast(REPORT_FAILED);
     if (!out.ok) log('OpenPosition', out.failure);
     else log('OpenPos_repo Data Successfully');
     runInAction(() => (this.report = out.ok ? out.value : []));

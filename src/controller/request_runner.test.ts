@@ -6,7 +6,7 @@ vi.mock('./session_gate', () => ({
   wait: async (ms: number) => void gate.waits.push(ms),
 }));
 
-import { runRequest } from './request_runner';
+import { runRequest, untoldFailure } from './request_runner';
 import { Helper } from '../constants/helper';
 import { Loader } from '../constants/loader';
 import { toasts } from '../common/toast';
@@ -33,6 +33,8 @@ describe('runRequest', () => {
     ['a 401', async () => failed('unauthorized', 401), ["No record's found!"], null],
     ['an unreadable reply', async () => failed('unreadable', 200), ["No record's found!"], null],
     ['a transport failure (the wrapper toasted)', async () => failed('transport'), [], null],
+    ['a server that did not answer', async () => failed('no-answer'), ["No record's found!"], null],
+    ['a server that did not answer, told already', async () => ({ ...failed('no-answer'), told: true }), [], null],
     ['a reader that throws', async () => Promise.reject(new Error('bug')), ["No record's found!"], null],
   ])('%s: toasts %j, the loader goes 500 ms after', async (_name, call, shown, value) => {
     const loader = Helper.overlayLoader();
@@ -65,9 +67,20 @@ describe('runRequest', () => {
     expect(Loader.entries).toEqual([]);
   });
 
-  it('failureToast false keeps failures quiet except the server message', async () => {
+  it('failureToast false keeps failures quiet except the server message, and a server that did not answer', async () => {
     await runRequest({ failureToast: false }, async () => failed('refused', 400));
     await runRequest({ failureToast: false }, async () => failed('refused', 400, 'Group not found'));
-    expect(toasts.messages).toEqual(['Group not found']);
+    await runRequest({ failureToast: false }, async () => failed('no-answer'));
+    expect(toasts.messages).toEqual(['Group not found', 'The server did not answer']);
+  });
+
+  it.each([
+    ['a refusal', failed('refused', 400), true],
+    ['a server that did not answer (runRequest told it)', failed('no-answer'), false],
+    ['a failed transfer (the wrapper told it)', failed('transport'), false],
+    ['an ended session', failed('unauthorized', 401), false],
+    ['a success', ok, false],
+  ])('untoldFailure: %s is %s', (_c, out, untold) => {
+    expect(untoldFailure(out)).toBe(untold);
   });
 });

@@ -8,8 +8,9 @@
 //   runInAction(() => (this.rows = out.ok ? out.value.detail : []));
 //
 // Without a refresh token nothing is sent (the refresh has sent the user to sign in) and the outcome is the
-// failure "no-session". Transport failures were toasted by the HTTP wrapper; every other failure toasts the
-// server's own message when it sent one, else `failureToast`, else a plain text for the failure.
+// failure "no-session". Transport failures were toasted by the HTTP wrapper; every other failure (a server
+// that did not answer within the limit included) toasts the server's own message when it sent one, else
+// `failureToast`, else a plain text for the failure.
 import { Helper } from '../constants/helper';
 import type { OverlayEntry } from '../constants/loader';
 import { showToast } from '../common/toast';
@@ -21,17 +22,29 @@ export interface RunOptions {
   loader?: OverlayEntry;
   /** Milliseconds to wait before the loader shows. */
   waitMs?: number;
-  /** The toast for a failure without a server message; false shows none. */
+  /**
+   * The toast for a failure without a server message; false shows none (the caller tells, or the screen
+   * stays silent), except for a server that did not answer, which is always told.
+   */
   failureToast?: string | false;
   /** False sends with the access token as it is, without renewing it first. */
   refresh?: boolean;
 }
 
 export function failureText(out: FailedOutcome, failureToast?: string | false): string | null {
-  if (out.failure === 'transport' || out.failure === 'unsupported' || out.failure === 'no-session') return null;
+  if (out.told || out.failure === 'transport' || out.failure === 'unsupported' || out.failure === 'no-session') return null;
   if (out.fromServer) return out.message;
-  if (failureToast === false) return null;
+  if (failureToast === false) return out.failure === 'no-answer' ? out.message : null;
   return failureToast ?? out.message;
+}
+
+/**
+ * For a caller that tells its own failures (failureToast false): a failure the user has not heard of yet.
+ * A failed transfer, an ended session and a server that did not answer have been told already.
+ */
+export function untoldFailure(out: Outcome<unknown>): boolean {
+  if (out.ok || out.told) return false;
+  return !['transport', 'unsupported', 'no-session', 'unauthorized', 'no-answer'].includes(out.failure);
 }
 
 export async function runRequest<T>(opts: RunOptions, call: () => Promise<Outcome<T>>): Promise<Outcome<T>> {

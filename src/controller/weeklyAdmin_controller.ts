@@ -11,7 +11,7 @@ import type { RedisBuySell } from '../redis/redis_service';
 import { distinctKeys } from '../model/reportM2m';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
-import { runRequest } from './request_runner';
+import { runRequest, untoldFailure } from './request_runner';
 import type { ReportFrame } from './report_frame';
 import { REPORT_FAILED } from './openPosition_controller';
 
@@ -58,7 +58,7 @@ export class weeklyAdmin_controller {
     const s = w.ok ? await runRequest({ failureToast: false }, () => this.deps.summary(userId, this.deps.me())) : w;
     if (mine !== this.seq || this.closed) return;
     const failedOut = [w, s].find((o) => !o.ok);
-    if (failedOut && !failedOut.ok && failedOut.failure !== 'unauthorized' && failedOut.failure !== 'no-session' && failedOut.failure !== 'transport') showToast(REPORT_FAILED);
+    if (failedOut && untoldFailure(failedOut)) showToast(REPORT_FAILED);
     if (!w.ok || !s.ok) log('weeklyAdmin', 'failed');
     runInAction(() => {
       this.weekly = w.ok && s.ok ? w.value : [];

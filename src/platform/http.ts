@@ -17,9 +17,18 @@ export interface HttpResponse {
   bytes: Uint8Array;
 }
 
+/** How a send is watched: aborted by the signal, and told each time bytes of the answer arrive. */
+export interface SendWatch {
+  signal?: AbortSignal;
+  onBytes?: () => void;
+}
+
 export interface HttpClient {
-  /** Sends the request; rejects on a transport failure (no network, refused, broken transfer). */
-  send(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Sends the request; rejects on a transport failure (no network, refused, broken transfer) and once
+   * the watch's signal aborts it. A client that cannot abort ignores the signal (its caller stops waiting).
+   */
+  send(req: HttpRequest, watch?: SendWatch): Promise<HttpResponse>;
 }
 
 /** A request this build cannot send (a GET with a body, in a browser or on a phone). */
@@ -40,38 +49,62 @@ function lowerKeys(h: Record<string, string>): Record<string, string> {
   return out;
 }
 
-async function viaFetch(req: HttpRequest): Promise<HttpResponse> {
+/** The chunks as one array. */
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  const total = chunks.reduce((n, c) => n + c.byteLength, 0);
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return bytes;
+}
+
+async function viaFetch(req: HttpRequest, watch: SendWatch = {}): Promise<HttpResponse> {
   const res = await fetch(req.url, {
     method: req.method,
     headers: req.headers,
     body: req.body ?? undefined,
     credentials: 'omit',
+    ...(watch.signal && { signal: watch.signal }),
   });
+  watch.onBytes?.();
   const headers: Record<string, string> = {};
   res.headers.forEach((v, k) => {
     headers[k.toLowerCase()] = v;
   });
-  return { status: res.status, headers, bytes: new Uint8Array(await res.arrayBuffer()) };
+  if (!res.body) return { status: res.status, headers, bytes: new Uint8Array(await res.arrayBuffer()) };
+  // Read in chunks, so the watcher sees a long answer coming in and tells it from a silent server.
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    watch.onBytes?.();
+  }
+  return { status: res.status, headers, bytes: joined(chunks) };
 }
 
 /** Browsers: fetch; a GET with a body is refused plainly instead of being sent without it. */
 export const webHttp: HttpClient = {
-  async send(req) {
+  async send(req, watch) {
     if (isGetWithBody(req)) throw new HttpUnsupportedError(GET_BODY_UNSUPPORTED);
-    return viaFetch(req);
+    return viaFetch(req, watch);
   },
 };
 
 /** Desktop renderer: fetch, and the main process for the GET with a body. */
 export const desktopHttp: HttpClient = {
-  async send(req) {
+  async send(req, watch) {
     if (isGetWithBody(req)) {
       const bridge = desktopBridge();
       if (!bridge?.httpGetWithBody) throw new HttpUnsupportedError(GET_BODY_UNSUPPORTED);
       const r = await bridge.httpGetWithBody(req.url, req.headers, req.body);
       return { status: r.status, headers: { 'content-type': 'application/json; charset=utf-8' }, bytes: new TextEncoder().encode(r.body) };
     }
-    return viaFetch(req);
+    return viaFetch(req, watch);
   },
 };
 
@@ -118,29 +151,26 @@ type NodeHttpModule = typeof import('node:http');
 
 /** Node (tests, scripts): node:http, which sends any method with any body. */
 export const nodeHttp: HttpClient = {
-  async send(req) {
+  async send(req, watch = {}) {
     const moduleName = req.url.startsWith('https:') ? 'node:https' : 'node:http';
     const mod = (await import(/* @vite-ignore */ moduleName)) as NodeHttpModule;
     const body = req.body === null ? null : new TextEncoder().encode(req.body);
     const headers: Record<string, string | number> = { ...req.headers };
     if (body) headers['Content-Length'] = body.byteLength;
     return new Promise<HttpResponse>((resolve, reject) => {
-      const r = mod.request(req.url, { method: req.method, headers }, (res) => {
+      const r = mod.request(req.url, { method: req.method, headers, ...(watch.signal && { signal: watch.signal }) }, (res) => {
+        watch.onBytes?.();
         const chunks: Uint8Array[] = [];
-        res.on('data', (c: Uint8Array) => chunks.push(c));
+        res.on('data', (c: Uint8Array) => {
+          chunks.push(c);
+          watch.onBytes?.();
+        });
         res.on('error', reject);
         res.on('aborted', () => reject(new Error('connection closed while reading')));
         res.on('end', () => {
           const h: Record<string, string> = {};
           for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) h[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
-          const total = chunks.reduce((n, c) => n + c.byteLength, 0);
-          const bytes = new Uint8Array(total);
-          let at = 0;
-          for (const c of chunks) {
-            bytes.set(c, at);
-            at += c.byteLength;
-          }
-          resolve({ status: res.statusCode ?? 0, headers: h, bytes });
+          resolve({ status: res.statusCode ?? 0, headers: h, bytes: joined(chunks) });
         });
       });
       r.on('error', reject);
@@ -165,6 +195,7 @@ export class FakeHttp implements HttpClient {
     this.sent.push(req);
     return this.handler(req);
   }
+
 }
 
 export function isNodeRuntime(): boolean {

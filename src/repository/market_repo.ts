@@ -1,6 +1,6 @@
 // Back-end calls of the market screens: order placement, script details.
 import { TorvanesConfig } from '../config/TorvanesConfig';
-import { postMethodWithHeadear, postWithQuery, decodeJsonObject, startUnauthorized, traceLine, type ApiResponse } from '../common/api_method';
+import { postMethodWithHeadear, postWithQuery, decodeJsonObject, sendingWith, startUnauthorized, traceLine, type ApiResponse } from '../common/api_method';
 import { BuySellModel } from '../model/buySellModel';
 import { InfoModel } from '../model/InfoModel';
 import { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
@@ -20,13 +20,20 @@ export function placeOrderUrl(): string {
   return accessTokenText() === '' ? TorvanesConfig.placeOrder : TorvanesConfig.placeOrderNew;
 }
 
+/**
+ * How long an order's reply is still waited for after the ticket has said that none came: an order the
+ * server took late exists, so its reply is kept and announced.
+ */
+export const ORDER_REPLY_LIMIT_MS = 120_000;
+
 /** Posts an order; fails on no response, a status other than 200 or a reply that is not a JSON object. */
 export async function buysellOrderAPI(record: BuySellModel): Promise<BuySellModel> {
   await user_repo.getDeviceDetails().catch((e: unknown) => log('getDeviceDetails', String(e)));
   record.DeviceId = user_repo.deviceId ?? 'null';
   const url = placeOrderUrl();
   log('buysellOrderAPI', record.toLogMap());
-  const res = await postMethodWithHeadear(url, record.toMap());
+  // The ticket tells of a late reply in its own words (its own wait is shorter).
+  const res = await sendingWith({ limitMs: ORDER_REPLY_LIMIT_MS, callerTells: true }, () => postMethodWithHeadear(url, record.toMap()));
   if (res.statusCode !== 200) {
     traceLine(res.body);
     throw new Error(res.body);

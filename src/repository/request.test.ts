@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, type HttpResponse } from '../platform/http';
-import { useFakePlatform } from '../platform';
+import { useFakePlatform, type FakePlatform } from '../platform';
+import { settings } from '../config/settings';
 import * as api from '../common/api_method';
 import { toasts } from '../common/toast';
 import { GetResult } from '../model/GetResult';
@@ -11,10 +12,13 @@ import { asText } from '../utils/json';
 const reply = (status: number, body: string): HttpResponse => ({ status, headers: { 'content-type': 'application/json; charset=utf-8' }, bytes: new TextEncoder().encode(body) });
 
 let http: FakeHttp;
+let platform: FakePlatform;
 let logouts: number;
+const limit = settings.requestLimitMs;
 beforeEach(() => {
+  settings.requestLimitMs = limit;
   http = new FakeHttp();
-  useFakePlatform({ http });
+  platform = useFakePlatform({ http });
   api.clearSecureCache();
   toasts.clear();
   logouts = 0;
@@ -52,11 +56,24 @@ describe('request outcomes', () => {
     expect(toasts.messages).toEqual([]);
   });
 
-  it('a transport failure is one failure after the wrapper toast', async () => {
+  it.each([
+    ['online, the server refused the connection', true, 'The connection to the server failed'],
+    ['offline', false, 'No Internet Connetion'],
+  ])('a transport failure, %s, is one failure after the wrapper toast', async (_c, reachable, toast) => {
+    platform.network.reachable = reachable;
     http.handler = () => Promise.reject(new Error('ECONNREFUSED'));
     const out = await envelope();
     expect(out).toMatchObject({ ok: false, failure: 'transport', status: null });
-    expect(toasts.messages).toEqual(['No Internet Connetion']);
+    expect(toasts.messages).toEqual([toast]);
+  });
+
+  it('a server that does not answer within the limit is a failure the caller tells', async () => {
+    settings.requestLimitMs = 30;
+    http.handler = () => new Promise(() => {});
+    const out = await envelope();
+    expect(out).toMatchObject({ ok: false, failure: 'no-answer', message: 'The server did not answer' });
+    expect(out.ok || out.told).toBeFalsy();
+    expect(toasts.messages).toEqual([]);
   });
 
   it('a GET with a body in the web build is the platform clear message', async () => {

@@ -14,12 +14,12 @@
 //
 // The promise never rejects. The controller runs it through controller/request_runner's runRequest, which
 // adds the wait, the loader, the token refresh and the failure toast.
-import { decodeJson, isJsonObject, startUnauthorized, traceLine, type ApiResponse } from '../common/api_method';
+import { decodeJson, isJsonObject, NO_ANSWER_TEXT, NoAnswerError, sendingWith, startUnauthorized, traceLine, type ApiResponse } from '../common/api_method';
 import { HttpUnsupportedError } from '../platform/http';
 import { asText, type JsonValue } from '../utils/json';
 import { log } from '../utils/log';
 
-export type Failure = 'unauthorized' | 'refused' | 'not-found' | 'unreadable' | 'transport' | 'unsupported' | 'no-session';
+export type Failure = 'unauthorized' | 'refused' | 'not-found' | 'unreadable' | 'transport' | 'no-answer' | 'unsupported' | 'no-session';
 
 export type Outcome<T> =
   | { ok: true; value: T; status: number }
@@ -31,6 +31,8 @@ export type Outcome<T> =
       /** True when the message is the server's own text. */
       fromServer: boolean;
       status: number | null;
+      /** True when the user has been told of it already (the HTTP layer does so for a failed transfer). */
+      told?: boolean;
     };
 
 export type FailedOutcome = Extract<Outcome<unknown>, { ok: false }>;
@@ -41,6 +43,7 @@ export const FAILURE_TEXT: Record<Failure, string> = {
   'not-found': 'The server does not offer this request.',
   unreadable: 'The server sent a reply that could not be read.',
   transport: 'No Internet Connetion',
+  'no-answer': NO_ANSWER_TEXT,
   unsupported: 'This request cannot be sent from this app.',
   'no-session': 'Your session has expired. Please login again.',
 };
@@ -101,10 +104,12 @@ export async function request<T>(call: RequestCall<T>): Promise<Outcome<T>> {
   const labels = call.labels ?? {};
   let res: ApiResponse;
   try {
-    res = await call.send();
+    // A server that does not answer is told by the caller, in the request's own words.
+    res = await sendingWith({ callerTells: true }, () => call.send());
   } catch (e) {
-    // The wrapper has told the user already.
     log('error', e instanceof Error ? e.message : String(e));
+    if (e instanceof NoAnswerError) return { ...failed('no-answer'), told: e.told };
+    // The wrapper has told the user already.
     return e instanceof HttpUnsupportedError ? failed('unsupported', null, e.message) : failed('transport');
   }
   const code = res.statusCode;

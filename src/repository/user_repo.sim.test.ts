@@ -36,7 +36,9 @@ function person(username: string, password = 'demo123'): User {
 }
 
 // A sim of its own for every case: sign-ups, password resets and logouts change what it holds.
+const limit = settings.requestLimitMs;
 beforeEach(async () => {
+  settings.requestLimitMs = limit;
   sim = await startSim({ port: 0, feederMs: 0 });
   settings.directoryUrl = sim.baseUrl;
   settings.directoryKey = sim.state.options.directoryKey;
@@ -103,10 +105,10 @@ describe('wrappers send what the server expects', () => {
     expect(seen.headers['authorization']).toBe('Bearer tok-1');
   });
 
-  it('a field without a value fails like a transport failure, before anything is sent', async () => {
+  it('a field without a value fails before anything is sent, and says so without blaming the network', async () => {
     const before = await calls('op');
     await expect(api.postMethodWithHeadear(echo(), { UserName: null })).rejects.toThrow();
-    expect(toasts.messages).toEqual(['No Internet Connetion']);
+    expect(toasts.messages).toEqual(['The request could not be sent']);
     expect(await calls('op')).toBe(before);
   });
 
@@ -153,11 +155,22 @@ describe('status handling and its variants', () => {
     expect(await api.catchAll('UserList', async () => { await fault('UserList', f); return api.standardStatus(await api.postWithQuery(url()), 'UserList', read, empty); }, empty)).toBe(standard.startsWith('error') ? 'empty' : standard === 'empty+logout' ? 'empty' : 'read');
   });
 
-  it('a dropped connection prints one line and shows one toast, and delivers no response', async () => {
+  it.each([
+    ['online: the server dropped it', true, 'The connection to the server failed'],
+    ['offline', false, 'No Internet Connetion'],
+  ])('a dropped connection, %s, prints one line and shows one toast, and delivers no response', async (_c, reachable, toast) => {
+    platform.network.reachable = reachable;
     await fault('UserList', { drop: true });
     await expect(api.postWithQuery(url())).rejects.toThrow();
-    expect(toasts.messages).toEqual(['No Internet Connetion']);
+    expect(toasts.messages).toEqual([toast]);
     expect(logs.filter((l) => l.startsWith('Error her http ') && l.endsWith('}'))).toHaveLength(1);
+  });
+
+  it('a server that does not answer within the limit: the request fails with one toast and no response', async () => {
+    settings.requestLimitMs = 200;
+    await fault('UserList', { delayMs: 1500, status: 200, body: '{"result":1}' });
+    await expect(api.postWithQuery(url())).rejects.toBeInstanceOf(api.NoAnswerError);
+    expect(toasts.messages).toEqual(['The server did not answer']);
   });
 
   it('401s that arrive together start the global logout once', async () => {
@@ -244,8 +257,16 @@ describe('token grants', () => {
   });
 
   it.each([
-    ['no refresh token stored', async () => undefined, 'No Internet Connetion'],
-    ['no network', async () => void (await fault('Token', { drop: true })), 'No Internet Connetion'],
+    ['no refresh token stored', async () => undefined, 'The request could not be sent'],
+    [
+      'no network',
+      async () => {
+        platform.network.reachable = false;
+        await platform.secure.set('RefershToken', 'r-1');
+        await fault('Token', { drop: true });
+      },
+      'No Internet Connetion',
+    ],
   ])('%s: the refresh completes without a refresh token', async (_c, arrange, toast) => {
     await arrange();
     const t = await repo.RefreshTokenNew();
@@ -460,6 +481,7 @@ describe('server directory', () => {
   });
 
   it('no network keeps the list and toasts once', async () => {
+    platform.network.reachable = false;
     await fault('GetAllServerDetails', { drop: true });
     expect(await repo.getServerListrepo()).toEqual([]);
     expect(toasts.messages).toEqual(['No Internet Connetion']);
