@@ -12,16 +12,44 @@ interface Pending {
   reject(e: Error): void;
 }
 
-/** A command channel bound to one connection; replies are matched to commands in the order sent. */
+/** The store sent nothing for the limit while a reply was owed. */
+export class RedisNoAnswerError extends Error {
+  constructor() {
+    super('Redis did not answer');
+    this.name = 'RedisNoAnswerError';
+  }
+}
+
+/**
+ * A command channel bound to one connection; replies are matched to commands in the order sent. When the
+ * store stays silent for the limit while a reply is owed, the connection is given up: a late reply could
+ * no longer be matched to its command, and the next read connects again.
+ */
 export class RedisCommand {
   private decoder = new RespDecoder();
   private pending: Pending[] = [];
   private _closed = false;
   private closeListeners: Array<(err?: Error) => void> = [];
+  private silence: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private transport: ByteTransport) {
+  constructor(
+    private transport: ByteTransport,
+    private readonly limitMs: number = settings.requestLimitMs,
+  ) {
     transport.onData((chunk) => this.onData(chunk));
     transport.onClose((err) => this.fail(err ?? new Error('Redis connection closed')));
+  }
+
+  /** Starts the wait for the next bytes again while a reply is owed, and stops it once none is. */
+  private watch(): void {
+    clearTimeout(this.silence);
+    this.silence = undefined;
+    if (this.pending.length === 0 || this._closed) return;
+    this.silence = setTimeout(() => {
+      log('rediserror', 'no answer: the connection is given up');
+      this.fail(new RedisNoAnswerError());
+      this.transport.close();
+    }, this.limitMs);
   }
 
   get closed(): boolean {
@@ -43,6 +71,7 @@ export class RedisCommand {
     if (this._closed) return Promise.reject(new Error('Redis connection closed'));
     return new Promise<RespBytesValue>((resolve, reject) => {
       this.pending.push({ resolve, reject });
+      if (this.pending.length === 1) this.watch();
       this.decoder.expect(keepBytes);
       this.transport.write(encodeCommand(args));
     });
@@ -73,11 +102,13 @@ export class RedisCommand {
       if (r instanceof RespError) p.reject(r);
       else p.resolve(r);
     }
+    this.watch();
   }
 
   private fail(err: Error): void {
     if (this._closed) return;
     this._closed = true;
+    clearTimeout(this.silence);
     this.decoder.reset();
     const waiting = this.pending.splice(0);
     for (const p of waiting) p.reject(err);
@@ -132,11 +163,33 @@ let generation = 0;
 /** Set by closeConnection (pause, logout) until the next connect is asked for. */
 let closedByApp = false;
 
+/** Opens the transport within the limit; one that opens later is closed at once. */
+function openWithin(open: TransportFactory, limitMs: number): Promise<ByteTransport> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new RedisNoAnswerError());
+    }, limitMs);
+    open().then(
+      (t) => {
+        clearTimeout(timer);
+        if (late) t.close();
+        else resolve(t);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 async function connectOnce(gen: number): Promise<RedisCommand> {
   const cfg = { transport: override?.transport ?? defaultTransportFactory(), password: override?.password ?? settings.redisPassword };
   let channel: RedisCommand;
   try {
-    channel = new RedisCommand(await cfg.transport());
+    channel = new RedisCommand(await openWithin(cfg.transport, settings.requestLimitMs));
   } catch (e) {
     log('Redis connection error', String(e));
     throw e;
