@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppNavigator, RouteStack } from './AppNavigator';
+import { Loader } from '../constants/loader';
 
 const names = (s: RouteStack) => s.entries.map((e) => e.settings.name);
 
@@ -49,5 +50,19 @@ describe('page stack', () => {
     ]);
     act(() => s.pop());
     expect(screen.queryByText('web page')).toBeNull();
+  });
+
+  it('a loader goes with the page it was shown over (left with Back), and stays over a page still open', () => {
+    const s = new RouteStack('/');
+    render(<AppNavigator stack={s} />);
+    act(() => s.pushPage(<p>details</p>, 'details'));
+    const below = Loader.show();
+    act(() => s.pushPage(<p>settings</p>, 'settings'));
+    const top = Loader.show();
+    expect(Loader.entries).toEqual([below, top]);
+    act(() => s.pop());
+    expect(Loader.entries).toEqual([below]);
+    act(() => s.pushAndRemoveAll('/LoginActivity'));
+    expect(Loader.entries).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { setNavigator, type Navigator } from './navigation';
 import { getPlatform } from '../platform';
 import { nextBackHandlerStamp } from '../platform/lifecycle';
 import { focusPage, noteFocus, returnFocus, type FocusReturn } from './focus';
+import { Loader } from '../constants/loader';
 
 interface Entry {
   key: number;
@@ -80,6 +81,14 @@ export const AppNavigator = observer(function AppNavigator({ stack = routeStack 
       ),
     [stack],
   );
+  // A loader covers the page it was shown over, and goes when that page is closed.
+  useEffect(() => {
+    Loader.setPageSource(() => stack.top?.key);
+    return reaction(
+      () => stack.entries.map((e) => e.key),
+      (keys) => Loader.keepPages(keys),
+    );
+  }, [stack]);
   // A page that comes on top takes the focus; when it closes, its opener gets it back (or, when the
   // opener has gone, the page the user is back on).
   const topKey = stack.top?.key;

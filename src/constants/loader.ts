@@ -6,18 +6,39 @@ export interface OverlayEntry {
   opacity?: number;
 }
 
-/** The overlay the loader entries lie in; LoaderHost renders it above every screen. */
+/**
+ * The overlay the loader entries lie in; LoaderHost renders it above every screen. An entry covers the page
+ * that was on top when it was inserted, and goes when that page is closed: leaving a screen (with Back) never
+ * leaves its loader over the screen below.
+ */
 class LoaderOverlay {
   entries: OverlayEntry[] = [];
   private next = 1;
+  /** The page each shown entry covers. */
+  private readonly pageOf = new Map<number, number | undefined>();
+  private topPage: () => number | undefined = () => undefined;
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<LoaderOverlay, 'pageOf' | 'topPage'>(this, { pageOf: false, topPage: false });
+  }
+  /** The navigator says which page is on top. */
+  setPageSource(top: () => number | undefined): void {
+    this.topPage = top;
   }
   create(opacity?: number): OverlayEntry {
     return { id: this.next++, opacity };
   }
   insert(entry: OverlayEntry): void {
-    if (!this.entries.some((e) => e.id === entry.id)) this.entries.push(entry);
+    if (this.entries.some((e) => e.id === entry.id)) return;
+    this.entries.push(entry);
+    this.pageOf.set(entry.id, this.topPage());
+  }
+  /** The page stack now holds these pages: entries over any other page go with it. */
+  keepPages(pages: readonly number[]): void {
+    const gone = this.entries.filter((e) => {
+      const p = this.pageOf.get(e.id);
+      return p !== undefined && !pages.includes(p);
+    });
+    if (gone.length > 0) this.entries = this.entries.filter((e) => !gone.includes(e));
   }
   /** Removing an entry that is not there does nothing. */
   remove(entry: OverlayEntry): void {

@@ -13,7 +13,7 @@ export function NotAvailable({ name }: { name: string }) {
         <IonToolbar>
           <IonButtons slot="start">
             {/* Back goes to the screen below on the app's own stack, never to the start route. */}
-            <IonButton aria-label="Back" data-testid="not-available-back" onClick={() => navigation.pop()}>
+            <IonButton aria-label="Back" data-testid="not-available-back" data-back onClick={() => navigation.pop()}>
               {'\u2190'}
             </IonButton>
           </IonButtons>

@@ -232,6 +232,7 @@ export function BackHeader({ title }: { title: string }) {
         type="button"
         title="Open navigation menu"
         aria-label="Open navigation menu"
+        data-back
         onClick={() => navigation.pop()}
         className="tv-bar-icon"
         style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', display: 'flex', cursor: 'pointer' }}

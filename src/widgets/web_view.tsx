@@ -147,7 +147,7 @@ export function WebPageView({ title, token, name, pdfUrl, chart, onClose }: WebP
           background: 'var(--tv-bar, #efeeee)',
         }}
       >
-        <button type="button" aria-label="Back" onClick={close} style={iconButton}>
+        <button type="button" aria-label="Back" data-back onClick={close} style={iconButton}>
           <BackIcon color="var(--tv-text, #000)" />
         </button>
         <h1

@@ -14,7 +14,7 @@ export function FullPage({ title, onBack, children, testId, trailing }: { title:
   return (
     <div ref={ref} data-testid={testId} role="dialog" aria-modal="true" aria-label={title} style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', flexDirection: 'column', background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 56, background: 'var(--tv-bar)', padding: '0 8px', gap: 8 }}>
-        <button type="button" aria-label="Back" data-testid="page-back" onClick={onBack} className="tv-page-icon tv-touch" style={{ background: 'none', border: 'none', color: 'var(--tv-text)', cursor: 'pointer' }}>
+        <button type="button" aria-label="Back" data-testid="page-back" data-back onClick={onBack} className="tv-page-icon tv-touch" style={{ background: 'none', border: 'none', color: 'var(--tv-text)', cursor: 'pointer' }}>
           {'\u2190'}
         </button>
         <h2 className={textRole('titleMedium')} style={{ margin: 0 }}>

@@ -62,7 +62,7 @@ export const changepwWidget = observer(function ChangepwWidget({ isUser, userId,
   return (
     <div ref={page} data-testid="change-password-screen" role="dialog" aria-modal="true" aria-label="Change Password" style={{ position: 'absolute', inset: 0, background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
       <header style={{ height: 56, display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px', background: 'var(--tv-bar)' }}>
-        <button type="button" aria-label="Back" onClick={() => close()} className="tv-page-icon tv-touch" style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', display: 'flex', cursor: 'pointer' }}>
+        <button type="button" aria-label="Back" data-back onClick={() => close()} className="tv-page-icon tv-touch" style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', display: 'flex', cursor: 'pointer' }}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className="tv-bar-title">Change Password</h1>

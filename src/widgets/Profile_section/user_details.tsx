@@ -191,7 +191,7 @@ export const user_details = observer(function UserDetailsScreen({ arg }: { arg: 
   return (
     <div className="tv-ud-page" data-testid="user-details">
       <header className="tv-ud-appbar">
-        <button type="button" className="tv-ud-back tv-touch" aria-label="Back" data-testid="page-back" onClick={() => navigation.pop()}>
+        <button type="button" className="tv-ud-back tv-touch" aria-label="Back" data-testid="page-back" data-back onClick={() => navigation.pop()}>
           {'\u2190'}
         </button>
         <h1>User Details</h1>

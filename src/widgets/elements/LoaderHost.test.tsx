@@ -24,6 +24,31 @@ describe('loader overlay', () => {
     expect(screen.queryAllByTestId('circular-loading')).toHaveLength(spinners);
     if (spinners) expect(screen.getByTestId('circular-loading').style.height).toBe('200px');
   });
+
+  it.each([
+    ['the back control', 'Back', { back: 1, other: 0 }],
+    ['any other control', 'Save', { back: 0, other: 0 }],
+  ])('a tap on %s under the veil: only the back control is pressed', (_c, target, expected) => {
+    const pressed = { back: 0, other: 0 };
+    render(
+      <>
+        <button type="button" data-back onClick={() => pressed.back++}>
+          Back
+        </button>
+        <button type="button" onClick={() => pressed.other++}>
+          Save
+        </button>
+        <LoaderHost />
+      </>,
+    );
+    act(() => void Loader.show());
+    const veil = screen.getByTestId('loader-overlay');
+    const under = screen.getByText(target);
+    // jsdom does no layout: what lies under the tap is told here, topmost first.
+    document.elementsFromPoint = () => [veil, under, document.body];
+    veil.click();
+    expect(pressed).toEqual(expected);
+  });
 });
 
 describe('spinner', () => {
