@@ -52,7 +52,7 @@ const probe = {
       // Only the bench's own reads answer; the screen's own timer ticks wait for ever.
       send: () => (armed ? ((armed = false), new Promise<LiveMarketModel[]>((r) => (release = r))) : new Promise<LiveMarketModel[]>(() => {})),
     });
-    const store: WatchStore = { userPortfolioIndex: () => '1', chips: () => [], scripts: () => master, watchRows: () => stored, exchanges: () => [] };
+    const store: WatchStore = { userPortfolioIndex: () => '1', chips: () => [], scripts: () => master, scriptsComing: () => false, watchRows: () => stored, exchanges: () => [] };
     const host = document.createElement('div');
     host.style.height = '900px';
     document.body.appendChild(host);

@@ -1,5 +1,7 @@
 import { describe, it, expect } from 'vitest';
+import { autorun, observable, runInAction } from 'mobx';
 import { FilterController, DATE_ORDER, emptyFilter, type FilterSources } from './FilterController';
+import { rowsOf } from '../database/scriptMaster';
 
 const sources: FilterSources = {
   users: [{ UserId: '4', UserName: 'client1' }, { UserId: '5', UserName: 'client2' }],
@@ -19,6 +21,16 @@ describe('trade filter', () => {
     f.chooseExchange('NSE');
     expect(f.draft.exchangeId).toBe('1');
     expect(f.scripts.map((s) => s.id)).toEqual(['12']);
+  });
+
+  it('a script master that lands while the dialog is open is offered at once', () => {
+    const stored = observable.box<FilterSources['scripts']>([]);
+    const f = new FilterController(emptyFilter(), { ...sources, scripts: () => rowsOf(stored.get()) }, 1500);
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(f.scripts.length));
+    runInAction(() => stored.set(sources.scripts));
+    stop();
+    expect(seen).toEqual([0, 3]);
   });
 
   it('picks a script by its row: two of one name are two contracts', () => {

@@ -4,6 +4,7 @@ import { format, subDays } from 'date-fns';
 import { Content } from '../common/Content';
 import { expiryText } from './trade_rows';
 import { DATE_ORDER, dateOrderProblem, pickedDate } from '../utils/fieldRules';
+import { rowsOf, type RowsSource } from '../database/scriptMaster';
 
 export interface TradeFilterValues {
   fromDate: string;
@@ -27,7 +28,8 @@ export interface ScriptOption extends FilterOption {
 export interface FilterSources {
   users: ReadonlyArray<{ UserId: string | null; UserName: string | null }>;
   exchanges: ReadonlyArray<{ exchangeID: string | null; exchangeName: string | null }>;
-  scripts: ReadonlyArray<{ ScriptId: string | null; Script: string | null; expiryDate: string | null; ExchangeId: string | null; exchangeName: string | null }>;
+  /** The scripts, or where to read them (a script master that lands while the dialog is open is then offered). */
+  scripts: RowsSource<{ ScriptId: string | null; Script: string | null; expiryDate: string | null; ExchangeId: string | null; exchangeName: string | null }>;
 }
 
 export { DATE_ORDER };
@@ -48,11 +50,10 @@ export class FilterController {
   draft: TradeFilterValues;
   readonly users: FilterOption[];
   readonly exchanges: FilterOption[];
-  private readonly allScripts: ScriptOption[];
 
   constructor(
     initial: TradeFilterValues,
-    sources: FilterSources,
+    private readonly sources: FilterSources,
     /** How far back the date pickers reach, in days. */
     readonly daysBack: number,
     private readonly today: () => Date = Content.clock,
@@ -60,9 +61,13 @@ export class FilterController {
     this.draft = { ...initial };
     this.users = unique(sources.users.map((u) => ({ id: txt(u.UserId), label: txt(u.UserName) })).filter((u) => u.id !== ''));
     this.exchanges = unique(sources.exchanges.map((e) => ({ id: txt(e.exchangeID), label: txt(e.exchangeName) })).filter((e) => e.id !== ''));
+    makeAutoObservable<this, 'sources' | 'today'>(this, { users: false, exchanges: false, sources: false, today: false });
+  }
+
+  private get allScripts(): ScriptOption[] {
     const idOfName = new Map(this.exchanges.map((e) => [e.label, e.id]));
-    this.allScripts = unique(
-      sources.scripts
+    return unique(
+      rowsOf(this.sources.scripts)
         .filter((s) => txt(s.ScriptId) !== '')
         .map((s) => {
           const expiry = expiryText(txt(s.expiryDate).split('T')[0] ?? '');
@@ -73,7 +78,6 @@ export class FilterController {
           };
         }),
     );
-    makeAutoObservable<this, 'allScripts' | 'today'>(this, { users: false, exchanges: false, allScripts: false, today: false });
   }
 
   /** Scripts of the chosen exchange (matched exactly), or of every exchange before one is chosen. */

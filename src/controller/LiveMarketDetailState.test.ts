@@ -3,6 +3,8 @@ import { DETAIL_READ_GAP_MS, FIRST_READ_WAIT_MS, LiveMarketDetailState, boxColor
 import { FLASH_DOWN, FLASH_REST, FLASH_UP } from './market_watch';
 import { RouteArgument } from '../model/RouteArgument';
 import { LiveMarketModel } from '../model/LiveMaket';
+import { AllScriptData } from '../model/AllScriptData';
+import { observable, runInAction } from 'mobx';
 
 const quote = (last: number, bid = last, ask = last + 1) =>
   LiveMarketModel.fromJson({ instrument_token: 7, buy_price_0: bid, sell_price_0: ask, last_price: last, percentage_change: 0, last_trade_time: '2024-12-26 15:29:59' });
@@ -142,5 +144,35 @@ describe('detail boxes and texts', () => {
     expect(LiveMarketDetailState.arrowUp('0')).toBe(false);
     expect(LiveMarketDetailState.percentColor('0')).toBe('#54B35C');
     expect(LiveMarketDetailState.netChangeColor('-1')).toBe('#CF363B');
+  });
+});
+
+describe('a sheet opened before the script master had the script', () => {
+  const gold = Object.assign(new AllScriptData(), { ScriptToken: '7', ScriptId: '70', ExchangeId: '2', exchangeName: 'MCX', Script: 'GOLD', LotSize: '100', expiryDate: '2024-12-26T00:00:00' });
+
+  it.each([
+    ['the master lands while it is open', true, { named: true, pending: false, line: 'MCX GOLD Dec 26', lot: '100', scriptId: '70', exchangeId: '2' }],
+    ['the master came without it', false, { named: false, pending: false, line: '  ', lot: '', scriptId: '', exchangeId: '' }],
+  ])('%s: names shimmer meanwhile, then the sheet and its orders carry what the master says', (_c, found, want) => {
+    const master = observable.box<AllScriptData[]>([]);
+    const coming = observable.box(true);
+    const arg = new RouteArgument('LiveMarketList', { flag: 'MarketList', scriptToken: '7', scriptId: '', exchangeId: '', exchangeName: '', nameOfexchange: '', lotsize: '' });
+    const s = new LiveMarketDetailState(arg, deps(async () => [], { script: (t) => master.get().find((x) => x.ScriptToken === t), scriptsComing: () => coming.get() }));
+    s.start();
+    expect([s.named, s.namePending]).toEqual([false, true]);
+    runInAction(() => {
+      master.set(found ? [gold] : []);
+      coming.set(false);
+    });
+    expect({ named: s.named, pending: s.namePending, line: s.nameLine, lot: s.lotSize, scriptId: arg.scriptId, exchangeId: arg.exchangeId }).toEqual(want);
+    s.stop();
+  });
+
+  it('an opener that gave the names keeps them', () => {
+    const arg = new RouteArgument('LiveMarketList', { flag: 'MarketList', scriptToken: '7', exchangeName: 'NSE', nameOfexchange: 'OWN', lastTradetime: '' });
+    const s = new LiveMarketDetailState(arg, deps(async () => [], { script: () => gold, scriptsComing: () => true }));
+    s.start();
+    expect([s.named, s.namePending, s.nameLine]).toEqual([true, false, 'NSE OWN ']);
+    s.stop();
   });
 });

@@ -1,11 +1,13 @@
 // State of the quote detail sheet: the opening-mode presets of its order form, the first price read and
 // the serial 250 ms live read of the script's quote.
-import { makeObservable, observable, observableRef, action, computed, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, action, computed, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import type { RouteArgument } from '../model/RouteArgument';
 import type { LiveMarketModel } from '../model/LiveMaket';
 import type { chipDetails } from '../model/chipDetails';
+import type { AllScriptData } from '../model/AllScriptData';
+import { scriptMaster } from '../database/scriptMaster';
 import { TorvanesColors } from '../config/TorvaneColors';
-import { FLASH_DOWN, FLASH_REST, FLASH_UP, num } from './market_watch';
+import { FLASH_DOWN, FLASH_REST, FLASH_UP, expiryLabel, num } from './market_watch';
 import { log } from '../utils/log';
 import * as main from '../main';
 import * as user_repo from '../repository/user_repo';
@@ -26,6 +28,10 @@ export interface DetailDeps {
   userType(): string;
   chips(): chipDetails[];
   soundPreference(): Promise<string | null>;
+  /** The script master's row of a token (the last one), followed as the master changes. */
+  script?(token: string): AllScriptData | undefined;
+  /** True while a script master is on its way. */
+  scriptsComing?(): boolean;
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -130,8 +136,12 @@ export class LiveMarketDetailState {
   /** Set once the user typed or stepped the price: a late first read leaves it alone. */
   priceTouched = false;
 
+  /** The opener gave the script's names, or they have been taken from the script master since. */
+  named: boolean;
+
   private stopped = false;
   private loopRunning = false;
+  private stopFollowing: IReactionDisposer | null = null;
 
   constructor(
     readonly arg: RouteArgument,
@@ -144,7 +154,13 @@ export class LiveMarketDetailState {
     this.buyEnabled = p.buyEnabled;
     this.sellEnabled = p.sellEnabled;
     this.referenceOrderId = p.referenceOrderId;
-    makeObservable<LiveMarketDetailState, 'handOver'>(this, {
+    this.named = this.mode !== 'MarketList' || text(arg.nameOfexchange) !== '' || this.scriptToken === '';
+    makeObservable<LiveMarketDetailState, 'handOver' | 'adopt'>(this, {
+      named: observable,
+      adopt: action,
+      namePending: computed,
+      nameLine: computed,
+      lotSize: computed,
       liveQuotes: observableRef,
       previousQuotes: observableRef,
       hasData: observable,
@@ -232,9 +248,53 @@ export class LiveMarketDetailState {
     this.priceController = v;
   }
 
+  /** Exchange, script name and expiry, joined by single blanks. */
+  get nameLine(): string {
+    void this.named; // the names may be taken from the script master later
+    return `${text(this.arg.exchangeName)} ${text(this.arg.nameOfexchange)} ${text(this.arg.lastTradetime)}`;
+  }
+
+  get lotSize(): string {
+    void this.named;
+    return text(this.arg.lotsize);
+  }
+
+  /** True while the script's names are not known and a script master that may have them is on its way. */
+  get namePending(): boolean {
+    return !this.named && (this.deps.scriptsComing?.() ?? false);
+  }
+
+  /**
+   * Opened before the script master had the script: its names and ids come from the master once it has
+   * them, so the sheet shows them and an order carries them.
+   */
+  private followScriptMaster(): void {
+    if (this.named || this.stopFollowing || !this.deps.script) return;
+    const lookUp = this.deps.script;
+    this.stopFollowing = reaction(
+      () => lookUp(this.scriptToken),
+      (s) => s && this.adopt(s),
+      { fireImmediately: true },
+    );
+  }
+
+  private adopt(s: AllScriptData): void {
+    const a = this.arg;
+    a.scriptId = text(s.ScriptId);
+    a.exchangeId = text(s.ExchangeId);
+    a.exchangeName = text(s.exchangeName);
+    a.nameOfexchange = text(s.Script);
+    a.lotsize = text(s.LotSize);
+    a.lastTradetime = s.expiryDate === 'null' ? '' : expiryLabel(s.expiryDate);
+    this.named = true;
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+  }
+
   /** Starts the live loop (a running one goes on); it ends after its current read once stop() is called. */
   start(): void {
     this.stopped = false;
+    this.followScriptMaster();
     if (this.loopRunning) return;
     this.loopRunning = true;
     void this.getRedisData();
@@ -242,6 +302,8 @@ export class LiveMarketDetailState {
 
   stop(): void {
     this.stopped = true;
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 
   get isStopped(): boolean {
@@ -312,4 +374,6 @@ export const realDetailDeps: DetailDeps = {
   userType: () => String(user_repo.currentUser.get().userType),
   chips: () => main.objectbox().listChipModeldata.getAll(),
   soundPreference: () => getPlatform().preferences.get('SOUND'),
+  script: (token) => main.objectbox().scriptRows().findLast((s) => String(s.ScriptToken) === token),
+  scriptsComing: () => scriptMaster.downloading,
 };

@@ -1,5 +1,5 @@
 // The watch list on the Quotes tab: what it reads from the store when created, and its actions.
-import { makeObservable, observable, observableRef, action, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, action, computed, runInAction } from 'mobx';
 import { Content } from '../common/Content';
 import * as main from '../main';
 import type { AllScriptData } from '../model/AllScriptData';
@@ -10,6 +10,7 @@ import type { chipDetails } from '../model/chipDetails';
 import type { RouteArgument } from '../model/RouteArgument';
 import { GetxMarketController } from './GetxMarketController';
 import { ScriptIndex, rowLabel, watchDetailArgument } from './market_watch';
+import { scriptMaster } from '../database/scriptMaster';
 import { log } from '../utils/log';
 
 export const REFRESH_WAIT_MS = 2000;
@@ -18,7 +19,10 @@ export const REFRESH_WAIT_MS = 2000;
 export interface WatchStore {
   userPortfolioIndex(): string | null;
   chips(): chipDetails[];
+  /** The script master, followed as it changes (read inside a computed value). */
   scripts(): AllScriptData[];
+  /** True while a new script master is on its way (never, when absent). */
+  scriptsComing?(): boolean;
   watchRows(): LstMUserPortfolioscript[];
   exchanges(): LstExchangeList[];
 }
@@ -29,13 +33,14 @@ export const realWatchStore: WatchStore = {
     return u ? String(u.PortfolioIndex) : null;
   },
   chips: () => main.objectbox().listChipModeldata.getAll(),
-  scripts: () => main.objectbox().allScriptData.getAll(),
+  scripts: () => main.objectbox().scriptRows(),
+  scriptsComing: () => scriptMaster.downloading,
   watchRows: () => main.objectbox().lstMUserPortfolioscript.getAll(),
   exchanges: () => main.objectbox().lstExchangeListData.getAll(),
 };
 
-// The editor and the search page tell the list that the stored watch list changed (the login, that the
-// script master did). The count lets a list that read the store just before it listened catch up.
+// The editor and the search page tell the list that the stored watch list changed. The count lets a list
+// that read the store just before it listened catch up.
 const editedListeners = new Set<() => void>();
 let edits = 0;
 export function onWatchListEdited(cb: () => void): () => void {
@@ -49,8 +54,6 @@ export function notifyWatchListEdited(): void {
 
 export class LiveMarketListState {
   chips: chipDetails[] = [];
-  scripts: AllScriptData[] = [];
-  index = new ScriptIndex([]);
   watchRows: LstMUserPortfolioscript[] = [];
   /** The argument of the open detail sheet, or null. */
   sheet: RouteArgument | null = null;
@@ -60,22 +63,39 @@ export class LiveMarketListState {
     readonly poll: GetxMarketController = GetxMarketController.to,
     private readonly store: WatchStore = realWatchStore,
   ) {
-    // The index is observed: the rows' labels come from it, and a new read (an edit, the script master come) redraws them.
-    makeObservable(this, { sheet: observableRef, refreshing: observable, index: observableRef, openDetail: action, closeDetail: action, load: action });
+    makeObservable<LiveMarketListState, 'reads'>(this, { sheet: observableRef, refreshing: observable, reads: observable, openDetail: action, closeDetail: action, load: action, scripts: computed, index: computed });
   }
 
   /** The store changes told of when the list last read it. */
   private seenEdits = -1;
+  /** Counts the reads of the store: a read takes the script master as it is then, whatever told of it. */
+  private reads = 0;
 
   /** Reads the store again if it changed since the last read (a change told of before the list listened). */
   catchUp(): void {
     if (this.seenEdits !== edits) this.load();
   }
 
+  /** The script master as stored now: a list that lands after the tab opened is taken up at once. */
+  get scripts(): AllScriptData[] {
+    void this.reads;
+    return this.store.scripts();
+  }
+
+  get index(): ScriptIndex {
+    return new ScriptIndex(this.scripts);
+  }
+
+  /** True while a new script master is on its way. */
+  get scriptsComing(): boolean {
+    return this.store.scriptsComing?.() ?? false;
+  }
+
   /** Reads the store and fills the token list with every stored row's token, in id order. */
   load(): void {
     log('newinit');
     this.seenEdits = edits;
+    this.reads++;
     const content = Content.instance;
     content.watchListRows = [];
     content.watchListTokens = [];
@@ -85,9 +105,6 @@ export class LiveMarketListState {
       if (Number.isInteger(n)) content.selectedWatchListIndex = n;
     }
     this.chips = this.store.chips();
-    this.scripts = this.store.scripts();
-    this.index = new ScriptIndex(this.scripts);
-    this.labels = new Map();
     this.watchRows = this.store.watchRows();
     content.watchListRows = this.watchRows.slice();
     log('scrii', String(this.watchRows.length));
@@ -98,11 +115,22 @@ export class LiveMarketListState {
   }
 
   private labels = new Map<string, string>();
-  /** A row's label, worked out once per token. */
-  labelOf(token: string): string {
+  private labelsOf: ScriptIndex | null = null;
+  /**
+   * A row's label, worked out once per token and script master; null while the script is not known yet
+   * and a script master is on its way (the row shows a placeholder, not an empty label).
+   */
+  labelOf(token: string): string | null {
+    const index = this.index;
+    if (this.labelsOf !== index) {
+      this.labels = new Map();
+      this.labelsOf = index;
+    }
     let l = this.labels.get(token);
     if (l === undefined) {
-      l = rowLabel(this.index.firstOf(token));
+      const script = index.firstOf(token);
+      if (!script && this.scriptsComing) return null;
+      l = rowLabel(script);
       this.labels.set(token, l);
     }
     return l;

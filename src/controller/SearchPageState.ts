@@ -52,8 +52,6 @@ export function filterRows(rows: readonly Offered[], text: string): Offered[] {
 }
 
 export class SearchPageState {
-  readonly offered: Offered[];
-  shown: Offered[];
   query = '';
   /** The tokens ticked on this page: those in the watch-list token list. */
   ticked = new Set<string>();
@@ -62,17 +60,17 @@ export class SearchPageState {
   private readonly stopRollbacks: IReactionDisposer;
 
   constructor(
-    readonly scripts: AllScriptData[],
-    exchanges: LstExchangeList[],
+    /** The script master, or where to read it: a list read from there is followed as it changes. */
+    private readonly scriptSource: readonly AllScriptData[] | (() => readonly AllScriptData[]),
+    private readonly exchanges: LstExchangeList[],
     readonly chips: chipDetails[],
     readonly controller: MarketController = new MarketController(),
     /** The box the adds and removals write (the store's when absent). */
     private readonly box?: WatchBox,
+    /** True while a script master is on its way. */
+    private readonly scriptsComing: () => boolean = () => false,
   ) {
-    this.offered = offeredRows(scripts, exchanges);
-    this.shown = this.offered;
     makeObservable(this, {
-      shown: observableRef,
       query: observable,
       ticked: observableRef,
       sheet: observableRef,
@@ -80,7 +78,11 @@ export class SearchPageState {
       refreshTicks: action,
       openDetail: action,
       closeDetail: action,
+      scripts: computed,
+      offered: computed,
+      shown: computed,
       counter: computed,
+      loading: computed,
     });
     this.refreshTicks();
     // A rolled-back add or removal changes the token list after the tap: show the true state.
@@ -94,13 +96,30 @@ export class SearchPageState {
     this.stopRollbacks();
   }
 
+  /** The script master now: one that lands while the page is open is offered at once. */
+  get scripts(): readonly AllScriptData[] {
+    return typeof this.scriptSource === 'function' ? this.scriptSource() : this.scriptSource;
+  }
+
+  get offered(): Offered[] {
+    return offeredRows(this.scripts, this.exchanges);
+  }
+
+  get shown(): Offered[] {
+    return filterRows(this.offered, this.query);
+  }
+
+  /** True while there is no script master yet and one is on its way. */
+  get loading(): boolean {
+    return this.scripts.length === 0 && this.scriptsComing();
+  }
+
   get counter(): string {
     return `${this.shown.length}/${this.scripts.length}`;
   }
 
   updateSearchQuery(text: string): void {
     this.query = text;
-    this.shown = filterRows(this.offered, text);
   }
 
   refreshTicks(): void {

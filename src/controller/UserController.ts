@@ -5,6 +5,7 @@ import { showToast } from '../common/toast';
 import { navigation } from '../common/navigation';
 import { Content } from '../common/Content';
 import { objectbox } from '../main';
+import { scriptMaster } from '../database/scriptMaster';
 import { generate_connect } from '../redis/connection';
 import * as user_repo from '../repository/user_repo';
 import * as filterRepo from '../repository/filterRepo';
@@ -18,7 +19,6 @@ import { getPlatform } from '../platform';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
 import { FormKey } from './FormKey';
-import { notifyWatchListEdited } from './LiveMarketListState';
 
 /** Closes the on-screen keyboard by taking the focus away from the input fields. */
 export function unfocus(): void {
@@ -150,6 +150,7 @@ export class UserController {
 
   /** Replaces the stored script master once the new list has arrived; a failure keeps the old rows. */
   async getAllScriptData(): Promise<void> {
+    scriptMaster.downloadStarted();
     try {
       // The list comes numbered for the store's box, so storing it copies nothing. The next id is known from
       // the store's open: the read never waits for the old list to load.
@@ -159,11 +160,11 @@ export class UserController {
         await box.loaded();
         box.removeScriptMaster();
         await box.addAllScriptModelInSteps(model);
-        // The watch list (its labels, its search) read the store when the dashboard opened, maybe before this.
-        notifyWatchListEdited();
       }
     } catch (e) {
       log('getAllScriptData', String(e));
+    } finally {
+      scriptMaster.downloadEnded();
     }
   }
 

@@ -55,8 +55,9 @@ describe('row label', () => {
     expect(arg).toMatchObject({ flag: 'MarketList', heroTag: 'LiveMarketList', nameOfexchange: 'B', scriptId: '77', lastTradetime: 'Dec 26', buyPrice: '1', sellPrice: '2' });
   });
 
-  it('a quote without a master row opens the detail with empty script fields', () => {
-    expect(watchDetailArgument(q(1, 2), undefined, [])).toMatchObject({ scriptToken: '', scriptId: '', exchangeName: '', lotsize: '', lastTradetime: '' });
+  it('a quote without a master row opens the detail with its own token and empty script fields', () => {
+    const quote = q(1, 2, { instrument_token: 77 });
+    expect(watchDetailArgument(quote, undefined, [])).toMatchObject({ scriptToken: '77', scriptId: '', exchangeName: '', lotsize: '', lastTradetime: '' });
   });
 });
 

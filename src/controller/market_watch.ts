@@ -106,13 +106,16 @@ export function counterText(quotes: number): string {
   return `${quotes}/${WATCH_LIMIT}`;
 }
 
-/** The detail sheet's argument for a watch-list row. */
+/**
+ * The detail sheet's argument for a watch-list row. A quote whose script is not known (yet) keeps its own
+ * token, so the sheet still reads its price and takes the script's names once the script master has them.
+ */
 export function watchDetailArgument(q: LiveMarketModel, script: AllScriptData | undefined, chips: chipDetails[]): RouteArgument {
   const f = (v: string | null | undefined) => (script ? str(v) : '');
   return new RouteArgument('LiveMarketList', {
     flag: 'MarketList',
     chipata: chips,
-    scriptToken: f(script?.ScriptToken),
+    scriptToken: script ? str(script.ScriptToken) : q.instrumentToken,
     scriptId: f(script?.ScriptId),
     exchangeName: f(script?.exchangeName),
     exchangeId: f(script?.ExchangeId),

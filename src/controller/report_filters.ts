@@ -5,11 +5,13 @@ import { UserListDetail } from '../model/UserListDetail';
 import type { AllScriptData } from '../model/AllScriptData';
 import type { LstExchangeList } from '../model/LstExchangeList';
 import { ReportFrame } from './report_frame';
+import type { RowsSource } from '../database/scriptMaster';
 import { log } from '../utils/log';
 
 export interface FilterSources {
   exchanges: LstExchangeList[];
-  scripts: AllScriptData[];
+  /** The scripts, or where to read them (a script master that lands later is then offered at once). */
+  scripts: RowsSource<AllScriptData>;
   users: UserListDetail[];
 }
 
@@ -17,7 +19,7 @@ export interface FilterSources {
 export function storedFilterSources(): FilterSources {
   try {
     const box = main.objectbox();
-    return { exchanges: box.lstExchangeListData.getAll(), scripts: box.allScriptData.getAll(), users: box.userListDetail.getAll() };
+    return { exchanges: box.lstExchangeListData.getAll(), scripts: () => box.scriptRows(), users: box.userListDetail.getAll() };
   } catch (e) {
     log('filter sources', String(e));
     return { exchanges: [], scripts: [], users: [] };

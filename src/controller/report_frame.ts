@@ -10,6 +10,7 @@ import type { UserListDetail } from '../model/UserListDetail';
 import type { AllScriptData } from '../model/AllScriptData';
 import type { LstExchangeList } from '../model/LstExchangeList';
 import { dateOrderProblem, pickedDate } from '../utils/fieldRules';
+import { rowsOf, type RowsSource } from '../database/scriptMaster';
 
 export const CUSTOM_PERIOD = 'Custom period';
 
@@ -85,7 +86,8 @@ export interface FrameSetup {
   dates?: [string, string];
   users?: readonly UserListDetail[];
   exchanges?: readonly LstExchangeList[];
-  scripts?: readonly AllScriptData[];
+  /** The script master, or where to read it (a list that lands later is then offered at once). */
+  scripts?: RowsSource<AllScriptData>;
   /** What a script choice stands for: its ScriptId unless given. */
   scriptKey?: (s: AllScriptData) => string;
   /** The earliest day the date pickers offer ("yyyy-MM-dd"); 1 January 2018 unless given. */
@@ -105,10 +107,9 @@ export class ReportFrame {
   exchangeId = '';
   scriptText = '';
   scriptId = '';
-  scriptChoices: Choice[] = [];
   readonly firstDay: string;
   private readonly exchanges: readonly LstExchangeList[];
-  private readonly scripts: readonly AllScriptData[];
+  private readonly scripts: RowsSource<AllScriptData>;
   private readonly scriptKey: (s: AllScriptData) => string;
 
   constructor(setup: FrameSetup) {
@@ -121,7 +122,6 @@ export class ReportFrame {
     this.scripts = setup.scripts ?? [];
     this.scriptKey = setup.scriptKey ?? ((s) => text(s.ScriptId));
     this.firstDay = setup.firstDay ?? '2018-01-01';
-    this.buildScripts();
     makeAutoObservable<ReportFrame, 'exchanges' | 'scripts' | 'scriptKey'>(this, { exchanges: false, scripts: false, scriptKey: false, firstDay: false, lastDay: false });
   }
 
@@ -179,7 +179,6 @@ export class ReportFrame {
     this.scriptText = '';
     this.scriptId = '';
     this.exchangeId = text(this.exchanges.find((e) => text(e.exchangeName) === name)?.exchangeID);
-    this.buildScripts();
   }
 
   chooseScript(label: string): void {
@@ -190,9 +189,9 @@ export class ReportFrame {
   }
 
   /** The scripts of the chosen exchange (every script while none is chosen). */
-  private buildScripts(): void {
-    const list = this.scripts.filter((s) => text(s.exchangeName).includes(this.exchangeText));
-    this.scriptChoices = choicesOf(list, scriptLabel, this.scriptKey);
+  get scriptChoices(): Choice[] {
+    const list = rowsOf(this.scripts).filter((s) => text(s.exchangeName).includes(this.exchangeText));
+    return choicesOf(list, scriptLabel, this.scriptKey);
   }
 
   /** Empties the fields with the ids they stand for; the dates stay. */
@@ -205,14 +204,13 @@ export class ReportFrame {
     this.exchangeId = '';
     this.scriptText = '';
     this.scriptId = '';
-    this.buildScripts();
   }
 }
 
-/** The stored users, exchanges and scripts a report screen offers, read when it opens. */
-export function storedLists(): { users: UserListDetail[]; exchanges: LstExchangeList[]; scripts: AllScriptData[] } {
+/** The stored users and exchanges a report screen offers, read when it opens, and where its scripts are read. */
+export function storedLists(): { users: UserListDetail[]; exchanges: LstExchangeList[]; scripts: () => AllScriptData[] } {
   const box = main.objectbox();
-  return { users: box.userListDetail.getAll(), exchanges: box.lstExchangeListData.getAll(), scripts: box.allScriptData.getAll() };
+  return { users: box.userListDetail.getAll(), exchanges: box.lstExchangeListData.getAll(), scripts: () => box.scriptRows() };
 }
 
 /** The signed-in user: his id, name and whether he is a client (who sees only himself). */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { autorun, observable, runInAction } from 'mobx';
 import { Content } from '../common/Content';
 import { CUSTOM_PERIOD, ReportFrame, choicesOf, periodDates, scriptLabel, searchRows, amountColor } from './report_frame';
 import { columnTotal, settlementTables } from './settlement_controller';
@@ -89,6 +90,17 @@ describe('selectors', () => {
     [script('1', 'X', '31-DEC-2026'), 'X\t31-DEC-2026'],
   ])('labels a script %#', (s, label) => {
     expect(scriptLabel(s)).toBe(label);
+  });
+
+  it('a script master that lands while the report is open is offered at once', () => {
+    const stored = observable.box<AllScriptData[]>([]);
+    const f = new ReportFrame({ period: '', exchanges: [exchange('1', 'NSE')], scripts: () => stored.get() });
+    f.chooseExchange('NSE');
+    const seen: string[][] = [];
+    const stop = autorun(() => seen.push(f.scriptChoices.map((c) => c.id)));
+    runInAction(() => stored.set([script('11', 'NIFTY', '2024-01-05'), script('13', 'GOLD', '2024-02-01', 'MCX')]));
+    stop();
+    expect(seen).toEqual([[], ['11']]);
   });
 
   it('two users or contracts that read alike each pick their own record', () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { autorun, observable, runInAction } from 'mobx';
 import { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
 import { AllScriptData } from '../model/AllScriptData';
 import { LstExchangeList } from '../model/LstExchangeList';
@@ -162,6 +163,22 @@ describe('search page', () => {
     expect(s.isTicked('1')).toBe(true);
     await vi.waitFor(() => expect(s.isTicked('1')).toBe(false));
     s.dispose();
+  });
+
+  it('a script master that lands while the page is open is offered at once; until then the page is loading', () => {
+    const stored = observable.box<AllScriptData[]>([]);
+    const coming = observable.box(true);
+    const s = new SearchPageState(() => stored.get(), [exchange('NSE'), exchange('MCX')], [], undefined, new MemBox(), () => coming.get());
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${s.loading ? 'loading' : s.counter}`));
+    s.updateSearchQuery('gold');
+    runInAction(() => {
+      stored.set(scripts);
+      coming.set(false);
+    });
+    expect(seen).toEqual(['loading', '2/4']);
+    expect(s.shown.map((r) => r.script.ScriptToken)).toEqual(['2', '4']);
+    stop();
   });
 
   it('the chevron opens the detail with zero prices and the expiry as "MMM d"', () => {

@@ -21,6 +21,7 @@ import { asText } from '../utils/json';
 import { log } from '../utils/log';
 import { reportError } from '../utils/crashZone';
 import { nextTask } from '../utils/nextTask';
+import { scriptMaster } from './scriptMaster';
 
 const DEFAULT_CHIPS: readonly [string, string][] = [
   ['1', '10'],
@@ -129,6 +130,13 @@ export class ObjectBoxData {
   removeScriptMaster(): void {
     this.allScriptData.removeAll();
     this.allScriptModelM.removeAll();
+    scriptMaster.changed();
+  }
+
+  /** Every stored script; read inside an observer or a reaction, the reader follows the list as it changes. */
+  scriptRows(): AllScriptData[] {
+    void scriptMaster.revision;
+    return this.allScriptData.getAll();
   }
 
   /** Resolves when every write so far is durable (called on pause). */
@@ -168,6 +176,7 @@ export class ObjectBoxData {
     await this.loaded();
     this.allScriptData.removeAll();
     this.allScriptModelM.removeAll();
+    scriptMaster.changed();
     this.listChipModeldata.removeAll();
     this.loginInfo.removeAll();
     this.lstExchangeListData.removeAll();
@@ -213,7 +222,9 @@ export class ObjectBoxData {
       }
     } else if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
     else this.addAllScriptData(model.data);
-    return this.allScriptModelM.put(model);
+    const id = this.allScriptModelM.put(model);
+    scriptMaster.changed();
+    return id;
   }
 
   /** The same as addAllScriptModel, in steps that leave the main thread free in between. */
@@ -230,7 +241,9 @@ export class ObjectBoxData {
       }
     } else if (!model.data) throw new Error('addAllScriptModel: the reply has no data list');
     else await this.allScriptData.putManyInSteps(model.data);
-    return this.allScriptModelM.put(model);
+    const id = this.allScriptModelM.put(model);
+    scriptMaster.changed();
+    return id;
   }
 
   /** The id the next script stored gets: the script master reader numbers a new list from it. */

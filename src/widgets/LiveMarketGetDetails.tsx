@@ -6,17 +6,13 @@ import { navigation } from '../common/navigation';
 import { log } from '../utils/log';
 import { WebPageView } from './web_view';
 import { OrderTicket } from './OrderTicket';
+import { NameShimmer } from './loadingshimmer';
 import './market.css';
 
 const ARROW_UP = 'assets/arrow_green.svg';
 const ARROW_DOWN = 'assets/arrow_red.svg';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** Exchange, script name and expiry, joined by single blanks. */
-export function nameLine(arg: RouteArgument): string {
-  return `${text(arg.exchangeName)} ${text(arg.nameOfexchange)} ${text(arg.lastTradetime)}`;
-}
 
 /** The opener's values, shown until the first quote arrives; a missing bid or ask reads "0". */
 const orZero = (v: unknown) => (text(v) === '' ? '0' : text(v));
@@ -40,7 +36,9 @@ function popPages(pops: number): void {
 const QuotePart = observer(function QuotePart({ state, close }: { state: LiveMarketDetailState; close?: (pops: number) => void }) {
   const arg = state.arg;
   const q = state.quote;
-  const name = nameLine(arg);
+  // The names may come later than the sheet (a script master that lands after it opened).
+  const pending = state.namePending;
+  const name = state.nameLine;
   const live = q !== undefined;
   const netChange = live ? q.netChange : text(arg.netprice);
   const percent = live ? q.percentageChange : text(arg.percentageChange);
@@ -49,9 +47,15 @@ const QuotePart = observer(function QuotePart({ state, close }: { state: LiveMar
       <div className="tv-detail-title">
         <img src={live && !LiveMarketDetailState.arrowUp(q.percentageChange) ? ARROW_DOWN : ARROW_UP} alt="" data-testid="detail-arrow" />
         <div className="tv-shrink">
-          <div className="tv-detail-name" data-testid="detail-name">
-            {name}
-          </div>
+          {pending ? (
+            <div className="tv-detail-name">
+              <NameShimmer />
+            </div>
+          ) : (
+            <div className="tv-detail-name" data-testid="detail-name">
+              {name}
+            </div>
+          )}
           <div className="tv-detail-change">
             <span data-testid="detail-net" className={live ? 'tv-strong' : undefined} style={live ? { color: LiveMarketDetailState.netChangeColor(netChange) } : undefined}>
               {netChange}
@@ -84,7 +88,7 @@ const QuotePart = observer(function QuotePart({ state, close }: { state: LiveMar
       ];
   const rows: [string, string][] = live
     ? [
-        ['Lot Size', text(arg.lotsize)],
+        ['Lot Size', state.lotSize],
         ['LTP', state.getLtp],
         ['Volume', q.volume],
         ['Avg. Price', q.averagePrice],

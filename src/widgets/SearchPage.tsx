@@ -8,10 +8,14 @@ import { isDarkTheme } from '../controller/market_watch';
 import { FullPage } from './Profile_section/FullPage';
 import { VirtualList } from './elements/VirtualList';
 import { QuoteDetailSheet } from './QuoteDetailSheet';
+import { LoadingShimmer, NameShimmer } from './loadingshimmer';
 import './market.css';
 
 export interface SearchPageProps {
-  scripts: AllScriptData[];
+  /** Where the script master is read: one that lands while the page is open is offered at once. */
+  scripts: () => readonly AllScriptData[];
+  /** True while a script master is on its way. */
+  scriptsComing?: () => boolean;
   chips: chipDetails[];
   exchanges: LstExchangeList[];
   /** Closes the page. */
@@ -43,6 +47,12 @@ const Row = observer(function Row({ state, row, index }: { state: SearchPageStat
 });
 
 export const SearchResults = observer(function SearchResults({ state }: { state: SearchPageState }) {
+  if (state.loading)
+    return (
+      <div className="tv-search-list">
+        <LoadingShimmer screen="liveMarket" />
+      </div>
+    );
   return (
     <div className="tv-search-list">
       <VirtualList
@@ -83,9 +93,15 @@ const Bar = observer(function Bar({ state, onClose }: { state: SearchPageState; 
             if (e.key === 'Enter') e.currentTarget.blur();
           }}
         />
-        <span className="tv-search-counter" data-testid="search-counter">
-          {state.counter}
-        </span>
+        {state.loading ? (
+          <span className="tv-search-counter">
+            <NameShimmer short />
+          </span>
+        ) : (
+          <span className="tv-search-counter" data-testid="search-counter">
+            {state.counter}
+          </span>
+        )}
         <span className="tv-search-divider" aria-hidden="true" />
         <button
           type="button"
@@ -109,8 +125,8 @@ const Sheet = observer(function Sheet({ state }: { state: SearchPageState }) {
 });
 
 /** Search the script master of the user's exchanges and tick scripts into or out of the watch list. */
-export function SearchPage({ scripts, chips, exchanges, onClose, onGone }: SearchPageProps) {
-  const [state] = useState(() => new SearchPageState(scripts, exchanges, chips));
+export function SearchPage({ scripts, scriptsComing, chips, exchanges, onClose, onGone }: SearchPageProps) {
+  const [state] = useState(() => new SearchPageState(scripts, exchanges, chips, undefined, undefined, scriptsComing));
   const gone = useRef(onGone);
   gone.current = onGone;
   useEffect(

@@ -14,7 +14,7 @@ export function filterSources(): FilterSources & { chips: unknown[]; scripts: Al
     return {
       users: box.userListDetail.getAll(),
       exchanges: box.lstExchangeListData.getAll(),
-      scripts: box.allScriptData.getAll(),
+      scripts: () => box.scriptRows(),
       chips: box.listChipModeldata.getAll(),
     };
   } catch {

@@ -1,3 +1,5 @@
+import './loadingshimmer.css';
+
 const CARD_STYLE = `
 @keyframes tv-shimmer-sweep { from { transform: translateX(-100%); } to { transform: translateX(100%); } }
 .tv-shimmer-card { position: relative; overflow: hidden; height: 80px; border-radius: 8px; margin: 6px 10px;
@@ -42,3 +44,8 @@ export function loadinSHimerEffectLIveMarket({ screen }: { screen: string }) {
 }
 
 export const LoadingShimmer = loadinSHimerEffectLIveMarket;
+
+/** In place of a name (or, short, a count) that is not known yet: a bar under the moving highlight. */
+export function NameShimmer({ short = false }: { short?: boolean }) {
+  return <span className={short ? 'tv-name-shimmer tv-name-shimmer-short' : 'tv-name-shimmer'} role="img" aria-label="Loading" data-testid="name-shimmer" />;
+}

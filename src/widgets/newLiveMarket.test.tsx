@@ -1,10 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { observable, runInAction, type IObservableValue } from 'mobx';
 import { GetxMarketController } from '../controller/GetxMarketController';
 import { LiveMarketListState, notifyWatchListEdited, type WatchStore } from '../controller/LiveMarketListState';
 import { FLASH_DOWN, FLASH_REST, FLASH_UP } from '../controller/market_watch';
 import { AllScriptData } from '../model/AllScriptData';
 import { LiveMarketModel } from '../model/LiveMaket';
+import { Content } from '../common/Content';
 import { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
 import { setLogging } from '../utils/log';
 import { NewLiveMarketListC } from './newLiveMarket';
@@ -23,6 +25,11 @@ const SCRIPTS = TOKENS.map((t) => Object.assign(new AllScriptData(), { ScriptTok
 function watchStore(master = { stored: true }): WatchStore {
   const rows = TOKENS.map((t) => new LstMUserPortfolioscript({ portfolioIndex: '1', scriptToken: t, script: `S${t}`, exchangeName: 'NSE' }));
   return { userPortfolioIndex: () => '1', chips: () => [], scripts: () => (master.stored ? SCRIPTS : []), watchRows: () => rows, exchanges: () => [] };
+}
+
+/** The same with a script master that comes and goes as the app's does: observed. */
+function liveStore(master: IObservableValue<AllScriptData[]>, coming: IObservableValue<boolean>): WatchStore {
+  return { ...watchStore(), scripts: () => master.get(), scriptsComing: () => coming.get() };
 }
 
 function mount(store = watchStore()) {
@@ -90,7 +97,7 @@ describe('the live rows', () => {
   });
 });
 
-describe('a script master stored after the list read the store', () => {
+describe('a list told that the store changed reads it again', () => {
   const labels = () => screen.getAllByTestId('quote-label').map((e) => e.textContent);
   const named = TOKENS.map((t) => ` NSE S${t} Jan 30`);
 
@@ -104,15 +111,37 @@ describe('a script master stored after the list read the store', () => {
     expect(labels()).toEqual(named);
   });
 
-  it('reaches a list that read the store just before it listened', () => {
-    const master = { stored: false };
+  it('a list that read the store just before it listened catches up with a change told meanwhile', () => {
+    const rows = TOKENS.map((t) => new LstMUserPortfolioscript({ portfolioIndex: '1', scriptToken: t, script: `S${t}`, exchangeName: 'NSE' }));
     const poll = new GetxMarketController({ tokens: () => TOKENS, isOnline: () => true, send: () => new Promise(() => undefined) });
-    const s = new LiveMarketListState(poll, watchStore(master));
+    const s = new LiveMarketListState(poll, { ...watchStore(), watchRows: () => rows });
     s.load();
-    master.stored = true;
+    rows.pop();
     notifyWatchListEdited();
-    expect(s.labelOf('11')).toBe('   ');
+    expect(Content.instance.watchListTokens).toEqual(TOKENS);
     s.catchUp();
-    expect(s.labelOf('11')).toBe(named[0]);
+    expect(Content.instance.watchListTokens).toEqual(TOKENS.slice(0, 2));
+  });
+});
+
+describe('a script master that lands after the list opened', () => {
+  it.each([
+    ['with the scripts: the rows take their names', SCRIPTS, TOKENS.map((t) => ` NSE S${t} Jan 30`)],
+    ['without them: the rows show empty labels', [], ['   ', '   ', '   ']],
+  ])('%s; until then every row shows a placeholder, never a blank label', async (_c, landed, labels) => {
+    const master = observable.box<AllScriptData[]>([]);
+    const coming = observable.box(true);
+    const { reply } = mount(liveStore(master, coming));
+    await reply(TOKENS.map((t) => quote(t, 10)));
+    expect(screen.queryAllByTestId('quote-label')).toHaveLength(0);
+    expect(screen.getAllByTestId('name-shimmer')).toHaveLength(3);
+    act(() =>
+      runInAction(() => {
+        master.set(landed);
+        coming.set(false);
+      }),
+    );
+    expect(screen.queryAllByTestId('name-shimmer')).toHaveLength(0);
+    expect(screen.getAllByTestId('quote-label').map((e) => e.textContent)).toEqual(labels);
   });
 });

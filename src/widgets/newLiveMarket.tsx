@@ -8,7 +8,7 @@ import { ARROW_ICON, arrowOf, changeTextColor, counterText, rowFlash } from '../
 import type { LiveMarketModel } from '../model/LiveMaket';
 import { RouteArgument } from '../model/RouteArgument';
 import { navigation } from '../common/navigation';
-import { LoadingShimmer } from './loadingshimmer';
+import { LoadingShimmer, NameShimmer } from './loadingshimmer';
 import { QuoteDetailSheet } from './QuoteDetailSheet';
 import { SearchPage } from './SearchPage';
 import { setText } from './elements/liveText';
@@ -18,7 +18,8 @@ const LONG_PRESS_MS = 500;
 
 interface RowProps {
   index: number;
-  label: string;
+  /** Null while the script's name is on its way. */
+  label: string | null;
   poll: GetxMarketController;
   onOpen(index: number): void;
   onEdit(): void;
@@ -156,9 +157,15 @@ const QuoteRow = memo(function QuoteRow(p: RowProps) {
         <img className="tv-quote-arrow-down" src={ARROW_ICON.down} alt="down" />
       </span>
       <span className="tv-quote-label">
-        <span className="tv-quote-name" data-testid="quote-label">
-          {p.label}
-        </span>
+        {p.label === null ? (
+          <span className="tv-quote-name">
+            <NameShimmer />
+          </span>
+        ) : (
+          <span className="tv-quote-name" data-testid="quote-label">
+            {p.label}
+          </span>
+        )}
         <span className="tv-quote-change">
           <span ref={part('net')} data-testid="quote-net" /> <span ref={part('pct')} data-testid="quote-pct" />
         </span>
@@ -182,7 +189,8 @@ const SearchBar = observer(function SearchBar({ state }: { state: LiveMarketList
     const exchanges = state.beforeSearch();
     navigation.pushPage(
       <SearchPage
-        scripts={state.scripts}
+        scripts={() => state.scripts}
+        scriptsComing={() => state.scriptsComing}
         chips={state.chips}
         exchanges={exchanges}
         onClose={() => navigation.pop()}
