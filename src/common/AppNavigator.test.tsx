@@ -53,6 +53,7 @@ describe('page stack', () => {
   });
 
   it('a loader goes with the page it was shown over (left with Back), and stays over a page still open', () => {
+    Loader.hide();
     const s = new RouteStack('/');
     render(<AppNavigator stack={s} />);
     act(() => s.pushPage(<p>details</p>, 'details'));

@@ -18,6 +18,8 @@ interface Entry {
   backSince: number;
   /** What had the focus when this page opened (and where it sat); it gets the focus back when the page closes. */
   back: FocusReturn;
+  /** The page as a screen of the loader: a loader shown over it goes when it closes. */
+  screen: number;
 }
 
 /** The navigator's page stack: named routes pushed, replaced and cleared like a native navigator. */
@@ -29,7 +31,11 @@ export class RouteStack implements Navigator {
     this.entries = [this.make({ name: initial })];
   }
   private make(settings: RouteSettings): Entry {
-    return { key: this.next++, backSince: nextBackHandlerStamp(), back: noteFocus(), ...CustomeRoute.generateRoute(settings) };
+    return { key: this.next++, backSince: nextBackHandlerStamp(), back: noteFocus(), screen: Loader.openScreen(), ...CustomeRoute.generateRoute(settings) };
+  }
+  /** Pages leave the stack: their loaders go with them. */
+  private closed(entries: readonly Entry[]): void {
+    for (const e of entries) Loader.closeScreen(e.screen);
   }
   push(name: string, arg?: unknown): void {
     this.entries.push(this.make({ name, arguments: arg }));
@@ -39,18 +45,21 @@ export class RouteStack implements Navigator {
   }
   /** Pushes a page that has no route name (a web page view opened by its parent). */
   pushPage(page: ReactElement, name = 'page'): void {
-    this.entries.push({ key: this.next++, backSince: nextBackHandlerStamp(), back: noteFocus(), settings: { name }, page });
+    this.entries.push({ key: this.next++, backSince: nextBackHandlerStamp(), back: noteFocus(), screen: Loader.openScreen(), settings: { name }, page });
   }
   replace(name: string, arg?: unknown): void {
-    this.entries.splice(this.entries.length - 1, 1, this.make({ name, arguments: arg }));
+    this.closed(this.entries.splice(this.entries.length - 1, 1, this.make({ name, arguments: arg })));
   }
   pushAndRemoveAll(name: string, arg?: unknown): void {
+    const gone = this.entries;
     this.entries = [this.make({ name, arguments: arg })];
+    this.closed(gone);
   }
   pop(): void {
     if (this.entries.length <= 1) return;
     const popped = this.entries.pop();
     this.lastPopped = popped ?? null;
+    if (popped) this.closed([popped]);
     popped?.onPopped?.();
   }
   /** The page closed last (its opener gets the focus back). */
@@ -81,14 +90,6 @@ export const AppNavigator = observer(function AppNavigator({ stack = routeStack 
       ),
     [stack],
   );
-  // A loader covers the page it was shown over, and goes when that page is closed.
-  useEffect(() => {
-    Loader.setPageSource(() => stack.top?.key);
-    return reaction(
-      () => stack.entries.map((e) => e.key),
-      (keys) => Loader.keepPages(keys),
-    );
-  }, [stack]);
   // A page that comes on top takes the focus; when it closes, its opener gets it back (or, when the
   // opener has gone, the page the user is back on).
   const topKey = stack.top?.key;

@@ -7,22 +7,32 @@ export interface OverlayEntry {
 }
 
 /**
- * The overlay the loader entries lie in; LoaderHost renders it above every screen. An entry covers the page
- * that was on top when it was inserted, and goes when that page is closed: leaving a screen (with Back) never
- * leaves its loader over the screen below.
+ * The overlay the loader entries lie in; LoaderHost renders it above every screen. An entry covers the
+ * screen (a page of the stack, or a page drawn over a tab) that was opened last when it was inserted, and
+ * goes when that screen is closed: leaving a screen with Back never leaves its loader over the one below.
  */
 class LoaderOverlay {
   entries: OverlayEntry[] = [];
   private next = 1;
-  /** The page each shown entry covers. */
-  private readonly pageOf = new Map<number, number | undefined>();
-  private topPage: () => number | undefined = () => undefined;
+  /** The open screens, the one opened last at the end. */
+  private readonly screens: number[] = [];
+  private nextScreen = 1;
+  /** The screen each shown entry covers. */
+  private readonly screenOf = new Map<number, number | undefined>();
   constructor() {
-    makeAutoObservable<LoaderOverlay, 'pageOf' | 'topPage'>(this, { pageOf: false, topPage: false });
+    makeAutoObservable<LoaderOverlay, 'screens' | 'nextScreen' | 'screenOf'>(this, { screens: false, nextScreen: false, screenOf: false });
   }
-  /** The navigator says which page is on top. */
-  setPageSource(top: () => number | undefined): void {
-    this.topPage = top;
+  /** A screen has opened; returns its id for closeScreen. */
+  openScreen(): number {
+    const id = this.nextScreen++;
+    this.screens.push(id);
+    return id;
+  }
+  /** A screen has closed: the entries over it go with it. */
+  closeScreen(id: number): void {
+    const at = this.screens.indexOf(id);
+    if (at >= 0) this.screens.splice(at, 1);
+    if (this.entries.some((e) => this.screenOf.get(e.id) === id)) this.entries = this.entries.filter((e) => this.screenOf.get(e.id) !== id);
   }
   create(opacity?: number): OverlayEntry {
     return { id: this.next++, opacity };
@@ -30,15 +40,7 @@ class LoaderOverlay {
   insert(entry: OverlayEntry): void {
     if (this.entries.some((e) => e.id === entry.id)) return;
     this.entries.push(entry);
-    this.pageOf.set(entry.id, this.topPage());
-  }
-  /** The page stack now holds these pages: entries over any other page go with it. */
-  keepPages(pages: readonly number[]): void {
-    const gone = this.entries.filter((e) => {
-      const p = this.pageOf.get(e.id);
-      return p !== undefined && !pages.includes(p);
-    });
-    if (gone.length > 0) this.entries = this.entries.filter((e) => !gone.includes(e));
+    this.screenOf.set(entry.id, this.screens[this.screens.length - 1]);
   }
   /** Removing an entry that is not there does nothing. */
   remove(entry: OverlayEntry): void {

@@ -5,6 +5,7 @@ const nav = vi.hoisted(() => ({ pop: vi.fn() }));
 vi.mock('../../common/navigation', () => ({ navigation: nav }));
 
 import { FullPage } from './FullPage';
+import { Loader } from '../../constants/loader';
 import { NotAvailable } from '../NotAvailable';
 import { useFakePlatform, type FakePlatform } from '../../platform';
 
@@ -37,5 +38,20 @@ describe('system back over the dashboard', () => {
     platform.lifecycle.pressBack();
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(guard).not.toHaveBeenCalled();
+  });
+});
+
+describe('a loader over a page drawn over a tab', () => {
+  it('goes when the page closes; one shown over the tab before it stays', () => {
+    Loader.hide();
+    const tab = Loader.openScreen();
+    const overTab = Loader.show();
+    const { unmount } = render(<FullPage title="Login History" onBack={() => undefined}>x</FullPage>);
+    const overPage = Loader.show();
+    expect(Loader.entries).toEqual([overTab, overPage]);
+    unmount();
+    expect(Loader.entries).toEqual([overTab]);
+    Loader.closeScreen(tab);
+    expect(Loader.entries).toEqual([]);
   });
 });

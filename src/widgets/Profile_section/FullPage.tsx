@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { getPlatform } from '../../platform';
 import { textRole } from '../../config/TorvanesTheme';
 import { useModalPage } from '../../common/focus';
+import { Loader } from '../../constants/loader';
 
 /** A screen pushed over the dashboard: its own bar with the back arrow; the system back closes it too. */
 export function FullPage({ title, onBack, children, testId, trailing }: { title: string; onBack: () => void; children: ReactNode; testId?: string; trailing?: ReactNode }) {
@@ -9,6 +10,11 @@ export function FullPage({ title, onBack, children, testId, trailing }: { title:
   back.current = onBack;
   // Registered after the dashboard's guard, so a back press closes this page instead of counting towards leaving.
   useEffect(() => getPlatform().lifecycle.onBackButton(() => back.current()), []);
+  // A screen of its own: a loader shown over it goes when it closes.
+  useEffect(() => {
+    const screen = Loader.openScreen();
+    return () => Loader.closeScreen(screen);
+  }, []);
   // A modal page: it takes the focus, the screen below is inert, and closing gives the focus back.
   const ref = useModalPage<HTMLDivElement>();
   return (
