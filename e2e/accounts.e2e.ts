@@ -5,21 +5,8 @@ import { expectToast, expectTop } from './pages/signin';
 import { signIn } from './pages/dashboard';
 import { QuotesPage } from './pages/market';
 import { Ticket } from './pages/orders';
-import { UserDetailsPage, openFromMenu } from './pages/users';
-import { UserTradeBookPage, seedOrders, simUser } from './pages/trades';
-
-/** An admin of a tree of his own (the demo users' lists stay as they are) with two clients, and his details screen of the first. */
-async function adminWithClients(app: AppPage, sim: Parameters<typeof simUser>[0]) {
-  const admin = await simUser(sim, 'A', 0);
-  const client = await simUser(sim, 'C', admin.UserId);
-  const other = await simUser(sim, 'C', admin.UserId);
-  const list = await openFromMenu(app, admin.UserName, 'User List');
-  await list.card(client.UserName).click();
-  const details = new UserDetailsPage(app.page);
-  await details.waitShown();
-  await expect(details.overview).toBeVisible();
-  return { admin, client, other, list, details };
-}
+import { UserDetailsPage, adminWithClients } from './pages/users';
+import { UserTradeBookPage, seedOrders } from './pages/trades';
 
 const switchOf = (d: UserDetailsPage, label: string) => d.overview.getByRole('switch', { name: label, exact: true });
 

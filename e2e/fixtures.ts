@@ -33,6 +33,18 @@ export class SimHooks {
   userFault(operation: string, user: string, fault: { status: number; body: string }) {
     return this.post('/__sim/settings/user-fault', { operation, user, ...fault });
   }
+  /** The next call of `operation` by this user waits, unanswered, until `release` (at most two minutes). */
+  hold(operation: string, user: string) {
+    return this.post('/__sim/settings/user-fault', { operation, user, hold: true });
+  }
+  /** Lets the held call go on; resolves once the server has made its reply. */
+  release(operation: string, user: string) {
+    return this.post('/__sim/settings/release', { operation, user });
+  }
+  /** How often this user has called `operation`, and whether a call of it is held now. */
+  async userCalls(operation: string, user: string): Promise<{ count: number; held: boolean }> {
+    return (await this.get(`/__sim/settings/user-calls?operation=${encodeURIComponent(operation)}&user=${encodeURIComponent(user)}`)) as { count: number; held: boolean };
+  }
 }
 
 /** The parts of the app every page object needs. */

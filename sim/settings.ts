@@ -365,24 +365,67 @@ let added = false;
 
 /** Adds the settings routes to every server and the type-break hook; call before registerRest. */
 export function registerSettings(app: FastifyInstance, state: SimState): void {
-  // A fault for one user's next call of an operation, so parallel tests of other users are not hit.
-  const userFaults = new Map<string, { userId: number; status: number; body: string }>();
+  // A fault for one user's next call of an operation, so parallel tests of other users are not hit: a status
+  // and body, or a hold that keeps the call waiting until it is released (then answered as usual, or with
+  // the status and body when given). Every call is counted per user and operation.
+  type UserFault = { status?: number; body?: string; hold?: boolean };
+  const userFaults = new Map<string, UserFault>();
+  const userCalls = new Map<string, number>();
+  const held = new Map<string, { release(): void; answered: Promise<void>; done(): void }>();
+  const MAX_HOLD_MS = 120_000;
+  const userOf = (name: string | undefined) => state.users.find((x) => x.UserName === name);
   app.post('/__sim/settings/user-fault', async (req, r) => {
-    const b = (req.body ?? {}) as { operation?: string; user?: string; status?: number; body?: string };
-    const u = state.users.find((x) => x.UserName === b.user);
+    const b = (req.body ?? {}) as { operation?: string; user?: string; status?: number; body?: string; hold?: boolean };
+    const u = userOf(b.user);
     if (!b.operation || !u) return send(r, 400, { message: 'operation and a known user are required' });
-    userFaults.set(`${b.operation}:${u.UserId}`, { userId: u.UserId, status: b.status ?? 500, body: b.body ?? '' });
+    userFaults.set(`${b.operation}:${u.UserId}`, b.hold ? { hold: true, ...(b.status !== undefined && { status: b.status, body: b.body ?? '' }) } : { status: b.status ?? 500, body: b.body ?? '' });
     return send(r, 200, { ok: true });
   });
+  /** Lets a held call go on; answers once its reply has been made. */
+  app.post('/__sim/settings/release', async (req, r) => {
+    const b = (req.body ?? {}) as { operation?: string; user?: string };
+    const u = userOf(b.user);
+    const h = u && held.get(`${b.operation}:${u.UserId}`);
+    if (!h) return send(r, 404, { message: 'no such call is held' });
+    h.release();
+    await Promise.race([h.answered, new Promise((res) => setTimeout(res, 10_000))]);
+    return send(r, 200, { ok: true });
+  });
+  app.get('/__sim/settings/user-calls', async (req, r) => {
+    const q = query(req);
+    const u = userOf(q['user']);
+    return send(r, 200, { count: u ? (userCalls.get(`${q['operation'] ?? ''}:${u.UserId}`) ?? 0) : 0, held: u ? held.has(`${q['operation'] ?? ''}:${u.UserId}`) : false });
+  });
   app.addHook('onRequest', async (req, r) => {
-    if (userFaults.size === 0 || req.url.startsWith('/__sim/')) return;
+    if (req.url.startsWith('/__sim/') || req.method === 'OPTIONS') return;
     const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
     const userId = token ? simServers(state).map((s) => s.tokens.userOf(token)).find((x) => x !== null) : undefined;
-    const key = `${operationOf(req.url)}:${userId ?? ''}`;
+    if (userId === undefined) return;
+    const key = `${operationOf(req.url)}:${userId}`;
+    userCalls.set(key, (userCalls.get(key) ?? 0) + 1);
     const f = userFaults.get(key);
     if (!f) return;
     userFaults.delete(key);
-    return r.code(f.status).header('content-type', JSON_TYPE).send(f.body);
+    if (f.hold) {
+      let release = () => {};
+      let done = () => {};
+      const answered = new Promise<void>((res) => (done = res));
+      const released = new Promise<void>((res) => (release = res));
+      held.set(key, { release, answered, done });
+      (req as unknown as { heldAs?: string }).heldAs = key;
+      await Promise.race([released, new Promise((res) => setTimeout(res, MAX_HOLD_MS))]);
+      if (f.status === undefined) return;
+    }
+    return r.code(f.status ?? 500).header('content-type', JSON_TYPE).send(f.body ?? '');
+  });
+  // A held call's reply is made: whoever released it may go on.
+  app.addHook('onSend', async (req, _r, payload) => {
+    const key = (req as unknown as { heldAs?: string }).heldAs;
+    if (key) {
+      held.get(key)?.done();
+      held.delete(key);
+    }
+    return payload;
   });
   app.post('/__sim/settings/break', async (req, r) => {
     const b = (req.body ?? {}) as { operation?: string; key?: string; value?: unknown };

@@ -3,6 +3,7 @@ import type { AppPage, SimHooks } from '../fixtures';
 import { uniqueTail } from './unique';
 import { expectTop, topRoute } from './signin';
 import { signIn } from './dashboard';
+import { simUser } from './trades';
 
 /** The user list (own, with its page bar) or the tab list inside a user's details. */
 export class UserListPage {
@@ -109,6 +110,19 @@ export async function openFromMenu(
   );
   await expect(list.root).toBeVisible();
   return list;
+}
+
+/** An admin of a tree of his own (the demo users' lists stay as they are) with two clients, and his details screen of the first. */
+export async function adminWithClients(app: AppPage, sim: SimHooks) {
+  const admin = await simUser(sim, 'A', 0);
+  const client = await simUser(sim, 'C', admin.UserId);
+  const other = await simUser(sim, 'C', admin.UserId);
+  const list = await openFromMenu(app, admin.UserName, 'User List');
+  await list.card(client.UserName).click();
+  const details = new UserDetailsPage(app.page);
+  await details.waitShown();
+  await expect(details.overview).toBeVisible();
+  return { admin, client, other, list, details };
 }
 
 /** A user name no other test run uses. */
