@@ -33,6 +33,10 @@ export class SimHooks {
   userFault(operation: string, user: string, fault: { status: number; body: string }) {
     return this.post('/__sim/settings/user-fault', { operation, user, ...fault });
   }
+  /** The next call of `operation` by this user loses its connection before any answer. */
+  dropFor(operation: string, user: string) {
+    return this.post('/__sim/settings/user-fault', { operation, user, drop: true });
+  }
   /** The next call of `operation` by this user waits, unanswered, until `release` (at most two minutes). */
   hold(operation: string, user: string) {
     return this.post('/__sim/settings/user-fault', { operation, user, hold: true });

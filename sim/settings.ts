@@ -368,17 +368,18 @@ export function registerSettings(app: FastifyInstance, state: SimState): void {
   // A fault for one user's next call of an operation, so parallel tests of other users are not hit: a status
   // and body, or a hold that keeps the call waiting until it is released (then answered as usual, or with
   // the status and body when given). Every call is counted per user and operation.
-  type UserFault = { status?: number; body?: string; hold?: boolean };
+  type UserFault = { status?: number; body?: string; hold?: boolean; drop?: boolean };
   const userFaults = new Map<string, UserFault>();
   const userCalls = new Map<string, number>();
   const held = new Map<string, { release(): void; answered: Promise<void>; done(): void }>();
   const MAX_HOLD_MS = 120_000;
   const userOf = (name: string | undefined) => state.users.find((x) => x.UserName === name);
   app.post('/__sim/settings/user-fault', async (req, r) => {
-    const b = (req.body ?? {}) as { operation?: string; user?: string; status?: number; body?: string; hold?: boolean };
+    const b = (req.body ?? {}) as { operation?: string; user?: string; status?: number; body?: string; hold?: boolean; drop?: boolean };
     const u = userOf(b.user);
     if (!b.operation || !u) return send(r, 400, { message: 'operation and a known user are required' });
-    userFaults.set(`${b.operation}:${u.UserId}`, b.hold ? { hold: true, ...(b.status !== undefined && { status: b.status, body: b.body ?? '' }) } : { status: b.status ?? 500, body: b.body ?? '' });
+    const fault: UserFault = b.drop ? { drop: true } : b.hold ? { hold: true, ...(b.status !== undefined && { status: b.status, body: b.body ?? '' }) } : { status: b.status ?? 500, body: b.body ?? '' };
+    userFaults.set(`${b.operation}:${u.UserId}`, fault);
     return send(r, 200, { ok: true });
   });
   /** Lets a held call go on; answers once its reply has been made. */
@@ -405,6 +406,13 @@ export function registerSettings(app: FastifyInstance, state: SimState): void {
     userCalls.set(key, (userCalls.get(key) ?? 0) + 1);
     const f = userFaults.get(key);
     if (!f) return;
+    // A browser sends a request again, once, when a reused connection closes without an answer: dropping
+    // such a connection leaves the fault for the second try, which is then dropped too.
+    if (f.drop) {
+      if (!served.has(req.raw.socket)) userFaults.delete(key);
+      req.raw.socket.destroy();
+      return r.hijack();
+    }
     userFaults.delete(key);
     if (f.hold) {
       let release = () => {};
@@ -417,6 +425,10 @@ export function registerSettings(app: FastifyInstance, state: SimState): void {
       if (f.status === undefined) return;
     }
     return r.code(f.status ?? 500).header('content-type', JSON_TYPE).send(f.body ?? '');
+  });
+  const served = new WeakSet<object>();
+  app.addHook('onResponse', async (req) => {
+    served.add(req.raw.socket);
   });
   // A held call's reply is made: whoever released it may go on.
   app.addHook('onSend', async (req, _r, payload) => {

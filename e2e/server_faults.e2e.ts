@@ -1,12 +1,13 @@
-// A server that never answers, or answers late: no screen freezes, the user reads what happened, a late
-// reply changes nothing and nothing is sent twice.
+// A server that never answers, answers late or drops the connection, and a device that goes offline: no
+// screen freezes, the user reads what happened (the connectivity text only when the device is offline), a
+// late reply changes nothing and nothing is sent twice.
 import { test, expect, type SimHooks } from './fixtures';
 import { adminWithClients, freshTree } from './pages/users';
 import { signIn } from './pages/dashboard';
 import { ReportPage } from './pages/reports';
 import { openUser, simSettings } from './pages/settings';
 import { QuotesPage, demoWatcher } from './pages/market';
-import { expectTop, readyClient } from './pages/signin';
+import { expectToast, expectTop, readyClient } from './pages/signin';
 import type { Page } from '@playwright/test';
 
 // The app gives a request up after 20 s of silence; these tests wait that long.
@@ -101,6 +102,32 @@ test('a credit the server holds past the limit: the loader goes, the text shows,
   await expect(form.getByTestId('credit-submit')).toBeEnabled();
   await form.getByTestId('credit-cancel').click();
   await expect(form).toHaveCount(0);
+});
+
+test('a credit whose connection the server drops says so, not that the device is offline; offline says that it is', async ({ app, sim }) => {
+  const { admin, details } = await adminWithClients(app, sim);
+  const page = app.page;
+  const credit = details.root.getByTestId('user-credit');
+  await expect(credit).toHaveText('25000');
+  await details.link('Credit').click();
+  const form = page.getByTestId('credit-form');
+  await sim.dropFor('InsertUserCreditReferenceRecord', admin.UserName);
+  await form.getByTestId('credit-amount').fill('500');
+  await form.getByTestId('credit-submit').click();
+  await expectToast(page, 'The connection to the server failed');
+  await expect(page.locator('ion-toast').filter({ hasText: 'No Internet Connetion' })).toHaveCount(0);
+  await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
+
+  await page.context().setOffline(true);
+  await form.getByTestId('credit-submit').click();
+  await expectToast(page, 'No Internet Connetion');
+  await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
+  await expect(credit).toHaveText('25000');
+
+  await page.context().setOffline(false);
+  await form.getByTestId('credit-submit').click();
+  await expectToast(page, 'Credit added successfully');
+  await expect(credit).toHaveText('25500.0');
 });
 
 test('the script master comes after the dashboard: names shimmer, then show; Search & Add finds the scripts without a reload', async ({ app, sim }) => {
