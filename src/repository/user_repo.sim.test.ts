@@ -147,7 +147,8 @@ describe('status handling and its variants', () => {
     };
     logouts = 0;
     const s = await outcome((r) => api.standardStatus(r, 'UserList', read, empty));
-    await new Promise((r) => setTimeout(r, 0));
+    // The logout is started without waiting for it: wait until it has run, however busy the machine.
+    if (standard === 'empty+logout') await vi.waitFor(() => expect(logouts).toBe(1));
     expect(s === 'empty' && logouts === 1 ? 'empty+logout' : s).toBe(standard);
     expect(await outcome((r) => api.strictStatus(r, 'UserList', read))).toBe(strict);
     const l = await outcome((r) => (api.decodeJsonObject(r.body), 'read'));
@@ -174,14 +175,17 @@ describe('status handling and its variants', () => {
   });
 
   it('401s that arrive together start the global logout once', async () => {
+    // A logout still under way when the second 401 is read.
+    let finish = () => {};
     api.setUnauthorizedHandler(async () => {
       logouts++;
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise<void>((r) => (finish = r));
     });
     await fault('UserList', { status: 401, body: '{}', times: 2 });
     const [a, b] = await Promise.all([api.postWithQuery(url()), api.postWithQuery(url())]);
     for (const r of [a, b]) api.standardStatus(r, 'UserList', read, empty);
     expect(logouts).toBe(1);
+    finish();
   });
 
   it('a JSON answer without a charset is read as UTF-8', async () => {
@@ -194,7 +198,8 @@ describe('token grants', () => {
   it('a password grant stores the pair in the secure store only', async () => {
     const t = await repo.createToken(person('owner'));
     expect(t.holdsAccessToken && t.holdsRefreshToken).toBe(true);
-    await new Promise((r) => setTimeout(r, 0));
+    // The pair is stored without the grant waiting for it.
+    await vi.waitFor(() => expect(platform.secure.data.get('RefershToken')).toBe(t.refreshToken));
     expect(platform.secure.data.get('AccessToken')).toBe(t.accessToken);
     expect(platform.secure.data.get('RefershToken')).toBe(t.refreshToken);
     expect([...platform.preferences.data.keys()]).toEqual([]);
@@ -211,7 +216,6 @@ describe('token grants', () => {
     if (f) await fault('Token', f);
     await expect(repo.createToken(person('owner', f ? 'demo123' : 'wrong'))).rejects.toThrow(message);
     expect(toasts.messages).toEqual([message]);
-    await new Promise((r) => setTimeout(r, 0));
     expect(logouts).toBe(0);
     expect(platform.secure.data.has('AccessToken')).toBe(false);
   });
@@ -294,8 +298,9 @@ describe('sign-in', () => {
     const sent = await last('OwnerLogin');
     expect(new URLSearchParams(sent.body).get('DeviceId')).toBe('test-device');
     expect([...new URLSearchParams(sent.body).keys()]).toEqual(['UserName', 'UserPassword', 'DeviceId', 'DeviceName', 'DeviceToken']);
-    await new Promise((r) => setTimeout(r, 20));
     const p = platform.preferences.data;
+    // The session is written without the login waiting for it.
+    await vi.waitFor(() => expect([p.has('current_user'), p.has('current_loginInfo')]).toEqual([true, true]));
     expect(p.get('USERID')).toBe('4');
     expect(p.get('USERTYPE')).toBe('C');
     expect(p.has('LOGINTOKEN')).toBe(false);
@@ -342,13 +347,11 @@ describe('sign-in', () => {
   ])('a refused login (%s) writes no session preference', async (_c, f) => {
     await fault('OwnerLogin', f);
     await repo.login(person('client1'));
-    await new Promise((r) => setTimeout(r, 20));
     expect(platform.preferences.data.has('USERID')).toBe(false);
   });
 
   it('a forced password change keeps the user in memory only', async () => {
     await repo.login(person('client3'));
-    await new Promise((r) => setTimeout(r, 20));
     expect(repo.currentUser.value.PassChangeOnLogin).toBe('true');
     expect(repo.currentUser.value.userId).toBe('6');
     expect(platform.preferences.data.has('USERID')).toBe(false);
@@ -357,7 +360,6 @@ describe('sign-in', () => {
   it('OwnerLogin answered with 401 fails the login without a global logout', async () => {
     await fault('OwnerLogin', { status: 401, body: '{"Message":"denied"}' });
     await expect(repo.login(person('client1'))).rejects.toThrow('denied');
-    await new Promise((r) => setTimeout(r, 0));
     expect(logouts).toBe(0);
   });
 
