@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { startSim, type RunningSim } from './server';
 import { simServers } from './auth';
@@ -32,8 +32,11 @@ describe('logout of a subtree', () => {
     const held = [3, 4, 5, 6, 10, 11].map((id) => ({ id, token: tokens().issue(id).access_token }));
     const s = await socketOf(caller);
     s.emit('request-user-logout', { UserFilter: 'AllChild', UserId: String(target), ExceptGivenUserId: 'N' });
-    await new Promise((r) => setTimeout(r, 100));
+    const endedNow = () => held.filter((h) => tokens().userOf(h.token) === null).map((h) => h.id);
+    // Sessions that end, end once the server has read the event; none may end for the others.
+    if (ended.length > 0) await vi.waitFor(() => expect(endedNow()).toEqual(ended));
+    else await new Promise((r) => setTimeout(r, 100));
     s.close();
-    expect(held.filter((h) => tokens().userOf(h.token) === null).map((h) => h.id)).toEqual(ended);
+    expect(endedNow()).toEqual(ended);
   });
 });

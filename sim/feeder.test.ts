@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
 import Redis from 'ioredis';
 import { startRedis, type RedisHandle } from '../scripts/services';
 import { startSim, type RunningSim } from './server';
@@ -34,9 +34,10 @@ describe('price feeder', () => {
     const cmp = await reader.mget(...tokens.map((t) => `CMP_${t}`));
     expect(cmp.every((v) => v !== null)).toBe(true);
     expect(Object.keys(JSON.parse(cmp[0] as string) as object).sort()).toEqual(['buy_price_0', 'instrument_token', 'sell_price_0']);
-    await new Promise((r) => setTimeout(r, 350));
-    const later = await read();
-    expect(later.some((v, i) => v?.['last_price'] !== first[i]?.['last_price'])).toBe(true);
+    await vi.waitFor(async () => {
+      const later = await read();
+      expect(later.some((v, i) => v?.['last_price'] !== first[i]?.['last_price'])).toBe(true);
+    }, { timeout: 10_000 });
   });
 
   it('keeps no quote for a script marked as without one', async () => {

@@ -42,8 +42,7 @@ describe('start-up', () => {
     const window = new FakeWindowSizing();
     const platform = useFakePlatform({ push: new FakePush(), window });
     expect(await main()).toBe(false);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(platform.crash.records.map((r) => r.message)).toEqual(['store failed']);
+    await vi.waitFor(() => expect(platform.crash.records.map((r) => r.message)).toEqual(['store failed']));
     expect([globals.objectbox, globals.socketServices, globals.versionText, window.limits]).toEqual([null, null, '', null]);
     expect(Content.instance.deviceToken).toBe('');
   });

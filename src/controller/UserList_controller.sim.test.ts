@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { withSimSession } from '../test/simSession';
 import { userlistController, allTypeCode } from './UserList_controller';
 import { RouteArgument } from '../model/RouteArgument';
@@ -105,14 +105,15 @@ describe('filter', () => {
     await s.signIn('owner');
     const c = own();
     await c.getUserListApiCall();
-    await s.fault('GetAllUserListById', { delayMs: 300 });
+    await s.hold('GetAllUserListById', 'owner');
     c.chooseStatus('InActive');
     c.chooseOwn('ALL');
     const slow = c.filterSearch();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(async () => expect(await s.calls('GetAllUserListById', 'owner')).toMatchObject({ held: true }));
     c.chooseStatus('Active');
     c.chooseType('Admin');
     await c.filterSearch();
+    await s.release('GetAllUserListById', 'owner');
     await slow;
     expect(names(c)).toEqual(['admin', 'admin2']);
   });

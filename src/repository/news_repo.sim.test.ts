@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { withSimSession } from '../test/simSession';
 import { loadNews } from './news_repo';
 
@@ -17,7 +17,8 @@ describe('messages', () => {
   ])('%s', async (_c, f, want) => {
     if (f) await s.fault('GetUserMessages', f);
     const { model, failed } = await loadNews();
-    await new Promise((r) => setTimeout(r, 0));
+    // The logout of a 401 starts without the request waiting for it.
+    if (want.logouts) await vi.waitFor(() => expect(s.logouts).toBe(want.logouts));
     expect({ failed, rows: model.newsList.length > 0, logouts: s.logouts }).toEqual(want);
   });
 });

@@ -19,6 +19,12 @@ export interface SimSession {
   popLast(): void;
   signIn(name: string): Promise<void>;
   fault(operation: string, f: Record<string, unknown>): Promise<unknown>;
+  /** The next call of `operation` by this user waits, unanswered, until `release`. */
+  hold(operation: string, user: string): Promise<unknown>;
+  /** Lets the held call go on; resolves once the server has made its reply. */
+  release(operation: string, user: string): Promise<unknown>;
+  /** How often this user has called `operation`, and whether a call of it is held now. */
+  calls(operation: string, user: string): Promise<{ count: number; held: boolean }>;
   /** The last request of an operation as the sim received it. */
   last(op: string): Promise<{ method: string; url: string; body: string }>;
 }
@@ -29,6 +35,9 @@ export function withSimSession(): SimSession {
     fetch(`${s.sim.baseUrl}__sim/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
   s.fault = (operation, f) => hook('fault', { operation, ...f });
   s.last = (op) => hook(`last?op=${op}`);
+  s.hold = (operation, user) => hook('settings/user-fault', { operation, user, hold: true });
+  s.release = (operation, user) => hook('settings/release', { operation, user });
+  s.calls = (operation, user) => hook(`settings/user-calls?operation=${operation}&user=${user}`) as Promise<{ count: number; held: boolean }>;
   s.signIn = async (name) => {
     const u = new User();
     u.username = name;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installCrashZone, runGuarded } from './crashZone';
 import { useFakePlatform } from '../platform';
 
@@ -9,7 +9,7 @@ describe('crash zone', () => {
     // A browser reports an error escaping a timer as a window "error" event (the e2e suite throws a real one).
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('timer boom'), cancelable: true }));
     window.dispatchEvent(new PromiseRejectionEventLike(new Error('promise boom')));
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(platform.crash.records).toHaveLength(2));
     remove();
     expect(platform.crash.records.map((r) => [r.message, r.kind, r.fatal])).toEqual([
       ['timer boom', 'zone', false],
@@ -17,8 +17,7 @@ describe('crash zone', () => {
     ]);
     let ranAfter = false;
     setTimeout(() => (ranAfter = true), 0);
-    await new Promise((r) => setTimeout(r, 5));
-    expect(ranAfter).toBe(true);
+    await vi.waitFor(() => expect(ranAfter).toBe(true));
   });
 
   it('ends start-up at the failing step and reports it', async () => {
