@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server } from 'socket.io';
 import type { SimState } from './state';
 import { JSON_TYPE, send, fields, query, operationOf } from './http';
-import { accessTokenOf, type SimUser } from './data';
+import { accessTokenOf, type SimScript, type SimUser } from './data';
 import { bearerUser, descendants, mayActFor, simServers, type SimServer } from './auth';
 import { directoryEntries } from './directory';
 
@@ -171,7 +171,7 @@ const sessionRoutes: RestModule = ({ app, state, server, auth }) => {
     if (!auth(req, reply)) return reply;
     const ex = query(req)['ExchangeId'];
     if (ex === undefined || !/^\d+$/.test(ex)) return reply.code(400).header('content-type', JSON_TYPE).send('"ExchangeId is required"');
-    const data = state.scripts
+    const data = [...state.scripts, ...fillerScripts(state.masterFiller, state.scripts[0]?.ExpiryDate ?? null)]
       .filter((s) => ex === '0' || String(s.ExchangeId) === ex)
       .map((s) => ({
         ScriptId: s.ScriptId,
@@ -264,6 +264,29 @@ const sessionRoutes: RestModule = ({ app, state, server, auth }) => {
 
 modules.push(sessionRoutes);
 
+let filler: { rows: number; list: SimScript[] } | null = null;
+/** Contracts that only fill the script master (no quotes, on no watch list), the same ones for the same count. */
+function fillerScripts(rows: number, expiry: string | null): SimScript[] {
+  if (rows <= 0) return [];
+  if (filler?.rows !== rows)
+    filler = {
+      rows,
+      list: Array.from({ length: rows }, (_, i) => ({
+        ScriptId: 1_000_000 + i,
+        ExchangeId: 1,
+        ExchangeName: 'NSE',
+        ExchangeToken: String(5_000_000 + i),
+        ScriptToken: String(90_000_000 + i),
+        Script: `FILLER${i}`,
+        ExpiryDate: expiry,
+        LotSize: 1 + (i % 50),
+        basePrice: 0,
+        noQuote: true,
+      })),
+    };
+  return filler.list;
+}
+
 /** The REST operations of the brokerage server, the directory and the test hooks. */
 export function registerRest(app: FastifyInstance, state: SimState): void {
   const rec = recorder(state);
@@ -326,6 +349,13 @@ export function registerRest(app: FastifyInstance, state: SimState): void {
     return send(reply, 200, { ok: true });
   };
   app.post('/__sim/expire-tokens', tokenHook('expire'));
+  /** The script master reply carries this many more rows (benchmarks of a real list's length). */
+  app.post('/__sim/master-filler', async (req, reply) => {
+    const rows = Number((req.body as { rows?: unknown } | undefined)?.rows ?? 0);
+    if (!Number.isInteger(rows) || rows < 0) return send(reply, 400, { message: 'rows must be a whole number' });
+    state.masterFiller = rows;
+    return send(reply, 200, { ok: true });
+  });
   app.post('/__sim/revoke-tokens', tokenHook('revoke'));
   /** Answers with the request as received (method, headers, raw body). */
   app.all('/__sim/echo/*', async (req, reply) => send(reply, 200, (req as unknown as { recorded: RecordedRequest }).recorded));

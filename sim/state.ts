@@ -41,6 +41,8 @@ export interface Fault {
 export class SimState {
   users: SimUser[] = seedUsers();
   scripts: SimScript[] = seedScripts();
+  /** Rows the script master reply carries after the seeded scripts (no quotes): a list as long as a real one. */
+  masterFiller = 0;
   exchanges: SimExchange[] = exchanges;
   watchRows: SimWatchRow[] = seedWatchRows(this.scripts, this.users);
   /** Faults keyed by operation name (the last path segment, e.g. "Token", "OwnerLogin"). */
