@@ -226,12 +226,17 @@ async function readWhole(h: Helper, body: string): Promise<allScriptModel> {
 }
 
 /**
- * Workers beside the main thread, at most six. Parts go to whichever worker is free, so on a phone whose
- * cores differ in speed the slow ones simply read fewer parts.
+ * Workers beside the main thread on a device of this many cores: half of them, at most four, so that the
+ * screens, the price polls and the browser's own threads keep the other half while a login reads the list
+ * (bench:login: more workers made a busy device's first price late and brought the names no sooner). Parts
+ * go to whichever worker is free, so on a phone whose cores differ in speed the slow ones read fewer parts.
  */
+export function scriptMasterWorkers(cores: number): number {
+  return Math.min(4, Math.max(1, Math.floor(cores / 2)));
+}
+
 function defaultWorkers(): number {
-  const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency || 1;
-  return Math.min(6, Math.max(1, cores - 1));
+  return scriptMasterWorkers(typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency || 1);
 }
 
 /**
