@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { LoginPage, expectToast, readyClient } from './pages/signin';
-import { DashboardPage, signIn, signedInId } from './pages/dashboard';
+import { DashboardPage, signIn, signedInId, type LiveState } from './pages/dashboard';
 import { TradeBookPage, seedOrders, simOrders, simUser } from './pages/trades';
 import { QuoteDetail, QuotesPage } from './pages/market';
 import { Ticket } from './pages/orders';
@@ -118,6 +118,27 @@ test.describe('own trade book', () => {
     await expect(book.rows.first()).toBeVisible();
     // The rows come page by page and the list draws the ones in view: read again until the last one is drawn.
     await expect.poll(() => book.lastPosition(), { timeout: 15_000 }).toBe(2105);
+  });
+
+  test('the connection drops while page 2 of 3 is read: the book goes on from that page, one outcome, all rows', async ({ app, sim }) => {
+    const c = await readyClient(sim);
+    const d = await signIn(app, c.user, c.password);
+    const id = await signedInId(app.page);
+    await seedOrders(sim, id, { count: 4100 });
+    const book = await TradeBookPage.open(d);
+    await book.show('Pending');
+    await sim.post('/__sim/trades/cut-at-page', { userId: id, page: 2 });
+    await book.show('Success');
+    // The book waits no longer than the pages take: the lost page is asked for again on the new connection.
+    await expect(book.root.getByTestId('shimmer-card')).toHaveCount(0);
+    await expect.poll(() => book.lastPosition(), { timeout: 15_000 }).toBe(4100);
+    await expect(app.page.locator('ion-toast').filter({ hasText: 'Could not load the trade book' })).toHaveCount(0);
+    // The book's own requests (its map carries the filter keys), page by page.
+    type Logged = { userId: number; event: string; payload: Record<string, unknown> };
+    const asked = (((await sim.get('/__sim/live/state')) as LiveState).log as Logged[])
+      .filter((e) => e.userId === id && e.event === 'request-user-tradedata' && e.payload['OrderStatus'] === 'S' && 'ScriptId' in e.payload)
+      .map((e) => e.payload['PageNumber']);
+    expect(asked).toEqual([1, 2, 2, 3]);
   });
 
   test('an admin filters by a user below him and is refused one handed to another admin', async ({ app, sim }) => {

@@ -128,6 +128,11 @@ const tradeRoutes: RestModule = ({ app, state, auth }) => {
   });
 };
 
+/** Per user: the page of his next trade list whose request loses the connection. */
+function tradeCuts(state: SimState): Map<number, number> {
+  return ((state.ext['tradeCuts'] as Map<number, number> | undefined) ??= new Map()) as Map<number, number>;
+}
+
 /**
  * A trade list is answered as the event "receive-user-tradedata" (a refusal as an envelope in its place);
  * with the tradeListAck option a client that asks for an acknowledgement gets the answer that way too.
@@ -137,6 +142,13 @@ export function registerTradeSocket(io: Server, state: SimState): void {
     socket.on('request-user-tradedata', (payload: unknown, ack?: (reply: unknown) => void) => {
       const q = (payload ?? {}) as Row;
       liveBook(state).log.push({ socketId: socket.id, userId: socket.data.userId as number, event: 'request-user-tradedata', payload });
+      // A connection lost while this page was asked for: no answer, the client connects again.
+      const cutAt = tradeCuts(state).get(socket.data.userId as number);
+      if (cutAt !== undefined && Number(q['PageNumber'] ?? 1) === cutAt) {
+        tradeCuts(state).delete(socket.data.userId as number);
+        socket.conn.close();
+        return;
+      }
       const a = answerTradeList(state, state.userById(socket.data.userId as number), q);
       const answer = 'rows' in a ? a.rows : { result: 0, message: a.refused };
       if (state.options.tradeListAck && typeof ack === 'function') ack(answer);
@@ -196,6 +208,13 @@ export function registerTrades(app: FastifyInstance, state: SimState): void {
     }
     history.push(...rows);
     return rows;
+  });
+  /** The user's next request of this page of a trade list loses his connection instead of an answer. */
+  app.post('/__sim/trades/cut-at-page', async (req, reply) => {
+    const b = (req.body ?? {}) as { userId?: number; page?: number };
+    if (!Number.isInteger(b.userId) || !Number.isInteger(b.page)) return reply.code(400).send({ message: 'userId and page are required' });
+    tradeCuts(state).set(b.userId!, b.page!);
+    return { ok: true };
   });
   /** Moves a user under another parent (a user handed over after someone signed in). */
   app.post('/__sim/trades/move-user', async (req, reply) => {

@@ -155,6 +155,8 @@ export class SocketService {
     const options = { ownOnly: currentUser.value.userType === 'C' };
     this.room = roomOf(userId);
     this.socket.emit('join-room', this.room);
+    // A list that was being read when the connection dropped goes on with the page it lost.
+    this.tradeLists.resendLost();
     if (withReply) {
       const asked = ++this.tradeListRequest;
       void this.requestTradeList(map, undefined, options).then((reply) => {

@@ -124,3 +124,44 @@ describe('trade-list pages', () => {
     expect(await channel.request(own)).toEqual({ ok: false, refused: false, message: '' });
   });
 });
+
+describe('a connection that drops while a list is read', () => {
+  const lost = new Error('socket has been disconnected');
+
+  it.each([
+    ['the page that was out goes again on the next connection and the list is whole', true, { ok: 7, pages: [1, 2, 2, 3] }],
+    ['with no new connection within the wait the list fails', false, { ok: false, pages: [1, 2] }],
+  ])('%s', async (_n, reconnect, want) => {
+    const socket = fakeSocket();
+    const channel = new TradeListChannel(() => socket, reconnect ? 10_000 : 50);
+    const list = channel.request(own);
+    channel.onDelivery(rows(3));
+    await flush();
+    // Page 2 went out; the connection drops before its answer (Socket.IO fails its acknowledgement so).
+    socket.sent[1]!.ack(lost);
+    if (reconnect) {
+      channel.resendLost();
+      channel.onDelivery(rows(3, 3));
+      await flush();
+      channel.onDelivery(rows(1, 6));
+    }
+    const r = await list;
+    expect(r.ok ? r.rows.length : false).toBe(want.ok);
+    expect(socket.sent.map((s) => s.map['PageNumber'])).toEqual(want.pages);
+  });
+
+  it('a request answered before the drop, or still waiting to go out, is not sent again', async () => {
+    const socket = fakeSocket();
+    const channel = new TradeListChannel(() => socket, 10_000);
+    const answered = channel.request(own);
+    channel.onDelivery(rows(1));
+    expect(ids(await answered)).toEqual(['0']);
+    const buffered = channel.request({ ...own, OrderStatus: 'P' });
+    // Socket.IO fails the acknowledgements of what it sent on the old connection, not of what it holds back.
+    socket.sent[0]!.ack(lost);
+    channel.resendLost();
+    expect(socket.sent).toHaveLength(2);
+    channel.onDelivery([row(5, { OrderStatus: 'P' })]);
+    expect(await outcomes([buffered])).toEqual([['5']]);
+  });
+});

@@ -36,7 +36,12 @@ interface Pending {
   echo: string | null;
   /** When a request no longer wanted is forgotten. */
   until: number;
+  /** Sends it again: set while its connection dropped before the answer came, until the next connection. */
+  resend: (() => void) | null;
 }
+
+/** The acknowledgement's error of a request that went out on a connection that has dropped since. */
+const lostWithConnection = (err: unknown) => err instanceof Error && /disconnected/.test(err.message);
 
 const filled = (v: unknown) => v !== undefined && v !== null && asText(v) !== '';
 
@@ -127,35 +132,59 @@ export class TradeListChannel {
   private entry(map: Row, options: TradeListOptions): Pending {
     const filter = map['UserId'];
     const owner = filled(filter) ? asText(filter) : options.ownOnly ? asText(map['LoginUserId']) : null;
-    return { map, owner, take: null, echo: null, until: Infinity };
+    return { map, owner, take: null, echo: null, until: Infinity, resend: null };
   }
 
   private ask(map: Row, options: TradeListOptions): Promise<Answer> {
     return new Promise((resolve) => {
       const p = this.entry(map, options);
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const done = (a: Answer) => {
         clearTimeout(timer);
         p.take = null;
+        p.resend = null;
         resolve(a);
       };
       p.take = (payload) => done(answerOf(payload));
-      const timer = setTimeout(() => {
-        log(TRADE_LIST_EVENT, `no list in ${this.timeoutMs} ms`);
-        // kept a while, so its late answer is not taken for a later request
-        p.until = Date.now() + this.timeoutMs;
-        done({ ok: false, message: '', refused: false });
-      }, this.timeoutMs);
-      this.pending.push(p);
-      this.socket()
-        .timeout(this.timeoutMs)
-        .emit(TRADE_LIST_REQUEST, map, (err: unknown, reply: unknown) => {
-          // A server that also acknowledges names the request it answers; the event that follows is dropped.
-          if (err || !p.take) return;
-          p.echo = signature(reply);
+      const send = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          log(TRADE_LIST_EVENT, `no list in ${this.timeoutMs} ms`);
+          // kept a while, so its late answer is not taken for a later request
           p.until = Date.now() + this.timeoutMs;
-          p.take(reply);
-        });
+          done({ ok: false, message: '', refused: false });
+        }, this.timeoutMs);
+        this.socket()
+          .timeout(this.timeoutMs)
+          .emit(TRADE_LIST_REQUEST, map, (err: unknown, reply: unknown) => {
+            if (err) {
+              // Gone with its connection (a list read page by page loses the page it was on): asked again on the next one.
+              if (p.take && lostWithConnection(err)) p.resend = send;
+              return;
+            }
+            // A server that also acknowledges names the request it answers; the event that follows is dropped.
+            if (!p.take) return;
+            p.echo = signature(reply);
+            p.until = Date.now() + this.timeoutMs;
+            p.take(reply);
+          });
+      };
+      this.pending.push(p);
+      send();
     });
+  }
+
+  /**
+   * A new connection is up (its room joined): the requests whose connection dropped before their answer go
+   * out again, in the order they were asked, each with its wait started again.
+   */
+  resendLost(): void {
+    for (const p of this.pending) {
+      const again = p.resend;
+      if (!again) continue;
+      p.resend = null;
+      again();
+    }
   }
 
   /** Requests no longer wanted are forgotten once their time is over. */
