@@ -87,6 +87,8 @@ test.describe('order entry', () => {
       await new DashboardPage(page).waitShown();
       const q = new QuotesPage(page);
       await q.waitLive();
+      // An order names its script: wait until the rows know theirs (the list may still be on its way).
+      await expect(q.labels.first()).toHaveText(/\S/);
       const detail = await q.openRow(0);
       await expect(detail.header).toHaveAttribute('data-live', 'true');
       await new Ticket(page, detail).buy.click();

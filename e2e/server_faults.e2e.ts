@@ -161,6 +161,18 @@ test('the script master comes after the dashboard: names shimmer, then show; Sea
   expect(await sim.userCalls('ScriptList', who.user)).toEqual({ count: 1, held: false });
 });
 
+test('a sign-in stopped before its script master came: the restored session downloads it again', async ({ app, sim }) => {
+  const who = await readyClient(sim);
+  await sim.hold('ScriptList', who.user);
+  const { quotes } = await demoWatcher(app, sim, 'client1', who);
+  const page = app.page;
+  await page.reload();
+  await quotes.waitLive();
+  await expect(quotes.labels.first()).toHaveText(/\S/);
+  expect(await sim.userCalls('ScriptList', who.user)).toEqual({ count: 2, held: true });
+  await sim.release('ScriptList', who.user);
+});
+
 test.afterEach(async ({ app }) => {
   expect(await app.crashRecords()).toEqual([]);
 });

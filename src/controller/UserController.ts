@@ -92,6 +92,7 @@ export class UserController {
         return false;
       }
       void this.checkLoginUser();
+      void this.fetchMissingScriptMaster();
       return true;
     } catch (e) {
       log('RefreshTokenNew', String(e));
@@ -146,6 +147,24 @@ export class UserController {
       this.endLoader();
     }
     return reply;
+  }
+
+  /**
+   * A restored session whose script master is not in the store (a stop cut its storing short at the last
+   * sign-in) downloads it again: without it no row has a name and no order a script.
+   */
+  async fetchMissingScriptMaster(): Promise<void> {
+    // Until the store says whether it holds one, the names count as on their way.
+    scriptMaster.downloadStarted();
+    try {
+      const box = objectbox();
+      await box.loaded();
+      if (box.allScriptData.count() === 0) await this.getAllScriptData();
+    } catch (e) {
+      log('fetchMissingScriptMaster', String(e));
+    } finally {
+      scriptMaster.downloadEnded();
+    }
   }
 
   /** Replaces the stored script master once the new list has arrived; a failure keeps the old rows. */

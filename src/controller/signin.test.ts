@@ -88,6 +88,8 @@ const box = vi.hoisted(() => ({
   addContact: vi.fn(),
   addAllScriptModelInSteps: vi.fn(async () => 1),
   loaded: vi.fn(async () => undefined),
+  allScriptData: { count: vi.fn(() => 0) },
+  nextScriptId: vi.fn(() => 1),
   removeScriptMaster: vi.fn(),
   deleteData: vi.fn(async () => undefined),
 }));
@@ -187,6 +189,19 @@ describe('UserController.login', () => {
     repo.login.mockRejectedValue(new Error('bad'));
     const got = await withForm('a', 'b').login();
     expect(got?.result).toBeNull();
+  });
+});
+
+describe('a restored session (the splash path)', () => {
+  it.each([
+    ['with no script master stored downloads it again', 0, 1],
+    ['with one stored leaves it', 53, 0],
+  ])('%s', async (_n, stored, downloads) => {
+    box.allScriptData.count.mockReturnValue(stored);
+    expect(await new UserController().RefreshTokenNew()).toBe(true);
+    await vi.waitFor(() => expect(box.loaded).toHaveBeenCalled());
+    await vi.waitFor(() => expect(box.addAllScriptModelInSteps).toHaveBeenCalledTimes(downloads));
+    expect(repo.getScriptModel).toHaveBeenCalledTimes(downloads);
   });
 });
 
