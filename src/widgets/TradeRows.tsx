@@ -7,8 +7,8 @@ import type { FilterSources } from '../controller/FilterController';
 import type { AllScriptData } from '../model/AllScriptData';
 import { rowKey, scriptHeading, shown, shownOrDash, timeText } from '../controller/trade_rows';
 
-/** What the filter offers, read from the local store (nothing when it is not open). */
-export function filterSources(): FilterSources & { chips: unknown[]; scripts: AllScriptData[] } {
+/** What the filter offers, read from the local store (nothing when it is not open); the scripts as they are when read. */
+export function filterSources(): Omit<FilterSources, 'scripts'> & { chips: unknown[]; scripts: () => AllScriptData[] } {
   try {
     const box = main.objectbox();
     return {
@@ -18,7 +18,7 @@ export function filterSources(): FilterSources & { chips: unknown[]; scripts: Al
       chips: box.listChipModeldata.getAll(),
     };
   } catch {
-    return { users: [], exchanges: [], scripts: [], chips: [] };
+    return { users: [], exchanges: [], scripts: () => [], chips: [] };
   }
 }
 

@@ -78,7 +78,7 @@ export const TradeScreen = observer(function TradeScreen({ ctl: given }: { ctl?:
   const [ticket, setTicket] = useState<RouteArgument | null>(null);
   const modify = (row: TradeModel) => {
     const sources = filterSources();
-    setTicket(new RouteArgument('Trade', modifyFields(row, sources.chips, sources.scripts)));
+    setTicket(new RouteArgument('Trade', modifyFields(row, sources.chips, sources.scripts())));
   };
 
   return (
