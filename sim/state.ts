@@ -41,7 +41,7 @@ export interface Fault {
 export class SimState {
   users: SimUser[] = seedUsers();
   scripts: SimScript[] = seedScripts();
-  /** Rows the script master reply carries after the seeded scripts (no quotes): a list as long as a real one. */
+  /** Rows the script master reply carries after the demo's own scripts (no quotes): a list as long as a real one. */
   masterFiller = 0;
   exchanges: SimExchange[] = exchanges;
   watchRows: SimWatchRow[] = seedWatchRows(this.scripts, this.users);
