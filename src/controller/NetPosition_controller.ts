@@ -16,7 +16,8 @@ import type { GetxNetPositionController } from './GetxNetPositionController';
 // Loaded for its global: the poll registers itself (logout reaches it through main).
 import './GetxNetPositionController';
 import './GetxUserNetPositionController';
-import { lazyViews, panelLines, positionRowView, priceKeysOf, matchesSearch, type PanelLine, type RowViews } from './positionViews';
+import { lazyViews, panelLines, positionRowView, priceKeysOf, type PanelLine, type RowViews } from './positionViews';
+import { RefreshWait, rowsHeading, searchedRows } from './position_lists';
 
 export const PULL_WAIT_MS = 2000;
 export const ICON_WAIT_MS = 1000;
@@ -67,17 +68,17 @@ export class NetPositionScreenState {
   private chips: chipDetails[] = [];
   /** A pause stopped the poll; showing the tab restarts it. */
   private stale = false;
-  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly refreshWait = new RefreshWait();
 
   constructor(private readonly deps: NetPositionDeps = realNetPositionDeps) {
     // Equity and free margin are written while the rows are drawn: plain fields.
-    makeAutoObservable<NetPositionScreenState, 'deps' | 'chips' | 'stale' | 'refreshTimer'>(this, {
+    makeAutoObservable<NetPositionScreenState, 'deps' | 'chips' | 'stale' | 'refreshWait'>(this, {
       deps: false,
       equity: false,
       freeMargin: false,
       chips: false,
       stale: false,
-      refreshTimer: false,
+      refreshWait: false,
     });
   }
 
@@ -139,7 +140,7 @@ export class NetPositionScreenState {
 
   dispose(): void {
     log('disposeNetPO');
-    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshWait.cancel();
     this.poll.closePositionTiemr();
   }
 
@@ -170,7 +171,7 @@ export class NetPositionScreenState {
     const t = totalsOf(0, this.balance, true);
     const first = this.shown[0];
     const figures = { realised: t.realisedText, credit: fixed2(t.CRD), margin: fixed2(t.MRGU), m2m: first?.totalM2M ?? '', equity: fixed2(this.equity), free: zeroStyled(this.freeMargin, '0.0') };
-    if (first) return { heading: `${groupAmount(first.total)}  `, gain: isGain(first.total), lines: panelLines(true, figures) };
+    if (first) return { heading: rowsHeading(first), gain: isGain(first.total), lines: panelLines(true, figures) };
     return { heading: this.prices.length > 0 ? groupAmount(t.realised) : t.realisedText, gain: isGain(t.realised), lines: panelLines(false, figures) };
   }
 
@@ -221,7 +222,7 @@ export class NetPositionScreenState {
   updateSearchQuery(text: string): void {
     this.searchText = text;
     const all = positionFinalData.value;
-    const shown = text === '' ? [...all] : all.filter((r) => matchesSearch(r, text, false));
+    const shown = searchedRows(all, text, false);
     currentPositionData.value = shown;
     const keys = Content.instance.positionKeys;
     keys.length = 0;
@@ -234,14 +235,7 @@ export class NetPositionScreenState {
 
   /** Pull (2 s) or the refresh icon (1 s), then the refresh. */
   refreshList(waitMs: number): Promise<void> {
-    return new Promise((resolve) => {
-      if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
-      this.refreshTimer = setTimeout(() => {
-        this.refreshTimer = null;
-        this.refreshNow();
-        resolve();
-      }, waitMs);
-    });
+    return this.refreshWait.after(waitMs, () => this.refreshNow());
   }
 
   private emptyAll(): void {

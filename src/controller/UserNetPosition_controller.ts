@@ -11,7 +11,8 @@ import { asNumber, asText } from '../utils/json';
 import { log } from '../utils/log';
 import type { UserPositionPoll } from './GetxUserNetPositionController';
 import './GetxUserNetPositionController';
-import { NO_ROWS, lazyViews, panelLines, positionRowView, priceKeyOf, priceKeysOf, matchesSearch, type RowViews, type Tone } from './positionViews';
+import { NO_ROWS, lazyViews, panelLines, positionRowView, priceKeyOf, priceKeysOf, type RowViews, type Tone } from './positionViews';
+import { onResumed, rowsHeading, searchedRows } from './position_lists';
 import type { PanelView } from './NetPosition_controller';
 
 export const USER_PULL_WAIT_MS = 2000;
@@ -248,7 +249,7 @@ export class UserNetPositionState {
     const figures = { realised: this.realised, credit: fixed2(this.CRD), margin: fixed2(this.MRGU), m2m: first?.totalM2M ?? '', equity: fixed2(this.equity), free: fixed2(this.freeMargin) };
     if (first && this.hasRows) {
       const gain = isGain(first.total);
-      return { heading: `${groupAmount(first.total)}  `, gain, tone: gain ? 'gain' : 'loss', lines: panelLines(true, figures) };
+      return { heading: rowsHeading(first), gain, tone: gain ? 'gain' : 'loss', lines: panelLines(true, figures) };
     }
     const total = this.total;
     const gain = total !== null && isGain(total);
@@ -266,7 +267,7 @@ export class UserNetPositionState {
 
   updateSearchQuery(text: string): void {
     this.searchText = text;
-    const shown = text === '' ? [...this.all] : this.all.filter((r) => matchesSearch(r, text, false));
+    const shown = searchedRows(this.all, text, false);
     this.shown.splice(0, this.shown.length, ...shown);
     log(String(shown.length));
     this.keys.splice(0, this.keys.length, ...priceKeysOf(shown));
@@ -295,9 +296,7 @@ export class UserNetPositionState {
   }
 
   onLifecycle(state: string): void {
-    log('state = ', state);
-    if (state === 'resumed') this.refreshNow();
-    else log(`app in ${state}`);
+    onResumed(state, () => this.refreshNow());
   }
 
   private later(ms: number, f: () => void): void {

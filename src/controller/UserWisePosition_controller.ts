@@ -9,14 +9,15 @@ import * as repo from '../repository/UserWiseNetposition_repo';
 import type { Outcome } from '../repository/request';
 import { UserWisePositionModel, type UserWisePositionList } from '../model/UserWisePositionModel';
 import { NetPositionModel, type NetPositionTradeMOdel } from '../model/NetPositionModel';
-import { fixed2, groupAmount, isGain, markRows, num, zeroStyled, type Side } from '../model/markToMarket';
+import { fixed2, isGain, markRows, num, zeroStyled, type Side } from '../model/markToMarket';
 import type { RouteArgument } from '../model/RouteArgument';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
 import { runRequest } from './request_runner';
 import type { ReportFrame } from './report_frame';
 import { mgetOf } from './GetxNetPositionController';
-import { lazyViews, matchesSearch, positionRowView, priceKeysOf, type PositionRowView, type RowViews, type Tone } from './positionViews';
+import { lazyViews, positionRowView, priceKeysOf, type PositionRowView, type RowViews, type Tone } from './positionViews';
+import { RefreshWait, onResumed, rowsHeading, searchedRows } from './position_lists';
 
 export const FIRST_TICK_MS = 400;
 export const LATER_TICK_MS = 60_000;
@@ -101,7 +102,7 @@ export class UserWisePositionState {
   private timer: ReturnType<typeof setInterval> | null = null;
   private seq = 0;
   private closed = false;
-  private pullTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pullWait = new RefreshWait();
 
   constructor(
     readonly frame: ReportFrame,
@@ -112,7 +113,7 @@ export class UserWisePositionState {
     } = {},
   ) {
     this.con = new UserWisePositionController(deps.fetch);
-    makeAutoObservable<UserWisePositionState, 'period' | 'timer' | 'seq' | 'closed' | 'pullTimer' | 'deps'>(this, {
+    makeAutoObservable<UserWisePositionState, 'period' | 'timer' | 'seq' | 'closed' | 'pullWait' | 'deps'>(this, {
       frame: false,
       con: false,
       deps: false,
@@ -120,7 +121,7 @@ export class UserWisePositionState {
       timer: false,
       seq: false,
       closed: false,
-      pullTimer: false,
+      pullWait: false,
       all: false,
       shown: false,
       keys: false,
@@ -256,7 +257,7 @@ export class UserWisePositionState {
     void this.version;
     const first = this.shown[0];
     if (!first) return { heading: '0', tone: 'plain' };
-    const heading = `${groupAmount(first.total)}  `;
+    const heading = rowsHeading(first);
     if (this.prices.length === 0 || this.total === null) return { heading, tone: 'plain' };
     return { heading, tone: isGain(first.total) ? 'gain' : 'loss' };
   }
@@ -272,7 +273,7 @@ export class UserWisePositionState {
 
   updateSearchQuery(text: string): void {
     this.searchText = text;
-    this.shown = text === '' ? [...this.all] : this.all.filter((r) => matchesSearch(r, text, true));
+    this.shown = searchedRows(this.all, text, true);
     log(String(this.shown.length));
     this.keys = priceKeysOf(this.shown);
     if (this.prices.length > 0) this.getM2mList();
@@ -296,30 +297,20 @@ export class UserWisePositionState {
 
   /** Pull-down: after 2 s the list empties; nothing is asked for. */
   refreshList(): Promise<void> {
-    return new Promise((resolve) => {
-      if (this.pullTimer !== null) clearTimeout(this.pullTimer);
-      this.pullTimer = setTimeout(() => {
-        this.pullTimer = null;
-        runInAction(() => this.emptyView());
-        resolve();
-      }, USERWISE_PULL_WAIT_MS);
-    });
+    return this.pullWait.after(USERWISE_PULL_WAIT_MS, () => runInAction(() => this.emptyView()));
   }
 
   onLifecycle(state: string): void {
-    log('state = ', state);
-    if (state !== 'resumed') {
-      log(`app in ${state}`);
-      return;
-    }
-    this.emptyView();
-    this.StartTimer(FIRST_TICK_MS);
+    onResumed(state, () => {
+      this.emptyView();
+      this.StartTimer(FIRST_TICK_MS);
+    });
   }
 
   dispose(): void {
     log('disposeNetPO');
     this.closed = true;
     this.stopTimer();
-    if (this.pullTimer !== null) clearTimeout(this.pullTimer);
+    this.pullWait.cancel();
   }
 }

@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { UserNetPositionState, realUserNetPositionDeps, type UserNetPositionDeps } from '../controller/UserNetPosition_controller';
 import type { RouteArgument } from '../model/RouteArgument';
-import { PositionRow, PositionSearchField, PullArea, TotalsPanel, WindowedRows, useScreenState } from './elements/positionParts';
-import { SearchIcon } from '../common/DropDown/icons';
+import { PositionRow, PullArea, SearchOrTotals, TotalsPanel, WindowedRows, useScreenState } from './elements/positionParts';
 
 export interface UserNetPositionProps {
   /** The user details screen's argument: `userId_ul` names the viewed user, `userType_ul` ("C" or not) picks the sign of the total. */
@@ -24,30 +23,12 @@ export const UserNetPosition = observer(function UserNetPosition({ arg, deps = r
   const panel = c.panel();
   return (
     <PullArea onRefresh={() => c.refreshList()} disabled={rows.length === 0} screen="UserNetPosition" testId="user-net-position">
-        {c.searchOpen ? (
-          <SearchBox c={c} />
-        ) : (
-          <>
-            <TotalsPanel heading={panel.heading} tone={panel.tone} lines={panel.lines} lossClass={LOSS} />
-            <div className="tv-pos-bar">
-              <button type="button" data-testid="positions-search-open" onClick={() => c.openSearch()}>
-                <SearchIcon />
-                Search
-              </button>
-            </div>
-          </>
-        )}
+        <SearchOrTotals s={c} tall>
+          <TotalsPanel heading={panel.heading} tone={panel.tone} lines={panel.lines} lossClass={LOSS} />
+        </SearchOrTotals>
         {rows.length > 0 ? (
           <WindowedRows count={rows.length}>{(i) => <PositionRow key={rows.view(i).key} view={rows.view(i)} index={i} lossClass={LOSS} />}</WindowedRows>
         ) : null}
     </PullArea>
-  );
-});
-
-const SearchBox = observer(function SearchBox({ c }: { c: UserNetPositionState }) {
-  return (
-    <div className="tv-pos-bar">
-      <PositionSearchField tall text={c.searchText} onChange={(t) => c.updateSearchQuery(t)} onClose={() => c.closeSearch()} />
-    </div>
   );
 });

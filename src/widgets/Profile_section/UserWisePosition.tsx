@@ -6,15 +6,7 @@ import { UserWisePositionState } from '../../controller/UserWisePosition_control
 import { filterFrame, storedFilterSources } from '../../controller/report_filters';
 import type { RouteArgument } from '../../model/RouteArgument';
 import { ReportFilters, SearchReset } from '../elements/ReportFilters';
-import {
-  PositionRow,
-  PositionSearchField,
-  PullArea,
-  TotalsPanel,
-  WindowedRows,
-  useScreenState,
-} from '../elements/positionParts';
-import { SearchIcon } from '../../common/DropDown/icons';
+import { PositionRow, PullArea, SearchOrTotals, TotalsPanel, WindowedRows, useScreenState } from '../elements/positionParts';
 import { FullPage } from './FullPage';
 import './reports_positions.css';
 
@@ -45,25 +37,9 @@ export const UserWisePosition = observer(function UserWisePosition({
           frame={s.frame}
           actions={<SearchReset onSearch={() => s.callAPI()} onReset={() => s.reset()} />}
         />
-        {s.searchOpen ? (
-          <div className="tv-pos-bar">
-            <PositionSearchField
-              text={s.searchText}
-              onChange={(t) => s.updateSearchQuery(t)}
-              onClose={() => s.closeSearch()}
-            />
-          </div>
-        ) : (
-          <>
-            <TotalsPanel heading={panel.heading} tone={panel.tone} lines={[]} />
-            <div className="tv-pos-bar">
-              <button type="button" data-testid="positions-search-open" onClick={() => s.openSearch()}>
-                <SearchIcon />
-                Search
-              </button>
-            </div>
-          </>
-        )}
+        <SearchOrTotals s={s}>
+          <TotalsPanel heading={panel.heading} tone={panel.tone} lines={[]} />
+        </SearchOrTotals>
         {rows.length > 0 ? (
           <WindowedRows count={rows.length} rowHeight={ROW_HEIGHT}>
             {(i) => (

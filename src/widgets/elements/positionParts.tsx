@@ -1,4 +1,5 @@
 // Views shared by the position screens: the totals panel, one row, and a windowed row list.
+import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { autorun } from 'mobx';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
@@ -6,7 +7,7 @@ import { getPlatform } from '../../platform';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { CustomExpansionTile } from './customExpansionTile';
 import type { PositionRowView, Tone } from '../../controller/positionViews';
-import { BackIcon } from '../../common/DropDown/icons';
+import { BackIcon, SearchIcon } from '../../common/DropDown/icons';
 import { setText } from './liveText';
 import './positions.css';
 
@@ -176,6 +177,36 @@ export function PositionSearchField({ text, onChange, onClose, tall }: { text: s
     </div>
   );
 }
+
+/** What a list with a search box offers its bar. */
+export interface SearchableList {
+  searchOpen: boolean;
+  searchText: string;
+  openSearch(): void;
+  closeSearch(): void;
+  updateSearchQuery(text: string): void;
+}
+
+/** While searching, the search box alone; otherwise the totals (`children`) over the Search button. */
+export const SearchOrTotals = observer(function SearchOrTotals({ s, tall, children }: { s: SearchableList; tall?: boolean; children: ReactNode }) {
+  if (s.searchOpen)
+    return (
+      <div className="tv-pos-bar">
+        <PositionSearchField tall={tall} text={s.searchText} onChange={(t) => s.updateSearchQuery(t)} onClose={() => s.closeSearch()} />
+      </div>
+    );
+  return (
+    <>
+      {children}
+      <div className="tv-pos-bar">
+        <button type="button" data-testid="positions-search-open" onClick={() => s.openSearch()}>
+          <SearchIcon />
+          Search
+        </button>
+      </div>
+    </>
+  );
+});
 
 /** A screen's scroll area with pull-to-refresh; `onRefresh` resolves when the refresh is done. */
 export function PullArea({ onRefresh, disabled, children, screen, testId }: { onRefresh: () => Promise<unknown>; disabled?: boolean; children: ReactNode; screen?: string; testId?: string }) {
