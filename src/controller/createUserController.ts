@@ -1,69 +1,17 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Helper } from '../constants/helper';
-import { Loader, type OverlayEntry } from '../constants/loader';
-import { showToast } from '../common/toast';
-import { GetUserModel, CreateUserModel, type ActiveExchangeInfo, type UpsertReply } from '../model/CreateUserModel';
+import { GetUserModel, CreateUserModel, type UpsertReply } from '../model/CreateUserModel';
 import * as CreateUser_repo from '../repository/CreateUser_repo';
 import { currentUser, loginUserId } from '../repository/user_repo';
-import { refreshForRequest, wipeAndSignIn, wait } from './session_gate';
-import { unfocus } from './UserController';
-import { ExchangeSelection, choosesBrokerage, type ExchangeOption, type HighLowOption, type RowState } from './exchange_selection';
+import { wipeAndSignIn } from './session_gate';
+import { ExchangeSelection, choosesBrokerage, optionOf, type ExchangeOption, type HighLowOption, type RowState } from './exchange_selection';
 import { canAddOf, createCheck, shareRemainder, typeCodeOf } from './user_form_checks';
-import { log } from '../utils/log';
-
-export function optionOf(e: ActiveExchangeInfo): ExchangeOption {
-  return { exchangeId: e.ExchangeId, name: e.ExchangeName, brokerageType: e.BrokarageType, symbolWise: e.SymbolWise, trunoverWise: e.TrunoverWise, groups: e.GroupList };
-}
+import { loadUserForm, submitUser } from './user_form_send';
 
 /** A new row: a "B" exchange starts turnover-wise; the group is the default one, else the first. */
 export function createRow(o: ExchangeOption): RowState {
   const group = (o.groups.find((g) => g.IsDefault) ?? o.groups[0])?.GroupName ?? '';
   return choosesBrokerage(o) ? { turnover: true, symbol: false, group } : { turnover: o.trunoverWise, symbol: o.symbolWise, group };
-}
-
-/** Sends a user form: the loader over the screen, the token refresh, the reply's message as a toast. */
-export async function saveUser(loader: OverlayEntry, label: string, send: () => Promise<UpsertReply>): Promise<UpsertReply | null> {
-  unfocus();
-  Helper.insert(loader);
-  try {
-    if (!(await refreshForRequest())) return null;
-    const reply = await send();
-    showToast(reply.message);
-    return reply;
-  } catch (e) {
-    log(label, String(e));
-    return null;
-  } finally {
-    Loader.remove(loader);
-  }
-}
-
-/** What a user form shows of its save: the loader, the held button and the last reply. */
-interface SavingForm {
-  readonly loader: OverlayEntry;
-  busy: boolean;
-  lastReply: UpsertReply | null;
-}
-
-/**
- * A user form's save: the checks' problem as a toast, else the request sent with the button held; true
- * when the server saved the user and the form closes.
- */
-export async function submitUser<R>(form: SavingForm, problem: string | null, label: string, request: () => R, send: (r: R) => Promise<UpsertReply>): Promise<boolean> {
-  if (problem) {
-    showToast(problem);
-    return false;
-  }
-  const r = request();
-  runInAction(() => {
-    form.busy = true;
-  });
-  const reply = await saveUser(form.loader, label, () => send(r));
-  runInAction(() => {
-    form.busy = false;
-    form.lastReply = reply;
-  });
-  return reply?.result === 1;
 }
 
 type Text = 'name' | 'userName' | 'password' | 'retype' | 'mobile' | 'city' | 'credit' | 'remark';
@@ -124,13 +72,7 @@ export class createUserController {
 
   /** Loads what the signed-in user may give; without a session it goes back to the login screen. */
   async GetUserAPI(): Promise<GetUserModel> {
-    await wait(100);
-    Helper.insert(this.loader);
-    try {
-      if (!(await refreshForRequest())) {
-        await wipeAndSignIn();
-        return this.formData;
-      }
+    const read = async () => {
       const request = new GetUserModel();
       request.UserId = loginUserId();
       const data = await CreateUser_repo.getUserModelrepo(request);
@@ -142,11 +84,8 @@ export class createUserController {
         this.plAvailable = data.UserInfo?.PLDownline ?? '0';
         this.bsAvailable = data.UserInfo?.BSDownline ?? '0';
       });
-    } catch (e) {
-      log('GetUserAPI', String(e));
-    } finally {
-      Loader.remove(this.loader);
-    }
+    };
+    await loadUserForm(this.loader, 'GetUserAPI', read, wipeAndSignIn);
     return this.formData;
   }
 

@@ -1,24 +1,17 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Helper } from '../constants/helper';
-import { Loader } from '../constants/loader';
 import { lstClientExchangeDetailBO, lstHighLowTradingBO, type UpsertReply } from '../model/CreateUserModel';
-import { EditGetUserModel, UpdateUserModel, type ClientExchangeDetailBO } from '../model/EditGetUserModel';
+import { EditGetUserModel, UpdateUserModel } from '../model/EditGetUserModel';
 import type { GroupList } from '../model/GroupList';
 import * as EditUser_repo from '../repository/EditUser_repo';
 import { currentUser, loginUserId } from '../repository/user_repo';
-import { refreshForRequest, wait } from './session_gate';
-import { submitUser } from './createUserController';
-import { ExchangeSelection, type ExchangeOption, type HighLowOption, type RowState } from './exchange_selection';
+import { ExchangeSelection, optionOf, type ExchangeOption, type HighLowOption, type RowState } from './exchange_selection';
 import { canAddOf, editCheck } from './user_form_checks';
-import { log } from '../utils/log';
+import { loadUserForm, submitUser } from './user_form_send';
 
 /** The group a user has for an exchange: the selected one, else the default one. */
 export function loadedGroup(groups: readonly GroupList[]): GroupList | undefined {
   return groups.find((g) => g.IsSelect) ?? groups.find((g) => g.IsDefault);
-}
-
-export function editOption(e: ClientExchangeDetailBO): ExchangeOption {
-  return { exchangeId: e.ExchangeId, name: e.ExchangeName, brokerageType: e.BrokarageType, symbolWise: e.SymbolWise, trunoverWise: e.TrunoverWise, groups: e.GroupList };
 }
 
 export function editRow(o: ExchangeOption): RowState {
@@ -66,7 +59,7 @@ export class editUserController {
   }
 
   get exchanges(): ExchangeOption[] {
-    return (this.detail?.ClientExchangeDetailBO ?? []).map(editOption);
+    return (this.detail?.ClientExchangeDetailBO ?? []).map(optionOf);
   }
 
   get highLowExchanges(): HighLowOption[] {
@@ -83,20 +76,11 @@ export class editUserController {
 
   async GetUserDetailsAPI(): Promise<EditGetUserModel | null> {
     this.loadState = 'loading';
-    await wait(100);
-    Helper.insert(this.loader);
-    let d: EditGetUserModel | null = null;
-    try {
-      if (await refreshForRequest()) {
-        const request = new EditGetUserModel();
-        request.UserId = this.userId;
-        d = await EditUser_repo.editGetUserDetail_repo(request);
-      }
-    } catch (e) {
-      log('GetUserDetailsAPI', String(e));
-    } finally {
-      Loader.remove(this.loader);
-    }
+    const d = await loadUserForm(this.loader, 'GetUserDetailsAPI', () => {
+      const request = new EditGetUserModel();
+      request.UserId = this.userId;
+      return EditUser_repo.editGetUserDetail_repo(request);
+    });
     runInAction(() => {
       if (d?.UserInfo) this.fill(d);
       else this.loadState = 'failed';

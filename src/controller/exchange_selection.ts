@@ -25,6 +25,11 @@ export interface RowState {
 }
 
 /** A "B" exchange lets the form choose turnover-wise or symbol-wise brokerage; others keep theirs. */
+/** The option of an exchange record (the create form's and the edit form's have the same fields). */
+export function optionOf(e: { ExchangeId: string; ExchangeName: string; BrokarageType: string; SymbolWise: boolean | null; TrunoverWise: boolean | null; GroupList: GroupList[] }): ExchangeOption {
+  return { exchangeId: e.ExchangeId, name: e.ExchangeName, brokerageType: e.BrokarageType, symbolWise: e.SymbolWise, trunoverWise: e.TrunoverWise, groups: e.GroupList };
+}
+
 export const choosesBrokerage = (o: ExchangeOption): boolean => o.brokerageType === 'B';
 
 export function groupIdOf(o: ExchangeOption, groupName: string): string {

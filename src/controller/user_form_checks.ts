@@ -17,11 +17,20 @@ const len = (s: string) => [...s].length;
 /** Blanks around a name are not part of it: the server takes a name of blanks for none. */
 const nameLength = (s: string) => len(s.trim());
 
+/** The name's problem: none, too short, or too long where the form limits it. */
+function nameProblem(name: string, limited: boolean): string | null {
+  if (nameLength(name) === 0) return 'Please Enter Name';
+  if (limited && len(name) > 30) return " 'Name' Max 30 Character";
+  if (nameLength(name) < 3) return "'Name' Min 3 character";
+  return null;
+}
+
+const mobileProblem = (mobile: string) => (len(mobile) > 10 ? "'Mobile number' Max 10 Character" : null);
+
 /** The first failing check's message, or null when the form may be sent. */
 export function createCheck(f: CreateFields, totalAmount: string): string | null {
-  if (nameLength(f.name) === 0) return 'Please Enter Name';
-  if (len(f.name) > 30) return " 'Name' Max 30 Character";
-  if (nameLength(f.name) < 3) return "'Name' Min 3 character";
+  const name = nameProblem(f.name, true);
+  if (name) return name;
   if (f.userName === '') return 'Please Enter Username';
   if (len(f.userName) > 30) return "'Username' Max 30 Character";
   if (len(f.userName) < 3) return "'Username' Min 3 Character";
@@ -34,7 +43,8 @@ export function createCheck(f: CreateFields, totalAmount: string): string | null
     if (f.plShare === '') return 'Please Enter Profit & Loss Sharing';
     if (f.bsShare === '') return 'Please Enter Brokerage Sharing';
   }
-  if (len(f.mobile) > 10) return "'Mobile number' Max 10 Character";
+  const mobile = mobileProblem(f.mobile);
+  if (mobile) return mobile;
   const available = Number(totalAmount);
   // Without the available credit loaded the credit cannot be checked: the form refuses rather than guess.
   if (!Number.isFinite(available) || Number(f.credit) > available) return `In Sufficient Credit. Available Credit :(${Number.isFinite(available) ? doubleText(available) : '0.0'})`;
@@ -42,10 +52,7 @@ export function createCheck(f: CreateFields, totalAmount: string): string | null
 }
 
 export function editCheck(name: string, mobile: string): string | null {
-  if (nameLength(name) === 0) return 'Please Enter Name';
-  if (nameLength(name) < 3) return "'Name' Min 3 character";
-  if (mobile !== '' && len(mobile) > 10) return "'Mobile number' Max 10 Character";
-  return null;
+  return nameProblem(name, false) ?? mobileProblem(mobile);
 }
 
 /** A share entry against what is available: the field's text and the remainder. */
