@@ -1,7 +1,13 @@
-// The script master benchmark, page side: the app's reader (a worker) beside a bare JSON.parse of the
-// same text, interleaved, and the longest main-thread task while the reply is read and stored.
+// The script master benchmark, page side. From the response's bytes (as the transport hands them over, in
+// chunks) to the list stored and durable, the way the app does it: the body read, the text decode, the
+// reader's workers started, the list read, stored in the box and flushed to IndexedDB. Interleaved with its
+// floor: a JSON.parse of the same text, and the same pages written to IndexedDB.
+import { openDB } from 'idb';
 import { ObjectBoxData } from '../../src/database/ObjectBoxData';
+import { decodeBody } from '../../src/common/api_method';
+import { readBody } from '../../src/platform/http';
 import { openScriptMasterReader } from '../../src/repository/script_master';
+import { interleaved } from '../bench/interleave';
 
 /** The script master reply as the server sends it. */
 export function scriptMasterText(rows: number): string {
@@ -21,6 +27,22 @@ export function scriptMasterText(rows: number): string {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const nextTask = () => new Promise((r) => setTimeout(r, 0));
+
+/** The chunks a fetch's body stream gives for a reply of this many bytes. */
+const CHUNK = 64 * 1024;
+
+/** A response whose body streams these bytes, as a download that has arrived does. */
+function response(bytes: Uint8Array): Response {
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(c) {
+      if (at >= bytes.length) return c.close();
+      c.enqueue(bytes.slice(at, at + CHUNK));
+      at += CHUNK;
+    },
+  });
+  return new Response(body, { headers: { 'content-type': 'application/json; charset=utf-8' } });
+}
 
 /**
  * The longest stretch the main thread was busy while `run` went on: the longest task Chromium reports,
@@ -52,75 +74,73 @@ async function longestTask(run: () => Promise<unknown>): Promise<number> {
   return Math.max(longest, gap);
 }
 
-// The app starts the reader when the request goes out, so it has loaded by the time the text arrives;
-// here an empty reply stands for the download's wait.
-async function ready() {
-  const reader = openScriptMasterReader();
-  await reader.read('{"result":1,"data":[]}');
-  await new Promise((r) => setTimeout(r, 100));
-  return reader;
+export interface MasterFigures {
+  /** Medians, ms: JSON.parse of the text; that and the same pages written to IndexedDB until durable. */
+  parseMs: number;
+  floorMs: number;
+  /** Medians, ms, from the response: the list read (in the box), and stored until durable. */
+  readMs: number;
+  storedMs: number;
+  /** The longest main-thread stretch of any timed round of the app's path. */
+  longestTaskMs: number;
+  workers: number;
 }
 
-/** The app's reader beside a bare JSON.parse of the same text, interleaved. */
-export async function decodeBench(rows: number, rounds: number) {
+/** The app's path and its floor, interleaved, `rounds` times after `warm` rounds. */
+export async function masterBench(rows: number, rounds: number, warm = 2): Promise<MasterFigures> {
   const text = scriptMasterText(rows);
-  const check = (count: number | undefined) => {
-    if (count !== rows) throw new Error(`the reader gave ${count} rows of ${rows}`);
-  };
-  const appRead = async () => {
-    const reader = await ready();
-    const t = performance.now();
-    // numbered for a box, as the app reads it
-    const m = await reader.read(text, 1);
-    const ms = performance.now() - t;
-    reader.close();
-    check(m.encoded?.count);
-    return ms;
-  };
-  for (let i = 0; i < 2; i++) {
-    JSON.parse(text);
-    await appRead();
-  }
-  const floor: number[] = [];
-  const ours: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t = performance.now();
-    JSON.parse(text);
-    floor.push(performance.now() - t);
-    ours.push(await appRead());
-  }
-  return { floorMs: median(floor), decodeMs: median(ours) };
-}
-
-/** The reply read and stored as the app does it: how long that takes, and the longest main-thread task. */
-export async function decodeStoreBench(rows: number, rounds: number) {
-  const text = scriptMasterText(rows);
-  const check = (count: number | undefined) => {
-    if (count !== rows) throw new Error(`the reader gave ${count} rows of ${rows}`);
-  };
-  const box = await ObjectBoxData.create('bench-decode');
+  const bytes = new TextEncoder().encode(text);
+  const box = await ObjectBoxData.create('bench-master');
   await box.loaded();
-  const stored: number[] = [];
+  const floorDb = await openDB('bench-master-floor', 1, { upgrade: (db) => void db.createObjectStore('pages') });
+  let pages: readonly Uint8Array[] = [];
+  const parse: number[] = [];
+  const read: number[] = [];
   const longest: number[] = [];
-  // the stretch a trace of this page measures
-  performance.mark('decode-store-start');
-  for (let r = 0; r < rounds; r++) {
-    longest.push(
-      await longestTask(async () => {
-        const reader = await ready();
-        const t = performance.now();
-        const m = await reader.read(text, box.nextScriptId());
+  let round = -warm;
+  let workers = 0;
+
+  const floor = async () => {
+    const t = performance.now();
+    JSON.parse(text);
+    parse.push(performance.now() - t);
+    const tx = floorDb.transaction('pages', 'readwrite', { durability: 'strict' });
+    void tx.store.clear();
+    pages.forEach((p, k) => void tx.store.put(p, k));
+    await tx.done;
+  };
+  const app = async () => {
+    const res = response(bytes);
+    let readAt = 0;
+    const t = performance.now();
+    const ms = await longestTask(async () => {
+      // as user_repo.getScriptModel and UserController.getAllScriptData do it
+      const reader = openScriptMasterReader();
+      workers = reader.workers;
+      try {
+        const body = decodeBody(await readBody(res), res.headers.get('content-type') ?? undefined);
+        const model = await reader.read(body, box.nextScriptId());
+        await box.loaded();
+        box.removeScriptMaster();
+        await box.addAllScriptModelInSteps(model);
+        readAt = performance.now();
+        if (box.allScriptData.count() !== rows) throw new Error(`stored ${box.allScriptData.count()} rows of ${rows}`);
+        pages = model.encoded?.chunks ?? [];
+      } finally {
         reader.close();
-        box.allScriptData.removeAll();
-        await box.addAllScriptModelInSteps(m);
-        stored.push(performance.now() - t);
-        check(box.allScriptData.count());
-        await box.flush();
-      }),
-    );
-  }
-  performance.mark('decode-store-end');
+      }
+      await box.flush();
+    });
+    read.push(readAt - t);
+    if (round++ >= 0) longest.push(ms);
+  };
+  // the stretch a trace of this page measures
+  performance.mark('master-start');
+  const r = await interleaved(rounds, warm, floor, app);
+  performance.mark('master-end');
   box.allScriptData.removeAll();
   await box.store.close();
-  return { storedMs: median(stored), longestTaskMs: Math.max(...longest) };
+  floorDb.close();
+  const timed = (xs: number[]) => median(xs.slice(warm));
+  return { parseMs: timed(parse), floorMs: r.floor, readMs: timed(read), storedMs: r.app, longestTaskMs: Math.max(...longest), workers };
 }

@@ -5,7 +5,7 @@ import { User } from '../../src/model/User';
 import { LoginInfo } from '../../src/model/LoginInfo';
 import { chipDetails } from '../../src/model/chipDetails';
 import { LstMUserPortfolioscript } from '../../src/model/LstMUserPortfolioscript';
-import { decodeBench, decodeStoreBench } from './decodeBench';
+import { masterBench } from './decodeBench';
 import { benchScript } from './scriptRow';
 
 const script = benchScript;
@@ -38,8 +38,7 @@ const api = {
     await s.close();
     return out;
   },
-  decode: decodeBench,
-  decodeStore: decodeStoreBench,
+  master: masterBench,
   async openOnce(name: string) {
     const t = performance.now();
     const s = await openStore(name);

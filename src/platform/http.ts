@@ -74,8 +74,12 @@ async function viaFetch(req: HttpRequest, watch: SendWatch = {}): Promise<HttpRe
   res.headers.forEach((v, k) => {
     headers[k.toLowerCase()] = v;
   });
-  if (!res.body) return { status: res.status, headers, bytes: new Uint8Array(await res.arrayBuffer()) };
-  // Read in chunks, so the watcher sees a long answer coming in and tells it from a silent server.
+  return { status: res.status, headers, bytes: await readBody(res, watch) };
+}
+
+/** A fetch answer's body as one array, read in chunks, so the watcher sees a long answer coming in and tells it from a silent server. */
+export async function readBody(res: Response, watch: SendWatch = {}): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   for (;;) {
@@ -84,7 +88,7 @@ async function viaFetch(req: HttpRequest, watch: SendWatch = {}): Promise<HttpRe
     chunks.push(value);
     watch.onBytes?.();
   }
-  return { status: res.status, headers, bytes: joined(chunks) };
+  return joined(chunks);
 }
 
 /** Browsers: fetch; a GET with a body is refused plainly instead of being sent without it. */

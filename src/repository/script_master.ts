@@ -35,6 +35,8 @@ export interface ScriptMasterReader {
    */
   read(body: string, firstId?: number): Promise<allScriptModel>;
   close(): void;
+  /** Workers started. */
+  readonly workers: number;
 }
 
 /** Parts a long reply is cut into, per worker. */
@@ -246,6 +248,7 @@ function defaultWorkers(): number {
 export function openScriptMasterReader({ workers = defaultWorkers(), partsFrom = PARTS_FROM } = {}): ScriptMasterReader {
   const helpers = startWorkers(workers);
   return {
+    workers: helpers.length,
     async read(body, firstId) {
       const [main] = helpers;
       if (!main) return readHere(body);
