@@ -2,12 +2,12 @@ import { Suspense, lazy, useEffect, useId, useState, type CSSProperties } from '
 import { observer } from 'mobx-react-lite';
 import { person } from 'ionicons/icons';
 import { LoginWidgetState } from '../controller/LoginWidgetState';
-import { loginValidators, passwordValidators } from '../controller/validators';
+import { loginValidators } from '../controller/validators';
 import { SERVER_LIST_FAILED, onDecreptName } from '../controller/server_picker';
 import { themeState } from '../common/dynamicTheme';
 import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
-import { ActionButton, BandPage, BULLETS, FieldIcon, FormField, PasswordField, RED, useBackGuard, useWindowSize } from './signin_parts';
+import { ActionButton, BandPage, FieldIcon, FormField, PasswordChangeFields, PasswordField, RED, useBackGuard, useWindowSize } from './signin_parts';
 import { getPlatform } from '../platform';
 import { serverLogoSrc } from '../utils/serverLogo';
 
@@ -173,6 +173,8 @@ const LoginCard = observer(function LoginCard({ state, listWidth }: { state: Log
   );
 });
 
+const TEXT_OF = { current: 'currentPasswordText', new: 'newPasswordText', confirm: 'confirmPasswordText' } as const;
+
 const ChangeCard = observer(function ChangeCard({ state }: { state: LoginWidgetState }) {
   const c = state.controller;
   const form = c.changePasswordFormKey;
@@ -183,49 +185,16 @@ const ChangeCard = observer(function ChangeCard({ state }: { state: LoginWidgetS
   };
   return (
     <form aria-label="Change Password" noValidate onSubmit={(e) => e.preventDefault()}>
-      <PasswordField
-        name="currentPassword"
-        label="Current Password"
+      <PasswordChangeFields
         form={form}
-        value={state.currentPasswordText}
-        onChange={(v) => state.setField('currentPasswordText', v)}
-        validator={passwordValidators.required}
-        onSaved={(v) => (state.changeRequest.currentPassword = v)}
+        order={['current', 'new', 'confirm']}
+        currentLabel="Current Password"
+        text={{ current: state.currentPasswordText, new: state.newPasswordText, confirm: state.confirmPasswordText }}
+        onChange={(p, v) => state.setField(TEXT_OF[p], v)}
+        onSaved={{ current: (v) => (state.changeRequest.currentPassword = v), new: (v) => (state.changeRequest.newPassword = v) }}
+        eyes={state}
         capitals
-        inputProps={{ placeholder: BULLETS, ...noCopy }}
-        hidden={state.currentHidden}
-        onToggle={() => state.toggle('currentHidden')}
-        eyeLabel="current password"
-        autoComplete="current-password"
-      />
-      <PasswordField
-        name="newPassword"
-        label="New Password"
-        form={form}
-        value={state.newPasswordText}
-        onChange={(v) => state.setField('newPasswordText', v)}
-        validator={passwordValidators.newPassword}
-        onSaved={(v) => (state.changeRequest.newPassword = v)}
-        capitals
-        inputProps={{ placeholder: BULLETS }}
-        hidden={state.newHidden}
-        onToggle={() => state.toggle('newHidden')}
-        eyeLabel="new password"
-        autoComplete="new-password"
-      />
-      <PasswordField
-        name="confirmPassword"
-        label="Confirm Password"
-        form={form}
-        value={state.confirmPasswordText}
-        onChange={(v) => state.setField('confirmPasswordText', v)}
-        validator={passwordValidators.confirm(state.newPasswordText)}
-        capitals
-        inputProps={{ placeholder: BULLETS }}
-        hidden={state.confirmHidden}
-        onToggle={() => state.toggle('confirmHidden')}
-        eyeLabel="confirm password"
-        autoComplete="new-password"
+        currentInput={noCopy}
       />
       <ActionButton color={RED} width={88} height={44} onPressed={() => void state.onChangePassword()} style={{ width: '100%', marginTop: 12 }} testId="change-password-button">
         Change Password

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import type { FormKey } from '../controller/FormKey';
-import type { Validator } from '../controller/validators';
+import { passwordValidators, type Validator } from '../controller/validators';
 import { versionText } from '../main';
 import { getPlatform } from '../platform';
 import { navigation } from '../common/navigation';
@@ -266,6 +266,67 @@ export function PasswordField({
     />
   );
 }
+
+export type PasswordPart = 'current' | 'new' | 'confirm';
+
+/** The eye flags of a password change and their switch. */
+export interface PasswordEyes {
+  currentHidden: boolean;
+  newHidden: boolean;
+  confirmHidden: boolean;
+  toggle(flag: 'currentHidden' | 'newHidden' | 'confirmHidden'): void;
+}
+
+/** The fields of a password change in the order given; the confirmation must match the new text. */
+export const PasswordChangeFields = observer(function PasswordChangeFields({
+  form,
+  order,
+  currentLabel,
+  text,
+  onChange,
+  onSaved,
+  eyes,
+  capitals,
+  currentInput,
+}: {
+  form: FormKey;
+  order: readonly PasswordPart[];
+  currentLabel: string;
+  text: Record<PasswordPart, string>;
+  onChange: (part: PasswordPart, v: string) => void;
+  onSaved: Partial<Record<PasswordPart, (v: string) => void>>;
+  eyes: PasswordEyes;
+  capitals?: boolean;
+  /** More of the current password's input (the login's forced change forbids copying it). */
+  currentInput?: InputProps;
+}) {
+  const parts = {
+    current: { name: 'currentPassword', label: currentLabel, validator: passwordValidators.required, eye: 'currentHidden', autoComplete: 'current-password' },
+    new: { name: 'newPassword', label: 'New Password', validator: passwordValidators.newPassword, eye: 'newHidden', autoComplete: 'new-password' },
+    confirm: { name: 'confirmPassword', label: 'Confirm Password', validator: passwordValidators.confirm(text.new), eye: 'confirmHidden', autoComplete: 'new-password' },
+  } as const;
+  return order.map((p) => {
+    const f = parts[p];
+    return (
+      <PasswordField
+        key={f.name}
+        name={f.name}
+        label={f.label}
+        form={form}
+        value={text[p]}
+        onChange={(v) => onChange(p, v)}
+        validator={f.validator}
+        onSaved={onSaved[p]}
+        capitals={capitals}
+        inputProps={{ placeholder: BULLETS, ...(p === 'current' ? currentInput : undefined) }}
+        hidden={eyes[f.eye]}
+        onToggle={() => eyes.toggle(f.eye)}
+        eyeLabel={f.label.toLowerCase()}
+        autoComplete={f.autoComplete}
+      />
+    );
+  });
+});
 
 /** The icon at the end of a field. */
 export function FieldIcon({ icon }: { icon: string }) {

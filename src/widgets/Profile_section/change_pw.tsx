@@ -6,13 +6,12 @@ import { makeAutoObservable } from 'mobx';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { changepwController } from '../../controller/changepw_controller';
-import { passwordValidators } from '../../controller/validators';
 import { ChangePWModel } from '../../model/ChangePWModel';
 import * as user_repo from '../../repository/user_repo';
 import { navigation } from '../../common/navigation';
 import { getPlatform } from '../../platform';
 import { asText } from '../../utils/json';
-import { BULLETS, PasswordField } from '../signin_parts';
+import { PasswordChangeFields } from '../signin_parts';
 
 export class ChangepwState {
   model = new ChangePWModel();
@@ -43,6 +42,8 @@ export class ChangepwState {
   }
 }
 
+const TEXT_OF = { current: 'currentText', new: 'newText', confirm: 'confirmText' } as const;
+
 /**
  * Change password: the own one (isUser false), or, for a user below, another user's (isUser true).
  * A parent that shows it as its own page passes onBack; otherwise back closes the route.
@@ -58,7 +59,6 @@ export const changepwWidget = observer(function ChangepwWidget({ isUser, userId,
     return getPlatform().lifecycle.onBackButton(() => (back.current ?? navigation.pop)());
   }, [con]);
   const page = useModalPage<HTMLDivElement>();
-  const third = isUser ? 'Master Password' : 'Current Password';
   return (
     <div ref={page} data-testid="change-password-screen" role="dialog" aria-modal="true" aria-label="Change Password" style={{ position: 'absolute', inset: 0, background: 'var(--tv-primary)', color: 'var(--tv-text)' }}>
       <header style={{ height: 56, display: 'flex', alignItems: 'center', gap: 12, padding: '0 8px', background: 'var(--tv-bar)' }}>
@@ -68,49 +68,20 @@ export const changepwWidget = observer(function ChangepwWidget({ isUser, userId,
         <h1 className="tv-bar-title">Change Password</h1>
       </header>
       <form aria-label="Change Password" noValidate onSubmit={(e) => e.preventDefault()} style={{ padding: 10 }}>
-        <PasswordField
-          name="newPassword"
-          label="New Password"
+        <PasswordChangeFields
           form={con.formKey}
-          value={state.newText}
-          onChange={(v) => state.set('newText', v)}
-          validator={passwordValidators.newPassword}
-          onSaved={(v) => (state.model.newPassword = v)}
-          inputProps={{ placeholder: BULLETS }}
-          hidden={con.newHidden}
-          onToggle={() => con.toggle('newHidden')}
-          eyeLabel="new password"
-          autoComplete="new-password"
-        />
-        <PasswordField
-          name="confirmPassword"
-          label="Confirm Password"
-          form={con.formKey}
-          value={state.confirmText}
-          onChange={(v) => state.set('confirmText', v)}
-          validator={passwordValidators.confirm(state.newText)}
-          inputProps={{ placeholder: BULLETS }}
-          hidden={con.confirmHidden}
-          onToggle={() => con.toggle('confirmHidden')}
-          eyeLabel="confirm password"
-          autoComplete="new-password"
-        />
-        <PasswordField
-          name="currentPassword"
-          label={third}
-          form={con.formKey}
-          value={state.currentText}
-          onChange={(v) => state.set('currentText', v)}
-          validator={passwordValidators.required}
-          onSaved={(v) => {
-            if (isUser) state.model.loginUserCurrentPassword = v;
-            else state.model.currentPassword = v;
+          order={['new', 'confirm', 'current']}
+          currentLabel={isUser ? 'Master Password' : 'Current Password'}
+          text={{ new: state.newText, confirm: state.confirmText, current: state.currentText }}
+          onChange={(p, v) => state.set(TEXT_OF[p], v)}
+          onSaved={{
+            new: (v) => (state.model.newPassword = v),
+            current: (v) => {
+              if (isUser) state.model.loginUserCurrentPassword = v;
+              else state.model.currentPassword = v;
+            },
           }}
-          inputProps={{ placeholder: BULLETS }}
-          hidden={con.currentHidden}
-          onToggle={() => con.toggle('currentHidden')}
-          eyeLabel={third.toLowerCase()}
-          autoComplete="current-password"
+          eyes={con}
         />
         <button
           type="button"
