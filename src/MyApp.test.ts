@@ -17,7 +17,7 @@ vi.mock('./redis/connection', async (orig) => ({
 }));
 
 import { didChangeAppLifecycleState } from './MyApp';
-import { globals as globalsRef, resetGlobals, registerGlobal } from './main';
+import { globals as globalsRef, resetGlobals } from './main';
 import { ObjectBoxData } from './database/ObjectBoxData';
 import { LstMUserPortfolioscript } from './model/LstMUserPortfolioscript';
 import { connectionDetails } from './model/connectionDetails';
@@ -49,7 +49,7 @@ describe('lifecycle effects', () => {
     Content.reset();
     Object.assign(redis, { connected: false, connects: 0, closes: 0 });
     sockets = new FakeSockets();
-    registerGlobal('socketServices', () => sockets as unknown as SocketService);
+    globalsRef.socketServices = sockets as unknown as SocketService;
     globalsRef.objectbox = await ObjectBoxData.create(`lifecycle-${Math.random()}`);
     for (const t of ['111', '222'])
       globalsRef.objectbox.lstMUserPortfolioscript.put(

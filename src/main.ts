@@ -1,12 +1,21 @@
-// Process-wide globals. No screen imports here: screens import this module.
+// The entry: start-up and the process-wide globals. Each global is kept by its owner and read through the
+// accessor of the same name, re-exported here as `main::<name>`; start-up sets them through the composition
+// root (./composition). Only the entry and tests import this module.
+import { objectbox, openObjectbox, setObjectbox } from './database/objectbox';
+import { madeSocketServices, setSocketServices, socketServices } from './services/SocketService';
+import { redisService } from './redis/redis_service';
+import { commandMain, heldCommandMain, setCommandMain } from './redis/connection';
+import { marketCoutroller } from './controller/GetxMarketController';
+import { positionController } from './controller/GetxNetPositionController';
+import { userPositionController } from './controller/GetxUserNetPositionController';
+import { isOnline, setOnline, setVersionText, versionText } from './common/appFlags';
+import { rootForget } from './utils/appRoot';
 import type { ObjectBoxData } from './database/ObjectBoxData';
 import type { SocketService } from './services/SocketService';
-import type { RedisService } from './redis/redis_service';
 import type { RedisCommand } from './redis/connection';
-import type { GetxMarketController } from './controller/GetxMarketController';
-import type { GetxNetPositionController } from './controller/GetxNetPositionController';
-import type { GetxUserNetPositionController } from './controller/GetxUserNetPositionController';
 import { log } from './utils/log';
+
+export { objectbox, socketServices, redisService, commandMain, marketCoutroller, positionController, userPositionController, isOnline, versionText };
 
 interface Globals {
   objectbox: ObjectBoxData | null;
@@ -16,91 +25,50 @@ interface Globals {
   versionText: string;
 }
 
-/** Mutable globals; read through the accessors below. */
+/** The settable globals as fields (tests and tools set them directly). */
 export const globals: Globals = {
-  objectbox: null,
-  socketServices: null,
-  commandMain: null,
-  isOnline: true,
-  versionText: '',
+  get objectbox() {
+    return openObjectbox();
+  },
+  set objectbox(v) {
+    setObjectbox(v);
+  },
+  get socketServices() {
+    return madeSocketServices();
+  },
+  set socketServices(v) {
+    setSocketServices(v);
+  },
+  get commandMain() {
+    return heldCommandMain();
+  },
+  set commandMain(v) {
+    setCommandMain(v);
+  },
+  get isOnline() {
+    return isOnline();
+  },
+  set isOnline(v) {
+    setOnline(v);
+  },
+  get versionText() {
+    return versionText();
+  },
+  set versionText(v) {
+    setVersionText(v);
+  },
 };
 
-type Factory<T> = () => T;
-const factories: {
-  socketServices?: Factory<SocketService>;
-  redisService?: Factory<RedisService>;
-  marketCoutroller?: Factory<GetxMarketController>;
-  positionController?: Factory<GetxNetPositionController>;
-  userPositionController?: Factory<GetxUserNetPositionController>;
-} = {};
-const made: Partial<Record<keyof typeof factories, unknown>> = {};
-
-/** Modules that own a global register how it is made; the first read makes it. */
-export function registerGlobal<K extends keyof typeof factories>(key: K, factory: NonNullable<(typeof factories)[K]>): void {
-  (factories as Record<string, unknown>)[key] = factory;
-}
-
-/** Registers a factory unless one is already there (the first registration is kept). */
-export function registerGlobalOnce<K extends keyof typeof factories>(key: K, factory: NonNullable<(typeof factories)[K]>): void {
-  if (!factories[key]) registerGlobal(key, factory);
-}
-
-function lazy<T>(key: keyof typeof factories): T {
-  if (made[key] === undefined) {
-    const f = factories[key];
-    if (!f) throw new Error(`${key} is not registered`);
-    made[key] = f();
-  }
-  return made[key] as T;
-}
-
-export function objectbox(): ObjectBoxData {
-  if (!globals.objectbox) throw new Error('the object store is not open');
-  return globals.objectbox;
-}
-export function socketServices(): SocketService {
-  globals.socketServices ??= lazy<SocketService>('socketServices');
-  return globals.socketServices;
-}
-export function redisService(): RedisService {
-  return lazy<RedisService>('redisService');
-}
-/** The Redis command channel; reading it before a connect succeeded is an error. */
-export function commandMain(): RedisCommand {
-  if (!globals.commandMain) throw new Error('Redis is not connected');
-  return globals.commandMain;
-}
-export function marketCoutroller(): GetxMarketController {
-  return lazy<GetxMarketController>('marketCoutroller');
-}
-export function positionController(): GetxNetPositionController {
-  return lazy<GetxNetPositionController>('positionController');
-}
-export function userPositionController(): GetxUserNetPositionController {
-  return lazy<GetxUserNetPositionController>('userPositionController');
-}
-export function isOnline(): boolean {
-  return globals.isOnline;
-}
-export function versionText(): string {
-  return globals.versionText;
-}
-
-/** Test hook: forget everything made so far. */
+/** Test hook: forget the store, the live services, the flags and the position holders. */
 export function resetGlobals(): void {
-  globals.objectbox = null;
-  globals.socketServices = null;
-  globals.commandMain = null;
-  globals.isOnline = true;
-  globals.versionText = '';
-  for (const k of Object.keys(made)) delete made[k as keyof typeof made];
+  rootForget('objectbox', 'socketServices', 'commandMain', 'isOnline', 'versionText', 'positionController', 'userPositionController');
 }
 
 /** Reads the package information; sets versionText when it arrives. Returns at once. */
 export function checkPackageInfo(): void {
   void import('./platform').then(async ({ getPlatform }) => {
     const info = await getPlatform().device.packageInfo();
-    globals.versionText = ` ${info.version}`;
+    setVersionText(` ${info.version}`);
     log(`--> appName: ${info.appName}`);
     log(`--> packageName: ${info.packageName}`);
     log(`--> version: ${info.version}`);
@@ -121,12 +89,8 @@ export async function main(): Promise<boolean> {
   const ok = await runGuarded(async () => {
     // Push registration only where a push service is configured.
     if (platform.push) await platform.push.enableAutoInit();
-    const { ObjectBoxData } = await import('./database/ObjectBoxData');
-    globals.objectbox = await ObjectBoxData.create();
-    // The live services register their globals when loaded.
-    await import('./services/SocketService');
-    await import('./redis/redis_service');
-    socketServices();
+    const { buildRoot } = await import('./composition');
+    await buildRoot();
     checkPackageInfo();
   });
   if (!ok) return false;

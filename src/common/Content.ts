@@ -3,6 +3,13 @@ import type { UserListDetail } from '../model/UserListDetail';
 import type { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
 import type { TradeModel } from '../model/TradeModel';
 import { User } from '../model/User';
+import { rootForget, rootGet } from '../utils/appRoot';
+
+declare module '../utils/appRoot' {
+  interface AppRoot {
+    content: Content;
+  }
+}
 
 export interface ReportPeriod {
   title: string;
@@ -17,7 +24,6 @@ function weekday(d: Date): number {
 
 /** App-wide state shared by screens of different features. */
 export class Content {
-  private static _instance: Content | null = null;
   /** The clock the date helpers read; tests replace it. */
   static clock: () => Date = () => new Date();
 
@@ -50,13 +56,12 @@ export class Content {
   private constructor() {}
 
   static get instance(): Content {
-    Content._instance ??= new Content();
-    return Content._instance;
+    return rootGet('content', () => new Content());
   }
 
   /** Test hook: forget the singleton. */
   static reset(): void {
-    Content._instance = null;
+    rootForget('content');
   }
 
   // The week is taken from the clock at each call, so a run that crosses into a new week moves on with it.

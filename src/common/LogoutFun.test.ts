@@ -9,14 +9,11 @@ const service = { socket, disconnect: vi.fn(() => calls.push('disconnect')) };
 const store = { deleteData: vi.fn(async () => void calls.push('wipe')) };
 const market = { closeMarketWatchTiemr: vi.fn(() => calls.push('market timer')) };
 
-vi.mock('../main', () => ({
-  socketServices: () => service,
-  objectbox: () => store,
-  marketCoutroller: () => market,
-  positionController: () => ({ closePositionTiemr: () => calls.push('position timer') }),
-  userPositionController: () => ({ closeUserPositionTiemr: () => calls.push('user position timer') }),
-  globals: {},
-}));
+vi.mock('../services/SocketService', () => ({ socketServices: () => service }));
+vi.mock('../database/objectbox', () => ({ objectbox: () => store }));
+vi.mock('../controller/GetxMarketController', () => ({ marketCoutroller: () => market }));
+vi.mock('../controller/GetxNetPositionController', () => ({ positionController: () => ({ closePositionTiemr: () => calls.push('position timer') }) }));
+vi.mock('../controller/GetxUserNetPositionController', () => ({ userPositionController: () => ({ closeUserPositionTiemr: () => calls.push('user position timer') }) }));
 const secure = vi.hoisted(() => ({ access: 'a-token' as string | null, handler: null as null | (() => Promise<void>) }));
 vi.mock('./api_method', () => ({
   setUnauthorizedHandler: (h: () => Promise<void>) => (secure.handler = h),

@@ -5,7 +5,6 @@ import { setUnauthorizedHandler, removeSecure, readSecure } from './api_method';
 import { navigation } from './navigation';
 import { Content } from './Content';
 import { pageStorage } from './pageStorage';
-import * as main from '../main';
 import * as session from '../model/session';
 import { clearTradeList, sharedSocket } from '../controller/live_lists';
 import { UserController } from '../controller/UserController';
@@ -13,6 +12,11 @@ import { LEAVE_GRACE_MS } from '../services/socketLeave';
 import type { GetResult } from '../model/GetResult';
 import { USER_ACCESS_TOKEN_KEY } from '../model/User';
 import { log } from '../utils/log';
+import { marketCoutroller } from '../controller/GetxMarketController';
+import { positionController } from '../controller/GetxNetPositionController';
+import { userPositionController } from '../controller/GetxUserNetPositionController';
+import { objectbox } from '../database/objectbox';
+import { socketServices } from '../services/SocketService';
 
 /** How long the server's logout may take before we sign out without its answer. */
 export const SERVER_LOGOUT_WAIT_MS = 5000;
@@ -84,23 +88,23 @@ async function localSignOut(userId: string): Promise<void> {
     Content.instance.positionKeys.length = 0;
   });
   step('market', () => {
-    const c = main.marketCoutroller() as unknown as TimerOwner;
+    const c = marketCoutroller() as unknown as TimerOwner;
     c.clearLists?.();
     (c.closeMarketWatchTiemr ?? c.stopTimer)?.call(c);
   });
   step('positions', () => {
-    const c = main.positionController() as unknown as TimerOwner;
+    const c = positionController() as unknown as TimerOwner;
     c.clearPrices?.();
     (c.closePositionTiemr ?? c.stopTimer)?.call(c);
   });
   step('user positions', () => {
-    const c = main.userPositionController() as unknown as TimerOwner;
+    const c = userPositionController() as unknown as TimerOwner;
     c.clearPrices?.();
     (c.closeUserPositionTiemr ?? c.stopTimer)?.call(c);
   });
   // The login screen must not read the old session's preferences, but a stuck wipe never keeps the user here.
   const wipe = (async () => {
-    await main.objectbox().deleteData();
+    await objectbox().deleteData();
   })();
   await within(wipe, WIPE_WAIT_MS, undefined);
   await within(
@@ -116,7 +120,7 @@ async function localSignOut(userId: string): Promise<void> {
   });
   await leaveSent;
   step('disconnect', () => {
-    main.socketServices().disconnect();
+    socketServices().disconnect();
   });
   navigation.pushAndRemoveAll('/LoginActivity');
 }

@@ -1,5 +1,5 @@
 // The app-wide online flag and what the user is told when it changes.
-import { globals } from '../main';
+import { setOnline } from './appFlags';
 import { showToast } from './toast';
 import { log } from '../utils/log';
 import { reportError } from '../utils/crashZone';
@@ -12,7 +12,7 @@ export const OFFLINE_TONE = 'danger';
 
 /** Sets `isOnline` and shows the short toast (green "online", red "No Internet Connetion"). */
 export function connectionChanged(value: boolean): void {
-  globals.isOnline = value;
+  setOnline(value);
   if (value) showToast(ONLINE_TEXT, undefined, 'success');
   else showToast(OFFLINE_TEXT, undefined, OFFLINE_TONE);
   log(`isOffline===>${String(value)}`);

@@ -1,9 +1,16 @@
 // Re-checks reachability on every connectivity change of the platform; emits only real changes.
 import { getPlatform } from '../platform';
-import { isOnline } from '../main';
+import { isOnline } from './appFlags';
+import { rootForget, rootGet, rootPeek } from '../utils/appRoot';
 import { log } from '../utils/log';
 
 type Listener = (value: boolean) => void;
+
+declare module '../utils/appRoot' {
+  interface AppRoot {
+    connectivity: ConnectivityMy;
+  }
+}
 
 /** A single-listener-style stream of reachability values. */
 export interface BoolStream {
@@ -11,20 +18,18 @@ export interface BoolStream {
 }
 
 export class ConnectivityMy {
-  private static _singleton: ConnectivityMy | null = null;
   private listeners = new Set<Listener>();
   private closed = false;
   private stopEvents: (() => void) | null = null;
 
   static getInstance(): ConnectivityMy {
-    ConnectivityMy._singleton ??= new ConnectivityMy();
-    return ConnectivityMy._singleton;
+    return rootGet('connectivity', () => new ConnectivityMy());
   }
 
   /** Test hook. */
   static reset(): void {
-    ConnectivityMy._singleton?.disposeStream();
-    ConnectivityMy._singleton = null;
+    rootPeek('connectivity')?.disposeStream();
+    rootForget('connectivity');
   }
 
   readonly connectionChange: BoolStream = {

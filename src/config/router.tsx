@@ -6,7 +6,7 @@ import { NotAvailable } from '../widgets/NotAvailable';
 import { ADMIN_MENU, FULL_REPORTS, SETTINGS_MENU } from '../controller/profile_controller';
 import { CircularLoadingWidget } from '../widgets/elements/circular_loading_widget';
 import { RouteArgument } from '../model/RouteArgument';
-import { globals } from '../main';
+import { openObjectbox } from '../database/objectbox';
 
 export interface RouteSettings {
   name: string;
@@ -59,7 +59,7 @@ export function lazyRoute<K extends string>(
   // The store reads its script master after the open (so the first screen does not wait for it); later
   // screens read the store as they mount, so they wait for it too. A failed read is the store's to report.
   const Lazy: RouteComponent = lazy(async () => {
-    const [module] = await Promise.all([fetchModule(), globals.objectbox?.loaded().catch(() => undefined)]);
+    const [module] = await Promise.all([fetchModule(), openObjectbox()?.loaded().catch(() => undefined)]);
     return { default: module[exportName] };
   });
   const render = (arg: unknown) => (

@@ -2,7 +2,6 @@
 // a header adding the shares to the signed-in user's realised P & L from the socket.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { showToast } from '../common/toast';
-import * as main from '../main';
 import { currentUser } from '../repository/user_repo';
 import { clientPLRepo } from '../repository/ClientPL_repo';
 import type { Outcome } from '../repository/request';
@@ -17,6 +16,8 @@ import { runRequest } from './request_runner';
 import { wipeAndSignIn } from './session_gate';
 import { serviceSocket, type UserSocket } from './UserNetPosition_controller';
 import type { ReportFrame } from './report_frame';
+import { redisService } from '../redis/redis_service';
+import { socketServices } from '../services/SocketService';
 
 export const CLIENT_PL_LOOP_MS = 500;
 export const BALANCE_LISTEN_DELAY_MS = 50;
@@ -43,8 +44,8 @@ export interface ClientPlDeps {
 
 export const realClientPlDeps: ClientPlDeps = {
   fetch: clientPLRepo,
-  send: (c) => main.redisService().sendNetPositionRedisList(c),
-  socket: () => main.socketServices().socket as unknown as PlSocket,
+  send: (c) => redisService().sendNetPositionRedisList(c),
+  socket: () => socketServices().socket as unknown as PlSocket,
   viewerSocket: serviceSocket,
   me: () => String(currentUser.value.userId ?? ''),
   noSession: () => wipeAndSignIn(),

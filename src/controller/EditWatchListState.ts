@@ -1,10 +1,10 @@
 // Watch-list editing: the current watch list's rows, deleted at once and dragged into a new order.
 import { makeObservable, observableRef, action } from 'mobx';
-import * as main from '../main';
 import type { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
 import { MarketController, removeToken, type WatchBox } from './market_controller';
 import { currentPortfolioIndex } from '../repository/market_repo';
 import { log } from '../utils/log';
+import { objectbox } from '../database/objectbox';
 
 /** Where the editor reads and writes the stored rows; tests give their own. */
 export interface EditStore {
@@ -15,8 +15,8 @@ export interface EditStore {
 }
 
 export const realEditStore: EditStore = {
-  rows: () => main.objectbox().lstMUserPortfolioscript.getAll(),
-  writeBack: (rows, index) => main.objectbox().new_insertPortfolioScript(rows, index),
+  rows: () => objectbox().lstMUserPortfolioscript.getAll(),
+  writeBack: (rows, index) => objectbox().new_insertPortfolioScript(rows, index),
 };
 
 /** The rows of one watch list, the first per token, in ascending id order. */

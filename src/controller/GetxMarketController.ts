@@ -2,7 +2,9 @@
 // channel. It keeps the latest non-empty reply and the one before it (for the flash colours).
 import { makeObservable, observableRef, action, computed, computedStruct } from 'mobx';
 import { Content } from '../common/Content';
-import * as main from '../main';
+import { isOnline } from '../common/appFlags';
+import { redisService } from '../redis/redis_service';
+import { rootForget, rootGet, rootPeek } from '../utils/appRoot';
 import type { LiveMarketModel } from '../model/LiveMaket';
 import { GetxNetPositionController } from './GetxNetPositionController';
 import { GetxUserNetPositionController } from './GetxUserNetPositionController';
@@ -21,8 +23,8 @@ export interface MarketPollDeps {
 export const realMarketPollDeps: MarketPollDeps = {
   // The list may be replaced as a whole (pause, login), so it is read again at every tick.
   tokens: () => Content.instance.watchListTokens,
-  isOnline: main.isOnline,
-  send: (command) => main.redisService().sendRedisList(command),
+  isOnline,
+  send: (command) => redisService().sendRedisList(command),
 };
 
 /** "mget" and each token once, in the order of first appearance. */
@@ -31,7 +33,6 @@ export function mgetCommand(tokens: readonly string[]): string[] {
 }
 
 export class GetxMarketController {
-  private static _to: GetxMarketController | null = null;
 
   /** The latest non-empty reply; row i of the watch list shows element i. */
   liveMarketList: LiveMarketModel[] = [];
@@ -66,14 +67,13 @@ export class GetxMarketController {
 
   /** The one registered poller (registering again keeps it). */
   static get to(): GetxMarketController {
-    GetxMarketController._to ??= new GetxMarketController();
-    return GetxMarketController._to;
+    return rootGet('marketCoutroller', () => new GetxMarketController());
   }
 
   /** Test hook. */
   static reset(): void {
-    GetxMarketController._to?.closeMarketWatchTiemr();
-    GetxMarketController._to = null;
+    rootPeek('marketCoutroller')?.closeMarketWatchTiemr();
+    rootForget('marketCoutroller');
   }
 
   get running(): boolean {
@@ -152,10 +152,8 @@ export class GetxMarketController {
 
 /** A holder without state, registered with the others. */
 export class GetxClientplController {
-  private static _to: GetxClientplController | null = null;
   static get to(): GetxClientplController {
-    GetxClientplController._to ??= new GetxClientplController();
-    return GetxClientplController._to;
+    return rootGet('clientplController', () => new GetxClientplController());
   }
 }
 
@@ -164,8 +162,20 @@ export class GetxClientplController {
  * kept, so the globals always name the first instance.
  */
 export function registerPollHolders(): void {
-  main.registerGlobalOnce('positionController', () => GetxNetPositionController.to);
-  main.registerGlobalOnce('userPositionController', () => GetxUserNetPositionController.to);
+  void GetxNetPositionController.to;
+  void GetxUserNetPositionController.to;
   void GetxClientplController.to;
-  main.registerGlobalOnce('marketCoutroller', () => GetxMarketController.to);
+  void GetxMarketController.to;
+}
+
+declare module '../utils/appRoot' {
+  interface AppRoot {
+    marketCoutroller: GetxMarketController;
+    clientplController: GetxClientplController;
+  }
+}
+
+/** main::marketCoutroller: the watch list's poll holder. */
+export function marketCoutroller(): GetxMarketController {
+  return GetxMarketController.to;
 }

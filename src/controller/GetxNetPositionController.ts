@@ -1,7 +1,9 @@
 // The "CMP_" price polls of the position screens: one 800 ms timer each, one "mget" of distinct keys per tick.
 import { makeObservable, observable, observableRef, action } from 'mobx';
 import { Content } from '../common/Content';
-import * as main from '../main';
+import { isOnline } from '../common/appFlags';
+import { redisService } from '../redis/redis_service';
+import { rootGet } from '../utils/appRoot';
 import type { NetPositionTradeMOdel } from '../model/NetPositionModel';
 import { log } from '../utils/log';
 
@@ -13,8 +15,8 @@ export interface PricePollDeps {
 }
 
 export const redisPriceDeps: PricePollDeps = {
-  send: (command) => main.redisService().sendNetPositionRedisList(command),
-  isOnline: main.isOnline,
+  send: (command) => redisService().sendNetPositionRedisList(command),
+  isOnline,
 };
 
 /** "mget" and each key once, in order of first occurrence. */
@@ -109,7 +111,7 @@ export class GetxNetPositionController {
   }
 
   static get to(): GetxNetPositionController {
-    return main.positionController();
+    return rootGet('positionController', () => new GetxNetPositionController());
   }
 
   get prices(): NetPositionTradeMOdel[] {
@@ -131,4 +133,13 @@ export class GetxNetPositionController {
   }
 }
 
-main.registerGlobal('positionController', () => new GetxNetPositionController());
+declare module '../utils/appRoot' {
+  interface AppRoot {
+    positionController: GetxNetPositionController;
+  }
+}
+
+/** main::positionController: the own positions' poll. */
+export function positionController(): GetxNetPositionController {
+  return GetxNetPositionController.to;
+}

@@ -1,6 +1,6 @@
 // The price polls of the selected users' position screens. Each screen has a poll and a key list of
 // its own (over the shared Redis channel), so closing one stacked screen never empties another.
-import * as main from '../main';
+import { rootGet } from '../utils/appRoot';
 import { PricePoll, redisPriceDeps, type PricePollDeps } from './GetxNetPositionController';
 
 /** One screen's poll with its own "CMP_" keys. */
@@ -27,7 +27,7 @@ export class GetxUserNetPositionController {
   constructor(private readonly deps: PricePollDeps = redisPriceDeps) {}
 
   static get to(): GetxUserNetPositionController {
-    return main.userPositionController();
+    return rootGet('userPositionController', () => new GetxUserNetPositionController());
   }
 
   /** A new poll for one screen; not running until started. */
@@ -54,4 +54,13 @@ export class GetxUserNetPositionController {
   }
 }
 
-main.registerGlobal('userPositionController', () => new GetxUserNetPositionController());
+declare module '../utils/appRoot' {
+  interface AppRoot {
+    userPositionController: GetxUserNetPositionController;
+  }
+}
+
+/** main::userPositionController: the holder of the selected users' position polls. */
+export function userPositionController(): GetxUserNetPositionController {
+  return GetxUserNetPositionController.to;
+}

@@ -9,9 +9,10 @@ import { scriptMaster } from '../database/scriptMaster';
 import { TorvanesColors } from '../config/TorvaneColors';
 import { FLASH_DOWN, FLASH_REST, FLASH_UP, expiryLabel, num } from './market_watch';
 import { log } from '../utils/log';
-import * as main from '../main';
 import * as user_repo from '../repository/user_repo';
 import { getPlatform } from '../platform';
+import { objectbox } from '../database/objectbox';
+import { redisService } from '../redis/redis_service';
 
 export const DETAIL_READ_GAP_MS = 250;
 export const FIRST_READ_WAIT_MS = 5000;
@@ -370,10 +371,10 @@ export class LiveMarketDetailState {
 }
 
 export const realDetailDeps: DetailDeps = {
-  send: (command) => main.redisService().sendRedisList(command),
+  send: (command) => redisService().sendRedisList(command),
   userType: () => String(user_repo.currentUser.get().userType),
-  chips: () => main.objectbox().listChipModeldata.getAll(),
+  chips: () => objectbox().listChipModeldata.getAll(),
   soundPreference: () => getPlatform().preferences.get('SOUND'),
-  script: (token) => main.objectbox().scriptRows().findLast((s) => String(s.ScriptToken) === token),
+  script: (token) => objectbox().scriptRows().findLast((s) => String(s.ScriptToken) === token),
   scriptsComing: () => scriptMaster.downloading,
 };

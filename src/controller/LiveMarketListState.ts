@@ -1,7 +1,6 @@
 // The watch list on the Quotes tab: what it reads from the store when created, and its actions.
 import { makeObservable, observable, observableRef, action, computed, runInAction } from 'mobx';
 import { Content } from '../common/Content';
-import * as main from '../main';
 import type { AllScriptData } from '../model/AllScriptData';
 import type { LstExchangeList } from '../model/LstExchangeList';
 import type { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
@@ -12,6 +11,8 @@ import { GetxMarketController } from './GetxMarketController';
 import { ScriptIndex, rowLabel, watchDetailArgument } from './market_watch';
 import { scriptMaster } from '../database/scriptMaster';
 import { log } from '../utils/log';
+import { objectbox } from '../database/objectbox';
+import { socketServices } from '../services/SocketService';
 
 export const REFRESH_WAIT_MS = 2000;
 
@@ -29,14 +30,14 @@ export interface WatchStore {
 
 export const realWatchStore: WatchStore = {
   userPortfolioIndex: () => {
-    const u = main.objectbox().userInfo.getAll()[0];
+    const u = objectbox().userInfo.getAll()[0];
     return u ? String(u.PortfolioIndex) : null;
   },
-  chips: () => main.objectbox().listChipModeldata.getAll(),
-  scripts: () => main.objectbox().scriptRows(),
+  chips: () => objectbox().listChipModeldata.getAll(),
+  scripts: () => objectbox().scriptRows(),
   scriptsComing: () => scriptMaster.downloading,
-  watchRows: () => main.objectbox().lstMUserPortfolioscript.getAll(),
-  exchanges: () => main.objectbox().lstExchangeListData.getAll(),
+  watchRows: () => objectbox().lstMUserPortfolioscript.getAll(),
+  exchanges: () => objectbox().lstExchangeListData.getAll(),
 };
 
 // The editor and the search page tell the list that the stored watch list changed. The count lets a list
@@ -173,8 +174,7 @@ export class LiveMarketListState {
 
 /** From now on a login of this user elsewhere signs this device out. */
 export function listenForOtherLogin(): void {
-  void main
-    .socketServices()
+  void socketServices()
     .onMarketConnect()
     .catch((e: unknown) => log('onMarketConnect', String(e)));
 }

@@ -5,7 +5,8 @@ const box = vi.hoisted(() => ({ getRedisConnection: () => true, addContact: vi.f
 const socket = vi.hoisted(() => ({ loginConnect: vi.fn() }));
 
 vi.mock('../repository/user_repo', async (orig) => ({ ...(await orig<object>()), ...repo }));
-vi.mock('../main', async (orig) => ({ ...(await orig<object>()), objectbox: () => box, socketServices: () => socket }));
+vi.mock('../database/objectbox', async (orig) => ({ ...(await orig<object>()), objectbox: () => box }));
+vi.mock('../services/SocketService', async (orig) => ({ ...(await orig<object>()), socketServices: () => socket }));
 
 const { LoginWidgetState, DASHBOARD_DELAY_MS } = await import('./LoginWidgetState');
 const { LoginInfo } = await import('../model/LoginInfo');

@@ -4,7 +4,6 @@ import { ChangePWModel } from '../model/ChangePWModel';
 import * as user_repo from '../repository/user_repo';
 import { readSecure, removeSecure, writeSecure } from '../common/api_method';
 import { navigation } from '../common/navigation';
-import { socketServices } from '../main';
 import { getPlatform } from '../platform';
 import type { ServerList } from '../model/ServerList';
 import { asText } from '../utils/json';
@@ -12,6 +11,7 @@ import { CustomTrace } from '../constants/custom_trace';
 import { log } from '../utils/log';
 import { appliedServer, matchServers, missingServerNotice, onDecreptFirstName, ondecrept, restoreAppliedServer } from './server_picker';
 import { showToast } from '../common/toast';
+import { socketServices } from '../services/SocketService';
 
 /** How long the login screen waits after an accepted login before the dashboard opens. */
 export const DASHBOARD_DELAY_MS = 600;

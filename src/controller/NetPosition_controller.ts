@@ -3,7 +3,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Content } from '../common/Content';
 import { showToast } from '../common/toast';
-import * as main from '../main';
 import { currentUser } from '../repository/user_repo';
 import { currentPositionData, positionFinalData, currentUserBalanceData } from '../services/socketservies';
 import { RouteArgument } from '../model/RouteArgument';
@@ -18,6 +17,9 @@ import './GetxNetPositionController';
 import './GetxUserNetPositionController';
 import { lazyViews, panelLines, positionRowView, priceKeysOf, type PanelLine, type RowViews } from './positionViews';
 import { RefreshWait, rowsHeading, searchedRows } from './position_lists';
+import { positionController } from './GetxNetPositionController';
+import { objectbox } from '../database/objectbox';
+import { socketServices } from '../services/SocketService';
 
 export const PULL_WAIT_MS = 2000;
 export const ICON_WAIT_MS = 1000;
@@ -34,15 +36,15 @@ export interface NetPositionDeps {
 }
 
 export const realNetPositionDeps: NetPositionDeps = {
-  poll: () => main.positionController(),
+  poll: () => positionController(),
   userId: () => String(currentUser.value.userId ?? ''),
   userType: () => String(currentUser.value.userType ?? ''),
-  socketConnected: () => main.socketServices().connected,
-  socketEmitDataALL: (id) => main.socketServices().socketEmitDataALL(id),
-  loginConnect: () => main.socketServices().loginConnect(),
+  socketConnected: () => socketServices().connected,
+  socketEmitDataALL: (id) => socketServices().socketEmitDataALL(id),
+  loginConnect: () => socketServices().loginConnect(),
   chips: () => {
     try {
-      return main.objectbox().listChipModeldata.getAll();
+      return objectbox().listChipModeldata.getAll();
     } catch {
       return [];
     }

@@ -4,7 +4,6 @@ import { Loader, type OverlayEntry } from '../constants/loader';
 import { showToast } from '../common/toast';
 import { navigation } from '../common/navigation';
 import { Content } from '../common/Content';
-import { objectbox } from '../main';
 import { scriptMaster } from '../database/scriptMaster';
 import { generate_connect } from '../redis/connection';
 import * as user_repo from '../repository/user_repo';
@@ -19,6 +18,7 @@ import { getPlatform } from '../platform';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
 import { FormKey } from './FormKey';
+import { objectbox } from '../database/objectbox';
 
 /** Closes the on-screen keyboard by taking the focus away from the input fields. */
 export function unfocus(): void {

@@ -1,7 +1,6 @@
 // The live net positions of one user below the signed-in one: a socket connection of its own to that
 // user's room, the merge of what it pushes, a price poll of its own and the shared totals rule.
 import { makeAutoObservable } from 'mobx';
-import * as main from '../main';
 import { SocketService, roomOf } from '../services/SocketService';
 import { LEAVE_GRACE_MS } from '../services/socketLeave';
 import { NetPositionModel, type NetPositionTradeMOdel } from '../model/NetPositionModel';
@@ -14,6 +13,7 @@ import './GetxUserNetPositionController';
 import { NO_ROWS, lazyViews, panelLines, positionRowView, priceKeyOf, priceKeysOf, type RowViews, type Tone } from './positionViews';
 import { onResumed, rowsHeading, searchedRows } from './position_lists';
 import type { PanelView } from './NetPosition_controller';
+import { userPositionController } from './GetxUserNetPositionController';
 
 export const USER_PULL_WAIT_MS = 2000;
 
@@ -63,7 +63,7 @@ export function serviceSocket(): UserSocket {
 
 export const realUserNetPositionDeps: UserNetPositionDeps = {
   socket: serviceSocket,
-  poll: () => main.userPositionController().newPoll(),
+  poll: () => userPositionController().newPoll(),
 };
 
 export interface MergeLists {

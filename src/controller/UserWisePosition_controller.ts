@@ -3,7 +3,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Helper } from '../constants/helper';
 import { Content } from '../common/Content';
-import * as main from '../main';
 import { currentUser } from '../repository/user_repo';
 import * as repo from '../repository/UserWiseNetposition_repo';
 import type { Outcome } from '../repository/request';
@@ -18,6 +17,7 @@ import type { ReportFrame } from './report_frame';
 import { mgetOf } from './GetxNetPositionController';
 import { lazyViews, positionRowView, priceKeysOf, type PositionRowView, type RowViews, type Tone } from './positionViews';
 import { RefreshWait, onResumed, rowsHeading, searchedRows } from './position_lists';
+import { redisService } from '../redis/redis_service';
 
 export const FIRST_TICK_MS = 400;
 export const LATER_TICK_MS = 60_000;
@@ -137,7 +137,7 @@ export class UserWisePositionState {
   }
 
   private send(command: string[]): Promise<NetPositionTradeMOdel[]> {
-    return this.deps.send ? this.deps.send(command) : main.redisService().sendNetPositionRedisList(command);
+    return this.deps.send ? this.deps.send(command) : redisService().sendNetPositionRedisList(command);
   }
 
   /** Opening: preset filters (from a report row) load at once; the preset script counts for that load only. */

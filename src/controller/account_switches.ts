@@ -5,9 +5,9 @@ import type { UserTypeListModel } from '../model/UserTypeListModel';
 import type { UserListDetail_controller } from './UserListDetail_controller';
 import type { SwitchName, UserDetailsState } from './user_details_controller';
 import { currentUser } from '../repository/user_repo';
-import { socketServices } from '../main';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
+import { socketServices } from '../services/SocketService';
 
 interface SwitchOp {
   /** Writes the new position into the request holder. */

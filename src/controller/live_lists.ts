@@ -1,8 +1,8 @@
 // The account lists and the shared socket, as the dashboard and the logout read them.
 import { currentTradeData, currentUserBalanceData } from '../services/socketservies';
-import { socketServices } from '../main';
 import type { UserbalanceModel } from '../model/UserbalanceModel';
 import type { PopularSocket } from './pages_controller';
+import { socketServices } from '../services/SocketService';
 
 export function balanceRows(): UserbalanceModel[] {
   return currentUserBalanceData.value;

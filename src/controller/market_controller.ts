@@ -12,9 +12,10 @@ import type { Token } from '../model/Token';
 import * as market_repo from '../repository/market_repo';
 import * as user_repo from '../repository/user_repo';
 import { getPlatform } from '../platform';
-import * as main from '../main';
 import { refreshForRequest } from './session_gate';
 import { log } from '../utils/log';
+import { objectbox } from '../database/objectbox';
+import { socketServices } from '../services/SocketService';
 
 /** How long a placement waits for the server before it reports that no reply came. */
 export const ORDER_WAIT_MS = 20_000;
@@ -40,8 +41,8 @@ export const realMarketDeps: MarketDeps = {
   sendOrder: (r) => market_repo.buysellOrderAPI(r),
   refreshToken: () => user_repo.RefreshTokenNew(),
   accessToken: () => market_repo.accessTokenText(),
-  socketConnected: () => main.socketServices().socket.connected,
-  announce: (orderId, userId) => main.socketServices().onPlaceOrderConnect(orderId, userId),
+  socketConnected: () => socketServices().socket.connected,
+  announce: (orderId, userId) => socketServices().onPlaceOrderConnect(orderId, userId),
   userIdPreference: () => getPlatform().preferences.get('USERID'),
   waitMs: ORDER_WAIT_MS,
 };
@@ -68,7 +69,7 @@ export interface WatchBox {
   getAll(): LstMUserPortfolioscript[];
 }
 
-const storeBox = (): WatchBox => main.objectbox().lstMUserPortfolioscript;
+const storeBox = (): WatchBox => objectbox().lstMUserPortfolioscript;
 
 /** A rollback's store step; a store closed meanwhile (a logout) leaves nothing to restore. */
 function undoing(label: string, f: () => void): void {

@@ -1,5 +1,4 @@
 // Where the report filters come from: the stored exchanges, scripts and users, read when a report opens.
-import * as main from '../main';
 import { currentUser } from '../repository/user_repo';
 import { UserListDetail } from '../model/UserListDetail';
 import type { AllScriptData } from '../model/AllScriptData';
@@ -7,6 +6,7 @@ import type { LstExchangeList } from '../model/LstExchangeList';
 import { ReportFrame } from './report_frame';
 import type { RowsSource } from '../database/scriptMaster';
 import { log } from '../utils/log';
+import { objectbox } from '../database/objectbox';
 
 export interface FilterSources {
   exchanges: LstExchangeList[];
@@ -18,7 +18,7 @@ export interface FilterSources {
 /** Every stored exchange, script and user in store order; a store that cannot be read gives none. */
 export function storedFilterSources(): FilterSources {
   try {
-    const box = main.objectbox();
+    const box = objectbox();
     return { exchanges: box.lstExchangeListData.getAll(), scripts: () => box.scriptRows(), users: box.userListDetail.getAll() };
   } catch (e) {
     log('filter sources', String(e));

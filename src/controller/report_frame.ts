@@ -4,13 +4,13 @@ import { makeAutoObservable } from 'mobx';
 import { format, isValid, parse } from 'date-fns';
 import { Content } from '../common/Content';
 import { showToast } from '../common/toast';
-import * as main from '../main';
 import * as user_repo from '../repository/user_repo';
 import type { UserListDetail } from '../model/UserListDetail';
 import type { AllScriptData } from '../model/AllScriptData';
 import type { LstExchangeList } from '../model/LstExchangeList';
 import { dateOrderProblem, pickedDate } from '../utils/fieldRules';
 import { rowsOf, type RowsSource } from '../database/scriptMaster';
+import { objectbox } from '../database/objectbox';
 
 export const CUSTOM_PERIOD = 'Custom period';
 
@@ -209,7 +209,7 @@ export class ReportFrame {
 
 /** The stored users and exchanges a report screen offers, read when it opens, and where its scripts are read. */
 export function storedLists(): { users: UserListDetail[]; exchanges: LstExchangeList[]; scripts: () => AllScriptData[] } {
-  const box = main.objectbox();
+  const box = objectbox();
   return { users: box.userListDetail.getAll(), exchanges: box.lstExchangeListData.getAll(), scripts: () => box.scriptRows() };
 }
 

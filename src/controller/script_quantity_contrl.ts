@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { Helper } from '../constants/helper';
-import { objectbox } from '../main';
 import type { scriptQuantityModel } from '../model/scriptQuantityModel';
 import type { LstExchangeList } from '../model/LstExchangeList';
 import type { UserListDetail } from '../model/UserListDetail';
@@ -8,6 +7,7 @@ import * as scriptQty_repo from '../repository/scriptQty_repo';
 import { currentUser } from '../repository/user_repo';
 import { asText } from '../utils/json';
 import { runRequest } from './request_runner';
+import { objectbox } from '../database/objectbox';
 
 /** The script quantity limits of the signed-in user or of a user below him, per exchange. */
 export class script_quantity_contrl {

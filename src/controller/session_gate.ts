@@ -1,7 +1,7 @@
-import * as main from '../main';
 import { navigation } from '../common/navigation';
 import * as user_repo from '../repository/user_repo';
 import { log } from '../utils/log';
+import { objectbox } from '../database/objectbox';
 import { holdsRefreshToken } from './UserController';
 
 /** Refreshes the access token; true when the caller may send its request. */
@@ -14,8 +14,7 @@ export const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** A refresh that brought back no refresh token: the local store is wiped and the login screen opens. */
 export async function wipeAndSignIn(): Promise<void> {
-  await main
-    .objectbox()
+  await objectbox()
     .deleteData()
     .catch((e: unknown) => log('deleteData', String(e)));
   navigation.push('/LoginActivity');

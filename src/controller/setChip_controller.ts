@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import { objectbox } from '../main';
 import { chipDetails } from '../model/chipDetails';
 import { showToast } from '../common/toast';
+import { objectbox } from '../database/objectbox';
 
 /** A quantity the order ticket can use: a whole number of at least 1. */
 export function validChip(text: string | null): boolean {

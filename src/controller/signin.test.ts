@@ -97,7 +97,7 @@ const http = vi.hoisted(() => ({ post: vi.fn(), unauthorized: vi.fn() }));
 const net = vi.hoisted(() => ({ connect: vi.fn(async () => undefined), getUserData: vi.fn(async () => ({})), signOut: vi.fn(async () => undefined) }));
 
 vi.mock('../repository/user_repo', async (orig) => ({ ...(await orig<object>()), ...repo }));
-vi.mock('../main', async (orig) => ({ ...(await orig<object>()), objectbox: () => box }));
+vi.mock('../database/objectbox', async (orig) => ({ ...(await orig<object>()), objectbox: () => box }));
 vi.mock('../redis/connection', async (orig) => ({ ...(await orig<object>()), generate_connect: net.connect }));
 vi.mock('../repository/filterRepo', () => ({ getUserData: net.getUserData }));
 vi.mock('../common/LogoutFun', () => ({ signOutLocally: net.signOut, LogoutFun: { logout: vi.fn() } }));

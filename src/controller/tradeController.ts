@@ -11,10 +11,10 @@ import type { TradeListReply, TradeListOptions } from '../services/tradeList';
 import { roomOf } from '../services/SocketService';
 import * as trade_repo from '../repository/trade_repo';
 import { RefreshTokenNew, currentUser } from '../repository/user_repo';
-import { socketServices } from '../main';
 import { matchesSearch } from './trade_rows';
 import { emptyFilter, type TradeFilterValues } from './FilterController';
 import { log } from '../utils/log';
+import { socketServices } from '../services/SocketService';
 
 export type TradeStatus = 'S' | 'P';
 

@@ -2,7 +2,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Helper } from '../constants/helper';
 import { showToast } from '../common/toast';
-import * as main from '../main';
 import { currentUser } from '../repository/user_repo';
 import * as Rejection_repo from '../repository/Rejection_repo';
 import type { Outcome } from '../repository/request';
@@ -14,6 +13,7 @@ import { log } from '../utils/log';
 import { runRequest, untoldFailure } from './request_runner';
 import type { ReportFrame } from './report_frame';
 import { REPORT_FAILED } from './openPosition_controller';
+import { redisService } from '../redis/redis_service';
 
 export const WEEKLY_READ_DELAY_MS = 1000;
 
@@ -27,7 +27,7 @@ export interface WeeklyDeps {
 export const realWeeklyDeps: WeeklyDeps = {
   weekly: Rejection_repo.WeeklyAdmin_repo,
   summary: Rejection_repo.weeklyPLRepo,
-  send: (c) => main.redisService().sendWeeklyAdmin(c),
+  send: (c) => redisService().sendWeeklyAdmin(c),
   me: () => asText(currentUser.value.userId ?? ''),
 };
 

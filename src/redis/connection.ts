@@ -1,6 +1,7 @@
-// The one shared Redis connection: connect, AUTH, SELECT 2, then the command channel in main's globals.
+// The one shared Redis connection: connect, AUTH, SELECT 2, then the command channel (main::commandMain).
 import { settings } from '../config/settings';
-import { globals } from '../main';
+import { rootPeek, rootSet } from '../utils/appRoot';
+import { openObjectbox } from '../database/objectbox';
 import { log } from '../utils/log';
 import { detectKind } from '../platform/kind';
 import { connectionDetails } from '../model/connectionDetails';
@@ -144,6 +145,26 @@ interface ConnectConfig {
 
 let override: Partial<ConnectConfig> | null = null;
 
+declare module '../utils/appRoot' {
+  interface AppRoot {
+    commandMain: RedisCommand;
+  }
+}
+
+/** The command channel of the last successful connect; reading it before one is an error. */
+export function commandMain(): RedisCommand {
+  const c = rootPeek('commandMain');
+  if (!c) throw new Error('Redis is not connected');
+  return c;
+}
+/** The channel when one was ever opened, else null. */
+export function heldCommandMain(): RedisCommand | null {
+  return rootPeek('commandMain') ?? null;
+}
+export function setCommandMain(c: RedisCommand | null): void {
+  rootSet('commandMain', c ?? undefined);
+}
+
 /** Tests and tools point the connection elsewhere; null restores the build settings. */
 export function configureRedis(c: Partial<ConnectConfig> | null): void {
   override = c;
@@ -151,7 +172,7 @@ export function configureRedis(c: Partial<ConnectConfig> | null): void {
 
 /** One flag row, true: the stored record of a successful connect (the store clears it at start-up). */
 function storeFlag(): void {
-  const ob = globals.objectbox;
+  const ob = openObjectbox();
   if (!ob) return;
   ob.connection.removeAll();
   ob.addRedisConnect(new connectionDetails(true));
@@ -204,8 +225,8 @@ async function connectOnce(gen: number): Promise<RedisCommand> {
     channel.close();
     throw e;
   }
-  const old = globals.commandMain;
-  globals.commandMain = channel;
+  const old = rootPeek('commandMain');
+  setCommandMain(channel);
   if (old && old !== channel) old.close();
   return channel;
 }
@@ -216,7 +237,7 @@ async function connectOnce(gen: number): Promise<RedisCommand> {
  */
 export function generate_connect(): Promise<RedisCommand> {
   closedByApp = false;
-  const live = globals.commandMain;
+  const live = rootPeek('commandMain');
   if (live && !live.closed) return Promise.resolve(live);
   if (attempt) return attempt;
   const p: Promise<RedisCommand> = connectOnce(generation)
@@ -233,7 +254,8 @@ export function generate_connect(): Promise<RedisCommand> {
 
 /** True while a connected channel is held. */
 export function isRedisConnected(): boolean {
-  return !!globals.commandMain && !globals.commandMain.closed;
+  const live = rootPeek('commandMain');
+  return !!live && !live.closed;
 }
 
 /** True after a pause or logout closed the connection on purpose; only the lifecycle or a login reopens it. */
@@ -246,5 +268,5 @@ export function closeConnection(): void {
   closedByApp = true;
   generation++;
   attempt = null;
-  globals.commandMain?.close();
+  rootPeek('commandMain')?.close();
 }

@@ -1,12 +1,12 @@
 // Price reads over the shared Redis channel: one "mget" per call, its entries decoded into records.
-import { commandMain, globals, registerGlobal } from '../main';
+import { rootGet } from '../utils/appRoot';
 import { LiveMarketModel } from '../model/LiveMaket';
 import { NetPositionTradeMOdel } from '../model/NetPositionModel';
 import { asText, hasUnsafeInteger, needsSourceText, parseJson } from '../utils/json';
 import { readFlatFields, type FlatFields } from '../utils/flatJson';
 import { CustomTrace } from '../constants/custom_trace';
 import { log } from '../utils/log';
-import { generate_connect, isClosedByApp, isRedisConnected } from './connection';
+import { commandMain, generate_connect, heldCommandMain, isClosedByApp, isRedisConnected } from './connection';
 import { RespBulk, respText, type RespBytesValue, type RespValue } from './resp';
 
 type Json = Record<string, unknown>;
@@ -64,7 +64,7 @@ const ZERO_QUOTE = '{"buy_price_0": 0, "instrument_token": 0,"sell_price_0":0}';
 let lastKick = 0;
 function kickReconnect(): void {
   // Never connected, or closed on pause or logout: the lifecycle or the login connects.
-  if (isRedisConnected() || !globals.commandMain || isClosedByApp()) return;
+  if (isRedisConnected() || !heldCommandMain() || isClosedByApp()) return;
   const now = Date.now();
   if (now - lastKick < 2000) return;
   lastKick = now;
@@ -130,14 +130,12 @@ function presentRecords<T>(reply: RespBytesValue[], kind: FlatRecord<T>): T[] {
 }
 
 export class RedisService {
-  private static _instance: RedisService | null = null;
   private listeners = new Set<() => void>();
 
   private constructor() {}
 
   static get instance(): RedisService {
-    RedisService._instance ??= new RedisService();
-    return RedisService._instance;
+    return rootGet('redisService', () => new RedisService());
   }
 
   addListener(cb: () => void): () => void {
@@ -189,4 +187,13 @@ export class RedisService {
   }
 }
 
-registerGlobal('redisService', () => RedisService.instance);
+declare module '../utils/appRoot' {
+  interface AppRoot {
+    redisService: RedisService;
+  }
+}
+
+/** main::redisService: the quote reader of the run. */
+export function redisService(): RedisService {
+  return RedisService.instance;
+}

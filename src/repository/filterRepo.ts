@@ -1,8 +1,8 @@
 import { TorvanesConfig } from '../config/TorvanesConfig';
 import { catchAll, decodeJson, postWithQuery, standardStatus } from '../common/api_method';
-import { objectbox } from '../main';
 import { UserListModel } from '../model/UserListModel';
 import { log } from '../utils/log';
+import { objectbox } from '../database/objectbox';
 
 /** The signed-in owner's user list; its rows go to the object store. Any failure gives the empty list. */
 export async function getUserData(userId: string | null | undefined): Promise<UserListModel> {

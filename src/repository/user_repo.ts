@@ -2,7 +2,6 @@
 // requests and the server directory.
 import { stringify } from 'lossless-json';
 import { getPlatform } from '../platform';
-import { globals } from '../main';
 import { settings } from '../config/settings';
 import { TorvanesConfig } from '../config/TorvanesConfig';
 import { Content } from '../common/Content';
@@ -51,6 +50,7 @@ import {
   all_Script_Model,
 } from '../model/session';
 import { setHandshakeRecovery } from '../services/socketAuth';
+import { madeSocketServices } from '../services/SocketService';
 
 // The session values live below the repositories; this module re-exports them for its callers.
 export { ValueNotifier } from '../utils/ValueNotifier';
@@ -244,7 +244,7 @@ interface SocketLike {
 }
 
 function accountSocket(): SocketLike | null {
-  const svc = globals.socketServices as unknown as { socket?: SocketLike | null } | null;
+  const svc = madeSocketServices() as unknown as { socket?: SocketLike | null } | null;
   const s = svc?.socket;
   return s && typeof s.off === 'function' && typeof s.emit === 'function' ? s : null;
 }

@@ -7,7 +7,7 @@ import { Content } from '../common/Content';
 import { navigation } from '../common/navigation';
 import { getPlatform } from '../platform';
 import { isAllowedServerUrl } from '../config/settings';
-import { registerGlobal } from '../main';
+import { rootGet, rootPeek, rootSet } from '../utils/appRoot';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
 import { SocketStateType } from '../enum/SocketStateType';
@@ -264,4 +264,20 @@ export class SocketService {
   }
 }
 
-registerGlobal('socketServices', () => new SocketService());
+declare module '../utils/appRoot' {
+  interface AppRoot {
+    socketServices: SocketService;
+  }
+}
+
+/** main::socketServices: set at start-up; a read before that makes it the same way (not connected). */
+export function socketServices(): SocketService {
+  return rootGet('socketServices', () => new SocketService());
+}
+/** The service when one was made, else null. */
+export function madeSocketServices(): SocketService | null {
+  return rootPeek('socketServices') ?? null;
+}
+export function setSocketServices(s: SocketService | null): void {
+  rootSet('socketServices', s ?? undefined);
+}

@@ -15,13 +15,15 @@ import { Helper } from '../constants/helper';
 import { RateMyApp } from '../common/rateMyApp';
 import { openStorePage } from '../platform/store';
 import { getPlatform } from '../platform';
-import * as main from '../main';
 import * as user_repo from '../repository/user_repo';
 import { reportError } from '../utils/crashZone';
 import { log } from '../utils/log';
 import { textRole, textStyle } from '../config/TorvanesTheme';
 import { UpdatePrompt } from './elements/UpdatePrompt';
 import { moveBetweenTabs } from '../common/focus';
+import { isOnline } from '../common/appFlags';
+import { marketCoutroller } from '../controller/GetxMarketController';
+import { redisService } from '../redis/redis_service';
 
 const TABS = [
   { label: 'Quotes', icon: 'assets/quote.svg', size: 25 },
@@ -39,7 +41,7 @@ export function startTabOf(arg: unknown): number {
 
 function marketPoll(): PollControl | null {
   try {
-    const c = main.marketCoutroller() as unknown as Partial<PollControl>;
+    const c = marketCoutroller() as unknown as Partial<PollControl>;
     if (typeof c.onResumed !== 'function' || typeof c.onPaused !== 'function') return null;
     return c as PollControl;
   } catch {
@@ -52,8 +54,8 @@ export const realDashboardDeps: DashboardDeps = {
   socketUrl: () => user_repo.currentSocketUrl.get(),
   socket: sharedSocket,
   marketPoll,
-  sendPopular: (command) => main.redisService().sendPopularRedisList(command),
-  isOnline: main.isOnline,
+  sendPopular: (command) => redisService().sendPopularRedisList(command),
+  isOnline: isOnline,
   loadSession: () => {
     void user_repo.getCurrentUser().catch(reportError);
     void user_repo.getLoginInfoData().catch(reportError);

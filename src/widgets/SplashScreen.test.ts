@@ -5,7 +5,7 @@ const net = vi.hoisted(() => ({ connect: vi.fn(async () => undefined), loginConn
 
 vi.mock('../repository/user_repo', async (orig) => ({ ...(await orig<object>()), RefreshTokenNew: repo.RefreshTokenNew }));
 vi.mock('../redis/connection', async (orig) => ({ ...(await orig<object>()), generate_connect: net.connect }));
-vi.mock('../main', async (orig) => ({ ...(await orig<object>()), socketServices: () => ({ loginConnect: net.loginConnect }) }));
+vi.mock('../services/SocketService', async (orig) => ({ ...(await orig<object>()), socketServices: () => ({ loginConnect: net.loginConnect }) }));
 
 const { SplashScreenState, SPLASH_DELAY_MS } = await import('./SplashScreen');
 const { getPlatform, useFakePlatform } = await import('../platform');

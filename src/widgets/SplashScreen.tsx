@@ -5,11 +5,12 @@ import { UserController } from '../controller/UserController';
 import { themeState } from '../common/dynamicTheme';
 import { navigation } from '../common/navigation';
 import { getPlatform } from '../platform';
-import { isOnline, socketServices } from '../main';
 import { generate_connect } from '../redis/connection';
 import { log } from '../utils/log';
 import type { RouteArgument } from '../model/RouteArgument';
 import { ActionButton, RED } from './signin_parts';
+import { isOnline } from '../common/appFlags';
+import { socketServices } from '../services/SocketService';
 
 export const SPLASH_DELAY_MS = 2500;
 const ONLINE_POLL_MS = 1000;

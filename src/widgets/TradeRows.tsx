@@ -2,15 +2,15 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { LoadingShimmer } from './loadingshimmer';
 import { VirtualList } from './elements/VirtualList';
-import * as main from '../main';
 import type { FilterSources } from '../controller/FilterController';
 import type { AllScriptData } from '../model/AllScriptData';
 import { rowKey, scriptHeading, shown, shownOrDash, timeText } from '../controller/trade_rows';
+import { objectbox } from '../database/objectbox';
 
 /** What the filter offers, read from the local store (nothing when it is not open); the scripts as they are when read. */
 export function filterSources(): Omit<FilterSources, 'scripts'> & { chips: unknown[]; scripts: () => AllScriptData[] } {
   try {
-    const box = main.objectbox();
+    const box = objectbox();
     return {
       users: box.userListDetail.getAll(),
       exchanges: box.lstExchangeListData.getAll(),

@@ -5,10 +5,10 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import type { FormKey } from '../controller/FormKey';
 import { passwordValidators, type Validator } from '../controller/validators';
-import { versionText } from '../main';
 import { getPlatform } from '../platform';
 import { navigation } from '../common/navigation';
 import { Helper } from '../constants/helper';
+import { versionText } from '../common/appFlags';
 
 /** Clip of the header band: straight at the top, bulging down to its full height in the middle. */
 export class CurvedBottomClipper {

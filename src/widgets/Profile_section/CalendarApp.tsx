@@ -12,14 +12,14 @@ import { TextController } from '../../common/DropDown/TextController';
 import { TorvanesColors } from '../../config/TorvaneColors';
 import { textRole } from '../../config/TorvanesTheme';
 import { showToast } from '../../common/toast';
-import * as main from '../../main';
 import { log } from '../../utils/log';
 import type { LstExchangeList } from '../../model/LstExchangeList';
 import { FullPage } from './FullPage';
+import { objectbox } from '../../database/objectbox';
 
 function storedExchanges(): LstExchangeList[] {
   try {
-    return main.objectbox().lstExchangeListData.getAll();
+    return objectbox().lstExchangeListData.getAll();
   } catch (e) {
     log('lstExchangeList', String(e));
     return [];
