@@ -84,7 +84,7 @@ export class LiveMarketListState {
   }
 
   get index(): ScriptIndex {
-    return new ScriptIndex(this.scripts);
+    return ScriptIndex.of(this.scripts);
   }
 
   /** True while a new script master is on its way. */
@@ -170,6 +170,15 @@ export class LiveMarketListState {
   afterSearch(): void {
     this.poll.onResumed();
   }
+}
+
+/**
+ * A restored session: the stored script master and its index are made in steps while the dashboard opens,
+ * so that the watch list's first names do not wait on 50,000 rows decoded in one task.
+ */
+export async function prepareScriptIndex(): Promise<void> {
+  const rows = main.globals.objectbox ? await main.globals.objectbox.decodeScriptRows() : null;
+  if (rows) await ScriptIndex.inSteps(rows);
 }
 
 /** From now on a login of this user elsewhere signs this device out. */

@@ -6,6 +6,7 @@ import type { LiveMarketModel } from '../model/LiveMaket';
 import type { chipDetails } from '../model/chipDetails';
 import { RouteArgument } from '../model/RouteArgument';
 import { DARK, TorvanesColors } from '../config/TorvaneColors';
+import { nextTask } from '../utils/nextTask';
 
 export const WATCH_LIMIT = 100;
 
@@ -33,11 +34,37 @@ export function expiryLabel(expiry: string | null | undefined): string {
 }
 
 /** Script master rows by token: the first row gives the label, the last the detail sheet. */
+const indexes = new WeakMap<readonly AllScriptData[], ScriptIndex>();
+
 export class ScriptIndex {
   private readonly first = new Map<string, AllScriptData>();
   private readonly last = new Map<string, AllScriptData>();
-  constructor(rows: readonly AllScriptData[]) {
-    for (const r of rows) {
+  constructor(rows: readonly AllScriptData[] = []) {
+    this.add(rows, 0, rows.length);
+  }
+
+  /** The index of a list, made once per list. */
+  static of(rows: readonly AllScriptData[]): ScriptIndex {
+    let index = indexes.get(rows);
+    if (!index) indexes.set(rows, (index = new ScriptIndex(rows)));
+    return index;
+  }
+
+  /** Makes the index of a list in steps, the main thread free in between; of() then finds it. */
+  static async inSteps(rows: readonly AllScriptData[], step = 10000): Promise<ScriptIndex> {
+    const index = new ScriptIndex();
+    for (let i = 0; i < rows.length; i += step) {
+      if (i > 0) await nextTask();
+      if (indexes.has(rows)) break;
+      index.add(rows, i, Math.min(rows.length, i + step));
+    }
+    if (!indexes.has(rows)) indexes.set(rows, index);
+    return indexes.get(rows)!;
+  }
+
+  private add(rows: readonly AllScriptData[], from: number, to: number): void {
+    for (let i = from; i < to; i++) {
+      const r = rows[i]!;
       const t = String(r.ScriptToken);
       if (!this.first.has(t)) this.first.set(t, r);
       this.last.set(t, r);

@@ -128,6 +128,21 @@ describe('chips, script master and watch lists', () => {
     await expect(data.addAllScriptModelInSteps(new allScriptModel())).rejects.toThrow();
   });
 
+  it('after a restart the stored list is decoded in steps, and every reader gets that list until it changes', async () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => ({ ScriptId: i + 1, ScriptToken: 500 + (i % 7), LotSize: 1 }));
+    await data.addAllScriptModelInSteps(allScriptModel.fromJson({ result: 1, data: rows }));
+    await data.store.close();
+    data = await ObjectBoxData.create(name());
+    const decoded = await data.decodeScriptRows();
+    expect(decoded?.map((r) => [r.id, r.ScriptId, r.ScriptToken])).toEqual(data.allScriptData.getAll().map((r) => [r.id, r.ScriptId, r.ScriptToken]));
+    expect(decoded).toHaveLength(3000);
+    expect(data.scriptRows()).toBe(decoded);
+    expect(await data.decodeScriptRows()).toBe(decoded);
+    data.removeScriptMaster();
+    expect(data.scriptRows()).toEqual([]);
+    expect(await data.decodeScriptRows()).toBeNull();
+  });
+
   it('rewrites only the rows of the given watch list; a numeric index matches its text', () => {
     const rows = [['3', 'A'], ['4', 'B'], ['3', 'C']].map(([portfolioIndex, script]) => new LstMUserPortfolioscript({ portfolioIndex, script }));
     data.lstMUserPortfolioscript.putMany(rows);

@@ -645,6 +645,23 @@ export class Box<T extends object> {
     return out;
   }
 
+  /**
+   * getAll in steps of a few pages, the main thread free in between, for a large box still held as the pages
+   * read at open. Null when it is not held so (getAll answers at once then), or when it changed meanwhile.
+   */
+  async getAllInSteps(pagesPerStep = 8): Promise<T[] | null> {
+    this.store.checkOpen();
+    const pages = this.textSlots.length ? this.state.pagesRead?.() : null;
+    if (!pages || recordCount(pages) < BATCH_MIN) return null;
+    const out: T[] = [];
+    for (let i = 0; i < pages.length; i += pagesPerStep) {
+      if (i > 0) await nextTask();
+      if (this.state.pagesRead?.() !== pages) return null;
+      for (const o of this.recordsOf(pages.slice(i, i + pagesPerStep))) out.push(o);
+    }
+    return out;
+  }
+
   /** The objects of records laid out in pages (see unpackPage), in their order. */
   recordsOf(pages: readonly Uint8Array[]): T[] {
     const n = recordCount(pages);

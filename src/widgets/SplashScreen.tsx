@@ -54,6 +54,8 @@ export class SplashScreenState {
       const userId = await prefs.get('USERID');
       const change = await prefs.get('CHANGEPSWDONLOGIN');
       if (userId !== null && change === 'false') {
+        // The watch list's code comes with the dashboard's; its names are made ready meanwhile.
+        void import('../controller/LiveMarketListState').then((m) => m.prepareScriptIndex()).catch((e: unknown) => log('prepareScriptIndex', String(e)));
         void generate_connect().catch((e: unknown) => log('generate_connect', String(e)));
         const ok = await this.controller.RefreshTokenNew();
         // The handshake carries the access token: connect only once it has been renewed.
