@@ -11,7 +11,7 @@ import { GetxMarketController } from './GetxMarketController';
 import { ScriptIndex, rowLabel, watchDetailArgument } from './market_watch';
 import { scriptMaster } from '../database/scriptMaster';
 import { log } from '../utils/log';
-import { objectbox } from '../database/objectbox';
+import { objectbox, openObjectbox } from '../database/objectbox';
 import { socketServices } from '../services/SocketService';
 
 export const REFRESH_WAIT_MS = 2000;
@@ -177,7 +177,7 @@ export class LiveMarketListState {
  * so that the watch list's first names do not wait on 50,000 rows decoded in one task.
  */
 export async function prepareScriptIndex(): Promise<void> {
-  const rows = main.globals.objectbox ? await main.globals.objectbox.decodeScriptRows() : null;
+  const rows = (await openObjectbox()?.decodeScriptRows()) ?? null;
   if (rows) await ScriptIndex.inSteps(rows);
 }
 
