@@ -1,16 +1,17 @@
-// Benchmark: the mark-to-market rule and totals over 1,000 positions and 1,000 price records in Node,
-// and one price tick's redraw of the visible rows in Chromium at 4x CPU throttling.
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { join } from 'node:path';
-import { ROOT } from '../services';
+// Benchmark: the mark-to-market rule and totals over 1,000 positions and 1,000 price records in Node, and
+// one price tick of the Position tab in Chromium with the app's styles: the main thread's work from the
+// poll's reply through the painted frame, read from a trace, at 1x and 4x CPU.
+import { cpus } from 'node:os';
 import { applyRule } from '../../src/model/markToMarket';
 import { setLogging } from '../../src/utils/log';
 import { fixture, tickPrices } from './positionsFixture';
+import { benchPage } from './page';
+import { frameWork, loadText, median, medianWork, partsText, traced, verdictLine } from './frameWork';
 
 const RUNS = 200;
-const NODE_LIMIT_MS = 2;
-const RENDER_LIMIT_MS = 16;
+const TICKS = 60;
+const NODE_TARGET_MS = 2;
+const TICK_TARGET_MS = 16;
 
 setLogging(false);
 const { rows, prices } = fixture(1000);
@@ -22,32 +23,23 @@ for (let i = 0; i < RUNS + 30; i++) {
   applyRule(rows, list, { PL: '1200.5', BK: '-40', MRGU: '15000', CRD: '5000' }, { client: true, zero: '0.0' });
   if (i >= 30) t.push(performance.now() - t0);
 }
-t.sort((a, b) => a - b);
-const node = t[Math.floor(t.length / 2)] ?? NaN;
+const lines = [verdictLine('rule and totals, 1000 rows x 1000 prices, Node', median(t), NODE_TARGET_MS)];
 
-const out = await build({
-  entryPoints: [join(ROOT, 'scripts/bench/positionsBrowser.tsx')],
-  bundle: true,
-  format: 'iife',
-  platform: 'browser',
-  write: false,
-  jsx: 'automatic',
-  loader: { '.css': 'empty', '.svg': 'empty', '.png': 'empty' },
-  define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
-  logLevel: 'silent',
-});
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-await page.setContent('<!doctype html><title>positions</title><body style="margin:0"></body>');
-await page.addScriptTag({ content: out.outputFiles[0]?.text ?? '' });
+type Probe = { positionsProbe: { ticks(runs: number, from: number): Promise<void>; drawn(): number; firstPrices(): string } };
+const { browser, page } = await benchPage('scripts/bench/positionsBrowser.tsx', 'positions');
 const cdp = await page.context().newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-const render = await page.evaluate((r) => (globalThis as unknown as { positionsProbe: { tick(n: number): number } }).positionsProbe.tick(r), 60);
-const drawn = await page.evaluate(() => (globalThis as unknown as { positionsProbe: { drawn(): number } }).positionsProbe.drawn());
+for (const rate of [1, 4]) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const before = await page.evaluate(() => (globalThis as unknown as Probe).positionsProbe.firstPrices());
+  const w = medianWork(frameWork(await traced(cdp, () => page.evaluate(([r, f]) => (globalThis as unknown as Probe).positionsProbe.ticks(r, f), [TICKS, rate * 7] as const)), 'tick'));
+  const after = await page.evaluate(() => (globalThis as unknown as Probe).positionsProbe.firstPrices());
+  const drawn = await page.evaluate(() => (globalThis as unknown as Probe).positionsProbe.drawn());
+  // Rows that never change their texts would time a tick that draws nothing.
+  if (drawn === 0 || before === after) throw new Error(`the ticks did not reach the rows (${drawn} drawn, "${before}" -> "${after}")`);
+  lines.push(verdictLine(`cpu ${rate}x  Position tab tick, ${drawn} rows drawn of 1000`, w.work, TICK_TARGET_MS, partsText(w)));
+}
 await browser.close();
-
-console.log(`rule and totals, 1000 rows x 1000 prices, Node:   ${node.toFixed(3)} ms median (limit ${NODE_LIMIT_MS})`);
-console.log(`tick redraw, ${drawn} rows in view of 1000, Chromium 4x: ${render.toFixed(3)} ms median (limit ${RENDER_LIMIT_MS})`);
-const ok = node <= NODE_LIMIT_MS && render <= RENDER_LIMIT_MS;
-console.log(ok ? 'PASS' : 'FAIL');
-process.exit(ok ? 0 : 1);
+console.log(`${loadText()} on ${cpus().length} cores`);
+for (const l of lines) console.log(l.line);
+console.log(`Node: median of ${RUNS} runs; Chromium: medians of ${TICKS} ticks, main-thread work from the reply's arrival to the end of the frame that paints it, from a trace`);
+process.exit(lines.every((l) => l.ok) ? 0 : 1);

@@ -1,51 +1,63 @@
-// Bundled into a page by positions.ts: the position rows as the Position tab draws them, re-rendered per tick.
+// Bundled into a page by positions.ts: the Position tab over 1,000 own positions with the app's styles, its
+// own price poll answered by the bench.
 import { createRoot } from 'react-dom/client';
-import { flushSync } from 'react-dom';
-import { useEffect, useState } from 'react';
-import { NetPositionModel, NetPositionTradeMOdel } from '../../src/model/NetPositionModel';
-import { applyRule } from '../../src/model/markToMarket';
-import { NO_ROWS, lazyViews, positionRowView, type RowViews } from '../../src/controller/positionViews';
-import { PositionRow, WindowedRows } from '../../src/widgets/elements/positionParts';
+import { NetPositionScreen } from '../../src/widgets/NetPosition';
+import { GetxNetPositionController } from '../../src/controller/GetxNetPositionController';
+import type { NetPositionDeps } from '../../src/controller/NetPosition_controller';
+import type { NetPositionTradeMOdel } from '../../src/model/NetPositionModel';
+import { UserbalanceModel } from '../../src/model/UserbalanceModel';
+import { currentPositionData, currentUserBalanceData, positionFinalData } from '../../src/services/socketservies';
+import { Content } from '../../src/common/Content';
+import { priceKeysOf } from '../../src/controller/positionViews';
 import { setLogging } from '../../src/utils/log';
+import { painted } from './appStyles';
 import { fixture, tickPrices } from './positionsFixture';
 
 setLogging(false);
 
-let setViews: (v: RowViews) => void = () => {};
-
-function List() {
-  const [views, set] = useState<RowViews>(NO_ROWS);
-  useEffect(() => {
-    setViews = set;
-  }, []);
-  return (
-    <div style={{ height: 915, overflowY: 'auto' }}>
-      <WindowedRows count={views.length}>{(i) => <PositionRow key={views.view(i).key} view={views.view(i)} index={i} />}</WindowedRows>
-    </div>
-  );
-}
-
 const { rows, prices } = fixture(1000);
-const root = document.createElement('div');
-document.body.appendChild(root);
-flushSync(() => createRoot(root).render(<List />));
+let release: ((p: NetPositionTradeMOdel[]) => void) | null = null;
+let armed = false;
+// Only the bench's own reads answer; the screen's own timer ticks wait for ever.
+const poll = new GetxNetPositionController(
+  { isOnline: () => true, send: () => (armed ? ((armed = false), new Promise<NetPositionTradeMOdel[]>((r) => (release = r))) : new Promise<NetPositionTradeMOdel[]>(() => {})) },
+  () => Content.instance.positionKeys,
+);
+const deps: NetPositionDeps = { poll: () => poll, userId: () => '4', userType: () => 'C', socketConnected: () => true, socketEmitDataALL: () => {}, loginConnect: () => {}, chips: () => [] };
+
+positionFinalData.value = rows;
+currentPositionData.value = [...rows];
+Content.instance.positionKeys.push(...priceKeysOf(rows));
+currentUserBalanceData.value = [UserbalanceModel.fromJson({ PL: 1200.5, BK: -40, MRGU: 15000, CRD: 5000, BAL: 0, Cre_Ref: 0 })];
+
+const host = document.createElement('div');
+host.style.height = '900px';
+document.body.appendChild(host);
+createRoot(host).render(<NetPositionScreen deps={deps} />);
 
 (globalThis as unknown as { positionsProbe: unknown }).positionsProbe = {
-  /** Median milliseconds of one tick: the rule over every row, their texts, and the redraw of the rows in view. */
-  tick(runs: number): number {
-    const t: number[] = [];
+  /**
+   * `runs` poll replies that move every price (after 10 unmarked ones), each marked `tick:<n>` as it arrives
+   * and followed by a painted frame; `from` numbers the first.
+   */
+  async ticks(runs: number, from: number): Promise<void> {
+    await painted();
     for (let i = 0; i < runs + 10; i++) {
-      const list: NetPositionTradeMOdel[] = tickPrices(prices, i);
-      const t0 = performance.now();
-      applyRule(rows, list, undefined, { client: true, zero: '0.0' });
-      const v = lazyViews(rows, (r: NetPositionModel) => positionRowView(r, 'buy'));
-      flushSync(() => setViews(v));
-      if (i >= 10) t.push(performance.now() - t0);
+      const list = tickPrices(prices, from + i);
+      armed = true;
+      const t = poll.poll.tick();
+      await Promise.resolve();
+      if (i >= 10) performance.mark(`tick:${i - 10}`);
+      release!(list);
+      await t;
+      await painted();
     }
-    t.sort((a, b) => a - b);
-    return t[Math.floor(t.length / 2)] ?? NaN;
   },
   drawn(): number {
     return document.querySelectorAll('[data-testid="position-row"]').length;
+  },
+  /** The first row's prices line, to check the ticks reached the screen. */
+  firstPrices(): string {
+    return document.querySelector('[data-testid="row-prices"]')?.textContent ?? '';
   },
 };

@@ -5,20 +5,43 @@ import { TradeScreen } from '../../src/widgets/TradeScreen';
 import { tradeController, type TradeBookDeps, type TradeSocket } from '../../src/controller/tradeController';
 import { TradeModel } from '../../src/model/TradeModel';
 import { applyTradeList } from '../../src/services/socketservies';
+import { TradeListChannel } from '../../src/services/tradeList';
+import { Content } from '../../src/common/Content';
 import { setLogging } from '../../src/utils/log';
-// The app's theme and frame styles: without them the list has no height and lays out no row as the app does.
-import '../../src/theme.css';
+import { painted } from './appStyles';
 
 setLogging(false);
 
-const order = (i: number) =>
-  TradeModel.fromJSON({ OrderId: i, ExchangeName: i % 2 ? 'NSE' : 'MCX', Script: `SCRIPT${i % 700}`, ExpiryDate: '2026-12-31T00:00:00', UserName: `user${i % 40}`, OrderTime: '2026-12-28T10:00:00', ExecutionTime: '2026-12-28T10:00:01', OrderStatus: 'S', BuySellText: i % 3 ? 'BUY' : 'SELL', Quantity: (i % 90) + 1, OrderPrice: 100 + (i % 500) / 4, OrderTypeText: 'Market' });
+const orderMap = (i: number) => ({ OrderId: i, ExchangeName: i % 2 ? 'NSE' : 'MCX', Script: `SCRIPT${i % 700}`, ExpiryDate: '2026-12-31T00:00:00', UserName: `user${i % 40}`, OrderTime: '2026-12-28T10:00:00', ExecutionTime: '2026-12-28T10:00:01', OrderStatus: 'S', BuySellText: i % 3 ? 'BUY' : 'SELL', Quantity: (i % 90) + 1, OrderPrice: 100 + (i % 500) / 4, OrderTypeText: 'Market' });
+const order = (i: number) => TradeModel.fromJSON(orderMap(i));
 
-const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 const median = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)] ?? NaN;
 
+/** The event's arguments as each socket message carries them, "receive-user-tradedata" and one page of the list. */
+function pageTexts(rows: number): string[] {
+  const size = Content.instance.pageSize;
+  const all = Array.from({ length: rows }, (_, i) => orderMap(i));
+  return Array.from({ length: Math.ceil(rows / size) }, (_, p) => JSON.stringify(['receive-user-tradedata', all.slice(p * size, (p + 1) * size)]));
+}
+
+/** A message read as the socket reads it, handed to the trade lists. */
+const deliver = (text: string) => channel.onDelivery((JSON.parse(text) as [string, unknown])[1]);
+let pages: string[] = [];
+/** While set, a request for a page is answered in a task of its own, as a message from the server would be. */
+let answering = false;
+// The trade lists as the socket service reads them: the first page comes when the bench hands it over.
+const channel = new TradeListChannel(() => ({
+  timeout: () => ({
+    emit: (_event: string, map: unknown) => {
+      const page = Number((map as { PageNumber: number }).PageNumber);
+      if (answering && pages[page - 1]) setTimeout(() => deliver(pages[page - 1]!), 0);
+    },
+  }),
+}));
+const listSocket: TradeSocket = { requestTradeList: (map, read, options) => channel.request(map, read, options), joinRoom: () => {}, leaveRoom: () => {}, onPlaceOrderConnect: () => {} };
 const socket: TradeSocket = { requestTradeList: () => new Promise(() => {}), joinRoom: () => {}, leaveRoom: () => {}, onPlaceOrderConnect: () => {} };
-const deps: TradeBookDeps = { socket: () => socket, user: () => ({ userId: '4', userType: 'C' }), refresh: async () => true, removeOrder: async () => ({ result: '0', message: '' }) };
+const depsOf = (s: TradeSocket): TradeBookDeps => ({ socket: () => s, user: () => ({ userId: '4', userType: 'C' }), refresh: async () => true, removeOrder: async () => ({ result: '0', message: '' }) });
+const deps = depsOf(socket);
 
 /** A book over `rows` orders rendered into a fresh host; `done` removes it. */
 function mount(rows: number, ctl = new tradeController(deps)) {
@@ -31,38 +54,44 @@ function mount(rows: number, ctl = new tradeController(deps)) {
 }
 
 const probe = {
-  /** Median ms of the first render of the book over `rows` orders, to the list laid out. */
-  async firstRender(rows: number, runs: number): Promise<number> {
-    const times: number[] = [];
-    for (let k = 0; k < runs; k++) {
-      const m = mount(rows);
-      const t0 = performance.now();
+  /**
+   * `runs` first renders of the book over `rows` orders, each marked `first:<n>` when the list's first
+   * message arrives at the open Trade tab, which is waiting for it: every page read, decoded and applied, and
+   * the rows drawn, through a painted frame (the waits for the pages are not work, so they do not count).
+   */
+  async firstRender(rows: number, runs: number): Promise<void> {
+    pages = pageTexts(rows);
+    for (let k = 0; k < runs + 3; k++) {
+      // The tab asks for its list on mount.
+      Content.instance.tradeRefresh = true;
+      const m = mount(0, new tradeController(depsOf(listSocket)));
       m.render();
-      void m.host.offsetHeight;
-      times.push(performance.now() - t0);
+      await painted();
+      if (k >= 3) performance.mark(`first:${k - 3}`);
+      answering = true;
+      deliver(pages[0]!);
+      // The frame after the last page's rows are drawn.
+      while (!m.host.querySelector('[data-testid="trade-row"]')) await new Promise((r) => setTimeout(r, 0));
+      answering = false;
+      if (k >= 3) performance.mark(`first.drawn:${k - 3}`);
       await painted();
       m.done();
     }
-    return median(times);
   },
 
-  /** Median ms of one keystroke of the search over `rows` orders, to the list laid out. */
-  async search(rows: number, runs: number): Promise<number> {
+  /** `runs` keystrokes of the search over `rows` orders, each marked `search:<n>` and followed by a painted frame. */
+  async search(rows: number, runs: number): Promise<void> {
     const m = mount(rows);
-    const { ctl, host } = m;
+    const { ctl } = m;
     m.render();
     await painted();
     const texts = ['s', 'sc', 'scr', 'script', 'script1', 'script12', 'script1', 'script', 'nse', 'user3', ''];
-    const times: number[] = [];
     for (let k = 0; k < runs; k++) {
-      const t0 = performance.now();
-      flushSync(() => ctl.search(texts[k % texts.length]!));
-      void host.offsetHeight;
-      times.push(performance.now() - t0);
+      performance.mark(`search:${k}`);
+      ctl.search(texts[k % texts.length]!);
       await painted();
     }
     m.done();
-    return median(times);
   },
 
   /** Median ms of the search's filtering alone (no rendering). */

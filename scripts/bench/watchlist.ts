@@ -1,49 +1,60 @@
 // Benchmark: the watch list in Chromium redrawing a 100-row reply where every quote changed, and one
-// keystroke of the search page over a 50,000-row script master; without and with the CPU slowed 4x.
-import { cpus, loadavg } from 'node:os';
+// keystroke of the search page over a 50,000-row script master, with the app's styles; the figure is the
+// main thread's work from the reply (or the keystroke) through the painted frame, read from a trace,
+// without and with the CPU slowed 4x. `BENCH_PROFILE=1` prints the scripts' heaviest functions first.
+import { cpus } from 'node:os';
 import { benchPage } from './page';
+import { frameWork, loadText, medianWork, partsText, traced, verdictLine } from './frameWork';
 
 const RUNS = 60;
+const TARGETS = { 1: 8, 4: 16 } as const;
+const SEARCH_TARGET = 16;
 
 const { browser, page } = await benchPage('scripts/bench/watchlistEntry.tsx', 'watch list');
 const cdp = await page.context().newCDPSession(page);
 
-type Timing = { work: number; frame: number };
-type Probe = { watchProbe: { watchlist(rows: number, runs: number): Promise<Timing & { shown: number }>; search(rows: number, runs: number): Promise<Timing> } };
-const results: string[] = [];
-let missed = false;
-const verdict = (ms: number, target: number) => {
-  missed ||= !(ms <= target);
-  return ms <= target ? 'PASS' : 'FAIL';
-};
-const idle = await page.evaluate(() => (globalThis as unknown as { watchProbe: { idle(n: number): Promise<number> } }).watchProbe.idle(30));
+type Probe = { watchProbe: Record<'watchlist' | 'search', (rows: number, runs: number) => Promise<number | undefined>> & { idle(runs: number): Promise<void> } };
+const run = (name: 'watchlist' | 'search', rows: number, runs: number) => page.evaluate(([n, a, b]) => (globalThis as unknown as Probe).watchProbe[n](a, b), [name, rows, runs] as const);
+const idle = (runs: number) => page.evaluate((r) => (globalThis as unknown as Probe).watchProbe.idle(r), runs);
+
 if (process.env.BENCH_PROFILE === '1') {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.start');
-  await page.evaluate((r) => (globalThis as unknown as Probe).watchProbe.watchlist(100, r), 30);
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } };
+  await run('watchlist', 100, 30);
+  const { profile } = await cdp.send('Profiler.stop');
   const self = new Map<string, number>();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  profile.samples.forEach((id, i) => {
+  profile.samples?.forEach((id, i) => {
     const n = byId.get(id)!;
     const k = `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}`;
-    self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0));
+    self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas?.[i] ?? 0));
   });
   console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
 }
-for (const rate of [1, 4]) {
+
+const lines: string[] = [];
+let missed = false;
+for (const rate of [1, 4] as const) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const watch = await page.evaluate((r) => (globalThis as unknown as Probe).watchProbe.watchlist(100, r), RUNS);
-  const search = rate === 1 ? await page.evaluate((r) => (globalThis as unknown as Probe).watchProbe.search(50_000, r), RUNS) : { work: 0, frame: 0 };
-  const watchTarget = rate === 1 ? 8 : 16;
-  const f = (t: Timing) => `${t.work.toFixed(2)} ms (${t.frame.toFixed(1)} ms to the next painted frame)`;
-  results.push(`${verdict(watch.work, watchTarget)}  cpu ${rate}x  watch list, 100 rows all changed, ${watch.shown} in view: ${f(watch)}, target <= ${watchTarget}`);
+  let shown = 0;
+  const watch = medianWork(frameWork(await traced(cdp, async () => (shown = (await run('watchlist', 100, RUNS)) ?? 0)), 'watch'));
   // With no row in view the update would lay out nothing, and the figure would mean nothing.
-  if (watch.shown === 0) throw new Error('no watch-list row is in view: the page is not laid out as the app is');
-  if (rate === 1) results.push(`${verdict(search.work, 16)}  cpu ${rate}x  search, 50,000 rows, one keystroke: ${f(search)}, target <= 16`);
+  if (shown === 0) throw new Error('no watch-list row is in view: the page is not laid out as the app is');
+  const still = medianWork(frameWork(await traced(cdp, () => idle(30)), 'idle'));
+  const w = verdictLine(`cpu ${rate}x  watch list, 100 rows all changed, ${shown} in view`, watch.work, TARGETS[rate], `${partsText(watch)}; a frame with nothing changed ${still.work.toFixed(2)}`);
+  lines.push(w.line);
+  missed ||= !w.ok;
+  if (rate === 1) {
+    let drawn = 0;
+    const search = medianWork(frameWork(await traced(cdp, async () => (drawn = (await run('search', 50_000, RUNS)) ?? 0)), 'search'));
+    if (drawn === 0) throw new Error('the search drew no result row');
+    const s = verdictLine(`cpu ${rate}x  search, 50,000 rows, one keystroke, up to ${drawn} rows drawn`, search.work, SEARCH_TARGET, partsText(search));
+    lines.push(s.line);
+    missed ||= !s.ok;
+  }
 }
-console.log(`load average ${loadavg().map((x) => x.toFixed(1)).join(' ')} on ${cpus().length} cores`);
-console.log(results.join('\n'));
-console.log(`medians of ${RUNS} runs, from the reply's arrival (or the keystroke) to the rows rendered and laid out; a frame with nothing to draw alone waits ${idle.toFixed(1)} ms here`);
 await browser.close();
+console.log(`${loadText()} on ${cpus().length} cores`);
+console.log(lines.join('\n'));
+console.log(`medians of ${RUNS} runs: main-thread work from the reply's arrival (or the keystroke) to the end of the frame that paints it, from a Chromium trace`);
 process.exit(missed ? 1 : 0);

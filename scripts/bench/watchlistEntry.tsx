@@ -9,8 +9,7 @@ import { LstExchangeList } from '../../src/model/LstExchangeList';
 import { LstMUserPortfolioscript } from '../../src/model/LstMUserPortfolioscript';
 import { NewLiveMarketListC } from '../../src/widgets/newLiveMarket';
 import { SearchResults } from '../../src/widgets/SearchPage';
-// The app's theme and frame styles: the list is laid out as the app lays it out.
-import '../../src/theme.css';
+import { painted } from './appStyles';
 import { setLogging } from '../../src/utils/log';
 
 setLogging(false);
@@ -18,30 +17,20 @@ setLogging(false);
 const script = (i: number, exchange: string) =>
   Object.assign(new AllScriptData(), { ScriptToken: String(100000 + i), ScriptId: String(i), Script: `SCRIPT${i}`, exchangeName: exchange, expiryDate: '2025-01-30T15:30:00', ExchangeId: '1', LotSize: '1' });
 
-const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
-function median(t: number[]): number {
-  const s = [...t].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
-
 const probe = {
-  /** Median ms of waiting for a paint with nothing changed. */
-  async idle(runs: number): Promise<number> {
-    const times: number[] = [];
+  /** `runs` frames with nothing changed, each marked `idle:<n>`. */
+  async idle(runs: number): Promise<void> {
     for (let k = 0; k < runs; k++) {
-      const t0 = performance.now();
+      performance.mark(`idle:${k}`);
       await painted();
-      times.push(performance.now() - t0);
     }
-    return median(times);
   },
 
   /**
-   * Median ms from a reply's arrival to the rows rendered and laid out (the work of the update), and to
-   * the next painted frame; every quote changes on every reply.
+   * `runs` replies where every quote changed, each marked `watch:<n>` as it arrives and followed by a painted
+   * frame (after 10 unmarked ones); gives the rows in view.
    */
-  async watchlist(rows: number, runs: number): Promise<{ work: number; frame: number; shown: number }> {
+  async watchlist(rows: number, runs: number): Promise<number> {
     const master = Array.from({ length: rows }, (_, i) => script(i, 'NSE'));
     const stored = master.map((s) => new LstMUserPortfolioscript({ portfolioIndex: '1', scriptToken: s.ScriptToken, script: s.Script, exchangeName: 'NSE', expiryDate: s.expiryDate }));
     let release: ((q: LiveMarketModel[]) => void) | null = null;
@@ -59,8 +48,6 @@ const probe = {
     const root = createRoot(host);
     root.render(<NewLiveMarketListC state={new LiveMarketListState(poll, store)} />);
     await painted();
-    const times: number[] = [];
-    const works: number[] = [];
     for (let k = 0; k < runs + 10; k++) {
       const quotes = master.map((s, i) =>
         LiveMarketModel.fromJson({ instrument_token: s.ScriptToken, buy_price_0: 100 + i + k * 0.05, sell_price_0: 100.1 + i + k * 0.05, net_change: k % 3 - 1, percentage_change: 0.1 * (k % 5), ohlc_low: 90, ohlc_high: 110 + k, last_trade_time: '2024-01-01 10:00:00' }),
@@ -68,28 +55,24 @@ const probe = {
       armed = true;
       const tick = poll.tick();
       await Promise.resolve();
-      const t0 = performance.now();
+      if (k >= 10) performance.mark(`watch:${k - 10}`);
       release!(quotes);
       await tick;
-      // The list's observers render synchronously on the reply; a forced layout completes the update.
-      void host.offsetHeight;
-      const t1 = performance.now();
       await painted();
-      if (k >= 10) {
-        works.push(t1 - t0);
-        times.push(performance.now() - t0);
-      }
     }
     // Rows the updates laid out: those whose contents the browser does not skip as off-screen.
     const shown = [...host.querySelectorAll('[data-testid="quote-bid"]')].filter((e) => e.checkVisibility({ contentVisibilityAuto: true })).length;
     poll.closeMarketWatchTiemr();
     root.unmount();
     host.remove();
-    return { work: median(works), frame: median(times), shown };
+    return shown;
   },
 
-  /** Median ms of one keystroke's filter and the redraw of the visible rows over a master of `rows`. */
-  async search(rows: number, runs: number): Promise<{ work: number; frame: number }> {
+  /**
+   * `runs` keystrokes of the search over a master of `rows`, each marked `search:<n>` and followed by a painted
+   * frame; gives the most result rows a keystroke drew.
+   */
+  async search(rows: number, runs: number): Promise<number> {
     const master = Array.from({ length: rows }, (_, i) => script(i, i % 2 ? 'NSE' : 'MCX'));
     const state = new SearchPageState(master, [Object.assign(new LstExchangeList(), { exchangeName: 'NSE' }), Object.assign(new LstExchangeList(), { exchangeName: 'MCX' })], []);
     const host = document.createElement('div');
@@ -101,21 +84,17 @@ const probe = {
     root.render(<SearchResults state={state} />);
     await painted();
     const texts = ['s', 'sc', 'scr', 'scri', 'scrip', 'script', 'script1', 'script12', 'script1', 'script', 'mc', 'm', ''];
-    const times: number[] = [];
-    const frames: number[] = [];
+    let drawn = 0;
     for (let k = 0; k < runs; k++) {
-      const t0 = performance.now();
+      performance.mark(`search:${k}`);
       state.updateSearchQuery(texts[k % texts.length]!);
-      await Promise.resolve();
-      void host.offsetHeight;
-      times.push(performance.now() - t0);
       await painted();
-      frames.push(performance.now() - t0);
+      drawn = Math.max(drawn, host.querySelectorAll('[data-testid="search-row"]').length);
     }
     root.unmount();
     host.remove();
     state.dispose();
-    return { work: median(times), frame: median(frames) };
+    return drawn;
   },
 };
 

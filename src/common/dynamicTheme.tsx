@@ -44,7 +44,8 @@ export class DynamicThemeState {
 
 export const themeState = new DynamicThemeState('dark');
 
-function applyToDocument(theme: ThemeData): void {
+/** The theme's custom properties, palette class and brightness on the document's root. */
+export function applyToDocument(theme: ThemeData): void {
   const root = document.documentElement;
   for (const [k, v] of Object.entries(theme.cssVars)) root.style.setProperty(k, v);
   root.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
