@@ -72,34 +72,53 @@ describe('first read', () => {
 
 describe('live read', () => {
   it('waits before each read, has one read in flight and keeps the last quote on failure', async () => {
+    // Each live read stays out until the test answers it.
     let inFlight = 0;
     let max = 0;
-    const replies: Array<LiveMarketModel[] | Error> = [[quote(10)], new Error('closed'), [], [quote(12, 9)]];
-    const send = vi.fn(async (cmd: string[]) => {
-      if (cmd.length === 2 && send.mock.calls.length === 1) return []; // the first read
+    let answer: (r: LiveMarketModel[] | Error) => void = () => {};
+    const send = vi.fn((cmd: string[]) => {
+      if (cmd.length === 2 && send.mock.calls.length === 1) return Promise.resolve([]); // the first read
       inFlight++;
       max = Math.max(max, inFlight);
-      await new Promise((r) => setTimeout(r, 400));
-      inFlight--;
-      const r = replies.shift() ?? [];
-      if (r instanceof Error) throw r;
-      return r;
+      return new Promise<LiveMarketModel[]>((resolve, reject) => {
+        answer = (r) => {
+          inFlight--;
+          if (r instanceof Error) reject(r);
+          else resolve(r);
+        };
+      });
     });
+    /** Answers the read out, then checks the next goes out only a whole gap later. */
+    const next = async (r: LiveMarketModel[] | Error) => {
+      const calls = send.mock.calls.length;
+      answer(r);
+      await vi.advanceTimersByTimeAsync(DETAIL_READ_GAP_MS - 1);
+      expect(send).toHaveBeenCalledTimes(calls);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(send).toHaveBeenCalledTimes(calls + 1);
+    };
     const s = new LiveMarketDetailState(new RouteArgument('t', { scriptToken: '7' }), deps(send));
     s.start();
     await vi.advanceTimersByTimeAsync(DETAIL_READ_GAP_MS - 1);
     expect(send).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1 + 400);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(send).toHaveBeenCalledTimes(2);
+    // a read that takes long holds the next back
+    await vi.advanceTimersByTimeAsync(4 * DETAIL_READ_GAP_MS);
+    expect(send).toHaveBeenCalledTimes(2);
+    await next([quote(10)]);
     expect(s.quote?.lastPrice).toBe('10');
     expect(s.getLtp).toBe('10');
-    await vi.advanceTimersByTimeAsync(2 * (DETAIL_READ_GAP_MS + 400));
+    await next(new Error('closed'));
+    await next([]);
     expect(s.quote?.lastPrice).toBe('10');
-    await vi.advanceTimersByTimeAsync(DETAIL_READ_GAP_MS + 400);
+    await next([quote(12, 9)]);
     expect(s.quote?.lastPrice).toBe('12');
     expect(s.bidColor).toBe(FLASH_DOWN);
     expect(max).toBe(1);
     s.stop();
     const calls = send.mock.calls.length;
+    answer([]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(send.mock.calls.length).toBeLessThanOrEqual(calls + 1);
   });

@@ -154,7 +154,13 @@ describe('weekly admin reads', () => {
 });
 
 describe('a failed read and the connection', () => {
-  const settle = () => new Promise((r) => setTimeout(r, 150));
+  // A read that fails starts any reconnect before it rejects: counting the transports opened tells at once
+  // whether one was started.
+  let opened = 0;
+  const counting = (): void => {
+    const open = nodeNetTransport('127.0.0.1', redis.port);
+    configureRedis({ transport: () => (opened++, open()), password: redis.password });
+  };
 
   // Reconnects from reads are spaced 2 s apart: each case runs on a clock well past any earlier kick, so
   // one case's kick never hides a wrong one in the next.
@@ -162,6 +168,8 @@ describe('a failed read and the connection', () => {
   beforeEach(() => {
     shift += 10_000;
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + shift });
+    opened = 0;
+    counting();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -170,7 +178,7 @@ describe('a failed read and the connection', () => {
   it('stays closed after a pause closed it', async () => {
     closeConnection();
     await expect(svc.sendRedisList(cmd('q1'))).rejects.toThrow(/closed/);
-    await settle();
+    expect(opened).toBe(0);
     expect(isRedisConnected()).toBe(false);
   });
 
@@ -178,8 +186,8 @@ describe('a failed read and the connection', () => {
     // the app's user may not run CLIENT: the writer drops the connections of the read-only user
     await writer.client('KILL', 'USER', 'default');
     await expect(svc.sendRedisList(cmd('q1'))).rejects.toThrow();
-    await settle();
-    expect(isRedisConnected()).toBe(true);
+    expect(opened).toBe(1);
+    await vi.waitFor(() => expect(isRedisConnected()).toBe(true), { timeout: 10_000 });
   });
 });
 
