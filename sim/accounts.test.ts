@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { startSim, type RunningSim } from './server';
 import { simServers } from './auth';
+import { liveBook } from './orders';
 
 let sim: RunningSim;
 beforeAll(async () => {
@@ -31,11 +32,11 @@ describe('logout of a subtree', () => {
   ])('ends the sessions of %s', async (_n, caller, target, ended) => {
     const held = [3, 4, 5, 6, 10, 11].map((id) => ({ id, token: tokens().issue(id).access_token }));
     const s = await socketOf(caller);
+    const id = s.id;
     s.emit('request-user-logout', { UserFilter: 'AllChild', UserId: String(target), ExceptGivenUserId: 'N' });
     const endedNow = () => held.filter((h) => tokens().userOf(h.token) === null).map((h) => h.id);
-    // Sessions that end, end once the server has read the event; none may end for the others.
-    if (ended.length > 0) await vi.waitFor(() => expect(endedNow()).toEqual(ended));
-    else await new Promise((r) => setTimeout(r, 100));
+    // Sessions that end, end as the server reads the event, which its log then holds; none may end for the others.
+    await vi.waitFor(() => expect(liveBook(sim.state).log.some((l) => l.socketId === id && l.event === 'request-user-logout')).toBe(true), { timeout: 10_000 });
     s.close();
     expect(endedNow()).toEqual(ended);
   });

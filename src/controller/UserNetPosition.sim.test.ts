@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The selected user's positions over a real Socket.IO connection to the sim.
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
+import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest';
 import { startSim, type RunningSim } from '../../sim/server';
 import { simServers } from '../../sim/auth';
 import { liveBook, positionsOf } from '../../sim/orders';
@@ -16,13 +16,7 @@ import { setLogging } from '../utils/log';
 setLogging(false);
 let sim: RunningSim;
 
-async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const LIMIT = { timeout: 10_000 };
 async function rooms(): Promise<Record<string, number>> {
   return ((await (await fetch(`${sim.baseUrl}__sim/live/state`)).json()) as { rooms: Record<string, number> }).rooms;
 }
@@ -55,20 +49,24 @@ describe('a selected user\'s positions from the server', () => {
     ['the master', 3],
   ])('%s sees a client below him, balance included; closing leaves the room', async (_n, viewer) => {
     const s = await viewAs(viewer, 5);
-    await until(() => s.all.length === 2 && s.realised !== '0', 'rows and balance');
+    await vi.waitFor(() => {
+      expect(s.all).toHaveLength(2);
+      expect(s.realised).not.toBe('0');
+    }, LIMIT);
     expect(s.all.map((r) => r.ScriptToken)).toEqual(positionsOf(sim.state, 5).map((p) => String(p['ScriptToken'])));
     expect([s.realised, s.MRGU]).toEqual(['1210.50', 15000]);
     expect(s.keys).toEqual(s.all.map((r) => `CMP_${r.ScriptToken}`));
     expect((await rooms())['mobile-user-room-5']).toBe(1);
     s.dispose();
-    await until(async () => (await rooms())['mobile-user-room-5'] === undefined, 'the room to be left');
+    await vi.waitFor(async () => expect((await rooms())['mobile-user-room-5']).toBeUndefined(), LIMIT);
     const left = liveBook(sim.state).log.filter((l) => l.userId === viewer && l.event === 'leave-room');
     expect(left.map((l) => l.payload)).toEqual(['mobile-user-room-5']);
   });
 
   it('another client is refused: no room, no rows', async () => {
     const s = await viewAs(4, 5);
-    await new Promise((r) => setTimeout(r, 400));
+    // The server has read the last request (and sent whatever it answers) once it is in its log.
+    await vi.waitFor(() => expect(liveBook(sim.state).log.some((l) => l.userId === 4 && l.event === 'request-user-balance')).toBe(true), LIMIT);
     expect([s.all.length, s.realised, (await rooms())['mobile-user-room-5']]).toEqual([0, '0', undefined]);
     s.dispose();
   });
