@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest';
 import { format } from 'date-fns';
 import { startSim, type RunningSim } from '../../sim/server';
 import { simServers } from '../../sim/auth';
@@ -21,14 +21,26 @@ let platform: FakePlatform;
 let svc: SocketService;
 const pushed: string[] = [];
 
-async function until(cond: () => boolean, what: string, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
+async function until(cond: () => boolean, what: string, ms = 10_000): Promise<void> {
+  await vi.waitFor(() => expect(cond(), `waiting for ${what}`).toBe(true), { timeout: ms });
 }
-const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Listens for the socket's next `event`; the returned wait ends once it has come (and been handled, the
+ * service's own listener being older), so everything the server sent before it has been handled too.
+ */
+function nextEvent(event: string, socket = svc.socket): () => Promise<void> {
+  let came = false;
+  socket.once(event, () => void (came = true));
+  return () => until(() => came, event);
+}
+
+/** Asks the sim for the user's own positions and waits for them: the sim has read what went before, and what it sent before is handled. */
+async function roundTrip(): Promise<void> {
+  const came = nextEvent('receive-user-position');
+  svc.socket.emit('request-user-position', currentUser.value.userId);
+  await came();
+}
 
 async function post(path: string, body: unknown): Promise<unknown> {
   const r = await fetch(`${sim.baseUrl}__sim/live/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -118,8 +130,9 @@ describe('request step', () => {
   it('takes up only the first trade list after a request step', async () => {
     await connectAs(4, 'C');
     const before = currentTradeData.value;
+    const answered = nextEvent('receive-user-balance'); // the last request's answer
     svc.socketEmitDataALL('4'); // the refresh sends the requests again but arms nothing
-    await settle();
+    await answered();
     expect(currentTradeData.value).toBe(before);
   });
 });
@@ -150,7 +163,8 @@ describe('refresh', () => {
   it('sends nothing when nobody is signed in, and connects no socket', async () => {
     currentUser.value = new User();
     svc.socketEmitDataALL('');
-    await settle();
+    // a socket asked to connect is active at once
+    expect(svc.socket.active).toBe(false);
     expect(svc.connected).toBe(false);
     expect(liveBook(sim.state).log).toEqual([]);
   });
@@ -159,8 +173,8 @@ describe('refresh', () => {
     await connectAs(2, 'A');
     liveBook(sim.state).log.length = 0;
     svc.socketEmitDataALL('2');
-    await settle();
-    expect(liveBook(sim.state).log.map((l) => l.event)).toEqual(['join-room', 'request-user-tradedata', 'request-user-position', 'request-user-balance']);
+    await roundTrip();
+    expect(liveBook(sim.state).log.map((l) => l.event)).toEqual(['join-room', 'request-user-tradedata', 'request-user-position', 'request-user-balance', 'request-user-position']);
   });
 
   it('reconnects a disconnected socket instead of emitting', async () => {
@@ -211,9 +225,10 @@ describe('position deliveries', () => {
     Content.instance.positionSearchOpen = search;
     const shownBefore = currentPositionData.value;
     const sent = rows(t);
+    const delivered = nextEvent('receive-user-position');
     await post('position', { userId: 4, rows: sent });
     const want = expected(t);
-    await settle();
+    await delivered();
     expect(tokens(currentPositionData.value)).toEqual(want);
     expect(tokens(positionFinalData.value)).toEqual(want);
     expect(keys()).toEqual(want.map((x) => `CMP_${x}`));
@@ -234,13 +249,14 @@ describe('second login', () => {
     await platform.preferences.set('USERID', '4');
     await svc.onMarketConnect();
     await post('second-login', { userId: 4, ...body });
-    await settle();
+    if (loggedOut) await until(() => pushed.length > 0, 'the login screen');
+    else await roundTrip();
     expect(pushed).toEqual(loggedOut ? ['/LoginActivity'] : []);
     expect(await platform.preferences.get('USERID')).toBe(loggedOut ? null : '4');
     expect(await platform.secure.get('AccessToken')).toEqual(loggedOut ? null : expect.any(String));
     if (loggedOut) {
       await post('second-login', { userId: 4 });
-      await settle();
+      await roundTrip();
       expect(pushed).toHaveLength(1); // no longer listening
     }
     sim.state.userById(4)!.LoginToken = 'lt-4-0';
@@ -270,13 +286,13 @@ describe('socket lifecycle', () => {
     liveBook(sim.state).log.length = 0;
     tradeStatus.value = true;
     await post('drop', { userId: 4, mode: 'network' });
-    await until(() => liveBook(sim.state).log.some((l) => l.event === 'login-token') && !tradeStatus.value, 'the reconnect requests', 6000);
+    await until(() => liveBook(sim.state).log.some((l) => l.event === 'login-token') && !tradeStatus.value, 'the reconnect requests');
     for (const e of ['connect', 'receive-order', 'receive-user-position', 'receive-user-balance']) expect(svc.socket.listeners(e)).toHaveLength(1);
     expect(svc.socket.listeners('receive-user-tradedata')).toHaveLength(1);
     const before = currentTradeData.value.length;
     await post('order', { userId: 4, order: { OrderStatus: 'S' } });
     await until(() => currentTradeData.value.length > before, 'the order');
-    await settle(50);
+    await roundTrip();
     expect(currentTradeData.value.length).toBe(before + 1);
   });
 
@@ -284,11 +300,11 @@ describe('socket lifecycle', () => {
     await connectAs(4, 'C');
     const old = svc.socket;
     await connectAs(5, 'C');
-    await settle();
     expect(old.connected).toBe(false);
     expect(old.listeners('receive-order')).toHaveLength(0);
+    // the sim takes the old socket out of its room as it reads the disconnect
+    await vi.waitFor(async () => expect((await rooms())['mobile-user-room-4']).toBeUndefined(), { timeout: 10_000 });
     const r = await rooms();
-    expect(r['mobile-user-room-4']).toBeUndefined();
     expect(r['mobile-user-room-5']).toBe(1);
     expect(currentTradeData.value.every((t) => t.UserName === 'client2')).toBe(true);
   });
@@ -297,7 +313,7 @@ describe('socket lifecycle', () => {
     await connectAs(4, 'C');
     const [o] = currentTradeData.value;
     svc.onPlaceOrderConnect(o!.OrderId, '4');
-    await settle();
+    await roundTrip();
     const log = liveBook(sim.state).log.filter((l) => l.event === 'place-order');
     expect(log.map((l) => l.payload)).toEqual([{ OrderId: o!.OrderId, UserId: '4' }]);
     expect(currentTradeData.value[0]!.OrderId).toBe(o!.OrderId);
@@ -318,11 +334,13 @@ describe('the sim refuses', () => {
 
   it('a client joining the room of another user', async () => {
     await connectAs(4, 'C');
+    const balance = currentUserBalanceData.value;
     svc.socket.emit('join-room', 'mobile-user-room-5');
     svc.socket.emit('request-user-balance', '5');
-    await settle();
+    await roundTrip();
     expect((await rooms())['mobile-user-room-5']).toBeUndefined();
     expect(currentUserBalanceData.value).toHaveLength(1);
+    expect(currentUserBalanceData.value).toBe(balance);
   });
 });
 
@@ -336,7 +354,14 @@ describe('a refused handshake', () => {
     setNavigator({ push: (n) => pushed.push(n), replace: () => {}, pushAndRemoveAll: (n) => void reset.push(n), pop: () => {}, current: () => '' });
     setUnauthorizedHandler(null);
     currentAPI.value = sim.baseUrl;
-    setHandshakeRecovery({ renew: async () => (await RefreshTokenNew()).refreshToken !== '', refused: sessionExpired });
+    // as the app wires it: a refused renewal brings back a token without a refresh token
+    setHandshakeRecovery({
+      renew: async () => {
+        const t = await RefreshTokenNew();
+        return t.holdsRefreshToken && t.refreshToken !== '';
+      },
+      refused: sessionExpired,
+    });
   });
   async function signedInWithPair(): Promise<void> {
     await connectAs(4, 'C');
@@ -351,7 +376,7 @@ describe('a refused handshake', () => {
     const grants = simServers(sim.state)[0]!.tokens.grants.refresh_token;
     liveBook(sim.state).log.length = 0;
     await post('drop', { userId: 4, mode: 'network' });
-    await until(() => liveBook(sim.state).log.some((l) => l.event === 'join-room'), 'the rejoin', 8000);
+    await until(() => liveBook(sim.state).log.some((l) => l.event === 'join-room'), 'the rejoin');
     expect(simServers(sim.state)[0]!.tokens.grants.refresh_token).toBe(grants + 1);
     expect((await rooms())['mobile-user-room-4']).toBe(1);
     expect(reset).toEqual([]);
@@ -363,7 +388,7 @@ describe('a refused handshake', () => {
     const own = new SocketService();
     own.ConnectSocket();
     own.socket.emit('join-room', 'mobile-user-room-4');
-    await until(() => own.connected, 'the own socket connected', 8000);
+    await until(() => own.connected, 'the own socket connected');
     await until(() => liveBook(sim.state).log.some((l) => l.socketId === own.socket.id && l.event === 'join-room'), 'its room joined');
     expect([(await rooms())['mobile-user-room-4'], reset]).toEqual([2, []]);
     own.disconnect();
@@ -382,8 +407,9 @@ describe('a refused handshake', () => {
     });
     await writeSecure('AccessToken', 'not-a-token');
     await post('drop', { userId: 4, mode: 'network' });
-    await until(() => reset.length > 0, 'the refused-session path', 8000);
-    await settle(300);
+    await until(() => reset.length > 0, 'the refused-session path');
+    // Given up: neither trying to connect nor listening for a refusal, so none can follow.
+    expect([svc.socket.active, svc.socket.listeners('connect_error').length]).toEqual([false, 0]);
     expect([renewals, reset]).toEqual([1, ['refused']]);
     expect(svc.connected).toBe(false);
   });
@@ -391,7 +417,7 @@ describe('a refused handshake', () => {
   it('a revoked token disconnects the socket; with no renewal possible the user is sent to the login screen', async () => {
     await signedInWithPair();
     await revoke();
-    await until(() => reset.length > 0, 'the refused-session path', 8000);
+    await until(() => reset.length > 0, 'the refused-session path');
     expect(reset).toEqual(['/LoginActivity']);
     expect((await rooms())['mobile-user-room-4']).toBeUndefined();
   });
