@@ -1,15 +1,14 @@
-import { Suspense, lazy, useEffect, useId, useState, type CSSProperties } from 'react';
+import { Suspense, lazy, useEffect, useState, type CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { person } from 'ionicons/icons';
 import { LoginWidgetState } from '../controller/LoginWidgetState';
 import { loginValidators } from '../controller/validators';
-import { SERVER_LIST_FAILED, onDecreptName } from '../controller/server_picker';
+import { SERVER_LIST_FAILED } from '../controller/server_picker';
 import { themeState } from '../common/dynamicTheme';
 import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
-import { ActionButton, BandPage, FieldIcon, FormField, PasswordChangeFields, PasswordField, RED, useBackGuard, useWindowSize } from './signin_parts';
+import { ActionButton, BandPage, FieldIcon, FormField, PasswordChangeFields, PasswordField, RED, ServerField, useBackGuard, useWindowSize } from './signin_parts';
 import { getPlatform } from '../platform';
-import { serverLogoSrc } from '../utils/serverLogo';
 
 // Phones only, and out of the first screen's code.
 const UpdatePrompt = lazy(() => import('./elements/UpdatePrompt').then((m) => ({ default: m.UpdatePrompt })));
@@ -28,84 +27,6 @@ const card: CSSProperties = {
   overflowY: 'auto',
 };
 
-/** The server field: type 3 or more characters to find a server by name, tap a row to choose it. */
-const ServerField = observer(function ServerField({ state, listWidth }: { state: LoginWidgetState; listWidth: number }) {
-  const rows = state.serverRows;
-  const logo = serverLogoSrc(state.serverLogo ?? '');
-  // Each login screen on the stack needs its own ids, or a label names the field of the screen below.
-  const id = useId();
-  const rowsId = `${id}-rows`;
-  return (
-    <div style={{ position: 'relative', height: 50 }}>
-      <label htmlFor={id} className="tv-field-label" style={{ display: 'block' }}>
-        Select Server
-      </label>
-      <div style={{ display: 'flex', alignItems: 'center', borderBottom: '1px solid var(--tv-secondary)' }}>
-        <input
-          id={id}
-          data-testid="server-field"
-          role="combobox"
-          aria-expanded={rows.length > 0}
-          aria-controls={rowsId}
-          aria-autocomplete="list"
-          placeholder="Search"
-          enterKeyHint="done"
-          autoComplete="off"
-          value={state.serverFieldText}
-          onChange={(e) => state.typeServer(e.target.value)}
-          onBlur={() => state.leaveServerField()}
-          className="tv-field-input"
-          style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', outline: 'none', padding: '6px 0' }}
-        />
-        {logo ? (
-          <img src={logo} alt="" width={30} height={30} style={{ marginRight: 10 }} data-testid="server-logo" />
-        ) : (
-          <span style={{ display: 'inline-block', width: 20, height: 10 }} />
-        )}
-      </div>
-      {rows.length > 0 ? (
-        <ul
-          id={rowsId}
-          role="listbox"
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 52,
-            width: listWidth,
-            maxHeight: 200,
-            overflowY: 'auto',
-            margin: 0,
-            padding: 0,
-            listStyle: 'none',
-            zIndex: 10,
-            background: 'var(--tv-panel)',
-            boxShadow: '0 2px 6px rgba(0,0,0,0.4)',
-          }}
-        >
-          {rows.map((e, i) => (
-            <li
-              key={`${i}-${e.D}`}
-              role="option"
-              aria-selected={false}
-              tabIndex={-1}
-              // Keep the focus in the field until the pick is made.
-              onMouseDown={(ev) => ev.preventDefault()}
-              onClick={() => {
-                void state.pickServer(e);
-                (document.activeElement as HTMLElement | null)?.blur();
-              }}
-              onKeyDown={() => undefined}
-              style={{ padding: '10px 12px', color: 'var(--tv-text)', cursor: 'pointer' }}
-            >
-              {onDecreptName(e)}
-            </li>
-          ))}
-        </ul>
-      ) : null}
-    </div>
-  );
-});
-
 const LoginCard = observer(function LoginCard({ state, listWidth }: { state: LoginWidgetState; listWidth: number }) {
   const c = state.controller;
   return (
@@ -117,7 +38,7 @@ const LoginCard = observer(function LoginCard({ state, listWidth }: { state: Log
         void state.onLogin();
       }}
     >
-      <ServerField state={state} listWidth={listWidth} />
+      <ServerField text={state.serverFieldText} search={state} listWidth={listWidth} />
       {state.directoryFailed ? (
         <div role="alert" data-testid="directory-failed" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 6 }}>
           <span className="tv-field-error">{SERVER_LIST_FAILED}</span>

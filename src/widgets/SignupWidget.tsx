@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { call, person } from 'ionicons/icons';
 import { SignupWidgetState } from '../controller/SignupWidgetState';
@@ -6,12 +6,11 @@ import { signupValidators } from '../controller/validators';
 import { themeState } from '../common/dynamicTheme';
 import { navigation } from '../common/navigation';
 import type { RouteArgument } from '../model/RouteArgument';
-import { ActionButton, FieldIcon, FormField, BandPage, RED, useBackGuard, useWindowSize } from './signin_parts';
+import { ActionButton, FieldIcon, FormField, BandPage, RED, ServerField, useBackGuard, useWindowSize } from './signin_parts';
 
 /** Sign-up: mobile number, name and city; the server sends a code to the number. */
 export const SignupWidget = observer(function SignupWidget(_props: { arg?: RouteArgument | number | null | unknown }) {
   const [state] = useState(() => new SignupWidgetState());
-  const serverId = useId();
   const { w, h } = useWindowSize();
   useBackGuard('/Register', { browserCloses: true });
   useEffect(() => {
@@ -44,19 +43,7 @@ export const SignupWidget = observer(function SignupWidget(_props: { arg?: Route
           boxSizing: 'border-box',
         }}
       >
-        <div>
-          <label htmlFor={serverId} className="tv-field-label" style={{ display: 'block' }}>
-            Select Server
-          </label>
-          <input
-            id={serverId}
-            readOnly
-            placeholder="Search"
-            value={state.serverFieldText}
-            className="tv-field-input"
-            style={{ width: '100%', background: 'transparent', border: 'none', borderBottom: '1px solid var(--tv-secondary)', padding: '6px 0', outline: 'none' }}
-          />
-        </div>
+        <ServerField text={state.serverFieldText} />
         <FormField
           name="mobile"
           label="Mobile Number"

@@ -1,10 +1,13 @@
 // Shared by the entry screens: the curved header band, the version footer, form fields and buttons.
-import { useEffect, useState, useId, type ReactNode, type CSSProperties, type InputHTMLAttributes } from 'react';
+import { useEffect, useState, useId, type ChangeEvent, type ReactNode, type CSSProperties, type InputHTMLAttributes } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import type { FormKey } from '../controller/FormKey';
 import { passwordValidators, type Validator } from '../controller/validators';
+import { onDecreptName } from '../controller/server_picker';
+import type { ServerList } from '../model/ServerList';
+import { serverLogoSrc } from '../utils/serverLogo';
 import { getPlatform } from '../platform';
 import { navigation } from '../common/navigation';
 import { Helper } from '../constants/helper';
@@ -326,6 +329,105 @@ export const PasswordChangeFields = observer(function PasswordChangeFields({
       />
     );
   });
+});
+
+const LINE = '1px solid var(--tv-secondary)';
+
+/** What the login screen's server field finds and picks servers with. */
+export interface ServerSearch {
+  readonly serverRows: ServerList[];
+  readonly serverLogo: string | null;
+  typeServer(text: string): void;
+  leaveServerField(): void;
+  pickServer(e: ServerList): Promise<void>;
+}
+
+/**
+ * The "Select Server" field. With `search` (the login screen): type 3 or more characters to find a server
+ * by name, tap a row to choose it; without (sign-up): it only shows the server.
+ */
+export const ServerField = observer(function ServerField({ text, search, listWidth }: { text: string; search?: ServerSearch; listWidth?: number }) {
+  const rows = search?.serverRows ?? [];
+  const logo = serverLogoSrc(search?.serverLogo ?? '');
+  // Each login screen on the stack needs its own ids, or a label names the field of the screen below.
+  const id = useId();
+  const rowsId = `${id}-rows`;
+  const combobox = search
+    ? {
+        'data-testid': 'server-field',
+        role: 'combobox',
+        'aria-expanded': rows.length > 0,
+        'aria-controls': rowsId,
+        'aria-autocomplete': 'list' as const,
+        enterKeyHint: 'done' as const,
+        autoComplete: 'off',
+        onChange: (e: ChangeEvent<HTMLInputElement>) => search.typeServer(e.target.value),
+        onBlur: () => search.leaveServerField(),
+      }
+    : { readOnly: true };
+  return (
+    // The login's height leaves room above its list of matches.
+    <div style={search ? { position: 'relative', height: 50 } : undefined}>
+      <label htmlFor={id} className="tv-field-label" style={{ display: 'block' }}>
+        Select Server
+      </label>
+      {/* The line runs under the logo too; a field without one has it on the input, under its focus ring. */}
+      <div style={{ display: 'flex', alignItems: 'center', ...(search ? { borderBottom: LINE } : {}) }}>
+        <input
+          id={id}
+          placeholder="Search"
+          value={text}
+          {...combobox}
+          className="tv-field-input"
+          style={{ flex: 1, minWidth: 0, background: 'transparent', border: 'none', ...(search ? {} : { borderBottom: LINE }), outline: 'none', padding: '6px 0' }}
+        />
+        {!search ? null : logo ? (
+          <img src={logo} alt="" width={30} height={30} style={{ marginRight: 10 }} data-testid="server-logo" />
+        ) : (
+          <span style={{ display: 'inline-block', width: 20, height: 10 }} />
+        )}
+      </div>
+      {search && rows.length > 0 ? (
+        <ul
+          id={rowsId}
+          role="listbox"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 52,
+            width: listWidth,
+            maxHeight: 200,
+            overflowY: 'auto',
+            margin: 0,
+            padding: 0,
+            listStyle: 'none',
+            zIndex: 10,
+            background: 'var(--tv-panel)',
+            boxShadow: '0 2px 6px rgba(0,0,0,0.4)',
+          }}
+        >
+          {rows.map((e, i) => (
+            <li
+              key={`${i}-${e.D}`}
+              role="option"
+              aria-selected={false}
+              tabIndex={-1}
+              // Keep the focus in the field until the pick is made.
+              onMouseDown={(ev) => ev.preventDefault()}
+              onClick={() => {
+                void search.pickServer(e);
+                (document.activeElement as HTMLElement | null)?.blur();
+              }}
+              onKeyDown={() => undefined}
+              style={{ padding: '10px 12px', color: 'var(--tv-text)', cursor: 'pointer' }}
+            >
+              {onDecreptName(e)}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </div>
+  );
 });
 
 /** The icon at the end of a field. */
