@@ -6,7 +6,7 @@ import { CustomDropdown } from '../../common/DropDown/custom_dropdown';
 import { Content } from '../../common/Content';
 import { shownDate, type ReportFrame } from '../../controller/report_frame';
 import { useTextField } from '../elements/useTextField';
-import { ExchangeChoice, ScriptChoice, UserChoice } from '../elements/ReportFilters';
+import { ExchangeScriptRow, UserCell } from '../elements/ReportFilters';
 import './reports.css';
 import './settings.css';
 
@@ -79,24 +79,11 @@ export const DateButtons = observer(function DateButtons({ frame }: { frame: Rep
 export const tenDaysAgo = () => ymd(subDays(new Date(), 10));
 
 export function UserSelector({ frame, hint }: { frame: ReportFrame; hint: string }) {
-  return (
-    <div data-testid="report-user">
-      <UserChoice frame={frame} hint={hint} radius="var(--tv-field-radius)" />
-    </div>
-  );
+  return <UserCell frame={frame} look="form" hint={hint} />;
 }
 
 export function ExchangeScript({ frame }: { frame: ReportFrame }) {
-  return (
-    <div className="tv-settings-row">
-      <div data-testid="report-exchange">
-        <ExchangeChoice frame={frame} maxLines={1} radius="var(--tv-field-radius)" />
-      </div>
-      <div data-testid="report-script">
-        <ScriptChoice frame={frame} radius="var(--tv-field-radius)" />
-      </div>
-    </div>
-  );
+  return <ExchangeScriptRow frame={frame} look="form" />;
 }
 
 export function SearchField({ value, hint, onChange }: { value: string; hint: string; onChange: (t: string) => void }) {

@@ -83,6 +83,54 @@ export const UserChoice = observer(function UserChoice({
   );
 });
 
+/**
+ * Two looks of the same drop-downs: the filter bar over a list ('filters') and the fields of a report's
+ * form ('form'); each gives its rows' and cells' classes, test ids and corners.
+ */
+const LOOKS = {
+  filters: { row: 'tv-report-filters-row', cell: 'tv-report-filter', ids: 'filter', radius: 6, exchangeLines: 2 },
+  form: { row: 'tv-settings-row', cell: undefined, ids: 'report', radius: 'var(--tv-field-radius)', exchangeLines: 1 },
+} as const;
+
+export type FilterLook = keyof typeof LOOKS;
+
+function Cell({ look, name, children }: { look: FilterLook; name: string; children: ReactNode }) {
+  const l = LOOKS[look];
+  return (
+    <div className={l.cell} data-testid={`${l.ids}-${name}`}>
+      {children}
+    </div>
+  );
+}
+
+/** The exchange and script drop-downs in one row; either may be left out. */
+export function ExchangeScriptRow({ frame, look, exchange = true, script = true }: { frame: ReportFrame; look: FilterLook; exchange?: boolean; script?: boolean }) {
+  const l = LOOKS[look];
+  return (
+    <div className={l.row}>
+      {exchange ? (
+        <Cell look={look} name="exchange">
+          <ExchangeChoice frame={frame} maxLines={l.exchangeLines} radius={l.radius} />
+        </Cell>
+      ) : null}
+      {script ? (
+        <Cell look={look} name="script">
+          <ScriptChoice frame={frame} radius={l.radius} />
+        </Cell>
+      ) : null}
+    </div>
+  );
+}
+
+/** The user drop-down in its cell. */
+export function UserCell({ frame, look, hint }: { frame: ReportFrame; look: FilterLook; hint: string }) {
+  return (
+    <Cell look={look} name="user">
+      <UserChoice frame={frame} hint={hint} radius={LOOKS[look].radius} />
+    </Cell>
+  );
+}
+
 export const ReportFilters = observer(function ReportFilters({
   frame,
   fields = {},
@@ -91,27 +139,10 @@ export const ReportFilters = observer(function ReportFilters({
   const { exchange = true, script = true, user = true } = fields;
   return (
     <div className="tv-report-filters" data-testid="report-filters">
-      {exchange || script ? (
-        <div className="tv-report-filters-row">
-          {exchange ? (
-            <div className="tv-report-filter" data-testid="filter-exchange">
-              <ExchangeChoice frame={frame} maxLines={2} radius={6} />
-            </div>
-          ) : null}
-          {script ? (
-            <div className="tv-report-filter" data-testid="filter-script">
-              <ScriptChoice frame={frame} radius={6} />
-            </div>
-          ) : null}
-        </div>
-      ) : null}
+      {exchange || script ? <ExchangeScriptRow frame={frame} look="filters" exchange={exchange} script={script} /> : null}
       {user || actions ? (
         <div className="tv-report-filters-row">
-          {user ? (
-            <div className="tv-report-filter" data-testid="filter-user">
-              <UserChoice frame={frame} hint="All User" radius={6} />
-            </div>
-          ) : null}
+          {user ? <UserCell frame={frame} look="filters" hint="All User" /> : null}
           {actions ? <div className="tv-report-filters-actions">{actions}</div> : null}
         </div>
       ) : null}
