@@ -6,6 +6,13 @@ import { setObjectbox } from './database/objectbox';
 import { SocketService, setSocketServices } from './services/SocketService';
 import { RedisService } from './redis/redis_service';
 import { registerPollHolders } from './controller/GetxMarketController';
+import { UserController } from './controller/UserController';
+import { setLogoutController } from './common/LogoutFun';
+// Owners whose session-end steps are not reached through the imports above register theirs when loaded.
+import './controller/live_lists';
+import './services/socketservies';
+import './redis/connection';
+import './common/Content';
 
 /** Opens the store, then makes the live services and the poll holders; a failing store stops here. */
 export async function buildRoot(openStore: () => Promise<ObjectBoxData> = () => ObjectBoxData.create()): Promise<void> {
@@ -14,4 +21,6 @@ export async function buildRoot(openStore: () => Promise<ObjectBoxData> = () => 
   setSocketServices(new SocketService());
   void RedisService.instance;
   registerPollHolders();
+  // The profile's session controller tells the server of a logout.
+  setLogoutController(new UserController());
 }

@@ -4,6 +4,7 @@ import type { LstMUserPortfolioscript } from '../model/LstMUserPortfolioscript';
 import type { TradeModel } from '../model/TradeModel';
 import { User } from '../model/User';
 import { rootForget, rootGet } from '../utils/appRoot';
+import { logoutSteps, wipeSteps } from '../utils/sessionSteps';
 
 declare module '../utils/appRoot' {
   interface AppRoot {
@@ -98,3 +99,14 @@ export function* mapIndexed<T, R>(items: Iterable<T>, f: (item: T, index: number
   let i = 0;
   for (const item of items) yield f(item, i++);
 }
+
+logoutSteps.register('price keys', () => {
+  Content.instance.positionKeys.length = 0;
+});
+wipeSteps.register('content', () => {
+  const content = Content.instance;
+  content.watchListRows.length = 0;
+  content.watchListTokens.length = 0;
+  content.userListRows.length = 0;
+  content.tradeSearchBase.length = 0;
+});

@@ -7,13 +7,8 @@ const socket = {
 };
 const service = { socket, disconnect: vi.fn(() => calls.push('disconnect')) };
 const store = { deleteData: vi.fn(async () => void calls.push('wipe')) };
-const market = { closeMarketWatchTiemr: vi.fn(() => calls.push('market timer')) };
+const market = { clearLists: () => {}, closeMarketWatchTiemr: vi.fn(() => calls.push('market timer')) };
 
-vi.mock('../services/SocketService', () => ({ socketServices: () => service }));
-vi.mock('../database/objectbox', () => ({ objectbox: () => store }));
-vi.mock('../controller/GetxMarketController', () => ({ marketCoutroller: () => market }));
-vi.mock('../controller/GetxNetPositionController', () => ({ positionController: () => ({ closePositionTiemr: () => calls.push('position timer') }) }));
-vi.mock('../controller/GetxUserNetPositionController', () => ({ userPositionController: () => ({ closeUserPositionTiemr: () => calls.push('user position timer') }) }));
 const secure = vi.hoisted(() => ({ access: 'a-token' as string | null, handler: null as null | (() => Promise<void>) }));
 vi.mock('./api_method', () => ({
   setUnauthorizedHandler: (h: () => Promise<void>) => (secure.handler = h),
@@ -27,6 +22,12 @@ const nav = vi.hoisted(() => ({ pushAndRemoveAll: vi.fn() }));
 vi.mock('./navigation', () => ({ navigation: nav }));
 
 import { LogoutFun, setLogoutController, signOutLocally } from './LogoutFun';
+import { rootSet } from '../utils/appRoot';
+// The owners of the session-end steps, over the fakes above.
+import '../services/SocketService';
+import '../database/objectbox';
+import '../controller/GetxMarketController';
+import '../controller/live_lists';
 import { pageStorage } from './pageStorage';
 import type { UserController } from '../controller/UserController';
 import { GetResult } from '../model/GetResult';
@@ -40,6 +41,11 @@ function controller(answer: () => Promise<GetResult | null>) {
 const result = (r: number) => Object.assign(new GetResult(), { result: r });
 
 beforeEach(() => {
+  rootSet('socketServices', service as never);
+  rootSet('objectbox', store as never);
+  rootSet('marketCoutroller', market as never);
+  rootSet('positionController', { clearPrices: () => {}, closePositionTiemr: () => calls.push('position timer') } as never);
+  rootSet('userPositionController', { closeUserPositionTiemr: () => calls.push('user position timer') } as never);
   calls.length = 0;
   secure.access = 'a-token';
   vi.clearAllMocks();
@@ -106,6 +112,26 @@ describe('global logout', () => {
 });
 
 describe('local sign-out', () => {
+  it('runs the owners’ steps in order: socket, polls, wipe, tokens, then the disconnect', async () => {
+    await signOutLocally('4');
+    expect(calls).toEqual([
+      'off:receive-order',
+      'off:receive-user-tradedata',
+      'off:receive-user-position',
+      'emit:leave-room:mobile-user-room-4',
+      'off:receive-login-token',
+      'off:receive-user-balance',
+      'market timer',
+      'position timer',
+      'user position timer',
+      'wipe',
+      'remove:AccessToken',
+      'remove:RefershToken',
+      'remove:USER_ACCESSTOKEN',
+      'disconnect',
+    ]);
+  });
+
   it('ends the session on this device without asking the server, and forgets kept view state', async () => {
     const api = controller(async () => result(1));
     pageStorage.write('tile', true);

@@ -6,31 +6,25 @@ import { navigation } from './navigation';
 import { Content } from './Content';
 import { pageStorage } from './pageStorage';
 import * as session from '../model/session';
-import { clearTradeList, sharedSocket } from '../controller/live_lists';
-import { UserController } from '../controller/UserController';
-import { LEAVE_GRACE_MS } from '../services/socketLeave';
 import type { GetResult } from '../model/GetResult';
 import { USER_ACCESS_TOKEN_KEY } from '../model/User';
 import { log } from '../utils/log';
-import { marketCoutroller } from '../controller/GetxMarketController';
-import { positionController } from '../controller/GetxNetPositionController';
-import { userPositionController } from '../controller/GetxUserNetPositionController';
-import { objectbox } from '../database/objectbox';
-import { socketServices } from '../services/SocketService';
+import { logoutSteps, type LogoutStep } from '../utils/sessionSteps';
 
 /** How long the server's logout may take before we sign out without its answer. */
 export const SERVER_LOGOUT_WAIT_MS = 5000;
 /** How long the local wipe may take before the login screen opens anyway. */
 export const WIPE_WAIT_MS = 3000;
 
-let _con: UserController | null = null;
-/** The controller that sends the server's logout; made on first use. */
-export function logoutController(): UserController {
-  _con ??= new UserController();
+/** What sends the server's logout (the session controller, set by start-up). */
+export interface LogoutSender {
+  logoutAPI(userId: string, deviceToken: string): Promise<GetResult | null>;
+}
+let _con: LogoutSender | null = null;
+export function logoutController(): LogoutSender | null {
   return _con;
 }
-/** Test hook. */
-export function setLogoutController(c: UserController | null): void {
+export function setLogoutController(c: LogoutSender | null): void {
   _con = c;
 }
 
@@ -51,77 +45,42 @@ function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
   });
 }
 
-function step(name: string, f: () => void): void {
+/** One step of the sign-out; a failing step is logged and the others still run. */
+function step(name: string, f: () => void | Promise<void>): void | Promise<void> {
+  const failed = (e: unknown) => log(`logout ${name}`, String(e));
   try {
-    f();
+    const done = f();
+    if (done) return done.catch(failed);
   } catch (e) {
-    log(`logout ${name}`, String(e));
+    failed(e);
   }
 }
 
-
-interface TimerOwner {
-  /** Empties the poll's price or quote lists. */
-  clearLists?(): void;
-  closeMarketWatchTiemr?(): void;
-  closePositionTiemr?(): void;
-  closeUserPositionTiemr?(): void;
-  stopTimer?(): void;
-  clearPrices?(): void;
+/** Starts the step now; a failure or an error becomes a settled promise. */
+function started(f: () => void | Promise<void>): Promise<void> {
+  try {
+    return Promise.resolve(f());
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
 }
 
-/** The local end of the session, whatever the server said. */
+/** Steps whose end must not keep the login screen from opening. */
+const LIMITED: ReadonlySet<LogoutStep> = new Set(['store', 'tokens']);
+
+/** The local end of the session, whatever the server said: the registered steps, then the login screen. */
 async function localSignOut(userId: string): Promise<void> {
-  const room = `mobile-user-room-${userId}`;
-  // The disconnect waits until the leave has had its time to reach the server (the wipe usually takes longer).
-  const leaveSent = new Promise<void>((resolve) => setTimeout(resolve, LEAVE_GRACE_MS));
-  step('socket', () => {
-    const socket = sharedSocket();
-    socket.off('receive-order');
-    socket.off('receive-user-tradedata');
-    socket.off('receive-user-position');
-    socket.emit('leave-room', room);
-    socket.off('receive-login-token');
-    socket.off('receive-user-balance');
-  });
-  step('price keys', () => {
-    Content.instance.positionKeys.length = 0;
-  });
-  step('market', () => {
-    const c = marketCoutroller() as unknown as TimerOwner;
-    c.clearLists?.();
-    (c.closeMarketWatchTiemr ?? c.stopTimer)?.call(c);
-  });
-  step('positions', () => {
-    const c = positionController() as unknown as TimerOwner;
-    c.clearPrices?.();
-    (c.closePositionTiemr ?? c.stopTimer)?.call(c);
-  });
-  step('user positions', () => {
-    const c = userPositionController() as unknown as TimerOwner;
-    c.clearPrices?.();
-    (c.closeUserPositionTiemr ?? c.stopTimer)?.call(c);
-  });
-  // The login screen must not read the old session's preferences, but a stuck wipe never keeps the user here.
-  const wipe = (async () => {
-    await objectbox().deleteData();
-  })();
-  await within(wipe, WIPE_WAIT_MS, undefined);
-  await within(
-    Promise.all([removeSecure('AccessToken'), removeSecure('RefershToken'), removeSecure(USER_ACCESS_TOKEN_KEY)]).then(() => undefined),
-    WIPE_WAIT_MS,
-    undefined,
+  await logoutSteps.run(
+    { userId },
+    {
+      // The login screen must not read the old session's tokens, but a stuck removal never keeps the user here.
+      tokens: async () => {
+        await Promise.all([removeSecure('AccessToken'), removeSecure('RefershToken'), removeSecure(USER_ACCESS_TOKEN_KEY)]);
+      },
+      'page storage': () => pageStorage.clear(),
+    },
+    (name, run) => (LIMITED.has(name) ? within(started(run), WIPE_WAIT_MS, undefined) : step(name, run)),
   );
-  step('trades', () => {
-    clearTradeList();
-  });
-  step('page storage', () => {
-    pageStorage.clear();
-  });
-  await leaveSent;
-  step('disconnect', () => {
-    socketServices().disconnect();
-  });
   navigation.pushAndRemoveAll('/LoginActivity');
 }
 
@@ -144,7 +103,8 @@ let running: Promise<void> | null = null;
 async function run(): Promise<void> {
   const userId = String(session.currentUser.get().userId ?? '');
   const deviceToken = Content.instance.deviceToken;
-  const answer = await within<GetResult | null>(logoutController().logoutAPI(userId, deviceToken), SERVER_LOGOUT_WAIT_MS, null);
+  const sender = logoutController();
+  const answer = sender ? await within<GetResult | null>(sender.logoutAPI(userId, deviceToken), SERVER_LOGOUT_WAIT_MS, null) : null;
   log('logout result', answer === null ? 'none' : String(answer.result));
   await signOutLocally(userId);
 }

@@ -4,6 +4,7 @@ import { makeObservable, observableRef, action, computed, computedStruct } from 
 import { Content } from '../common/Content';
 import { isOnline } from '../common/appFlags';
 import { redisService } from '../redis/redis_service';
+import { logoutSteps } from '../utils/sessionSteps';
 import { rootForget, rootGet, rootPeek } from '../utils/appRoot';
 import type { LiveMarketModel } from '../model/LiveMaket';
 import { GetxNetPositionController } from './GetxNetPositionController';
@@ -179,3 +180,9 @@ declare module '../utils/appRoot' {
 export function marketCoutroller(): GetxMarketController {
   return GetxMarketController.to;
 }
+
+logoutSteps.register('market', () => {
+  const c = GetxMarketController.to;
+  c.clearLists();
+  c.closeMarketWatchTiemr();
+});

@@ -3,6 +3,7 @@ import { makeObservable, observable, observableRef, action } from 'mobx';
 import { Content } from '../common/Content';
 import { isOnline } from '../common/appFlags';
 import { redisService } from '../redis/redis_service';
+import { logoutSteps } from '../utils/sessionSteps';
 import { rootGet } from '../utils/appRoot';
 import type { NetPositionTradeMOdel } from '../model/NetPositionModel';
 import { log } from '../utils/log';
@@ -143,3 +144,9 @@ declare module '../utils/appRoot' {
 export function positionController(): GetxNetPositionController {
   return GetxNetPositionController.to;
 }
+
+logoutSteps.register('positions', () => {
+  const c = GetxNetPositionController.to;
+  c.clearPrices();
+  c.closePositionTiemr();
+});

@@ -1,5 +1,6 @@
 // The price polls of the selected users' position screens. Each screen has a poll and a key list of
 // its own (over the shared Redis channel), so closing one stacked screen never empties another.
+import { logoutSteps } from '../utils/sessionSteps';
 import { rootGet } from '../utils/appRoot';
 import { PricePoll, redisPriceDeps, type PricePollDeps } from './GetxNetPositionController';
 
@@ -64,3 +65,7 @@ declare module '../utils/appRoot' {
 export function userPositionController(): GetxUserNetPositionController {
   return GetxUserNetPositionController.to;
 }
+
+logoutSteps.register('user positions', () => {
+  GetxUserNetPositionController.to.closeUserPositionTiemr();
+});

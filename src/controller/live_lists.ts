@@ -3,12 +3,15 @@ import { currentTradeData, currentUserBalanceData } from '../services/socketserv
 import type { UserbalanceModel } from '../model/UserbalanceModel';
 import type { PopularSocket } from './pages_controller';
 import { socketServices } from '../services/SocketService';
+import { logoutSteps } from '../utils/sessionSteps';
 
 export function balanceRows(): UserbalanceModel[] {
   return currentUserBalanceData.value;
 }
 
 /** Empties the own trade list in place. */
+logoutSteps.register('trades', () => clearTradeList());
+
 export function clearTradeList(): void {
   currentTradeData.value.length = 0;
 }

@@ -21,6 +21,11 @@ import { allScriptModel } from '../model/allScriptModel';
 import { connectionDetails } from '../model/connectionDetails';
 import { User } from '../model/User';
 import { parseJson } from '../utils/json';
+import { wipeSteps } from '../utils/sessionSteps';
+
+// The owners of these steps are stand-ins here.
+wipeSteps.register('live lists', () => void resetAccountLists());
+wipeSteps.register('redis', () => void closeConnection());
 
 let n = 0;
 let data: ObjectBoxData;

@@ -13,15 +13,13 @@ import { chipDetails } from '../model/chipDetails';
 import { User, USER_ACCESS_TOKEN_KEY } from '../model/User';
 import { connectionDetails } from '../model/connectionDetails';
 import { getPlatform } from '../platform';
-import { Content } from '../common/Content';
 import { currentUser, resetSessionValues } from '../model/session';
-import { resetAccountLists } from '../services/socketservies';
-import { closeConnection } from '../redis/connection';
 import { asText } from '../utils/json';
 import { log } from '../utils/log';
 import { reportError } from '../utils/crashZone';
 import { nextTask } from '../utils/nextTask';
 import { scriptMaster } from './scriptMaster';
+import { wipeSteps } from '../utils/sessionSteps';
 
 const DEFAULT_CHIPS: readonly [string, string][] = [
   ['1', '10'],
@@ -194,27 +192,25 @@ export class ObjectBoxData {
     }
     // The session layer drops the login and current user; the server choice stays when the login is remembered.
     resetSessionValues(remember);
-    resetAccountLists();
-
-    await this.loaded();
-    this.allScriptData.removeAll();
-    this.allScriptModelM.removeAll();
-    scriptMaster.changed();
-    this.listChipModeldata.removeAll();
-    this.loginInfo.removeAll();
-    this.lstExchangeListData.removeAll();
-    this.lstMUserPortfolioscript.removeAll();
-    this.lstPortfolioData.removeAll();
-    this.userInfo.removeAll();
-    this.userListDetail.removeAll();
-    closeConnection();
-    this.connection.removeAll();
-
-    const content = Content.instance;
-    content.watchListRows.length = 0;
-    content.watchListTokens.length = 0;
-    content.userListRows.length = 0;
-    content.tradeSearchBase.length = 0;
+    // The live lists, the Redis connection and the app-wide lists are their owners' steps.
+    await wipeSteps.run(undefined, {
+      boxes: async () => {
+        await this.loaded();
+        this.allScriptData.removeAll();
+        this.allScriptModelM.removeAll();
+        scriptMaster.changed();
+        this.listChipModeldata.removeAll();
+        this.loginInfo.removeAll();
+        this.lstExchangeListData.removeAll();
+        this.lstMUserPortfolioscript.removeAll();
+        this.lstPortfolioData.removeAll();
+        this.userInfo.removeAll();
+        this.userListDetail.removeAll();
+      },
+      flag: () => {
+        this.connection.removeAll();
+      },
+    });
   }
 
   /** Writes back the rows of one watch list; the caller has already given them their new ids. */

@@ -1,6 +1,7 @@
 // The open object store of the run (main::objectbox): set once by start-up, before the root view runs.
 import { rootPeek, rootSet } from '../utils/appRoot';
 import type { ObjectBoxData } from './ObjectBoxData';
+import { logoutSteps } from '../utils/sessionSteps';
 
 declare module '../utils/appRoot' {
   interface AppRoot {
@@ -20,3 +21,5 @@ export function openObjectbox(): ObjectBoxData | null {
 export function setObjectbox(box: ObjectBoxData | null): void {
   rootSet('objectbox', box ?? undefined);
 }
+
+logoutSteps.register('store', () => objectbox().deleteData());

@@ -2,6 +2,7 @@
 import { settings } from '../config/settings';
 import { rootPeek, rootSet } from '../utils/appRoot';
 import { openObjectbox } from '../database/objectbox';
+import { wipeSteps } from '../utils/sessionSteps';
 import { log } from '../utils/log';
 import { detectKind } from '../platform/kind';
 import { connectionDetails } from '../model/connectionDetails';
@@ -262,6 +263,8 @@ export function isRedisConnected(): boolean {
 export function isClosedByApp(): boolean {
   return closedByApp;
 }
+
+wipeSteps.register('redis', () => closeConnection());
 
 /** Closes the Redis connection when one is open (pause, logout); a connect under way is discarded. */
 export function closeConnection(): void {

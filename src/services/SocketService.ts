@@ -14,6 +14,8 @@ import { SocketStateType } from '../enum/SocketStateType';
 import type { TradeModel } from '../model/TradeModel';
 import { currentTradeData, tradeStatus, applyTradeList, onOrderChange, onPositions, onBalance } from './socketservies';
 import { handshakeRecovery, isUnauthorized } from './socketAuth';
+import { LEAVE_GRACE_MS } from './socketLeave';
+import { logoutSteps } from '../utils/sessionSteps';
 import { TradeListChannel, TRADE_LIST_EVENT, type TradeListReply, type TradeListOptions } from './tradeList';
 
 type Handler = (payload: unknown) => void;
@@ -281,3 +283,20 @@ export function madeSocketServices(): SocketService | null {
 export function setSocketServices(s: SocketService | null): void {
   rootSet('socketServices', s ?? undefined);
 }
+
+// The disconnect waits until the leave has had its time to reach the server (the wipe usually takes longer).
+let leaveSent: Promise<void> = Promise.resolve();
+logoutSteps.register('socket', ({ userId }) => {
+  leaveSent = new Promise<void>((resolve) => setTimeout(resolve, LEAVE_GRACE_MS));
+  const socket = socketServices().socket;
+  socket.off('receive-order');
+  socket.off('receive-user-tradedata');
+  socket.off('receive-user-position');
+  socket.emit('leave-room', roomOf(userId));
+  socket.off('receive-login-token');
+  socket.off('receive-user-balance');
+});
+logoutSteps.register('disconnect', async () => {
+  await leaveSent;
+  socketServices().disconnect();
+});

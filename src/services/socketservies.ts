@@ -7,6 +7,7 @@ import { TradeModel } from '../model/TradeModel';
 import { NetPositionModel } from '../model/NetPositionModel';
 import { UserbalanceModel } from '../model/UserbalanceModel';
 import { log } from '../utils/log';
+import { wipeSteps } from '../utils/sessionSteps';
 
 export { SocketService } from './SocketService';
 
@@ -139,6 +140,8 @@ export function onBalance(payload: unknown): void {
 }
 
 /** Empties the account lists (local wipe); the balance rows stay until the next delivery. */
+wipeSteps.register('live lists', () => resetAccountLists());
+
 export function resetAccountLists(): void {
   currentTradeData.value.length = 0;
   currentPositionData.value.length = 0;
