@@ -1,4 +1,4 @@
-import { asText } from '../utils/json';
+import { textsInto } from './read';
 import { CustomTrace } from '../constants/custom_trace';
 import { log } from '../utils/log';
 
@@ -15,13 +15,10 @@ export type TradeKey = (typeof KEYS)[number];
 
 /** Fills the keys of a record with the text forms of a row's values, in order; a failure keeps what was read. */
 export function readTexts<T extends Record<K, string>, K extends string>(t: T, keys: readonly K[], map: Json): T {
-  try {
-    for (const k of keys) (t as Record<K, string>)[k] = asText(map[k]);
-  } catch (e) {
+  return textsInto(t, keys, map, (e) => {
     log('calllll', String(e));
     log(new CustomTrace(e instanceof Error ? e.stack : undefined, { message: String(e) }).toString());
-  }
-  return t;
+  });
 }
 
 /** The fields an order row shares with a selected user's trade row: text forms, "null" or blank when absent. */

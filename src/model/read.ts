@@ -66,15 +66,25 @@ export function traceReadError(fn: string, error: unknown): void {
   log(`Log [${message}] | (${fn})`);
 }
 
-/** A record whose named fields all take the text forms of their keys; a reading error is logged. */
-export function readTexts<T extends Record<K, string>, K extends string>(record: T, keys: readonly K[], json: unknown, fn: string): T {
+/** The named fields take the text forms of their keys, in order; on a failure the fields read so far stay. */
+export function textsInto<T extends Record<K, string>, K extends string>(record: T, keys: readonly K[], m: JsonObject, failed: (e: unknown) => void): T {
   try {
-    const m = asObject(json, fn);
     for (const k of keys) record[k] = asText(m[k]) as T[K];
   } catch (e) {
-    traceReadError(fn, e);
+    failed(e);
   }
   return record;
+}
+
+/** A record whose named fields all take the text forms of their keys; a reading error is logged. */
+export function readTexts<T extends Record<K, string>, K extends string>(record: T, keys: readonly K[], json: unknown, fn: string): T {
+  const failed = (e: unknown) => traceReadError(fn, e);
+  try {
+    return textsInto(record, keys, asObject(json, fn), failed);
+  } catch (e) {
+    failed(e);
+    return record;
+  }
 }
 
 // ---- tolerant readers: a value of the wrong kind loses only its own field ----
