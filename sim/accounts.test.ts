@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
-import { startSim, type RunningSim } from './server';
+import { sharedSim } from './fixture';
 import { simServers } from './auth';
 import { liveBook } from './orders';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ feederMs: 0 });
-});
-afterAll(async () => {
-  await sim?.close();
-});
+const sim = sharedSim();
 
 const tokens = () => simServers(sim.state)[0]!.tokens;
 

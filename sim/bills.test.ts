@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { startSim, type RunningSim } from './server';
+import { sharedSim } from './fixture';
 import { encField, BILL_PATH, ADV_BILL_PATH } from './directory';
 import { readServerKey } from './bills';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ feederMs: 0 });
-});
-afterAll(async () => {
-  await sim.close();
-});
+const sim = sharedSim();
 
 const key = () => sim.state.options.directoryKey;
 const userId = () =>

@@ -1,15 +1,11 @@
 // @vitest-environment node
 // A dropped connection must reach the client, also a browser that silently sends a request again when a
 // reused connection closes without an answer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { connect, type Socket } from 'node:net';
-import { startSim, type RunningSim } from './server';
+import { sharedSim } from './fixture';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ port: 0, feederMs: 0 });
-});
-afterAll(() => sim.close());
+const sim = sharedSim();
 
 const BROWSER = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0 Safari/537.36';
 

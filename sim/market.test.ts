@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type RunningSim } from './server';
+import { describe, expect, it } from 'vitest';
+import { sharedSim } from './fixture';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ port: 0, feederMs: 0 });
-});
-afterAll(() => sim.close());
+const sim = sharedSim();
 
 const post = (path: string, token: string, body?: Record<string, string>) =>
   fetch(`${sim.baseUrl}${path}`, {
@@ -16,12 +12,7 @@ const post = (path: string, token: string, body?: Record<string, string>) =>
   });
 
 async function tokenOf(user: string): Promise<{ token: string; id: number }> {
-  const r = await fetch(`${sim.baseUrl}Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: user, password: 'demo123' }).toString(),
-  });
-  const token = ((await r.json()) as { access_token: string }).access_token;
+  const token = await sim.token(user);
   return { token, id: sim.state.users.find((u) => u.UserName === user)!.UserId };
 }
 

@@ -1,21 +1,14 @@
 // @vitest-environment node
 // The server reads every number as the plain decimal it was sent as: a client that sends anything else is
 // refused, so a slip in its own checks fails a test instead of being read the way a lenient parser would.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type RunningSim } from './server';
-import { simServers } from './auth';
+import { describe, expect, it } from 'vitest';
+import { sharedSim } from './fixture';
 import { badNumber, plainDecimal, plainWhole } from './numbers';
 import { orderAccessToken } from './data';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ feederMs: 0 });
-});
-afterAll(async () => {
-  await sim?.close();
-});
+const sim = sharedSim();
 
-const bearer = (userId: number) => simServers(sim.state)[0]!.tokens.issue(userId).access_token;
+const { bearer } = sim;
 const MASTER = 3;
 const CLIENT = 4;
 

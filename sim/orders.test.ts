@@ -4,27 +4,16 @@ import { io as connect, type Socket } from 'socket.io-client';
 import Redis from 'ioredis';
 import { startRedis, type RedisHandle } from '../scripts/services';
 import { startSim, type RunningSim } from './server';
+import { passwordToken, sharedSim } from './fixture';
 import { liveBook, positionsOf, balanceOf, cancelOrder, crossing, quoteSource, type Row } from './orders';
 import { orderAccessToken } from './data';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ feederMs: 0 });
-});
-afterAll(async () => {
-  await sim?.close();
-});
+const sim = sharedSim();
 
-async function token(s: RunningSim, user: string): Promise<string> {
-  const r = await fetch(`${s.baseUrl}Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: user, password: 'demo123' }).toString(),
-  });
-  return ((await r.json()) as { access_token: string }).access_token;
-}
+type Sim = { baseUrl: string };
+const token = (s: Sim, user: string) => passwordToken(s.baseUrl, user);
 
-async function place(s: RunningSim, bearer: string, form: Record<string, string>, op = 'BuySell') {
+async function place(s: Sim, bearer: string, form: Record<string, string>, op = 'BuySell') {
   const r = await fetch(`${s.baseUrl}api/MobileApp/${op}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },

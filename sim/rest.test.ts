@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createDecipheriv } from 'node:crypto';
-import { startSim, type RunningSim } from './server';
+import { sharedSim } from './fixture';
 
-let sim: RunningSim;
-beforeAll(async () => {
-  sim = await startSim({ port: 0, feederMs: 0 });
-});
-afterAll(() => sim.close());
+const sim = sharedSim();
 
 const form = (path: string, body: Record<string, string>, headers: Record<string, string> = {}) =>
   fetch(`${sim.baseUrl}${path}`, {

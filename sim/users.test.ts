@@ -1,25 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSim, type RunningSim } from './server';
+import { describe, expect, it } from 'vitest';
+import { sharedSim } from './fixture';
 
-let sim: RunningSim;
+const sim = sharedSim();
 const tokens = new Map<string, string>();
-beforeAll(async () => {
-  sim = await startSim({ feederMs: 0 });
-});
-afterAll(async () => {
-  await sim?.close();
-});
 
 async function token(user: string): Promise<string> {
   const known = tokens.get(user);
   if (known) return known;
-  const r = await fetch(`${sim.baseUrl}Token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: user, password: 'demo123' }).toString(),
-  });
-  const t = ((await r.json()) as { access_token: string }).access_token;
+  const t = await sim.token(user);
   tokens.set(user, t);
   return t;
 }
