@@ -375,6 +375,6 @@ export const realDetailDeps: DetailDeps = {
   userType: () => String(user_repo.currentUser.get().userType),
   chips: () => objectbox().listChipModeldata.getAll(),
   soundPreference: () => getPlatform().preferences.get('SOUND'),
-  script: (token) => objectbox().scriptRows().findLast((s) => String(s.ScriptToken) === token),
+  script: (token) => objectbox().scriptIndex().lastOf(token),
   scriptsComing: () => scriptMaster.downloading,
 };

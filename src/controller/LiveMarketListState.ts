@@ -8,7 +8,7 @@ import type { LiveMarketModel } from '../model/LiveMaket';
 import type { chipDetails } from '../model/chipDetails';
 import type { RouteArgument } from '../model/RouteArgument';
 import { GetxMarketController } from './GetxMarketController';
-import { ScriptIndex, rowLabel, watchDetailArgument } from './market_watch';
+import { ScriptIndex, rowLabel, watchDetailArgument, type ScriptLookup } from './market_watch';
 import { scriptMaster } from '../database/scriptMaster';
 import { log } from '../utils/log';
 import { objectbox, openObjectbox } from '../database/objectbox';
@@ -22,6 +22,8 @@ export interface WatchStore {
   chips(): chipDetails[];
   /** The script master, followed as it changes (read inside a computed value). */
   scripts(): AllScriptData[];
+  /** The same by token, where the store can find rows without reading them all. */
+  scriptIndex?(): ScriptLookup;
   /** True while a new script master is on its way (never, when absent). */
   scriptsComing?(): boolean;
   watchRows(): LstMUserPortfolioscript[];
@@ -35,6 +37,7 @@ export const realWatchStore: WatchStore = {
   },
   chips: () => objectbox().listChipModeldata.getAll(),
   scripts: () => objectbox().scriptRows(),
+  scriptIndex: () => objectbox().scriptIndex(),
   scriptsComing: () => scriptMaster.downloading,
   watchRows: () => objectbox().lstMUserPortfolioscript.getAll(),
   exchanges: () => objectbox().lstExchangeListData.getAll(),
@@ -83,8 +86,9 @@ export class LiveMarketListState {
     return this.store.scripts();
   }
 
-  get index(): ScriptIndex {
-    return ScriptIndex.of(this.scripts);
+  get index(): ScriptLookup {
+    void this.reads;
+    return this.store.scriptIndex?.() ?? ScriptIndex.of(this.scripts);
   }
 
   /** True while a new script master is on its way. */
@@ -116,7 +120,7 @@ export class LiveMarketListState {
   }
 
   private labels = new Map<string, string>();
-  private labelsOf: ScriptIndex | null = null;
+  private labelsOf: ScriptLookup | null = null;
   /**
    * A row's label, worked out once per token and script master; null while the script is not known yet
    * and a script master is on its way (the row shows a placeholder, not an empty label).

@@ -34,9 +34,14 @@ export function expiryLabel(expiry: string | null | undefined): string {
 }
 
 /** Script master rows by token: the first row gives the label, the last the detail sheet. */
+export interface ScriptLookup {
+  firstOf(token: string): AllScriptData | undefined;
+  lastOf(token: string): AllScriptData | undefined;
+}
+
 const indexes = new WeakMap<readonly AllScriptData[], ScriptIndex>();
 
-export class ScriptIndex {
+export class ScriptIndex implements ScriptLookup {
   private readonly first = new Map<string, AllScriptData>();
   private readonly last = new Map<string, AllScriptData>();
   constructor(rows: readonly AllScriptData[] = []) {

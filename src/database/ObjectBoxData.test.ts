@@ -148,6 +148,30 @@ describe('chips, script master and watch lists', () => {
     expect(await data.decodeScriptRows()).toBeNull();
   });
 
+  it('finds scripts by token, the first and the last of each, and follows the list as it changes and after a reopen', async () => {
+    const rows = [{ ScriptToken: 5, Script: 'A' }, { ScriptToken: 6, Script: 'B' }, { ScriptToken: 5, Script: 'C' }, { Script: 'no token' }];
+    data.addAllScriptModel(allScriptModel.fromJson({ result: 1, data: rows }));
+    const names = () => {
+      const idx = data.scriptIndex();
+      return [idx.firstOf('5')?.Script, idx.lastOf('5')?.Script, idx.firstOf('6')?.Script, idx.lastOf('null')?.Script, idx.firstOf('7')];
+    };
+    expect(names()).toEqual(['A', 'C', 'B', 'no token', undefined]);
+    data.allScriptData.put(Object.assign(new AllScriptData(), { ScriptToken: '7', Script: 'D' }));
+    expect(data.scriptIndex().firstOf('7')?.Script).toBe('D');
+    // a record without a token is found as "null", with the rows whose token reads "null"
+    data.allScriptData.put(Object.assign(new AllScriptData(), { Script: 'absent' }));
+    expect([data.scriptIndex().firstOf('null')?.Script, data.scriptIndex().lastOf('null')?.Script]).toEqual(['no token', 'absent']);
+    data.allScriptData.remove(1);
+    expect(names().slice(0, 2)).toEqual(['C', 'C']);
+    // read back as the pages it was stored in
+    await data.store.close();
+    data = await ObjectBoxData.create(name());
+    await data.loaded();
+    expect(names()).toEqual(['C', 'C', 'B', 'absent', expect.objectContaining({ Script: 'D' })]);
+    data.removeScriptMaster();
+    expect(names()).toEqual([undefined, undefined, undefined, undefined, undefined]);
+  });
+
   it('rewrites only the rows of the given watch list; a numeric index matches its text', () => {
     const rows = [['3', 'A'], ['4', 'B'], ['3', 'C']].map(([portfolioIndex, script]) => new LstMUserPortfolioscript({ portfolioIndex, script }));
     data.lstMUserPortfolioscript.putMany(rows);

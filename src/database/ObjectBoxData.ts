@@ -1,7 +1,10 @@
 // The one access object of the local store (main::objectbox).
 import { openStore } from './objectbox_g';
+
+/** Where a stored script keeps its "ScriptToken" (its property id less one). */
+const SCRIPT_TOKEN_SLOT = 4;
 import { clearIds, unpackPage } from './pages';
-import { PutMode, type Box, type Store } from './store';
+import { PutMode, type Box, type Store, type TextIndex } from './store';
 import { AllScriptData } from '../model/AllScriptData';
 import { LoginInfo } from '../model/LoginInfo';
 import { LstExchangeList } from '../model/LstExchangeList';
@@ -158,6 +161,20 @@ export class ObjectBoxData {
     if (!rows || scriptMaster.revision !== revision) return null;
     this.decoded = { revision, rows };
     return rows;
+  }
+
+  private tokenIndex: { version: number; index: TextIndex<AllScriptData> } | null = null;
+
+  /**
+   * The stored scripts by token (the first and the last with each), without making every row an object: the
+   * watch list labels a few rows of a list of tens of thousands. Read inside an observer or a reaction, the
+   * reader follows the list as it changes.
+   */
+  scriptIndex(): TextIndex<AllScriptData> {
+    void scriptMaster.revision;
+    const version = this.allScriptData.version;
+    if (this.tokenIndex?.version !== version) this.tokenIndex = { version, index: this.allScriptData.byText(SCRIPT_TOKEN_SLOT) };
+    return this.tokenIndex.index;
   }
 
   /** Resolves when every write so far is durable (called on pause). */

@@ -17,7 +17,7 @@ const indexStoreName = (id: number) => `index:${id}`;
 const seqKey = (e: ModelEntity) => `seq:${e.id.id}`;
 /** A box of more pages than this is read after the open. */
 const EAGER_PAGES = 4;
-/** Page writes per IndexedDB transaction. */
+/** Page writes handed to IndexedDB per task. */
 const PAGES_PER_WRITE = 8;
 
 export class StoreModelError extends Error {
@@ -72,6 +72,8 @@ interface BoxState {
   /** Highest key written since the rows were last in order. */
   maxKey: number;
   lastId: number;
+  /** Counts the changes of the box's rows. */
+  version: number;
   /** The pages read at open while the rows are not unpacked from them yet, else null. */
   pagesRead?(): readonly Uint8Array[] | null;
   /** Makes `pages` the box's whole content, to be unpacked on first use as after an open. */
@@ -215,7 +217,7 @@ export class Store implements RelationStore {
     const loads: Promise<void>[] = [];
     for (const [, binding] of bindings) {
       const entity = binding.model;
-      const state = lazyRows({ entity, binding, storeName: entityStoreName(entity), ordered: true, maxKey: 0, lastId: 0 });
+      const state = lazyRows({ entity, binding, storeName: entityStoreName(entity), ordered: true, maxKey: 0, lastId: 0, version: 0 });
       this.states.set(entity.name, state);
       const os = tx.objectStore(state.storeName);
       loads.push(
@@ -387,30 +389,41 @@ export class Store implements RelationStore {
       // copying a long list into IndexedDB never lengthens the caller's task.
       await nextTask();
       while (this.queue.length) {
-        // A transaction takes a bounded number of page writes: copying pages into IndexedDB is main-thread
-        // work, and a long list stored at once would otherwise go out in one long task.
-        let take = 0;
-        for (let pages = 0; take < this.queue.length && pages < PAGES_PER_WRITE; take++) if (this.queue[take]!.kind.startsWith('page')) pages++;
-        const batch = this.queue.slice(0, take);
-        this.queue = this.queue.slice(take);
+        // Everything queued goes out in one transaction (one commit to disk); copying pages into IndexedDB is
+        // main-thread work, so they are handed over a few at a time, each lot in a task of its own (the last
+        // request's success event), and a long list stored at once never makes one long task.
+        const batch = this.queue;
+        this.queue = [];
         const names = [...new Set(batch.map((o) => o.store))];
-        // A page is written from the mirror as it is now, so only its last write in the batch matters.
+        // A page is written from the mirror as it is when its turn comes, so only its last write in the batch matters.
         const lastPageOp = new Map<string, Op>();
         for (const op of batch) if (op.kind === 'page') lastPageOp.set(`${op.store}/${op.page}`, op);
         const tx = this.db.transaction(names, 'readwrite', { durability: 'strict' });
         const raw = new Map(names.map((n) => [n, unwrap(tx.objectStore(n))]));
-        for (const op of batch) {
-          const os = raw.get(op.store)!;
-          if (op.kind === 'page') {
-            if (lastPageOp.get(`${op.store}/${op.page}`) !== op) continue;
-            const records = pageRecords(op.state, op.page);
-            if (records.length) os.put(packPage(records), op.page);
-            else os.delete(op.page);
-          } else if (op.kind === 'pageBytes') os.put(op.bytes, op.page);
-          else if (op.kind === 'put') os.put(op.value, op.key);
-          else if (op.kind === 'delete') os.delete(op.key);
-          else os.clear();
-        }
+        let at = 0;
+        const handOver = () => {
+          let last: IDBRequest | null = null;
+          for (let pages = 0; at < batch.length && pages < PAGES_PER_WRITE; ) {
+            const op = batch[at++]!;
+            const os = raw.get(op.store)!;
+            if (op.kind === 'page') {
+              if (lastPageOp.get(`${op.store}/${op.page}`) !== op) continue;
+              const records = pageRecords(op.state, op.page);
+              last = records.length ? os.put(packPage(records), op.page) : os.delete(op.page);
+              pages++;
+            } else if (op.kind === 'pageBytes') {
+              last = os.put(op.bytes, op.page);
+              pages++;
+            } else if (op.kind === 'put') last = os.put(op.value, op.key);
+            else if (op.kind === 'delete') last = os.delete(op.key);
+            else last = os.clear();
+          }
+          if (at < batch.length) {
+            if (last) last.onsuccess = handOver;
+            else handOver();
+          }
+        };
+        handOver();
         await tx.done;
       }
     } catch (e) {
@@ -449,6 +462,12 @@ function setStoredId(bytes: Uint8Array, id: number): void {
   new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).setBigInt64(at, BigInt(id), true);
 }
 
+
+/** Objects found by a text (see Box.byText). */
+export interface TextIndex<T> {
+  firstOf(text: string): T | undefined;
+  lastOf(text: string): T | undefined;
+}
 
 interface PagePlan {
   list: RecordList;
@@ -591,6 +610,11 @@ export class Box<T extends object> {
     return this.adoptPages(spans, last, pages);
   }
 
+  /** Changes with every change of the box's objects. */
+  get version(): number {
+    return this.state.version;
+  }
+
   /** The id the next new object gets. */
   nextId(): number {
     this.store.checkOpen();
@@ -601,6 +625,7 @@ export class Box<T extends object> {
     if (pages.length === 0) return pages;
     pages.forEach((bytes, k) => this.store.enqueue({ store: this.state.storeName, kind: 'pageBytes', page: spans[k]!.page, bytes }));
     this.state.adoptPages!(pages);
+    this.state.version++;
     this.state.ordered = true;
     this.state.maxKey = last;
     this.state.lastId = last;
@@ -662,6 +687,96 @@ export class Box<T extends object> {
     return out;
   }
 
+  /**
+   * The objects by the text of one slot (a missing text reads "null"): the first and the last object with each
+   * text, in id order. Only that slot's bytes are read now, into a table of record numbers by the bytes' hash,
+   * with no text or object made per record; an object is made when asked for.
+   */
+  byText(slot: number): TextIndex<T> {
+    this.store.checkOpen();
+    const pages = this.state.pagesRead?.();
+    let buffers: readonly Uint8Array[];
+    let n: number;
+    let bufferOf: Int32Array;
+    let bases: Int32Array;
+    if (pages) {
+      buffers = pages;
+      n = recordCount(pages);
+      bufferOf = new Int32Array(n);
+      bases = new Int32Array(n);
+      let i = 0;
+      pages.forEach((page, p) => {
+        // [count u32] then per record [length u32][bytes]
+        let at = 4;
+        for (let r = readU32(page, 0); r > 0; r--, i++) {
+          bufferOf[i] = p;
+          bases[i] = at + 4;
+          at += 4 + readU32(page, at);
+        }
+      });
+    } else {
+      this.sortRows();
+      buffers = [...this.state.rows.values()];
+      n = buffers.length;
+      bufferOf = Int32Array.from({ length: n }, (_, i) => i);
+      bases = new Int32Array(n);
+    }
+    // Where each record's text is: in which buffer (the last one holds "null", the text of a record without
+    // one), at which position, and how long.
+    const texts = [...buffers, NULL_TEXT];
+    const textIn = new Int32Array(n);
+    const at = new Int32Array(n);
+    const length = new Int32Array(n);
+    const mask = (1 << Math.max(4, Math.ceil(Math.log2(n * 2 + 1)))) - 1;
+    const first = new Int32Array(mask + 1).fill(-1);
+    const last = new Int32Array(mask + 1);
+    const equal = (i: number, b: Uint8Array, from: number, len: number) => {
+      if (length[i] !== len) return false;
+      const a = texts[textIn[i]!]!;
+      for (let k = 0, x = at[i]!; k < len; k++) if (a[x + k] !== b[from + k]) return false;
+      return true;
+    };
+    const slotAt = 4 + 2 * slot;
+    for (let i = 0; i < n; i++) {
+      const b = buffers[bufferOf[i]!]!;
+      const base = bases[i]!;
+      const table = base + readU32(b, base);
+      const vtable = table - readI32(b, table);
+      const rel = slotAt < readU16(b, vtable) ? readU16(b, vtable + slotAt) : 0;
+      if (rel === 0) {
+        textIn[i] = buffers.length;
+        length[i] = NULL_TEXT.length;
+      } else {
+        const start = table + rel + readU32(b, table + rel);
+        textIn[i] = bufferOf[i]!;
+        at[i] = start + 4;
+        length[i] = readU32(b, start);
+      }
+      const t = texts[textIn[i]!]!;
+      let j = hashBytes(t, at[i]!, length[i]!) & mask;
+      while (first[j] !== -1 && !equal(first[j]!, t, at[i]!, length[i]!)) j = (j + 1) & mask;
+      if (first[j] === -1) first[j] = i;
+      last[j] = i;
+    }
+    const utf8 = new TextEncoder();
+    const find = (text: string, of: Int32Array): T | undefined => {
+      const want = utf8.encode(text);
+      for (let j = hashBytes(want, 0, want.length) & mask; first[j] !== -1; j = (j + 1) & mask) {
+        if (!equal(first[j]!, want, 0, want.length)) continue;
+        const i = of[j]!;
+        return this.recordAt(buffers[bufferOf[i]!]!, bases[i]!, buffers === pages);
+      }
+      return undefined;
+    };
+    return { firstOf: (t) => find(t, first), lastOf: (t) => find(t, last) };
+  }
+
+  /** The object of the record at `base` of a page (or the record itself). */
+  private recordAt(buffer: Uint8Array, base: number, inPage: boolean): T {
+    const bytes = inPage ? buffer.subarray(base, base + readU32(buffer, base - 4)) : buffer;
+    return this.binding.objectFromFB(this.store, bytes);
+  }
+
   /** The objects of records laid out in pages (see unpackPage), in their order. */
   recordsOf(pages: readonly Uint8Array[]): T[] {
     const n = recordCount(pages);
@@ -706,6 +821,7 @@ export class Box<T extends object> {
     const bytes = this.state.rows.get(id);
     if (!bytes) return false;
     this.state.rows.delete(id);
+    this.state.version++;
     this.store.enqueue({ store: this.state.storeName, kind: 'page', state: this.state, page: pageOf(id) });
     this.unindex(id, bytes);
     this.store.unlink(this.state.entity, [id]);
@@ -727,6 +843,7 @@ export class Box<T extends object> {
     if (this.indexed) for (const [id, bytes] of this.state.rows) this.unindex(id, bytes);
     if (pages) this.state.rows = new Map();
     else this.state.rows.clear();
+    this.state.version++;
     this.state.ordered = true;
     this.state.maxKey = 0;
     this.store.enqueue({ store: this.state.storeName, kind: 'clear' });
@@ -758,6 +875,7 @@ export class Box<T extends object> {
   }
 
   private write(id: number, bytes: Uint8Array): void {
+    this.state.version++;
     const old = this.state.rows.get(id);
     if (old === undefined) {
       if (id < this.state.maxKey) this.state.ordered = false;
@@ -786,3 +904,15 @@ export class Box<T extends object> {
     this.state.ordered = true;
   }
 }
+
+const readU32 = (b: Uint8Array, at: number) => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
+const readI32 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
+const readU16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
+
+/** FNV-1a over bytes. */
+function hashBytes(b: Uint8Array, from: number, length: number): number {
+  let h = 0x811c9dc5;
+  for (let k = from; k < from + length; k++) h = Math.imul(h ^ b[k]!, 0x01000193);
+  return h >>> 0;
+}
+const NULL_TEXT = new TextEncoder().encode('null');
