@@ -111,6 +111,7 @@ async function masterChecks(h: Harness, rows: number, rounds: number, cores?: nu
     const [m, cpu] = await longestMainTaskCpu(ctx, () => call(ctx, h.url, 'master', rows, rounds));
     const on = `${cores ?? cpus().length}${cores ? ' emulated' : ''} cores, ${m.workers} workers`;
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    console.log(`      [${on}] steps: ${m.stages}`);
     return [
       [`[${on}] read from the bytes (JSON.parse ${m.parseMs.toFixed(1)} ms)`, m.readMs, `<= 1.5x JSON.parse: ${ratio(m.readMs, m.parseMs)}`, m.readMs <= 1.5 * m.parseMs],
       [`[${on}] ...read, stored, durable (floor ${m.floorMs.toFixed(1)} ms)`, m.storedMs, `<= 1.5x JSON.parse + the same write: ${ratio(m.storedMs, m.floorMs)}`, m.storedMs <= 1.5 * m.floorMs],

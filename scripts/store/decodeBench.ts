@@ -33,12 +33,12 @@ const CHUNK = 64 * 1024;
 
 /** A response whose body streams these bytes, as a download that has arrived does. */
 function response(bytes: Uint8Array): Response {
-  let at = 0;
+  const chunks = Array.from({ length: Math.ceil(bytes.length / CHUNK) }, (_, k) => bytes.slice(k * CHUNK, (k + 1) * CHUNK));
   const body = new ReadableStream<Uint8Array>({
     pull(c) {
-      if (at >= bytes.length) return c.close();
-      c.enqueue(bytes.slice(at, at + CHUNK));
-      at += CHUNK;
+      const next = chunks.shift();
+      if (next) c.enqueue(next);
+      else c.close();
     },
   });
   return new Response(body, { headers: { 'content-type': 'application/json; charset=utf-8' } });
@@ -84,6 +84,8 @@ export interface MasterFigures {
   /** The longest main-thread stretch of any timed round of the app's path. */
   longestTaskMs: number;
   workers: number;
+  /** Where the app's time goes: median ms from the response at the end of each step. */
+  stages: string;
 }
 
 /** The app's path and its floor, interleaved, `rounds` times after `warm` rounds. */
@@ -96,6 +98,8 @@ export async function masterBench(rows: number, rounds: number, warm = 2): Promi
   let pages: readonly Uint8Array[] = [];
   const parse: number[] = [];
   const read: number[] = [];
+  const stages: Record<string, number[]> = {};
+  const stage = (name: string, since: number) => (stages[name] ??= []).push(performance.now() - since);
   const longest: number[] = [];
   let round = -warm;
   let workers = 0;
@@ -111,6 +115,8 @@ export async function masterBench(rows: number, rounds: number, warm = 2): Promi
   };
   const app = async () => {
     const res = response(bytes);
+    // the stream has its chunks ready, as a download that has arrived
+    await nextTask();
     let readAt = 0;
     const t = performance.now();
     const ms = await longestTask(async () => {
@@ -118,8 +124,12 @@ export async function masterBench(rows: number, rounds: number, warm = 2): Promi
       const reader = openScriptMasterReader();
       workers = reader.workers;
       try {
-        const body = decodeBody(await readBody(res), res.headers.get('content-type') ?? undefined);
+        const got = await readBody(res);
+        stage('body read', t);
+        const body = decodeBody(got, res.headers.get('content-type') ?? undefined);
+        stage('text decoded', t);
         const model = await reader.read(body, box.nextScriptId());
+        stage('list read', t);
         await box.loaded();
         box.removeScriptMaster();
         await box.addAllScriptModelInSteps(model);
@@ -130,6 +140,7 @@ export async function masterBench(rows: number, rounds: number, warm = 2): Promi
         reader.close();
       }
       await box.flush();
+      stage('durable', t);
     });
     read.push(readAt - t);
     if (round++ >= 0) longest.push(ms);
@@ -142,5 +153,6 @@ export async function masterBench(rows: number, rounds: number, warm = 2): Promi
   await box.store.close();
   floorDb.close();
   const timed = (xs: number[]) => median(xs.slice(warm));
-  return { parseMs: timed(parse), floorMs: r.floor, readMs: timed(read), storedMs: r.app, longestTaskMs: Math.max(...longest), workers };
+  const marks = Object.entries(stages).map(([k, xs]) => `${k} +${timed(xs).toFixed(0)}`).join(', ');
+  return { parseMs: timed(parse), floorMs: r.floor, readMs: timed(read), storedMs: timed(stages.durable ?? []), longestTaskMs: Math.max(...longest), workers, stages: marks };
 }
