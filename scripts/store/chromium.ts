@@ -155,7 +155,7 @@ async function main(): Promise<void> {
         ['...new rows until durable (flush)', r.putDurableMs!, '< 2000 ms', r.putDurableMs! < 2000],
         ['get all rows', r.getAllMs!, '< 100 ms', r.getAllMs! < 100],
       ]);
-      console.log('script master, from the response bytes (body read, text decode, workers started) to stored and durable, interleaved with its floor:');
+      console.log('script master, from the response bytes (body read, workers started, text decoded) to stored and durable, interleaved with its floor:');
       for (const n of cores) ok = print(await masterChecks(h, rows, rounds, n || undefined)) && ok;
       if (!ok) process.exitCode = 1;
     },

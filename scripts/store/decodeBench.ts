@@ -1,10 +1,10 @@
 // The script master benchmark, page side. From the response's bytes (as the transport hands them over, in
-// chunks) to the list stored and durable, the way the app does it: the body read, the text decode, the
-// reader's workers started, the list read, stored in the box and flushed to IndexedDB. Interleaved with its
+// chunks) to the list stored and durable, the way the app does it: the body read, the reader's workers started
+// (they decode the bytes), the list read, stored in the box and flushed to IndexedDB. Interleaved with its
 // floor: a JSON.parse of the same text, and the same pages written to IndexedDB.
 import { openDB } from 'idb';
 import { ObjectBoxData } from '../../src/database/ObjectBoxData';
-import { decodeBody } from '../../src/common/api_method';
+import { utf8BodyBytes } from '../../src/common/api_method';
 import { readBody } from '../../src/platform/http';
 import { openScriptMasterReader } from '../../src/repository/script_master';
 import { interleaved } from '../bench/interleave';
@@ -126,8 +126,9 @@ export async function masterBench(rows: number, rounds: number, warm = 2): Promi
       try {
         const got = await readBody(res);
         stage('body read', t);
-        const body = decodeBody(got, res.headers.get('content-type') ?? undefined);
-        stage('text decoded', t);
+        const headers = { 'content-type': res.headers.get('content-type') ?? '' };
+        const body = utf8BodyBytes({ statusCode: res.status, headers, bytes: got, body: '' });
+        if (!body) throw new Error('the reply is not UTF-8');
         const model = await reader.read(body, box.nextScriptId());
         stage('list read', t);
         await box.loaded();

@@ -19,6 +19,8 @@ export interface ApiResponse {
   /** Header names lower-cased. */
   headers: Record<string, string>;
   body: string;
+  /** The body's bytes, where the transport gave them. */
+  bytes?: Uint8Array;
 }
 
 export type Fields = Record<string, string | null | undefined>;
@@ -144,6 +146,20 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   const media = ct.split(';')[0]?.trim() ?? '';
   if (media === 'application/json' || media.endsWith('+json')) return new TextDecoder('utf-8').decode(bytes);
   return latin1(bytes);
+}
+
+/** Whether decodeBody reads a body of this content type as UTF-8. */
+export function decodesAsUtf8(contentType: string | undefined): boolean {
+  const ct = (contentType ?? '').toLowerCase();
+  const cs = /charset\s*=\s*"?([^";\s]+)"?/.exec(ct)?.[1];
+  if (cs) return cs === 'utf-8' || cs === 'utf8' || cs === 'unicode-1-1-utf-8';
+  const media = ct.split(';')[0]?.trim() ?? '';
+  return media === 'application/json' || media.endsWith('+json');
+}
+
+/** The body's bytes when it is UTF-8 text, so a reader can take them as they are; else null. */
+export function utf8BodyBytes(res: ApiResponse): Uint8Array | null {
+  return res.bytes && decodesAsUtf8(res.headers['content-type']) ? res.bytes : null;
 }
 
 /** Decodes a body as JSON keeping number text; throws on anything that is not JSON. */
@@ -278,7 +294,16 @@ async function sendOnce(build: Build, bearer: string, opts: SendOptions): Promis
   }
   try {
     const r = await sendWithin(req, opts.limitMs ?? settings.requestLimitMs);
-    return { statusCode: r.status, headers: r.headers, body: decodeBody(r.bytes, r.headers['content-type']) };
+    // The text is made when first read: a long reply read from its bytes is never decoded here.
+    let body: string | undefined;
+    return {
+      statusCode: r.status,
+      headers: r.headers,
+      bytes: r.bytes,
+      get body() {
+        return (body ??= decodeBody(r.bytes, r.headers['content-type']));
+      },
+    };
   } catch (e) {
     if (e instanceof HttpUnsupportedError) {
       log('http', e.message);

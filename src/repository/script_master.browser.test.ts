@@ -22,7 +22,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function read(body: string, options?: { workers?: number; partsFrom?: number }, firstId?: number) {
+async function read(body: string | Uint8Array, options?: { workers?: number; partsFrom?: number }, firstId?: number) {
   const reader = openScriptMasterReader(options);
   try {
     return await reader.read(body, firstId);
@@ -40,11 +40,13 @@ function inThread(body: string) {
 const REPLIES = [...TRICKY_REPLIES.map(([w, b]) => [w, b]), ...LISTLESS_REPLIES.map(([w, b]) => [w, b])] as [string, string][];
 
 describe('the script master reader in workers', () => {
-  it.each(REPLIES.flatMap(([w, b]) => [[`${w}, one worker`, b, 1], [`${w}, three workers`, b, 3]] as [string, string, number][]))(
+  it.each(
+    REPLIES.flatMap(([w, b]) => [[`${w}, one worker`, b, 1, false], [`${w}, three workers`, b, 3, false], [`${w}, from its bytes, one worker`, b, 1, true], [`${w}, from its bytes, three workers`, b, 3, true]] as [string, string, number, boolean][]),
+  )(
     'gives the records of the in-thread path: %s',
-    async (_what, body, workers) => {
+    async (_what, body, workers, asBytes) => {
       watchWorkers();
-      const model = await read(body, { workers, partsFrom: 0 });
+      const model = await read(asBytes ? new TextEncoder().encode(body) : body, { workers, partsFrom: 0 });
       expect(started).toBe(workers);
       const here = inThread(body);
       expect([model.result, model.encoded?.count ?? 0]).toEqual([here.head.result, here.head.count]);

@@ -12,7 +12,7 @@ import { joinPieces, layOutPages, unpackPage } from '../database/pages';
 import { allScriptModel } from '../model/allScriptModel';
 import { AllScriptData } from '../model/AllScriptData';
 import { openScriptMasterReader, scriptsOf } from './script_master';
-import { chunksOf, joinParts, readScriptsFast, readScriptsFully, readScriptsPart, splitReply, type PackedScripts } from './script_master_decode';
+import { chunksOf, joinParts, readBytesPart, readScriptsFast, readScriptsFully, readScriptsPart, splitReply, splitReplyBytes, type PackedScripts } from './script_master_decode';
 import { expectedModel, fields, GARBLED_REPLIES, LISTLESS_REPLIES, TRICKY_REPLIES } from '../test/scriptMasterFixture';
 
 // Node has no Worker: the reader runs its decoder in this thread, the same code the worker runs.
@@ -53,6 +53,28 @@ describe('the script master reader', () => {
     expect(packs).not.toBeNull();
     expect(packs!.map((p) => p.head.result)).toEqual(Array<string>(n).fill('1'));
     expect(fields(packs!.flatMap((p) => scriptsOf(chunks(p))))).toEqual(fields(expectedModel(many).data));
+  });
+
+  /** Names of one, two, three and four UTF-8 bytes a character, so some cuts fall inside a character. */
+  const wide = JSON.stringify({ result: 1, data: Array.from({ length: 3000 }, (_, i) => ({ ScriptId: i, Script: `Zoë ${i} 漢字 😀`, LotSize: 1.5 })) });
+  const inByteParts = (body: string, n: number) => joinParts(splitReplyBytes(new TextEncoder().encode(body), n).map(({ bytes, part }) => readBytesPart(bytes, part, 1000)));
+
+  it.each([
+    ['ASCII', many, 3],
+    ['ASCII', many, 7],
+    ['characters of up to four bytes', wide, 3],
+    ['characters of up to four bytes', wide, 8],
+  ])('a long reply cut by its bytes gives the rows of its text (%s, %i parts)', (_what, body, n) => {
+    const packs = inByteParts(body, n);
+    expect(packs).not.toBeNull();
+    expect(fields(packs!.flatMap((p) => scriptsOf(chunks(p))))).toEqual(fields(expectedModel(body).data));
+  });
+
+  it('a reply that opens with a byte-order mark, or whose bytes are not UTF-8, is not read in parts', () => {
+    expect(inByteParts(`\uFEFF${many}`, 3)).toBeNull();
+    const bytes = new TextEncoder().encode(wide);
+    bytes[Math.floor(bytes.length / 2)] = 0xff;
+    expect(joinParts(splitReplyBytes(bytes, 3).map(({ bytes: b, part }) => readBytesPart(b, part, 1000)))).toBeNull();
   });
 
   it.each([

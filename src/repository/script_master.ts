@@ -7,12 +7,16 @@ import { allScriptModel } from '../model/allScriptModel';
 import type { RelationStore } from '../model/relations';
 import { traceReadError } from '../model/read';
 import { nextTask } from '../utils/nextTask';
-import { chunksOf, decodeScriptMaster, joinParts, scriptBinding, splitReply, type PackedScripts, type PartResult, type ReplyPart } from './script_master_decode';
+import { chunksOf, decodeScriptMaster, decodeScriptMasterBytes, joinParts, scriptBinding, splitReply, splitReplyBytes, type PackedScripts, type PartResult, type ReplyPart } from './script_master_decode';
 
 export type ReaderRequest =
-  | { kind: 'whole'; body: string }
-  /** With `keep`, the worker keeps the part's records under that key and sends only their count. */
-  | { kind: 'part'; text: string; part: ReplyPart; keep?: PartKey }
+  /** The reply as text, or as its bytes (UTF-8). */
+  | { kind: 'whole'; body: string | Uint8Array }
+  /**
+   * A stretch of the reply as text, or as bytes (then its positions are byte offsets). With `keep`, the worker
+   * keeps the part's records under that key and sends only their count.
+   */
+  | { kind: 'part'; text?: string; bytes?: Uint8Array; part: ReplyPart; keep?: PartKey }
   /** The records kept under `kept`, numbered from firstId and laid out in store pages. */
   | { kind: 'pages'; kept: PartKey; firstId: number };
 
@@ -30,10 +34,12 @@ export type ReaderReply =
 
 export interface ScriptMasterReader {
   /**
-   * The reply as a model whose scripts are stored records; rejects on text that is not the reply's JSON. With
-   * `firstId` (the next id of the box the list is for), a long list comes laid out in that box's pages.
+   * The reply (its text, or its bytes when they are UTF-8) as a model whose scripts are stored records;
+   * rejects on text that is not the reply's JSON. With `firstId` (the next id of the box the list is for), a
+   * long list comes laid out in that box's pages. Bytes go to the workers as they are: this thread never
+   * decodes them.
    */
-  read(body: string, firstId?: number): Promise<allScriptModel>;
+  read(body: string | Uint8Array, firstId?: number): Promise<allScriptModel>;
   close(): void;
   /** Workers started. */
   readonly workers: number;
@@ -68,9 +74,9 @@ export function scriptsOf(chunks: readonly Uint8Array[]): AllScriptData[] {
 }
 
 /** The workers' decoder run in this thread. */
-async function readHere(body: string): Promise<allScriptModel> {
+async function readHere(body: string | Uint8Array): Promise<allScriptModel> {
   await Promise.resolve();
-  return toModel([decodeScriptMaster(body)]);
+  return toModel([typeof body === 'string' ? decodeScriptMaster(body) : decodeScriptMasterBytes(body)]);
 }
 
 /** One worker: whether it ever answered, whether it is gone, and who waits for its answers, in order. */
@@ -178,7 +184,9 @@ let reads = 0;
  * store pages as soon as the parts before are counted, ahead of the parts still to read: the records then
  * cross to this thread once, as pages.
  */
-async function readParts(helpers: readonly Helper[], pieces: ReturnType<typeof splitReply>, firstId: number | undefined) {
+type Piece = { text?: string; bytes?: Uint8Array; part: ReplyPart };
+
+async function readParts(helpers: readonly Helper[], pieces: readonly Piece[], firstId: number | undefined) {
   const read = ++reads;
   const results: (PartResult | null)[] = pieces.map(() => null);
   const holders: Helper[] = [];
@@ -196,7 +204,8 @@ async function readParts(helpers: readonly Helper[], pieces: ReturnType<typeof s
   });
   const readPart = (k: number): Job => ({
     run: async (h) => {
-      const reply = await ask(h, { kind: 'part', ...pieces[k]!, ...(firstId !== undefined && { keep: { read, part: k } }) });
+      const piece = pieces[k]!;
+      const reply = await ask(h, { kind: 'part', ...piece, ...(firstId !== undefined && { keep: { read, part: k } }) }, piece.bytes ? [piece.bytes.buffer as ArrayBuffer] : []);
       if (reply?.kind !== 'part' || !reply.result) return false;
       results[k] = reply.result;
       holders[k] = h;
@@ -219,7 +228,7 @@ async function readParts(helpers: readonly Helper[], pieces: ReturnType<typeof s
   return { packs, numbered: { pages: joinPieces(numbered.flat()), firstId } };
 }
 
-async function readWhole(h: Helper, body: string): Promise<allScriptModel> {
+async function readWhole(h: Helper, body: string | Uint8Array): Promise<allScriptModel> {
   const reply = await ask(h, { kind: 'whole', body });
   if (reply === null) return readHere(body);
   if (reply.kind === 'done') return toModel([reply.packed]);
@@ -253,7 +262,8 @@ export function openScriptMasterReader({ workers = defaultWorkers(), partsFrom =
       const [main] = helpers;
       if (!main) return readHere(body);
       if (helpers.length < 2 || body.length < partsFrom) return readWhole(main, body);
-      const { packs, numbered } = await readParts(helpers, splitReply(body, helpers.length * PARTS_PER_WORKER), firstId);
+      const parts = helpers.length * PARTS_PER_WORKER;
+      const { packs, numbered } = await readParts(helpers, typeof body === 'string' ? splitReply(body, parts) : splitReplyBytes(body, parts), firstId);
       // Parts that do not meet (or a worker that failed) leave the reply to one reader, which says what is wrong.
       return packs ? toModel(packs, numbered) : readWhole(main, body);
     },

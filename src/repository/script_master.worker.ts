@@ -1,7 +1,12 @@
 // The script master worker: decodes one reply, or one part of it, per message, off the main thread.
 import { layOutPages } from '../database/pages';
-import { chunksOf, decodeScriptMaster, readScriptsPart, warmUp, type PackedScripts } from './script_master_decode';
+import { chunksOf, decodeScriptMaster, decodeScriptMasterBytes, readBytesPart, readScriptsPart, warmUp, type PackedScripts } from './script_master_decode';
 import type { ReaderReply, ReaderRequest } from './script_master';
+import { nextTask } from '../utils/nextTask';
+
+/** Steps of WARM_ROWS made-up rows each. */
+const WARM_STEPS = 30;
+const WARM_ROWS = 500;
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<ReaderRequest>) => void) | null; postMessage(m: ReaderReply, transfer?: Transferable[]): void };
 
@@ -9,7 +14,11 @@ const scope = self as unknown as { onmessage: ((e: MessageEvent<ReaderRequest>) 
 const kept = new Map<number, PackedScripts>();
 let keptRead = 0;
 
+/** Warm-up steps left; none once the reply has come. */
+let warming = WARM_STEPS;
+
 scope.onmessage = (e) => {
+  warming = 0;
   const request = e.data;
   try {
     if (request.kind === 'pages') {
@@ -20,7 +29,7 @@ scope.onmessage = (e) => {
       return;
     }
     if (request.kind === 'part') {
-      const result = readScriptsPart(request.text, request.part);
+      const result = request.bytes ? readBytesPart(request.bytes, request.part) : readScriptsPart(request.text ?? '', request.part);
       const keep = request.keep;
       if (!keep || !result) {
         scope.postMessage({ kind: 'part', result }, result ? [result.packed.buffer] : []);
@@ -33,12 +42,18 @@ scope.onmessage = (e) => {
       scope.postMessage({ kind: 'part', result: { ...result, packed: { head: result.packed.head, buffer: new ArrayBuffer(0), bounds: [0] } } });
       return;
     }
-    const packed = decodeScriptMaster(request.body);
+    const packed = typeof request.body === 'string' ? decodeScriptMaster(request.body) : decodeScriptMasterBytes(request.body);
     scope.postMessage({ kind: 'done', packed }, [packed.buffer]);
   } catch (err) {
     scope.postMessage({ kind: 'error', name: err instanceof Error ? err.name : 'Error', message: err instanceof Error ? err.message : String(err) });
   }
 };
 
-// While the reply downloads (messages wait for this to end).
-warmUp();
+// While the reply downloads, in short steps: a reply that has come waits for one step at most. Fewer passes
+// left the first real read at about half speed: the engine had not optimised the row loop yet.
+void (async () => {
+  for (; warming > 0; warming--) {
+    warmUp(WARM_ROWS, 1);
+    await nextTask();
+  }
+})();

@@ -649,9 +649,9 @@ function writeText(out: Uint8Array, at: number, text: string): number {
 
 /**
  * Runs the fast reader over a made-up reply of the usual shape, so a fresh worker's engine has compiled it
- * by the time the real reply has downloaded.
+ * by the time the real reply has downloaded: `passes` passes over `rows` rows.
  */
-export function warmUp(rows = 3000): void {
+export function warmUp(rows = 3000, passes = 5): void {
   const sample = JSON.stringify({
     result: 1,
     data: Array.from({ length: rows }, (_, i) => ({
@@ -666,8 +666,7 @@ export function warmUp(rows = 3000): void {
       TickSize: 0.05,
     })),
   });
-  // Fewer passes left the first real read at about half speed: the engine had not optimised the row loop yet.
-  for (let k = 0; k < 5; k++) {
+  for (let k = 0; k < passes; k++) {
     const packed = readScriptsFast(sample);
     if (packed) layOutPages(chunksOf(packed), 1 + k * rows);
   }
@@ -691,6 +690,71 @@ export function splitReply(body: string, parts: number): { text: string; part: R
     const end = last ? length : Math.min(length, to + LOOK_AHEAD);
     return { text: body.slice(base, end), part: { first, last, base, from: from - base, until: last ? Infinity : to - base } };
   });
+}
+
+/** A reply's bytes (UTF-8) cut the same way: positions are byte offsets, each stretch starts and ends on a character. */
+export function splitReplyBytes(body: Uint8Array, parts: number): { bytes: Uint8Array; part: ReplyPart }[] {
+  const length = body.length;
+  // a UTF-8 continuation byte is not where a character starts
+  const onCharacter = (at: number, step: number) => {
+    while (at > 0 && at < length && (body[at]! & 0xc0) === 0x80) at += step;
+    return at;
+  };
+  return Array.from({ length: parts }, (_, k) => {
+    const first = k === 0;
+    const last = k === parts - 1;
+    const from = Math.floor((length * k) / parts);
+    const to = Math.floor((length * (k + 1)) / parts);
+    const base = first ? 0 : onCharacter(Math.max(0, from - LOOK_BEHIND), -1);
+    const end = last ? length : onCharacter(Math.min(length, to + LOOK_AHEAD), 1);
+    return { bytes: body.slice(base, end), part: { first, last, base, from: from - base, until: last ? Infinity : to - base } };
+  });
+}
+
+const utf8Text = new TextDecoder();
+/** A stretch keeps a byte-order mark as a character, so positions stay put (the reader then leaves the reply to the full one). */
+const utf8Part = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** UTF-16 units of the characters in bytes[0, end), the bytes being whole UTF-8 characters from 0. */
+function unitsBefore(bytes: Uint8Array, end: number): number {
+  let n = 0;
+  for (let k = 0; k < end; k++) {
+    const b = bytes[k]!;
+    if ((b & 0xc0) !== 0x80) n += b >= 0xf0 ? 2 : 1;
+  }
+  return n;
+}
+
+/** UTF-8 bytes of text[0, end). */
+function bytesBefore(text: string, end: number): number {
+  let n = 0;
+  for (let k = 0; k < end; k++) {
+    const c = text.charCodeAt(k);
+    n += c < 0x80 ? 1 : c < 0x800 ? 2 : c >= 0xd800 && c < 0xdc00 ? 4 : c >= 0xdc00 && c < 0xe000 ? 0 : 3;
+  }
+  return n;
+}
+
+/**
+ * readScriptsPart over a stretch of the reply's bytes (splitReplyBytes): the positions it gives are byte
+ * offsets in the reply. Null, as there, where the reply is left to the full reader, and for bytes that are not
+ * UTF-8 throughout (their decoding would not keep positions).
+ */
+export function readBytesPart(bytes: Uint8Array, part: ReplyPart, rowsPerChunk = CHUNK_ROWS): PartResult | null {
+  const text = utf8Part.decode(bytes);
+  if (text.length === bytes.length) return readScriptsPart(text, part, rowsPerChunk);
+  if (text.includes('\uFFFD')) return null;
+  // Other than ASCII: the reader works in the text's positions, the parts meet in the reply's bytes.
+  const at = (byte: number) => (byte === Infinity ? Infinity : unitsBefore(bytes, byte));
+  const result = readScriptsPart(text, { ...part, base: 0, from: at(part.from), until: at(part.until) }, rowsPerChunk);
+  if (!result) return null;
+  const back = (i: number) => (i < 0 ? i : part.base + bytesBefore(text, i));
+  return { ...result, start: back(result.start), next: back(result.next) };
+}
+
+/** The whole reply from its bytes (UTF-8). */
+export function decodeScriptMasterBytes(body: Uint8Array, rowsPerChunk = CHUNK_ROWS): PackedScripts {
+  return decodeScriptMaster(utf8Text.decode(body), rowsPerChunk);
 }
 
 /**

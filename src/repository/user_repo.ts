@@ -23,6 +23,7 @@ import {
   writeSecure,
   removeSecure,
   setTokenGate,
+  utf8BodyBytes,
   type ApiResponse,
   type Fields,
 } from '../common/api_method';
@@ -412,7 +413,7 @@ export async function getScriptModel(nextId?: () => number): Promise<allScriptMo
     } catch {
       // no box to number for (the store is not open): the store numbers the list itself
     }
-    const model = await (await reader).read(res.body, firstId);
+    const model = await (await reader).read(utf8BodyBytes(res) ?? res.body, firstId);
     all_Script_Model.value = model;
     return model;
   } finally {
