@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSim, type RunningSim } from '../../sim/server';
-import { settings } from '../config/settings';
-import { setLogging } from '../utils/log';
-import { useFakePlatform } from '../platform';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningSim } from '../../sim/server';
 import { toasts } from '../common/toast';
 import * as repo from './user_repo';
 import { buysellOrderAPI, buysellResData } from './market_repo';
 import { BuySellModel } from '../model/buySellModel';
-import { User } from '../model/User';
+import { startClientSim, freshSession, signInAs, captureLogs } from '../test/clientSim';
 
 let sim: RunningSim;
 let logs: string[];
 beforeAll(async () => {
-  sim = await startSim({ port: 0, feederMs: 0 });
-  settings.directoryUrl = sim.baseUrl;
-  settings.directoryKey = sim.state.options.directoryKey;
-  settings.allowPlainHttp = true;
+  sim = await startClientSim();
 });
 afterAll(async () => {
   await sim.close();
@@ -26,18 +20,11 @@ const hook = (path: string, body?: unknown) =>
   fetch(`${sim.baseUrl}__sim/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 
 beforeEach(async () => {
-  useFakePlatform();
-  repo.resetSessionValues();
-  repo.currentAPI.value = sim.baseUrl;
+  freshSession(sim);
   toasts.clear();
   sim.state.faults.clear();
-  const u = new User();
-  u.username = 'client1';
-  u.password = 'demo123';
-  await repo.login(u);
-  logs = [];
-  setLogging(true);
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
+  await signInAs('client1');
+  logs = captureLogs();
 });
 
 function marketBuy(): BuySellModel {

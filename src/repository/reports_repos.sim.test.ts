@@ -1,10 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSim, type RunningSim } from '../../sim/server';
-import { settings } from '../config/settings';
-import { useFakePlatform } from '../platform';
+import type { RunningSim } from '../../sim/server';
 import { Content } from '../common/Content';
-import * as repo from './user_repo';
 import { settlementRepo } from './settlement_repo';
 import { loginHistory_repo, Rejection_repo } from './Rejection_repo';
 import { accountSummaryrepo } from './account_summary_repo';
@@ -15,15 +12,12 @@ import { LoginHistoryData } from '../model/LoginHistoryModel';
 import { RejectionLogModel } from '../model/rejectionLogModel';
 import { AccountSummaryModel } from '../model/AccountSummaryModel';
 import { ClientPLModel } from '../model/ClientPLModel';
-import { User } from '../model/User';
 import { parseJson } from '../utils/json';
+import { startClientSim, freshSession, signInAs } from '../test/clientSim';
 
 let sim: RunningSim;
 beforeAll(async () => {
-  sim = await startSim({ port: 0, feederMs: 0 });
-  settings.directoryUrl = sim.baseUrl;
-  settings.directoryKey = sim.state.options.directoryKey;
-  settings.allowPlainHttp = true;
+  sim = await startClientSim();
 });
 afterAll(async () => {
   await sim.close();
@@ -36,14 +30,9 @@ const keysOf = async (op: string) => {
 };
 
 beforeEach(async () => {
-  useFakePlatform();
-  repo.resetSessionValues();
-  repo.currentAPI.value = sim.baseUrl;
+  freshSession(sim);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const u = new User();
-  u.username = 'master';
-  u.password = 'demo123';
-  await repo.login(u);
+  await signInAs('master');
 });
 
 const week = () => [Content.instance.startOfWeek(), Content.instance.endOfWeek()] as const;

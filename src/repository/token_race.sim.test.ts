@@ -4,11 +4,12 @@
 // other's refresh token.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSim, type RunningSim } from '../../sim/server';
-import { useFakePlatform, type FakePlatform } from '../platform';
+import { type FakePlatform } from '../platform';
 import { setNavigator } from '../common/navigation';
 import * as api from '../common/api_method';
 import * as repo from './user_repo';
 import { User } from '../model/User';
+import { freshSession } from '../test/clientSim';
 
 let sim: RunningSim;
 let platform: FakePlatform;
@@ -34,9 +35,7 @@ afterAll(async () => {
   await sim.close();
 });
 beforeEach(() => {
-  platform = useFakePlatform();
-  repo.resetSessionValues();
-  repo.currentAPI.value = sim.baseUrl;
+  platform = freshSession(sim);
   sim.state.faults.clear();
   logouts = 0;
   routes = [];

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSim, type RunningSim } from '../../sim/server';
+import type { RunningSim } from '../../sim/server';
 import { encField } from '../../sim/directory';
 import { settings } from '../config/settings';
 import { setLogging } from '../utils/log';
@@ -15,6 +15,7 @@ import { Content } from '../common/Content';
 import { UserListModel } from '../model/UserListModel';
 import { globals } from '../main';
 import { serverLogoSrc } from '../utils/serverLogo';
+import { startClientSim, freshSession, captureLogs } from '../test/clientSim';
 
 let sim: RunningSim;
 let platform: FakePlatform;
@@ -39,18 +40,11 @@ function person(username: string, password = 'demo123'): User {
 const limit = settings.requestLimitMs;
 beforeEach(async () => {
   settings.requestLimitMs = limit;
-  sim = await startSim({ port: 0, feederMs: 0 });
-  settings.directoryUrl = sim.baseUrl;
-  settings.directoryKey = sim.state.options.directoryKey;
-  settings.allowPlainHttp = true;
+  sim = await startClientSim();
   settings.historyToken = 'hist-token-0123456789abcdef!';
-  platform = useFakePlatform();
-  repo.resetSessionValues();
-  repo.currentAPI.value = sim.baseUrl;
+  platform = freshSession(sim);
   toasts.clear();
-  logs = [];
-  setLogging(true);
-  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join(' ')));
+  logs = captureLogs();
   routes = [];
   const nav: Navigator = {
     push: (n) => void routes.push(`push ${n}`),

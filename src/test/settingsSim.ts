@@ -2,11 +2,11 @@
 // one case never reach the next), signed in through the sim's own token grant.
 import { afterEach, beforeEach } from 'vitest';
 import { startSim, type RunningSim } from '../../sim/server';
-import { useFakePlatform } from '../platform';
 import * as api from '../common/api_method';
 import { toasts } from '../common/toast';
 import * as user_repo from '../repository/user_repo';
 import { User } from '../model/User';
+import { freshSession } from './clientSim';
 
 export interface SettingsSim {
   sim: RunningSim;
@@ -36,9 +36,7 @@ export function withSettingsSim(name = 'admin', id = '2'): SettingsSim {
   };
   beforeEach(async () => {
     s.sim = await startSim({ port: 0, feederMs: 0 });
-    useFakePlatform();
-    user_repo.resetSessionValues();
-    user_repo.currentAPI.value = s.sim.baseUrl;
+    freshSession(s.sim);
     toasts.clear();
     api.setUnauthorizedHandler(() => undefined);
     await s.signIn(name, id);

@@ -1,14 +1,11 @@
 // A sim and a fake platform of its own for each test that talks to the back end through the real repositories.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { startSim, type RunningSim } from '../../sim/server';
-import { settings } from '../config/settings';
+import type { RunningSim } from '../../sim/server';
 import { setLogging } from '../utils/log';
-import { useFakePlatform as fakePlatform } from '../platform';
 import { toasts } from '../common/toast';
 import { setNavigator, type Navigator } from '../common/navigation';
 import * as api from '../common/api_method';
-import * as repo from '../repository/user_repo';
-import { User } from '../model/User';
+import { startClientSim, freshSession, signInAs, captureLogs } from './clientSim';
 
 export interface SimSession {
   sim: RunningSim;
@@ -38,25 +35,14 @@ export function withSimSession(): SimSession {
   s.hold = (operation, user) => hook('settings/user-fault', { operation, user, hold: true });
   s.release = (operation, user) => hook('settings/release', { operation, user });
   s.calls = (operation, user) => hook(`settings/user-calls?operation=${operation}&user=${user}`) as Promise<{ count: number; held: boolean }>;
-  s.signIn = async (name) => {
-    const u = new User();
-    u.username = name;
-    u.password = 'demo123';
-    await repo.login(u);
-  };
+  s.signIn = signInAs;
   s.popLast = () => s.popped.pop()?.();
 
   beforeEach(async () => {
-    s.sim = await startSim({ port: 0, feederMs: 0 });
-    settings.directoryUrl = s.sim.baseUrl;
-    settings.allowPlainHttp = true;
-    fakePlatform();
-    repo.resetSessionValues();
-    repo.currentAPI.value = s.sim.baseUrl;
+    s.sim = await startClientSim({}, false);
+    freshSession(s.sim);
     toasts.clear();
-    s.logs = [];
-    setLogging(true);
-    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void s.logs.push(a.map(String).join(' ')));
+    s.logs = captureLogs();
     s.routes = [];
     s.popped = [];
     const nav: Navigator = {
