@@ -11,7 +11,7 @@ const PX_PER_S = 3 / 0.08;
  * script animation rather than a CSS one: a CSS animation wakes the page at every round for its
  * iteration event (React listens for those), a script animation never does.
  */
-export function Marquee({ children, ratio = 0.05 }: { children: ReactNode; ratio?: number }) {
+export function Marquee({ children, ratio = 0.05, className }: { children: ReactNode; ratio?: number; className?: string }) {
   const box = useRef<HTMLDivElement | null>(null);
   const track = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
@@ -38,7 +38,7 @@ export function Marquee({ children, ratio = 0.05 }: { children: ReactNode; ratio
     };
   }, [ratio]);
   return (
-    <div ref={box} data-testid="marquee" className="tv-marquee">
+    <div ref={box} data-testid="marquee" className={className ? `tv-marquee ${className}` : 'tv-marquee'}>
       <div ref={track} data-testid="marquee-track" className="tv-marquee-track" style={{ ['--marquee-gap' as string]: `${ratio * 100}vw` }}>
         <div className="tv-marquee-copy">{children}</div>
         <div className="tv-marquee-gap" />

@@ -61,5 +61,5 @@ export const PopularStrip = observer(function PopularStrip({ state }: { state: B
       ))}
     </div>
   );
-  return <Marquee>{row}</Marquee>;
+  return <Marquee className="tv-popular-strip">{row}</Marquee>;
 });
