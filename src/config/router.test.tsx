@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { resolveRouteName, otherRoutes, routeTable, lazyRoute, prefetchRoutes, placeholderTitle } from './router';
-import { FULL_REPORTS } from '../controller/profile_controller';
+import { resolveRouteName, otherRoutes, routeTable, lazyRoute, prefetchRoutes } from './router';
 import { RouteArgument } from '../model/RouteArgument';
 import { SplashScreen } from '../widgets/SplashScreen';
 
@@ -39,8 +38,7 @@ describe('route table', () => {
   it.each(ROUTES)('%s opens %s', (name, screenName) => {
     expect(resolveRouteName(name)).toBe(name);
     const entry = routeTable.find(([n]) => n === name)![1];
-    // placeholders of screens not built yet may carry a display title instead
-    if (!entry.placeholder) expect(entry.screenName).toBe(screenName);
+    expect(entry.screenName).toBe(screenName);
   });
 
   it.each([
@@ -53,23 +51,12 @@ describe('route table', () => {
     expect(resolveRouteName(name)).toBe(expected);
   });
 
-  it('a screen not built yet shows the title of its menu entry, never its internal name', () => {
-    const menuTitle = new Map(FULL_REPORTS.map((e) => ['route' in e.target ? e.target.route : '', e.title]));
-    for (const [route, s] of routeTable.filter(([, s]) => s.placeholder)) {
-      render(s(null));
-      const title = placeholderTitle(s.screenName);
-      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
-      expect(title).not.toMatch(/_|[a-z][A-Z]/);
-      if (menuTitle.has(route)) expect(title).toBe(menuTitle.get(route));
-    }
-  });
-
   it('falls back to the splash screen for an unknown name', () => {
     expect(otherRoutes({ name: '/unknown' }).type).toBe(SplashScreen);
   });
 
   it('only the first screens are in the first chunk; every built screen later is fetched on demand', () => {
-    const eager = routeTable.filter(([, s]) => !s.placeholder && !s.prefetch).map(([n]) => n);
+    const eager = routeTable.filter(([, s]) => !s.prefetch).map(([n]) => n);
     expect(eager).toEqual(['/', '/LoginActivity']);
   });
 });

@@ -2,8 +2,6 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 // The first screens are part of the first chunk; every other screen is loaded on demand (see lazyRoute).
 import { SplashScreen } from '../widgets/SplashScreen';
 import { LoginWidgetC } from '../widgets/LoginWidgetC';
-import { NotAvailable } from '../widgets/NotAvailable';
-import { ADMIN_MENU, FULL_REPORTS, SETTINGS_MENU } from '../controller/profile_controller';
 import { CircularLoadingWidget } from '../widgets/elements/circular_loading_widget';
 import { RouteArgument } from '../model/RouteArgument';
 import { openObjectbox } from '../database/objectbox';
@@ -18,24 +16,12 @@ export interface Screen {
   (arg: unknown): ReactElement;
   /** The screen the route opens. */
   readonly screenName: string;
-  /** A screen of this build not made yet. */
-  readonly placeholder?: boolean;
   /** Fetches the screen's code ahead of use. */
   readonly prefetch?: () => Promise<unknown>;
 }
 
 // A screen takes the route's argument as its `arg` prop, typed by the screen itself (or takes none).
 type RouteComponent = ComponentType<any>;
-
-/** A route of a screen not in this build yet. */
-export const later = (name: string): Screen => Object.assign(() => <NotAvailable name={placeholderTitle(name)} />, { screenName: name, placeholder: true });
-
-/** A screen not built yet shows the title of the menu entry that opens it, not its internal name. */
-export function placeholderTitle(name: string): string {
-  const route = routeTable.find(([, s]) => s.placeholder && s.screenName === name)?.[0];
-  const entry = [...ADMIN_MENU, ...FULL_REPORTS, ...SETTINGS_MENU].find((e) => 'route' in e.target && e.target.route === route);
-  return entry?.title ?? name.replace(/_/g, ' ').replace(/([a-z])([A-Z])/g, '$1 $2');
-}
 
 const eager = (screenName: string, C: RouteComponent): Screen => Object.assign((arg: unknown) => <C arg={arg} />, { screenName });
 
