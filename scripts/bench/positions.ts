@@ -25,7 +25,7 @@ for (let i = 0; i < RUNS + 30; i++) {
 }
 const lines = [verdictLine('rule and totals, 1000 rows x 1000 prices, Node', median(t), NODE_TARGET_MS)];
 
-type Probe = { positionsProbe: { ticks(runs: number, from: number): Promise<void>; drawn(): number; firstPrices(): string } };
+type Probe = { positionsProbe: { ticks(runs: number, from: number): Promise<void>; idle(runs: number): Promise<void>; bare(rows: number, runs: number): Promise<void>; drawn(): number; firstPrices(): string } };
 const { browser, page } = await benchPage('scripts/bench/positionsBrowser.tsx', 'positions');
 const cdp = await page.context().newCDPSession(page);
 for (const rate of [1, 4]) {
@@ -36,7 +36,10 @@ for (const rate of [1, 4]) {
   const drawn = await page.evaluate(() => (globalThis as unknown as Probe).positionsProbe.drawn());
   // Rows that never change their texts would time a tick that draws nothing.
   if (drawn === 0 || before === after) throw new Error(`the ticks did not reach the rows (${drawn} drawn, "${before}" -> "${after}")`);
-  lines.push(verdictLine(`cpu ${rate}x  Position tab tick, ${drawn} rows drawn of 1000`, w.work, TICK_TARGET_MS, partsText(w)));
+  const still = medianWork(frameWork(await traced(cdp, () => page.evaluate((r) => (globalThis as unknown as Probe).positionsProbe.idle(r), 30)), 'idle'));
+  const bare = medianWork(frameWork(await traced(cdp, () => page.evaluate(([n, r]) => (globalThis as unknown as Probe).positionsProbe.bare(n, r), [drawn, TICKS] as const)), 'bare'));
+  const floors = `a frame with nothing changed ${still.work.toFixed(2)}, ${drawn} bare rows with two texts changing ${bare.work.toFixed(2)}`;
+  lines.push(verdictLine(`cpu ${rate}x  Position tab tick, ${drawn} rows drawn of 1000`, w.work, TICK_TARGET_MS, `${partsText(w)}; ${floors}`));
 }
 await browser.close();
 console.log(`${loadText()} on ${cpus().length} cores`);

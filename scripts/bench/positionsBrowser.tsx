@@ -11,6 +11,7 @@ import { Content } from '../../src/common/Content';
 import { priceKeysOf } from '../../src/controller/positionViews';
 import { setLogging } from '../../src/utils/log';
 import { painted } from './appStyles';
+import { bareRows, idleFrames } from './floors';
 import { fixture, tickPrices } from './positionsFixture';
 
 setLogging(false);
@@ -53,6 +54,9 @@ createRoot(host).render(<NetPositionScreen deps={deps} />);
       await painted();
     }
   },
+  idle: (runs: number) => idleFrames(runs, 'idle'),
+  /** The browser's floor for the tick: as many bare rows as the tab draws, with as many texts changing. */
+  bare: (rows: number, runs: number) => bareRows({ rows, height: '58px', texts: 3, changing: 2, runs, prefix: 'bare' }),
   drawn(): number {
     return document.querySelectorAll('[data-testid="position-row"]').length;
   },

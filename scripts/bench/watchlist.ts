@@ -13,8 +13,8 @@ const SEARCH_TARGET = 16;
 const { browser, page } = await benchPage('scripts/bench/watchlistEntry.tsx', 'watch list');
 const cdp = await page.context().newCDPSession(page);
 
-type Probe = { watchProbe: Record<'watchlist' | 'search', (rows: number, runs: number) => Promise<number | undefined>> & { idle(runs: number): Promise<void> } };
-const run = (name: 'watchlist' | 'search', rows: number, runs: number) => page.evaluate(([n, a, b]) => (globalThis as unknown as Probe).watchProbe[n](a, b), [name, rows, runs] as const);
+type Probe = { watchProbe: Record<'watchlist' | 'search' | 'bare', (rows: number, runs: number) => Promise<number | undefined>> & { idle(runs: number): Promise<void> } };
+const run = (name: 'watchlist' | 'search' | 'bare', rows: number, runs: number) => page.evaluate(([n, a, b]) => (globalThis as unknown as Probe).watchProbe[n](a, b), [name, rows, runs] as const);
 const idle = (runs: number) => page.evaluate((r) => (globalThis as unknown as Probe).watchProbe.idle(r), runs);
 
 if (process.env.BENCH_PROFILE === '1') {
@@ -41,7 +41,9 @@ for (const rate of [1, 4] as const) {
   // With no row in view the update would lay out nothing, and the figure would mean nothing.
   if (shown === 0) throw new Error('no watch-list row is in view: the page is not laid out as the app is');
   const still = medianWork(frameWork(await traced(cdp, () => idle(30)), 'idle'));
-  const w = verdictLine(`cpu ${rate}x  watch list, 100 rows all changed, ${shown} in view`, watch.work, TARGETS[rate], `${partsText(watch)}; a frame with nothing changed ${still.work.toFixed(2)}`);
+  const bare = medianWork(frameWork(await traced(cdp, () => run('bare', 100, RUNS)), 'bare'));
+  const floors = `a frame with nothing changed ${still.work.toFixed(2)}, 100 bare rows with the same texts changing ${bare.work.toFixed(2)}`;
+  const w = verdictLine(`cpu ${rate}x  watch list, 100 rows all changed, ${shown} in view`, watch.work, TARGETS[rate], `${partsText(watch)}; ${floors}`);
   lines.push(w.line);
   missed ||= !w.ok;
   if (rate === 1) {

@@ -10,6 +10,7 @@ import { LstMUserPortfolioscript } from '../../src/model/LstMUserPortfolioscript
 import { NewLiveMarketListC } from '../../src/widgets/newLiveMarket';
 import { SearchResults } from '../../src/widgets/SearchPage';
 import { painted } from './appStyles';
+import { bareRows, idleFrames } from './floors';
 import { setLogging } from '../../src/utils/log';
 
 setLogging(false);
@@ -18,13 +19,10 @@ const script = (i: number, exchange: string) =>
   Object.assign(new AllScriptData(), { ScriptToken: String(100000 + i), ScriptId: String(i), Script: `SCRIPT${i}`, exchangeName: exchange, expiryDate: '2025-01-30T15:30:00', ExchangeId: '1', LotSize: '1' });
 
 const probe = {
-  /** `runs` frames with nothing changed, each marked `idle:<n>`. */
-  async idle(runs: number): Promise<void> {
-    for (let k = 0; k < runs; k++) {
-      performance.mark(`idle:${k}`);
-      await painted();
-    }
-  },
+  idle: (runs: number) => idleFrames(runs, 'idle'),
+
+  /** The browser's floor for the update: bare rows as tall as the list's, with the same texts changing. */
+  bare: (rows: number, runs: number) => bareRows({ rows, height: 'max(56px, calc(100vh / 12))', texts: 6, changing: 5, runs, prefix: 'bare' }),
 
   /**
    * `runs` replies where every quote changed, each marked `watch:<n>` as it arrives and followed by a painted
