@@ -214,6 +214,8 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** Thread time: the CPU the event took. */
+  tdur?: number;
   args?: { name?: string };
 }
 
@@ -221,7 +223,7 @@ async function traceOf(cdp: CDPSession, seconds: number): Promise<TraceEvent[]> 
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: {
-      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      includedCategories: ['toplevel', 'devtools.timeline'],
     },
   });
   await new Promise((r) => setTimeout(r, seconds * 1000));
@@ -241,7 +243,24 @@ async function traceOf(cdp: CDPSession, seconds: number): Promise<TraceEvent[]> 
   return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
 }
 
-/** Busy time of the busiest renderer main thread, in seconds, with the time of some of its work. */
+/** Sums the thread time of the outermost of the events named, nested ones counted once, in seconds. */
+function outermost(list: TraceEvent[], ...names: string[]): { seconds: number; count: number } {
+  let cpu = 0;
+  let count = 0;
+  let end = -Infinity;
+  for (const e of list.filter((x) => names.includes(x.name)).sort((x, y) => x.ts - y.ts)) {
+    if (e.ts < end) continue;
+    cpu += e.tdur ?? e.dur ?? 0;
+    count++;
+    end = e.ts + (e.dur ?? 0);
+  }
+  return { seconds: cpu / 1e6, count };
+}
+
+/**
+ * The busiest renderer main thread: the CPU time of its tasks (thread time, so a busy machine that
+ * holds the thread off the core does not count), in seconds, with the time of some of its work.
+ */
 function mainThread(events: TraceEvent[]): { busy: number; tasks: number; parts: Record<string, number> } {
   const mains = new Set(
     events
@@ -253,37 +272,19 @@ function mainThread(events: TraceEvent[]): { busy: number; tasks: number; parts:
     const key = `${e.pid}:${e.tid}`;
     if (e.ph === 'X' && mains.has(key)) byThread.set(key, [...(byThread.get(key) ?? []), e]);
   }
-  const busyOf = (list: TraceEvent[]) => {
-    // top-level tasks: the outermost RunTask events, nested ones counted once
-    let busy = 0;
-    let tasks = 0;
-    let end = -Infinity;
-    for (const e of list.filter((x) => x.name === 'RunTask').sort((x, y) => x.ts - y.ts)) {
-      const stop = e.ts + (e.dur ?? 0);
-      if (e.ts >= end) {
-        busy += stop - e.ts;
-        tasks++;
-        end = stop;
-      } else if (stop > end) {
-        busy += stop - end;
-        end = stop;
-      }
-    }
-    return { busy: busy / 1e6, tasks };
-  };
   let best = { busy: 0, tasks: 0, parts: {} as Record<string, number> };
   for (const list of byThread.values()) {
-    const b = busyOf(list);
-    if (b.busy <= best.busy) continue;
-    const sum = (...names: string[]) =>
-      list.filter((e) => names.includes(e.name)).reduce((s, e) => s + (e.dur ?? 0), 0) / 1e6;
+    const tasks = outermost(list, 'ThreadControllerImpl::RunTask');
+    if (tasks.seconds <= best.busy) continue;
+    const part = (...names: string[]) => outermost(list, ...names).seconds;
     best = {
-      ...b,
+      busy: tasks.seconds,
+      tasks: tasks.count,
       parts: {
-        scripts: sum('FunctionCall', 'EvaluateScript', 'V8.Execute'),
-        style: sum('UpdateLayoutTree'),
-        layout: sum('Layout'),
-        paint: sum('PrePaint', 'Paint', 'Layerize', 'Commit'),
+        scripts: part('FunctionCall', 'EvaluateScript', 'TimerFire', 'EventDispatch'),
+        style: part('UpdateLayoutTree'),
+        layout: part('Layout'),
+        paint: part('PrePaint', 'Paint', 'Layerize'),
       },
     };
   }
@@ -367,7 +368,7 @@ const results = [
   },
   {
     ok: mainPct <= TARGET_MAIN,
-    text: `panel open, renderer main thread (trace, ${TRACE_S} s): ${mainPct.toFixed(2)}% of a core (target <= ${TARGET_MAIN}%; ${traced.tasks} tasks; ${Object.entries(
+    text: `panel open, renderer main thread, CPU of its tasks (trace, ${TRACE_S} s): ${mainPct.toFixed(2)}% of a core (the whole thread from /proc above: ${open.main.toFixed(2)}%; target <= ${TARGET_MAIN}%; ${traced.tasks} tasks; ${Object.entries(
       traced.parts,
     )
       .map(([k, v]) => `${k} ${pct(v, TRACE_S).toFixed(2)}%`)
