@@ -78,6 +78,19 @@ export class ChunkPacker {
     if (++this.rows === this.rowsPerChunk) this.endChunk();
   }
 
+  /** Where the packer is, to go back to it (rewind) and drop what was added since. */
+  mark(): { at: number; rows: number; bounds: number } {
+    return { at: this.at, rows: this.rows, bounds: this.bounds.length };
+  }
+
+  /** Drops what was added since the mark; returns null, for the caller that gives up. */
+  rewind(m: { at: number; rows: number; bounds: number }): null {
+    this.at = m.at;
+    this.rows = m.rows;
+    this.bounds.length = m.bounds;
+    return null;
+  }
+
   add(record: Uint8Array): void {
     const at = this.reserve(4 + record.length);
     this.buf.set(record, at + 4);
@@ -354,6 +367,8 @@ class FastReader {
   private rows(): number {
     const s = this.s;
     const until = this.part.until;
+    const bulk = this.rowsParsed();
+    if (bulk !== null) return bulk;
     for (;;) {
       this.row();
       this.count++;
@@ -367,6 +382,64 @@ class FastReader {
       if (c === 93) return -1;
       throw BAIL;
     }
+  }
+
+  /**
+   * The same rows read by the engine's JSON parser, which needs no warm-up: a fresh worker reads this way at
+   * full speed. Only for rows written as JSON.stringify writes them, so that each number's text is its
+   * value's (the parser keeps no other): anything else (white space, "25.0", escapes written otherwise, a
+   * repeated member, a member that is a list) gives null, and the rows are read one by one.
+   */
+  private rowsParsed(): number | null {
+    const s = this.s;
+    const from = this.i;
+    let end: number;
+    let next: number;
+    try {
+      if (this.part.until === Infinity) {
+        end = s.lastIndexOf(']');
+        next = -1;
+      } else {
+        next = this.rowAfter(Math.max(this.part.until, from + 1));
+        end = s.lastIndexOf(',', next);
+      }
+    } catch {
+      return null;
+    }
+    if (end <= from) return null;
+    const text = `[${s.slice(from, end)}]`;
+    let rows: unknown;
+    try {
+      rows = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (!Array.isArray(rows) || JSON.stringify(rows) !== text) return null;
+    const packer = this.packer;
+    const mark = packer.mark();
+    const { kind, made } = this;
+    for (const row of rows as unknown[]) {
+      if (typeof row !== 'object' || row === null || Array.isArray(row)) return packer.rewind(mark);
+      const r = row as Record<string, unknown>;
+      for (let k = 0; k < SLOTS; k++) {
+        const v = r[KEYS[k]!];
+        if (v === undefined) {
+          kind[k] = Kind.Missing;
+          continue;
+        }
+        kind[k] = Kind.Made;
+        if (typeof v === 'string') made[k] = k === LOT && v === 'null' ? '' : v;
+        else if (typeof v === 'number') {
+          const raw = String(v);
+          made[k] = INTEGER_TEXT.test(raw) ? raw : asText(new LosslessNumber(raw));
+        } else if (v === null || typeof v === 'boolean') made[k] = String(v);
+        else return packer.rewind(mark);
+      }
+      this.write();
+    }
+    this.count += rows.length;
+    this.i = next < 0 ? end + 1 : next;
+    return next;
   }
 
   private peek(): number {
@@ -644,8 +717,17 @@ function copyAscii(s: string, a: number, b: number, out: Uint8Array, at: number)
 }
 
 function writeText(out: Uint8Array, at: number, text: string): number {
-  return utf8.encodeInto(text, out.subarray(at)).written;
+  const n = text.length;
+  for (let k = 0; k < n; k++) {
+    const c = text.charCodeAt(k);
+    if (c >= 0x80) return k + utf8.encodeInto(text.slice(k), out.subarray(at + k)).written;
+    out[at + k] = c;
+  }
+  return n;
 }
+
+/** A number's text that is an integer (no fraction, no exponent). */
+const INTEGER_TEXT = /^-?\d+$/;
 
 /**
  * Runs the fast reader over a made-up reply of the usual shape, so a fresh worker's engine has compiled it

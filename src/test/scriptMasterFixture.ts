@@ -32,6 +32,7 @@ export const TRICKY_REPLIES: [string, string, boolean][] = [
   ['minus zero', `{"result":-0,"data":[${row({ LotSize: '-0' })}]}`, false],
   ['a repeated member', `{"result":1,"data":[${row({})},{"Script":"A","Script":"B"}]}`, false],
   ['escapes, non-ASCII and long texts', `{"result":1,"data":[${row({ Script: '"A\\"B\\\\C\\u00e9\\n"', ExchangeName: '"Zoë 株"', ExpiryDate: `"${'x'.repeat(300)}"` })}]}`, true],
+  ['written as JSON.stringify writes: reals, escapes, non-ASCII', `{"result":1,"data":[${row({ ExchangeToken: '0.05', LotSize: '2.5', ScriptToken: '1e+21', Script: '"A\\"B\\\\C\\n\\u0001é"', ExchangeName: '"Zoë 株"' })},${row({ LotSize: '"null"', ExpiryDate: 'null', ScriptId: 'true' })}]}`, true],
   ['white space and key order', `{ "data" : [ { "LotSize" : 5 , "Script" : "ONE" } ] ,\n\t"result" : 0 }`, true],
   ['an empty list', '{"result":1,"data":[]}', true],
   ['many rows across chunks', `{"result":1,"data":[${Array.from({ length: 9000 }, (_, i) => `{"ScriptId":${i},"Script":"S${i}","LotSize":${i % 3 ? i : 'null'}}`).join(',')}]}`, true],
