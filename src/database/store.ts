@@ -402,6 +402,8 @@ export class Store implements RelationStore {
         const raw = new Map(names.map((n) => [n, unwrap(tx.objectStore(n))]));
         let at = 0;
         const handOver = () => {
+          // The next lot goes when the first request of this one is done, so IndexedDB always has some queued.
+          let first: IDBRequest | null = null;
           let last: IDBRequest | null = null;
           for (let pages = 0; at < batch.length && pages < PAGES_PER_WRITE; ) {
             const op = batch[at++]!;
@@ -417,9 +419,10 @@ export class Store implements RelationStore {
             } else if (op.kind === 'put') last = os.put(op.value, op.key);
             else if (op.kind === 'delete') last = os.delete(op.key);
             else last = os.clear();
+            first ??= last;
           }
           if (at < batch.length) {
-            if (last) last.onsuccess = handOver;
+            if (first) first.onsuccess = handOver;
             else handOver();
           }
         };
