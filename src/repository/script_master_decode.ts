@@ -774,7 +774,10 @@ export function splitReply(body: string, parts: number): { text: string; part: R
   });
 }
 
-/** A reply's bytes (UTF-8) cut the same way: positions are byte offsets, each stretch starts and ends on a character. */
+/**
+ * A reply's bytes (UTF-8) cut the same way: positions are byte offsets, each stretch starts and ends on a
+ * character and is a copy of its own (its buffer can be handed to a worker).
+ */
 export function splitReplyBytes(body: Uint8Array, parts: number): { bytes: Uint8Array; part: ReplyPart }[] {
   const length = body.length;
   // a UTF-8 continuation byte is not where a character starts
@@ -789,7 +792,15 @@ export function splitReplyBytes(body: Uint8Array, parts: number): { bytes: Uint8
     const to = Math.floor((length * (k + 1)) / parts);
     const base = first ? 0 : onCharacter(Math.max(0, from - LOOK_BEHIND), -1);
     const end = last ? length : onCharacter(Math.min(length, to + LOOK_AHEAD), 1);
-    return { bytes: body.slice(base, end), part: { first, last, base, from: from - base, until: last ? Infinity : to - base } };
+    const part = { first, last, base, from: from - base, until: last ? Infinity : to - base };
+    // copied when first asked for, so the first part goes out before the others are copied
+    let bytes: Uint8Array | undefined;
+    return {
+      part,
+      get bytes() {
+        return (bytes ??= body.slice(base, end));
+      },
+    };
   });
 }
 
