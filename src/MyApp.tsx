@@ -2,8 +2,9 @@ import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode 
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { DynamicTheme } from './common/dynamicTheme';
 import { ThemeController } from './common/ThemeController';
-import { AppNavigator } from './common/AppNavigator';
-import { prefetchRoutes } from './config/router';
+import { AppNavigator, RouteStack } from './common/AppNavigator';
+import { setNavigator } from './common/navigation';
+import { CustomeRoute, prefetchRoutes } from './config/router';
 import { LoaderHost } from './widgets/elements/LoaderHost';
 import { ToastHost } from './widgets/elements/ToastHost';
 import { TorvanesColors } from './config/TorvaneColors';
@@ -20,10 +21,18 @@ import { MessageDialogHost } from './widgets/elements/MessageDialog';
 import * as user_repo from './repository/user_repo';
 import { connectionChanged, watchConnectivity } from './common/connectivity';
 import { startNotifications } from './common/notifications';
+import { showToast } from './common/toast';
+import { provideNotifier } from './utils/notifier';
 // Installs the global logout as the handler of every 401.
 import './common/LogoutFun';
 
 setupIonicReact({ mode: 'md' });
+// Messages of the layers below reach the user as toasts.
+provideNotifier(showToast);
+
+// The page stack of the app, over the route table.
+const routeStack = new RouteStack('/', CustomeRoute.generateRoute);
+setNavigator(routeStack);
 
 export const themeController = new ThemeController();
 
@@ -146,7 +155,7 @@ export function MyApp() {
           return (
             <IonApp data-online={online} data-theme={theme.brightness}>
               <ErrorBoundary>
-                <AppNavigator />
+                <AppNavigator stack={routeStack} />
               </ErrorBoundary>
               <MessageDialogHost />
               <LoaderHost />

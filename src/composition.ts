@@ -8,6 +8,9 @@ import { RedisService } from './redis/redis_service';
 import { registerPollHolders } from './controller/GetxMarketController';
 import { UserController } from './controller/UserController';
 import { setLogoutController } from './common/LogoutFun';
+import { navigation } from './common/navigation';
+import { onSessionExpired } from './repository/user_repo';
+import { notify } from './utils/notifier';
 // Owners whose session-end steps are not reached through the imports above register theirs when loaded.
 import './controller/live_lists';
 import './services/socketservies';
@@ -23,4 +26,14 @@ export async function buildRoot(openStore: () => Promise<ObjectBoxData> = () => 
   registerPollHolders();
   // The profile's session controller tells the server of a logout.
   setLogoutController(new UserController());
+  connectOutcomes();
+}
+
+/** What the user sees of outcomes the lower layers report. */
+export function connectOutcomes(): void {
+  onSessionExpired(() => {
+    // The whole stack goes: no screen below keeps polling with a session that is gone.
+    navigation.pushAndRemoveAll('/LoginActivity');
+    notify('Your session has expired. Please login again.');
+  });
 }

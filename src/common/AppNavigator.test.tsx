@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppNavigator, RouteStack } from './AppNavigator';
+import { CustomeRoute } from '../config/router';
 import { Loader } from '../constants/loader';
 
 const names = (s: RouteStack) => s.entries.map((e) => e.settings.name);
 
 describe('page stack', () => {
   it('pushes, replaces, clears and pops like a native navigator', () => {
-    const s = new RouteStack('/');
+    const s = new RouteStack('/', CustomeRoute.generateRoute);
     s.push('/LoginActivity');
     s.push('/Register');
     s.replace('/PinCodeVerificationScreen', { x: 1 });
@@ -21,7 +22,7 @@ describe('page stack', () => {
   });
 
   it('tells the opener when its pushed route is popped, not when it is replaced', async () => {
-    const s = new RouteStack('/Dashboard');
+    const s = new RouteStack('/Dashboard', CustomeRoute.generateRoute);
     let popped = 0;
     void s.pushAwaitPop('/UserListDetails', {}).then(() => popped++);
     s.push('/Register');
@@ -39,7 +40,7 @@ describe('page stack', () => {
   });
 
   it('shows only the top page and keeps the pages below mounted', () => {
-    const s = new RouteStack('/');
+    const s = new RouteStack('/', CustomeRoute.generateRoute);
     render(<AppNavigator stack={s} />);
     act(() => s.pushPage(<p>web page</p>, 'web'));
     expect(screen.getByText('web page')).toBeVisible();
@@ -54,7 +55,7 @@ describe('page stack', () => {
 
   it('a loader goes with the page it was shown over (left with Back), and stays over a page still open', () => {
     Loader.hide();
-    const s = new RouteStack('/');
+    const s = new RouteStack('/', CustomeRoute.generateRoute);
     render(<AppNavigator stack={s} />);
     act(() => s.pushPage(<p>details</p>, 'details'));
     const below = Loader.show();

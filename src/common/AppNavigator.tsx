@@ -1,12 +1,19 @@
 import { makeAutoObservable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
-import { CustomeRoute, type RouteSettings } from '../config/router';
-import { setNavigator, type Navigator } from './navigation';
+import type { Navigator } from './navigation';
 import { getPlatform } from '../platform';
 import { nextBackHandlerStamp } from '../platform/lifecycle';
 import { focusPage, noteFocus, returnFocus, type FocusReturn } from './focus';
 import { Loader } from '../constants/loader';
+
+/** What a route request opens. */
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+/** The route table's generator; the root view hands it to the stack. */
+export type RouteGenerator = (settings: RouteSettings) => { settings: RouteSettings; page: ReactElement };
 
 interface Entry {
   key: number;
@@ -26,12 +33,15 @@ interface Entry {
 export class RouteStack implements Navigator {
   entries: Entry[] = [];
   private next = 1;
-  constructor(initial = '/') {
-    makeAutoObservable(this, { lastPopped: false });
+  constructor(
+    initial: string,
+    readonly generateRoute: RouteGenerator,
+  ) {
+    makeAutoObservable(this, { lastPopped: false, generateRoute: false });
     this.entries = [this.make({ name: initial })];
   }
   private make(settings: RouteSettings): Entry {
-    return { key: this.next++, backSince: nextBackHandlerStamp(), back: noteFocus(), screen: Loader.openScreen(), ...CustomeRoute.generateRoute(settings) };
+    return { key: this.next++, backSince: nextBackHandlerStamp(), back: noteFocus(), screen: Loader.openScreen(), ...this.generateRoute(settings) };
   }
   /** Pages leave the stack: their loaders go with them. */
   private closed(entries: readonly Entry[]): void {
@@ -75,11 +85,8 @@ export class RouteStack implements Navigator {
   }
 }
 
-export const routeStack = new RouteStack();
-setNavigator(routeStack);
-
 /** Renders the stack; pages below the top stay mounted (their state survives) but hidden. */
-export const AppNavigator = observer(function AppNavigator({ stack = routeStack }: { stack?: RouteStack }) {
+export const AppNavigator = observer(function AppNavigator({ stack }: { stack: RouteStack }) {
   // The platform learns every change of the stack (the web keeps the browser's history in step).
   useEffect(
     () =>

@@ -9,7 +9,7 @@ import { settings } from '../config/settings';
 import { log, logReply } from '../utils/log';
 import { parseJson, type JsonValue } from '../utils/json';
 import { CustomTrace } from '../constants/custom_trace';
-import { showToast } from './toast';
+import { notify } from '../utils/notifier';
 import { onSessionReset } from '../model/session';
 import { ConnectivityMy } from './reachability';
 import { OFFLINE_TEXT, OFFLINE_TONE } from './connectivity';
@@ -264,8 +264,8 @@ function sendWithin(req: HttpRequest, limitMs: number): Promise<HttpResponse> {
  */
 async function tellTransportFailure(): Promise<void> {
   const reachable = await ConnectivityMy.getInstance().confirm();
-  if (reachable) showToast(SERVER_FAILED_TEXT);
-  else showToast(OFFLINE_TEXT, undefined, OFFLINE_TONE);
+  if (reachable) notify(SERVER_FAILED_TEXT);
+  else notify(OFFLINE_TEXT, undefined, OFFLINE_TONE);
 }
 
 async function transportFailure(error: unknown): Promise<never> {
@@ -284,7 +284,7 @@ async function sendOnce(build: Build, bearer: string, opts: SendOptions): Promis
   } catch (e) {
     // Nothing went out (a field without a value, say): not a connectivity problem.
     log(`Error her http ${String(e)}}`);
-    showToast(NOT_SENT_TEXT);
+    notify(NOT_SENT_TEXT);
     throw e instanceof Error ? e : new Error(String(e));
   }
   // A relative URL means no server is chosen: that is not a connectivity problem, so no such toast.
@@ -307,13 +307,13 @@ async function sendOnce(build: Build, bearer: string, opts: SendOptions): Promis
   } catch (e) {
     if (e instanceof HttpUnsupportedError) {
       log('http', e.message);
-      showToast(e.message);
+      notify(e.message);
       throw e;
     }
     if (e instanceof NoAnswerError) {
       log(`Error her http ${NO_ANSWER_TEXT}}`);
       if (opts.callerTells) throw e;
-      showToast(NO_ANSWER_TEXT);
+      notify(NO_ANSWER_TEXT);
       throw new NoAnswerError(true);
     }
     return transportFailure(e);

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { moveBetweenTabs, useModalDialog, useModalPage, useScrollFocus } from './focus';
 import { AppNavigator, RouteStack } from './AppNavigator';
+import { CustomeRoute } from '../config/router';
 import { BottomSheet } from '../widgets/elements/BottomSheet';
 import { ModalDialog } from '../widgets/elements/ModalDialog';
 import { useFakePlatform, type FakePlatform } from '../platform';
@@ -160,7 +161,7 @@ describe('when what opened a layer is gone as the layer closes', () => {
     ['pushed page', false, 'list'],
     ['pushed page', true, 'heading'],
   ] as const)('a %s (every row taken: %s) gives the focus to the %s of the page the user is back on', (layer, all, where) => {
-    const stack = new RouteStack('/');
+    const stack = new RouteStack('/', CustomeRoute.generateRoute);
     render(<AppNavigator stack={stack} />);
     act(() => stack.pushPage(<Book layer={layer} all={all} stack={stack} />, 'book'));
     const row = screen.getByRole('button', { name: 'A' });

@@ -6,10 +6,8 @@ import { CircularLoadingWidget } from '../widgets/elements/circular_loading_widg
 import { RouteArgument } from '../model/RouteArgument';
 import { openObjectbox } from '../database/objectbox';
 
-export interface RouteSettings {
-  name: string;
-  arguments?: unknown;
-}
+import type { RouteSettings } from '../common/AppNavigator';
+export type { RouteSettings };
 
 /** Makes a route's page from its argument. */
 export interface Screen {

@@ -1,5 +1,5 @@
 import { Loader, type OverlayEntry } from './loader';
-import { showToast } from '../common/toast';
+import { notify } from '../utils/notifier';
 import { getPlatform } from '../platform';
 import { log } from '../utils/log';
 
@@ -32,7 +32,7 @@ export class Helper {
       return true;
     }
     this.lastBackPress = now;
-    showToast('Tap again to leave');
+    notify('Tap again to leave');
     return false;
   }
 }

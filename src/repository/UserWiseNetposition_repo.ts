@@ -1,7 +1,7 @@
 // The open positions of the users below, one row per user and script.
 import { TorvanesConfig } from '../config/TorvanesConfig';
 import { isJsonObject, postMethodWithHeadear } from '../common/api_method';
-import { showToast } from '../common/toast';
+import { notify } from '../utils/notifier';
 import { UserWisePositionModel } from '../model/UserWisePositionModel';
 import { request, type Outcome } from './request';
 
@@ -15,7 +15,7 @@ export async function userWiseNetpositionRepo(req: UserWisePositionModel): Promi
       if (!isJsonObject(json)) throw new Error('the reply is not a JSON object');
       const m = UserWisePositionModel.fromJson(json);
       // The rows are used whatever "result" says; the user is told when it is not 1.
-      if (m.result !== 1) showToast(NO_RECORDS);
+      if (m.result !== 1) notify(NO_RECORDS);
       return m;
     },
   });

@@ -16,6 +16,10 @@ import { UserListModel } from '../model/UserListModel';
 import { globals } from '../main';
 import { serverLogoSrc } from '../utils/serverLogo';
 import { startClientSim, freshSession, captureLogs } from '../test/clientSim';
+import { connectOutcomes } from '../composition';
+
+// The refused session's login screen and toast, as start-up wires them.
+connectOutcomes();
 
 let sim: RunningSim;
 let platform: FakePlatform;

@@ -5,8 +5,7 @@ import { getPlatform } from '../platform';
 import { settings } from '../config/settings';
 import { TorvanesConfig } from '../config/TorvanesConfig';
 import { Content } from '../common/Content';
-import { showToast } from '../common/toast';
-import { navigation } from '../common/navigation';
+import { notify } from '../utils/notifier';
 import {
   postMethod,
   postMethodWithHeadear,
@@ -211,7 +210,7 @@ export async function setAccessTokenData(accessToken: string | undefined, refres
 }
 
 function loginFailure(message: string): never {
-  showToast(message);
+  notify(message);
   throw new Error(message);
 }
 
@@ -253,7 +252,13 @@ function accountSocket(): SocketLike | null {
 /** A token that holds no refresh token, so every caller stops. */
 const stopToken = (): Token => new Token();
 
-/** The refused-session path: out of the room, listeners off, the login screen and one toast. */
+let expiredOutcome: (() => void) | null = null;
+/** Who tells the user that the server refused the session (start-up: the login screen and one toast). */
+export function onSessionExpired(fn: (() => void) | null): void {
+  expiredOutcome = fn;
+}
+
+/** The refused-session path: out of the room, listeners off, then the outcome goes up. */
 export function sessionExpired(): void {
   const s = accountSocket();
   if (s) {
@@ -264,9 +269,7 @@ export function sessionExpired(): void {
     s.off('receive-login-token');
     s.off('receive-user-balance');
   }
-  // Replace the whole stack: no screen below keeps polling with a session that is gone.
-  navigation.pushAndRemoveAll('/LoginActivity');
-  showToast('Your session has expired. Please login again.');
+  expiredOutcome?.();
 }
 
 /** Other tabs of this browser renew the same pair: one renewal at a time across all of them. */

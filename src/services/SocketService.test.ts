@@ -350,6 +350,8 @@ describe('a refused handshake', () => {
   const reset: string[] = [];
   beforeEach(async () => {
     const { sessionExpired, RefreshTokenNew } = await import('../repository/user_repo');
+    const { connectOutcomes } = await import('../composition');
+    connectOutcomes();
     reset.length = 0;
     setNavigator({ push: (n) => pushed.push(n), replace: () => {}, pushAndRemoveAll: (n) => void reset.push(n), pop: () => {}, current: () => '' });
     setUnauthorizedHandler(null);

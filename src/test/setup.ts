@@ -3,6 +3,11 @@ import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import 'fake-indexeddb/auto';
 import { setLogging } from '../utils/log';
+import { provideNotifier } from '../utils/notifier';
+import { showToast } from '../common/toast';
+
+// What the root view does at start: messages of the lower layers go to the toast queue.
+provideNotifier(showToast);
 
 // Debug lines would drown the test output.
 setLogging(false);
