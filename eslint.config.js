@@ -5,22 +5,10 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-// Imports point down: widgets -> controller -> repository -> common, services, redis, database -> model ->
-// utils, constants, platform, enum. A lower module that must reach up takes a callback or an event. main.ts
-// holds the process-wide globals every layer reads; the route table may import screens; theme, colours and
-// settings import nothing of the app. Tests may import across layers.
-const LAYERS = [['widgets'], ['controller'], ['repository'], ['common', 'services', 'redis', 'database'], ['model'], ['utils', 'constants', 'platform', 'enum']];
-
-// Files that still import upward, and what they may reach until fixed. Keep it short; fix rather than add.
-const UPWARD_ALLOWED = {
-  // The page stack reads the route table; fix: the root view hands the table to the navigator.
-  'src/common/AppNavigator.tsx': ['config/router'],
-  // The global logout stops the live lists and asks the logout controller; fix: they register their own
-  // session-end steps.
-  'src/common/LogoutFun.ts': ['controller'],
-  // The back guard warns with a toast; fix: its screens pass the warning in.
-  'src/constants/helper.ts': ['common'],
-};
+// Imports point down the layers; `npm run layers` (dependency-cruiser, .dependency-cruiser.cjs) checks every
+// import of src/ and every import circle, with no exceptions. This table keeps the same rule in the editor.
+// Tests may import across layers.
+const LAYERS = [['widgets'], ['controller'], ['repository'], ['common', 'services', 'redis'], ['database'], ['model'], ['utils', 'constants', 'platform', 'enum']];
 
 // Screens use the app's own wrappers over these.
 const KIT_PATHS = [
@@ -43,14 +31,11 @@ function restrict({ files, ignores, targets, paths = [] }) {
 function layerConfigs() {
   const out = [];
   const tests = ['**/*.test.{ts,tsx}'];
-  const allowed = Object.keys(UPWARD_ALLOWED);
   LAYERS.forEach((folders, i) => {
-    const above = [...LAYERS.slice(0, i).flat(), 'config/router'];
+    const above = [...LAYERS.slice(0, i).flat(), 'config/router', 'main', 'MyApp', 'composition'];
     for (const folder of folders) {
       const paths = folder === 'widgets' ? KIT_PATHS : [];
-      const inFolder = allowed.filter((f) => f.startsWith(`src/${folder}/`));
-      out.push(...restrict({ files: [`src/${folder}/**/*.{ts,tsx}`], ignores: [...tests, ...inFolder], targets: above, paths }));
-      for (const f of inFolder) out.push(...restrict({ files: [f], targets: above.filter((t) => !UPWARD_ALLOWED[f].includes(t)), paths }));
+      out.push(...restrict({ files: [`src/${folder}/**/*.{ts,tsx}`], ignores: tests, targets: above, paths }));
     }
   });
   // The toast host is the one place that renders IonToast.

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole check: type-check, lint, unit and integration tests, browser tests, end-to-end tests.
+# The whole check: type-check, lint, the layer check, unit and integration tests, browser tests, end-to-end tests.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh || exit 1
@@ -15,6 +15,7 @@ step() {
 
 step "type-check" npx tsc -p tsconfig.json
 step "lint" npx eslint . --max-warnings=0
+step "layers" npx depcruise src --config .dependency-cruiser.cjs --output-type err
 step "unit and integration tests" npx vitest run --project unit --reporter=default --reporter=json --outputFile.json=.run/unit.json
 step "browser tests" npx vitest run --project browser --reporter=default --reporter=json --outputFile.json=.run/browser.json
 step "end-to-end tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=.run/e2e.json npx playwright test --reporter=list,json

@@ -13,7 +13,7 @@ import { onSessionExpired } from './repository/user_repo';
 import { notify } from './utils/notifier';
 // Owners whose session-end steps are not reached through the imports above register theirs when loaded.
 import './controller/live_lists';
-import './services/socketservies';
+import './services/accountLists';
 import './redis/connection';
 import './common/Content';
 

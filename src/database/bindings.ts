@@ -1,7 +1,7 @@
 // Record encoding: each record is one FlatBuffers table (no file identifier, no size prefix).
 // A property's slot is its id - 1, and a table is started with last property id + 1 slots.
 import { Builder } from 'flatbuffers';
-import type { ModelEntity } from './objectbox_g';
+import type { ModelEntity } from './model_types';
 import { ToMany, ToOne, type RelationInfo, type RelationStore } from '../model/relations';
 import { AllScriptData } from '../model/AllScriptData';
 import { LoginInfo } from '../model/LoginInfo';

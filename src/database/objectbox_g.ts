@@ -1,63 +1,12 @@
 // The store's model: every entity, property, relation and index with its id and uid. A database
 // written under this model opens again only with exactly these pairs, so never renumber them.
 import { bindings, type EntityBinding, type RecordClass } from './bindings';
-import { Store } from './store';
+import { Store, type ModelDefinition } from './store';
+import { PropertyType, type IdUid, type ModelBacklink, type ModelEntity, type ModelInfo, type ModelProperty, type ModelRelation } from './model_types';
 
-/** Uids exceed 2^53, so they are bigints. */
-export interface IdUid {
-  id: number;
-  uid: bigint;
-}
+export * from './model_types';
+export type { ModelDefinition };
 
-export const PropertyType = { Bool: 1, Long: 6, String: 9, Relation: 11 } as const;
-
-export interface ModelProperty {
-  id: IdUid;
-  name: string;
-  type: number;
-  flags: number;
-  relationTarget?: string;
-  indexId?: IdUid;
-}
-
-export interface ModelRelation {
-  id: IdUid;
-  name: string;
-  targetId: IdUid;
-}
-
-export interface ModelBacklink {
-  name: string;
-  srcEntity: string;
-  srcField: string;
-}
-
-export interface ModelEntity {
-  id: IdUid;
-  name: string;
-  lastPropertyId: IdUid;
-  flags: number;
-  properties: ModelProperty[];
-  relations: ModelRelation[];
-  backlinks: ModelBacklink[];
-}
-
-export interface ModelInfo {
-  entities: ModelEntity[];
-  lastEntityId: IdUid;
-  lastIndexId: IdUid;
-  lastRelationId: IdUid;
-  retiredEntityUids: bigint[];
-  retiredIndexUids: bigint[];
-  retiredPropertyUids: bigint[];
-  retiredRelationUids: bigint[];
-}
-
-export interface ModelDefinition {
-  model: ModelInfo;
-  /** Record class to its binding, in model order. */
-  bindings: Map<RecordClass, EntityBinding<object>>;
-}
 
 const iu = (id: number, uid: bigint): IdUid => ({ id, uid });
 

@@ -6,8 +6,15 @@ import { log } from '../utils/log';
 import { nextTask } from '../utils/nextTask';
 import { TableBuilder, TableReader, TextBatch, type EntityBinding, type RecordClass } from './bindings';
 import { listRecords, packPage, packRun, PAGE_SIZE, pageOf, pageSpans, recordCount, unpackPage, type PageSpan, type RecordList } from './pages';
-import { PropertyType, type ModelDefinition, type ModelEntity, type ModelInfo } from './objectbox_g';
+import { PropertyType, type ModelEntity, type ModelInfo } from './model_types';
 import type { RelationStore } from '../model/relations';
+
+/** The model with the binding of each record class. */
+export interface ModelDefinition {
+  model: ModelInfo;
+  /** Record class to its binding, in model order. */
+  bindings: Map<RecordClass, EntityBinding<object>>;
+}
 
 const META = 'meta';
 const MODEL_KEY = 'model';

@@ -12,7 +12,7 @@ import { asText } from '../utils/json';
 import { log } from '../utils/log';
 import { SocketStateType } from '../enum/SocketStateType';
 import type { TradeModel } from '../model/TradeModel';
-import { currentTradeData, tradeStatus, applyTradeList, onOrderChange, onPositions, onBalance } from './socketservies';
+import { currentTradeData, tradeStatus, applyTradeList, onOrderChange, onPositions, onBalance } from './accountLists';
 import { handshakeRecovery, isUnauthorized } from './socketAuth';
 import { LEAVE_GRACE_MS } from './socketLeave';
 import { logoutSteps } from '../utils/sessionSteps';
