@@ -1,7 +1,8 @@
 // Main-thread work of an update through its painted frame, read from a Chromium trace. The page marks
 // `<prefix>:<n>` (performance.mark) where update n starts and then waits for an animation frame; the figure
-// of update n is the main thread's busy time from that mark to the end of the task of the first frame after
-// it: the script, style, layout and paint of the update, and any task between. An update that takes several
+// of update n is the CPU time of the main thread's tasks from that mark to the end of the task of the first
+// frame after it: the script, style, layout and paint of the update, and any task between (thread time, so a
+// busy machine that keeps the thread off its core does not count; the wall time is kept beside it). An update that takes several
 // tasks (pages of a list) marks `<prefix>.drawn:<n>` once its result is in the document: the frame is then
 // the first one after that mark.
 import type { CDPSession } from 'playwright-core';
@@ -13,13 +14,17 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread time: the CPU the event took. */
+  tdur?: number;
   pid: number;
   tid: number;
 }
 
 export interface FrameWork {
-  /** Main-thread busy ms from the mark to the painted frame's end. */
+  /** Main-thread CPU ms from the mark to the painted frame's end. */
   work: number;
+  /** The wall time those tasks took, in ms. */
+  busy: number;
   /** Of it: style recalculation, layout, and pre-paint/paint/layerize, in ms. */
   style: number;
   layout: number;
@@ -48,23 +53,30 @@ export async function traced(cdp: CDPSession, run: () => Promise<unknown>): Prom
   return events;
 }
 
-type Span = [number, number];
+/** An event's start, end and thread time. */
+type Span = [number, number, number];
 
-/** Sorted, merged intervals. */
-function union(spans: Span[]): Span[] {
+/** The outermost of the events (nested ones are in them), in start order. */
+function outermost(list: TraceEvent[]): Span[] {
   const out: Span[] = [];
-  for (const [a, b] of [...spans].sort((x, y) => x[0] - y[0])) {
+  for (const e of [...list].sort((x, y) => x.ts - y.ts)) {
     const last = out[out.length - 1];
-    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
-    else out.push([a, b]);
+    if (last && e.ts < last[1]) continue;
+    out.push([e.ts, e.ts + e.dur!, e.tdur ?? e.dur!]);
   }
   return out;
 }
 
-function within(spans: Span[], from: number, to: number): number {
-  let sum = 0;
-  for (const [a, b] of spans) sum += Math.max(0, Math.min(b, to) - Math.max(a, from));
-  return sum;
+/** The wall and thread time of the spans between `from` and `to`, a span cut by either counted in part. */
+function within(spans: Span[], from: number, to: number): { wall: number; cpu: number } {
+  let wall = 0;
+  let cpu = 0;
+  for (const [a, b, t] of spans) {
+    const part = Math.max(0, Math.min(b, to) - Math.max(a, from));
+    wall += part;
+    if (b > a) cpu += (t * part) / (b - a);
+  }
+  return { wall, cpu };
 }
 
 /** Per marked update, in mark order: its main-thread work through its painted frame. */
@@ -74,9 +86,8 @@ export function frameWork(events: TraceEvent[], prefix: string): FrameWork[] {
   const first = marks[0];
   if (!first) throw new Error(`the trace holds no "${prefix}:" mark`);
   const main = events.filter((e) => e.pid === first.pid && e.tid === first.tid && e.ph === 'X' && e.dur !== undefined);
-  const span = (e: TraceEvent): Span => [e.ts, e.ts + e.dur!];
-  const tasks = union(main.filter((e) => e.cat.split(',').includes('toplevel')).map(span));
-  const of = (names: Set<string>) => union(main.filter((e) => names.has(e.name)).map(span));
+  const tasks = outermost(main.filter((e) => e.cat.split(',').includes('toplevel')));
+  const of = (names: Set<string>) => outermost(main.filter((e) => names.has(e.name)));
   const style = of(STYLE);
   const layout = of(LAYOUT);
   const paint = of(PAINT);
@@ -88,8 +99,8 @@ export function frameWork(events: TraceEvent[], prefix: string): FrameWork[] {
     if (!p) throw new Error(`no frame after ${m.name}`);
     const task = tasks.find(([a, b]) => a <= p.ts && p.ts <= b);
     const end = task ? task[1] : p.ts + p.dur!;
-    const ms = (s: Span[]) => within(s, m.ts, end) / 1000;
-    return { work: ms(tasks), style: ms(style), layout: ms(layout), paint: ms(paint) };
+    const ms = (s: Span[]) => within(s, m.ts, end).cpu / 1000;
+    return { work: ms(tasks), busy: within(tasks, m.ts, end).wall / 1000, style: ms(style), layout: ms(layout), paint: ms(paint) };
   });
 }
 
@@ -100,7 +111,7 @@ export function median(xs: readonly number[]): number {
 
 /** The median of each figure over the updates. */
 export function medianWork(ws: readonly FrameWork[]): FrameWork {
-  return { work: median(ws.map((w) => w.work)), style: median(ws.map((w) => w.style)), layout: median(ws.map((w) => w.layout)), paint: median(ws.map((w) => w.paint)) };
+  return { work: median(ws.map((w) => w.work)), busy: median(ws.map((w) => w.busy)), style: median(ws.map((w) => w.style)), layout: median(ws.map((w) => w.layout)), paint: median(ws.map((w) => w.paint)) };
 }
 
 export const loadText = () => `load ${loadavg().map((x) => x.toFixed(1)).join(' ')}`;
@@ -111,4 +122,4 @@ export function verdictLine(what: string, ms: number, target: number, detail = '
   return { ok, line: `${ok ? 'PASS' : 'FAIL'}  ${what}: ${ms.toFixed(2)} ms (target <= ${target})${detail ? `; ${detail}` : ''}  [${loadText()}]` };
 }
 
-export const partsText = (w: FrameWork) => `of it style ${w.style.toFixed(2)}, layout ${w.layout.toFixed(2)}, paint ${w.paint.toFixed(2)}`;
+export const partsText = (w: FrameWork) => `${w.busy.toFixed(2)} ms on the clock; of the CPU style ${w.style.toFixed(2)}, layout ${w.layout.toFixed(2)}, paint ${w.paint.toFixed(2)}`;

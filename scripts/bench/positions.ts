@@ -44,5 +44,5 @@ for (const rate of [1, 4]) {
 await browser.close();
 console.log(`${loadText()} on ${cpus().length} cores`);
 for (const l of lines) console.log(l.line);
-console.log(`Node: median of ${RUNS} runs; Chromium: medians of ${TICKS} ticks, main-thread work from the reply's arrival to the end of the frame that paints it, from a trace`);
+console.log(`Node: median of ${RUNS} runs; Chromium: medians of ${TICKS} ticks, CPU time of the main thread's tasks from the reply's arrival to the end of the frame that paints it, from a trace`);
 process.exit(lines.every((l) => l.ok) ? 0 : 1);

@@ -21,6 +21,6 @@ const checks = [
   verdictLine('one search keystroke', search.work, 16, `${partsText(search)}; the filtering alone ${filter.toFixed(2)}`),
 ];
 console.log(`${loadText()} on ${cpus().length} cores`);
-console.log(`trade book, ${ROWS} orders, medians of ${RUNS} runs of main-thread work through the painted frame (the list draws only the rows in view):`);
+console.log(`trade book, ${ROWS} orders, medians of ${RUNS} runs of the CPU time of the main thread's tasks through the painted frame (the list draws only the rows in view):`);
 for (const c of checks) console.log(c.line);
 process.exit(checks.every((c) => c.ok) ? 0 : 1);

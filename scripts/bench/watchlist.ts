@@ -58,5 +58,5 @@ for (const rate of [1, 4] as const) {
 await browser.close();
 console.log(`${loadText()} on ${cpus().length} cores`);
 console.log(lines.join('\n'));
-console.log(`medians of ${RUNS} runs: main-thread work from the reply's arrival (or the keystroke) to the end of the frame that paints it, from a Chromium trace`);
+console.log(`medians of ${RUNS} runs: CPU time of the main thread's tasks from the reply's arrival (or the keystroke) to the end of the frame that paints it, from a Chromium trace`);
 process.exit(missed ? 1 : 0);
