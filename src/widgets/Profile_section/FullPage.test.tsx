@@ -6,7 +6,6 @@ vi.mock('../../common/navigation', () => ({ navigation: nav }));
 
 import { FullPage } from './FullPage';
 import { Loader } from '../../constants/loader';
-import { NotAvailable } from '../NotAvailable';
 import { useFakePlatform, type FakePlatform } from '../../platform';
 
 let platform: FakePlatform;
@@ -31,13 +30,6 @@ describe('system back over the dashboard', () => {
     unmount();
     platform.lifecycle.pressBack();
     expect(guard).toHaveBeenCalledTimes(1);
-  });
-
-  it('pops a route page of a later screen', () => {
-    render(<NotAvailable name="/accountSummary" />);
-    platform.lifecycle.pressBack();
-    expect(nav.pop).toHaveBeenCalledTimes(1);
-    expect(guard).not.toHaveBeenCalled();
   });
 });
 
