@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
 import { act } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -18,17 +18,30 @@ afterEach(() => {
   root = null;
   window.removeEventListener('error', onError);
   window.removeEventListener('unhandledrejection', onRejection);
+  document.removeEventListener('ionModalDidPresent', onPresented);
   errors.length = 0;
+  presented.length = 0;
   for (const d of [...messageDialogs.items]) messageDialogs.close(d.id);
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 600));
 const modal = () => document.querySelector('ion-modal');
 const shownModals = () => document.querySelectorAll('ion-modal:not(.overlay-hidden)').length;
+const LIMIT = { timeout: 10_000 };
+/** The titles of the dialogs that have finished opening, in order. */
+const presented: string[] = [];
+const onPresented = (e: Event) => presented.push((e.target as Element).querySelector('h2')?.textContent ?? '');
+/** Waits until the dialog with this title has opened and is the one on screen. */
+const shownWith = (title: string) =>
+  vi.waitFor(() => {
+    expect(presented.at(-1)).toBe(title);
+    expect(shownModals()).toBe(1);
+    expect(modal()?.querySelector('h2')?.textContent).toBe(title);
+  }, LIMIT);
 
 function mount(node: React.ReactNode) {
   window.addEventListener('error', onError);
   window.addEventListener('unhandledrejection', onRejection);
+  document.addEventListener('ionModalDidPresent', onPresented);
   const el = document.createElement('div');
   document.body.append(el);
   root = createRoot(el);
@@ -48,13 +61,12 @@ describe('the push message dialog', () => {
       messageDialogs.add('First', 'one', '');
       messageDialogs.add('Second', 'two', '');
     });
-    await settle();
-    expect(modal()?.querySelector('h2')?.textContent).toBe('First');
+    await shownWith('First');
     await act(close);
-    await settle();
-    expect(modal()?.querySelector('h2')?.textContent).toBe('Second');
+    await shownWith('Second');
     await act(close);
-    await settle();
+    // the last one has gone once nothing is queued and no dialog is on screen
+    await vi.waitFor(() => expect([messageDialogs.items.length, shownModals()]).toEqual([0, 0]), LIMIT);
     expect(errors).toEqual([]);
     expect(messageDialogs.items).toEqual([]);
     expect(shownModals()).toBe(0);
