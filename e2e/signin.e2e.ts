@@ -1,4 +1,7 @@
 import { test, expect } from './fixtures';
+import { DashboardPage } from './pages/dashboard';
+import { QuotesPage } from './pages/market';
+import { recordToasts } from './quiet';
 import { expectLayout } from './layout';
 import { freshTree } from './pages/users';
 import { ForgotPage, LoginPage, OtpPage, SignupPage, calls, expectToast, expectTop, freshNumber, logOut, readyClient, registerClient } from './pages/signin';
@@ -19,7 +22,15 @@ test.describe('sign-in', { tag: '@signin' }, () => {
     await expect(login.root.getByTestId('login-button')).toBeDisabled();
     await expectTop(page, '/Dashboard');
     expect(await calls(sim, 'OwnerLogin', 's2')).toBe(owner + 1);
-    await page.waitForTimeout(500);
+    // An admin's user list is asked for once the script master is stored, after a renewal. Once the search
+    // page lists the stored master, a request of our own renews after that renewal would have begun, so its
+    // answer comes after the user list would have gone out.
+    const search = await new QuotesPage(page).openSearch();
+    await expect(search.counter).toHaveText(/^\d+\/[1-9]\d*$/);
+    await search.close();
+    const messages = page.waitForResponse((r) => r.url().includes('/GetUserMessages'));
+    await (await new DashboardPage(page).profile()).open('Message');
+    await messages;
     expect(await calls(sim, 'UserList', 's2')).toBe(before);
   });
 
@@ -47,7 +58,8 @@ test.describe('sign-in', { tag: '@signin' }, () => {
     await expect(login.root.getByText('Please Enter Password')).toBeVisible();
     await login.login('client2', 'not-the-password');
     await expectToast(page, 'The user name or password is incorrect.');
-    await page.waitForTimeout(800);
+    // The button is given back only when the attempt ended without a session (an accepted one keeps it held).
+    await expect(login.root.getByTestId('login-button')).toBeEnabled();
     await expectTop(page, '/LoginActivity');
   });
 
@@ -219,6 +231,7 @@ test('@layout the entry screens fit the window and every control can be reached'
 
 test('a directory that fails to load says so, offers a retry, and Login never blames the connection', async ({ app, page, sim }) => {
   const c = await readyClient(sim);
+  const toasts = await recordToasts(page);
   await page.route('**/api/GetAllServerDetails', (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html>down</html>' }));
   const login = await LoginPage.open(app);
   const notice = login.root.getByTestId('directory-failed');
@@ -226,8 +239,7 @@ test('a directory that fails to load says so, offers a retry, and Login never bl
   await expect(login.server).toHaveValue('');
   await login.login(c.user, c.password);
   await expectToast(page, 'Could not load the server list');
-  await page.waitForTimeout(300);
-  expect(await page.locator('ion-toast').filter({ hasText: 'No Internet Connetion' }).count()).toBe(0);
+  expect(await toasts.settled('Could not load the server list')).not.toContain('No Internet Connetion');
   await page.unroute('**/api/GetAllServerDetails');
   await notice.getByRole('button', { name: 'Retry' }).click();
   await expect(notice).toHaveCount(0);
