@@ -73,14 +73,26 @@ test('the chart page loads in a sandboxed frame that cannot leave the chart host
       }
     }),
   ).toBe('blocked');
-  // Nor navigate itself to another host.
   // Nor navigate itself to another host (the harness's own server answers, so only the policy stops it).
+  await page.evaluate(() => document.addEventListener('securitypolicyviolation', (e) => ((window as { refused?: string }).refused = e.effectiveDirective), { once: true }));
   await inner
     .evaluate((u) => {
       location.href = u;
     }, harness)
     .catch(() => {});
-  await page.waitForTimeout(1000);
-  const now = page.frames().find((f) => f !== page.mainFrame());
-  expect(now?.url() ?? '').not.toContain(new URL(harness).host);
+  const other = new URL(harness).host;
+  const outcome = async () => ({
+    refused: await page.evaluate(() => (window as { refused?: string }).refused ?? null),
+    url: page.frames().find((f) => f !== page.mainFrame())?.url() ?? '',
+  });
+  // The navigation ends one way or the other: refused by the policy, or arrived at the other host.
+  await expect
+    .poll(async () => {
+      const o = await outcome();
+      return o.refused !== null || o.url.includes(other);
+    })
+    .toBe(true);
+  const o = await outcome();
+  expect(o.url).not.toContain(other);
+  expect(o.refused).toBe('frame-src');
 });
