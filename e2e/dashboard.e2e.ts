@@ -1,3 +1,4 @@
+import type { WebSocket } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectLayout } from './layout';
 import { freshTree } from './pages/users';
@@ -16,6 +17,7 @@ import {
   freshClient,
   signIn,
 } from './pages/dashboard';
+import { trackTraffic } from './quiet';
 
 
 async function popularJoins(sim: SimHooks, userId: number): Promise<number> {
@@ -68,7 +70,16 @@ test.describe('dashboard', () => {
 
   test('the popular strip shows live prices from Redis, once per token, and they move', async ({ app, sim, page }) => {
     let reads = 0;
-    page.on('console', (m) => void (m.text().startsWith('PagesgetRedis==>') && reads++));
+    // The watch list's poll goes on while the panel is folded; the strip's reads go out on its beats.
+    let ticks = 0;
+    page.on('console', (m) => {
+      if (m.text().startsWith('PagesgetRedis==>')) reads++;
+      if (m.text().startsWith('getxRedis==>')) ticks++;
+    });
+    const nextTicks = async (n: number) => {
+      const until = ticks + n;
+      await expect.poll(() => ticks, { timeout: 15_000 }).toBeGreaterThanOrEqual(until);
+    };
     const { d } = await freshClient(app, sim);
     await d.openPanel();
     // The sim names four scripts, the first twice: three cells.
@@ -103,9 +114,10 @@ test.describe('dashboard', () => {
     // Folded, the strip is not built and Redis is not read; unfolded, the reads start again.
     await d.closePanel();
     await expect(d.popularCells).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // a read under way as it folded has been counted by the next tick; no new one in the two after
+    await nextTicks(1);
     const folded = reads;
-    await page.waitForTimeout(800);
+    await nextTicks(2);
     expect(reads).toBe(folded);
     await d.openPanel();
     await expect.poll(() => reads).toBeGreaterThan(folded);
@@ -165,8 +177,10 @@ test.describe('rating prompt', () => {
     await reopen();
     await alert.getByRole('button', { name: 'NO THANKS' }).click();
     await expect(alert).toBeHidden();
+    // The dashboard says whether the prompt opens once it has counted the launch.
+    const decided = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('getRatec==>'), timeout: 15_000 });
     await reopen();
-    await page.waitForTimeout(800);
+    expect((await decided).text()).toBe('getRatec==>false');
     await expect(alert).toBeHidden();
   });
 });
@@ -271,7 +285,8 @@ test.describe('account pages', () => {
     await sim.userFault('UpdateAllowPushNotification', user, { status: 500, body: '{"result":0,"detail":"Server busy"}' });
     await ns.update.click();
     await expectToast(page, 'Server busy');
-    await page.waitForTimeout(700);
+    // the update is over once its loader has gone; a screen closing on it would be gone by then
+    await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
     await expect(ns.root).toBeVisible();
     await ns.update.click();
     await expect(ns.root).toHaveCount(0);
@@ -370,6 +385,8 @@ test.describe('browser history', () => {
 
 test.describe('logout', () => {
   test('logout returns to the login screen, leaves the room, and a restart stays signed out', async ({ app, page, sim }) => {
+    const gateway: WebSocket[] = [];
+    page.on('websocket', (ws) => void (ws.url().includes('/socket.io/') || gateway.push(ws)));
     const { d, room } = await freshClient(app, sim);
     await expect.poll(() => roomCount(sim, room)).toBe(1);
     const errors: string[] = [];
@@ -378,8 +395,10 @@ test.describe('logout', () => {
     await p.logoutButton.click();
     const login = new LoginPage(page);
     await login.waitShown();
-    // the price gateway's socket is closed with a valid code
-    await page.waitForTimeout(300);
+    // the price gateway's socket is closed with a valid code: a complaint about its close comes before it has closed
+    expect(gateway.length).toBeGreaterThan(0);
+    await expect.poll(() => gateway.filter((ws) => !ws.isClosed()).length).toBe(0);
+    await page.evaluate(() => 0); // a round trip: the page's messages up to now have come
     expect(errors.filter((e) => /close frame|status code/i.test(e))).toEqual([]);
     await expect(page.locator('[data-route="/LoginActivity"]')).toHaveCount(1);
     await expect(page.locator('[data-route="/Dashboard"]')).toHaveCount(0);
@@ -387,7 +406,8 @@ test.describe('logout', () => {
     expect(await preference(page, 'USERID')).toBeNull();
     await app.open('/');
     await login.waitShown();
-    await page.waitForTimeout(800);
+    // the login screen has loaded its server list: a round trip after the start chose it
+    await expect(login.server).toHaveValue('Torvanes Demo');
     await expectTop(page, '/LoginActivity');
   });
 
@@ -404,12 +424,14 @@ test.describe('logout', () => {
   test('a burst of refused sessions leaves exactly one login screen', async ({ app, page, sim }) => {
     const { d, user } = await freshClient(app, sim);
     await d.profile();
+    const traffic = trackTraffic(page);
     // The server drops the sockets of the withdrawn tokens; the reconnect's renewal is refused, which ends
     // the session, while every later refusal finds it ended.
     await sim.post('/__sim/revoke-tokens', { user });
     await new LoginPage(page).waitShown();
     await expectToast(page, 'Your session has expired. Please login again.');
-    await page.waitForTimeout(1500);
+    // every refusal has come back once no request is out and every account socket has closed
+    await traffic.quiet(/\/socket\.io\//);
     await expect(page.locator('[data-route="/LoginActivity"]')).toHaveCount(1);
     await expectTop(page, '/LoginActivity');
   });
