@@ -68,13 +68,18 @@ interface FoundNode {
 /** Waits until no finite animation runs (a sheet sliding in, a toast fading), so colours are measured at rest. */
 async function settledAnimations(page: Page): Promise<void> {
   const running = () =>
-    page.evaluate(() => {
-      // The kit's overlays animate inside their shadow roots.
-      const roots: Array<Document | ShadowRoot> = [document, ...[...document.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))];
-      return roots.flatMap((r) => r.getAnimations()).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length;
+    page.evaluate(async () => {
+      const count = () => {
+        // The kit's overlays animate inside their shadow roots.
+        const roots: Array<Document | ShadowRoot> = [document, ...[...document.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))];
+        return roots.flatMap((r) => r.getAnimations()).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length;
+      };
+      const now = count();
+      // Again two frames later, so an animation about to start (an overlay just attached) is seen too.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return now + count();
     });
-  // Twice in a row, so an animation about to start (an overlay just attached) is seen too.
-  await expect.poll(async () => (await running()) + (await new Promise((r) => setTimeout(r, 120)).then(running)), { timeout: 5000 }).toBe(0).catch(() => undefined);
+  await expect.poll(running, { timeout: 5000 }).toBe(0).catch(() => undefined);
 }
 
 /**
