@@ -1,9 +1,6 @@
 // The one access object of the local store (main::objectbox).
 import { openStore } from './objectbox_g';
-
-/** Where a stored script keeps its "ScriptToken" (its property id less one). */
-const SCRIPT_TOKEN_SLOT = 4;
-import { clearIds, unpackPage } from './pages';
+import { clearIds, SCRIPT_TOKEN_SLOT, unpackPage } from './pages';
 import { PutMode, type Box, type Store, type TextIndex } from './store';
 import { AllScriptData } from '../model/AllScriptData';
 import { LoginInfo } from '../model/LoginInfo';
@@ -164,6 +161,8 @@ export class ObjectBoxData {
   }
 
   private tokenIndex: { version: number; index: TextIndex<AllScriptData> } | null = null;
+  /** The tokens' hashes the reader worked out for the list as stored, and the box's version they are for. */
+  private tokenHashes: { version: number; hashes: Uint32Array } | null = null;
 
   /**
    * The stored scripts by token (the first and the last with each), without making every row an object: the
@@ -173,7 +172,10 @@ export class ObjectBoxData {
   scriptIndex(): TextIndex<AllScriptData> {
     void scriptMaster.revision;
     const version = this.allScriptData.version;
-    if (this.tokenIndex?.version !== version) this.tokenIndex = { version, index: this.allScriptData.byText(SCRIPT_TOKEN_SLOT) };
+    if (this.tokenIndex?.version !== version) {
+      const hashes = this.tokenHashes?.version === version ? this.tokenHashes.hashes : undefined;
+      this.tokenIndex = { version, index: this.allScriptData.byText(SCRIPT_TOKEN_SLOT, hashes) };
+    }
     return this.tokenIndex.index;
   }
 
@@ -301,6 +303,7 @@ export class ObjectBoxData {
   /** After the list went in as pages, the model reads its scripts from them, so the list is held once. */
   private heldAsPages(model: allScriptModel, encoded: EncodedScripts, pages: Uint8Array[] | null): boolean {
     if (!pages) return false;
+    if (encoded.tokenHashes?.length === encoded.count) this.tokenHashes = { version: this.allScriptData.version, hashes: encoded.tokenHashes };
     model.encoded = { count: encoded.count, chunks: pages, read: () => this.allScriptData.recordsOf(pages) };
     return true;
   }

@@ -179,3 +179,51 @@ export function clearIds(chunks: readonly Uint8Array[]): boolean {
   }
   return true;
 }
+
+// ---- the text of one slot of a record, for finding records by it without reading them ----
+
+/** Where a stored script keeps its "ScriptToken" (its property id less one): scripts are found by it. */
+export const SCRIPT_TOKEN_SLOT = 4;
+
+export const readU32 = (b: Uint8Array, at: number) => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
+const readI32 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
+const readU16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
+
+/** "null": the text a record without one reads as. */
+export const NULL_TEXT = new TextEncoder().encode('null');
+
+/**
+ * Where the text of `slot` is in the record at `base` of `b`: [buffer, start, length]; a record without the
+ * text gives NULL_TEXT.
+ */
+export function slotText(b: Uint8Array, base: number, slot: number): [Uint8Array, number, number] {
+  const table = base + readU32(b, base);
+  const vtable = table - readI32(b, table);
+  const slotAt = 4 + 2 * slot;
+  const rel = slotAt < readU16(b, vtable) ? readU16(b, vtable + slotAt) : 0;
+  if (rel === 0) return [NULL_TEXT, 0, NULL_TEXT.length];
+  const start = table + rel + readU32(b, table + rel);
+  return [b, start + 4, readU32(b, start)];
+}
+
+/** FNV-1a over bytes. */
+export function hashBytes(b: Uint8Array, from: number, length: number): number {
+  let h = 0x811c9dc5;
+  for (let k = from; k < from + length; k++) h = Math.imul(h ^ b[k]!, 0x01000193);
+  return h >>> 0;
+}
+
+/** The hash of each record's text of `slot`, records of pages (see unpackPage) in order. */
+export function slotTextHashes(pages: readonly Uint8Array[], slot: number): Uint32Array {
+  const out = new Uint32Array(recordCount(pages));
+  let i = 0;
+  for (const page of pages) {
+    let at = 4;
+    for (let r = readU32(page, 0); r > 0; r--, i++) {
+      const [b, from, length] = slotText(page, at + 4, slot);
+      out[i] = hashBytes(b, from, length);
+      at += 4 + readU32(page, at);
+    }
+  }
+  return out;
+}

@@ -5,7 +5,7 @@ import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import { log } from '../utils/log';
 import { nextTask } from '../utils/nextTask';
 import { TableBuilder, TableReader, TextBatch, type EntityBinding, type RecordClass } from './bindings';
-import { listRecords, packPage, packRun, PAGE_SIZE, pageOf, pageSpans, recordCount, unpackPage, type PageSpan, type RecordList } from './pages';
+import { hashBytes, readU32, listRecords, packPage, packRun, PAGE_SIZE, pageOf, pageSpans, recordCount, slotText, slotTextHashes, unpackPage, type PageSpan, type RecordList } from './pages';
 import { PropertyType, type ModelEntity, type ModelInfo } from './model_types';
 import type { RelationStore } from '../model/relations';
 
@@ -699,10 +699,11 @@ export class Box<T extends object> {
 
   /**
    * The objects by the text of one slot (a missing text reads "null"): the first and the last object with each
-   * text, in id order. Only that slot's bytes are read now, into a table of record numbers by the bytes' hash,
-   * with no text or object made per record; an object is made when asked for.
+   * text, in id order. Only that slot's bytes are read, into a table of record numbers by the text's hash (or
+   * by `hashes`, the hashes of slotTextHashes when the records' maker worked them out), with no text or
+   * object made per record; an object is made when asked for.
    */
-  byText(slot: number): TextIndex<T> {
+  byText(slot: number, hashes?: Uint32Array): TextIndex<T> {
     this.store.checkOpen();
     const pages = this.state.pagesRead?.();
     let buffers: readonly Uint8Array[];
@@ -731,48 +732,39 @@ export class Box<T extends object> {
       bufferOf = Int32Array.from({ length: n }, (_, i) => i);
       bases = new Int32Array(n);
     }
-    // Where each record's text is: in which buffer (the last one holds "null", the text of a record without
-    // one), at which position, and how long.
-    const texts = [...buffers, NULL_TEXT];
-    const textIn = new Int32Array(n);
-    const at = new Int32Array(n);
-    const length = new Int32Array(n);
+    const textOf = (i: number) => slotText(buffers[bufferOf[i]!]!, bases[i]!, slot);
+    const hash =
+      hashes?.length === n
+        ? hashes
+        : pages
+          ? slotTextHashes(pages, slot)
+          : Uint32Array.from({ length: n }, (_, i) => {
+              const [b, from, length] = textOf(i);
+              return hashBytes(b, from, length);
+            });
     const mask = (1 << Math.max(4, Math.ceil(Math.log2(n * 2 + 1)))) - 1;
     const first = new Int32Array(mask + 1).fill(-1);
     const last = new Int32Array(mask + 1);
-    const equal = (i: number, b: Uint8Array, from: number, len: number) => {
-      if (length[i] !== len) return false;
-      const a = texts[textIn[i]!]!;
-      for (let k = 0, x = at[i]!; k < len; k++) if (a[x + k] !== b[from + k]) return false;
+    const equal = (i: number, b: Uint8Array, from: number, length: number) => {
+      const [a, x, len] = textOf(i);
+      if (len !== length) return false;
+      for (let k = 0; k < len; k++) if (a[x + k] !== b[from + k]) return false;
       return true;
     };
-    const slotAt = 4 + 2 * slot;
     for (let i = 0; i < n; i++) {
-      const b = buffers[bufferOf[i]!]!;
-      const base = bases[i]!;
-      const table = base + readU32(b, base);
-      const vtable = table - readI32(b, table);
-      const rel = slotAt < readU16(b, vtable) ? readU16(b, vtable + slotAt) : 0;
-      if (rel === 0) {
-        textIn[i] = buffers.length;
-        length[i] = NULL_TEXT.length;
-      } else {
-        const start = table + rel + readU32(b, table + rel);
-        textIn[i] = bufferOf[i]!;
-        at[i] = start + 4;
-        length[i] = readU32(b, start);
-      }
-      const t = texts[textIn[i]!]!;
-      let j = hashBytes(t, at[i]!, length[i]!) & mask;
-      while (first[j] !== -1 && !equal(first[j]!, t, at[i]!, length[i]!)) j = (j + 1) & mask;
+      const h = hash[i]!;
+      let j = h & mask;
+      // texts of another hash are passed over without reading them
+      for (; first[j] !== -1; j = (j + 1) & mask) if (hash[first[j]!] === h && equal(first[j]!, ...textOf(i))) break;
       if (first[j] === -1) first[j] = i;
       last[j] = i;
     }
     const utf8 = new TextEncoder();
     const find = (text: string, of: Int32Array): T | undefined => {
       const want = utf8.encode(text);
-      for (let j = hashBytes(want, 0, want.length) & mask; first[j] !== -1; j = (j + 1) & mask) {
-        if (!equal(first[j]!, want, 0, want.length)) continue;
+      const h = hashBytes(want, 0, want.length);
+      for (let j = h & mask; first[j] !== -1; j = (j + 1) & mask) {
+        if (hash[first[j]!] !== h || !equal(first[j]!, want, 0, want.length)) continue;
         const i = of[j]!;
         return this.recordAt(buffers[bufferOf[i]!]!, bases[i]!, buffers === pages);
       }
@@ -914,15 +906,3 @@ export class Box<T extends object> {
     this.state.ordered = true;
   }
 }
-
-const readU32 = (b: Uint8Array, at: number) => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
-const readI32 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
-const readU16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
-
-/** FNV-1a over bytes. */
-function hashBytes(b: Uint8Array, from: number, length: number): number {
-  let h = 0x811c9dc5;
-  for (let k = from; k < from + length; k++) h = Math.imul(h ^ b[k]!, 0x01000193);
-  return h >>> 0;
-}
-const NULL_TEXT = new TextEncoder().encode('null');

@@ -9,6 +9,8 @@ export interface EncodedScripts {
   chunks: readonly Uint8Array[];
   /** When set, the chunks are the store pages of the records numbered from this id on, as the store would lay them. */
   firstId?: number;
+  /** The hash of each record's "ScriptToken" (slotTextHashes), when the reader worked them out. */
+  tokenHashes?: Uint32Array;
   /** The records as objects. */
   read(): AllScriptData[];
 }

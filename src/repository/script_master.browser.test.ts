@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openScriptMasterReader, scriptsOf } from './script_master';
 import { chunksOf, decodeScriptMaster } from './script_master_decode';
+import { SCRIPT_TOKEN_SLOT, slotTextHashes } from '../database/pages';
 import { GARBLED_REPLIES, LISTLESS_REPLIES, TRICKY_REPLIES, fields } from '../test/scriptMasterFixture';
 
 const RealWorker = Worker;
@@ -63,6 +64,9 @@ describe('the script master reader in workers', () => {
     const ids = model.data?.map((r) => r.id) ?? [];
     expect(ids).toEqual(ids.map((_, i) => (model.encoded?.firstId === undefined ? 0 : 700 + i)));
     if (what.startsWith('many')) expect(model.encoded?.firstId).toBe(700);
+    // the tokens' hashes the workers send are those the store would work out from the pages
+    if (model.encoded?.tokenHashes) expect([...model.encoded.tokenHashes]).toEqual([...slotTextHashes(model.encoded.chunks, SCRIPT_TOKEN_SLOT)]);
+    if (what.startsWith('many')) expect(model.encoded?.tokenHashes).toHaveLength(model.encoded!.count);
   });
 
   it.each(GARBLED_REPLIES)('a garbled reply is an error, not a wait (%s)', async (_what, body) => {

@@ -8,7 +8,7 @@ vi.mock('../redis/connection', () => ({ closeConnection: vi.fn() }));
 
 import { openStore } from '../database/objectbox_g';
 import { ObjectBoxData } from '../database/ObjectBoxData';
-import { joinPieces, layOutPages, unpackPage } from '../database/pages';
+import { joinPieces, layOutPages, SCRIPT_TOKEN_SLOT, slotTextHashes, unpackPage } from '../database/pages';
 import { allScriptModel } from '../model/allScriptModel';
 import { AllScriptData } from '../model/AllScriptData';
 import { openScriptMasterReader, scriptsOf } from './script_master';
@@ -222,7 +222,7 @@ function numbered(body: string, parts: number, firstId: number, claim = firstId)
   const pages = joinPieces(pieces);
   const model = new allScriptModel();
   model.result = '1';
-  model.encoded = { count: id - firstId, chunks: pages, firstId: claim, read: () => scriptsOf(pages) };
+  model.encoded = { count: id - firstId, chunks: pages, firstId: claim, read: () => scriptsOf(pages), tokenHashes: slotTextHashes(pages, SCRIPT_TOKEN_SLOT) };
   return { model, pages };
 }
 
@@ -246,6 +246,8 @@ describe('a list numbered by the reader for the box', () => {
     // the model now reads the stored pages: the list is held once, and as the reader laid it out when it could be
     expect(model.encoded!.read().map((r) => r.id)).toEqual(want);
     expect(model.encoded!.chunks[0] === pages[0]).toBe(!movedOn);
+    // found by token through the hashes the reader sent (the rows of this list have no token: "null")
+    expect([data.scriptIndex().firstOf('null')?.Script, data.scriptIndex().lastOf('null')?.Script, data.scriptIndex().firstOf('7')]).toEqual(['S0', 'S8999', undefined]);
     await data.store.close();
     const again = await openStore(name);
     expect(again.box(AllScriptData).getAll().map((r) => r.id)).toEqual(want);

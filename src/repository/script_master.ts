@@ -29,7 +29,7 @@ export interface PartKey {
 export type ReaderReply =
   | { kind: 'done'; packed: PackedScripts }
   | { kind: 'part'; result: PartResult | null }
-  | { kind: 'pages'; pieces: PagePiece[] | null }
+  | { kind: 'pages'; pieces: PagePiece[] | null; hashes?: Uint32Array | null }
   | { kind: 'error'; name: string; message: string };
 
 export interface ScriptMasterReader {
@@ -54,7 +54,7 @@ const PARTS_FROM = 1 << 20;
 /** Rows read before they are stored have no relations to load. */
 const detached: RelationStore = { getMany: () => [], linkedIds: () => [] };
 
-function toModel(packs: readonly PackedScripts[], numbered?: { pages: Uint8Array[]; firstId: number }): allScriptModel {
+function toModel(packs: readonly PackedScripts[], numbered?: { pages: Uint8Array[]; firstId: number; hashes?: Uint32Array }): allScriptModel {
   const model = new allScriptModel();
   const head = packs[0]!.head;
   model.result = head.result;
@@ -64,7 +64,7 @@ function toModel(packs: readonly PackedScripts[], numbered?: { pages: Uint8Array
   }
   const chunks = numbered?.pages ?? packs.flatMap(chunksOf);
   const count = packs.reduce((n, p) => n + p.head.count, 0);
-  model.encoded = { count, chunks, read: () => scriptsOf(chunks), ...(numbered && { firstId: numbered.firstId }) };
+  model.encoded = { count, chunks, read: () => scriptsOf(chunks), ...(numbered && { firstId: numbered.firstId }), ...(numbered?.hashes && { tokenHashes: numbered.hashes }) };
   return model;
 }
 
@@ -191,6 +191,7 @@ async function readParts(helpers: readonly Helper[], pieces: readonly Piece[], f
   const results: (PartResult | null)[] = pieces.map(() => null);
   const holders: Helper[] = [];
   const numbered: PagePiece[][] = [];
+  const hashes: (Uint32Array | null | undefined)[] = [];
   let counted = 0;
   let nextId = firstId ?? 0;
   const number = (k: number, from: number): Job => ({
@@ -199,6 +200,7 @@ async function readParts(helpers: readonly Helper[], pieces: readonly Piece[], f
       const reply = await ask(h, { kind: 'pages', kept: { read, part: k }, firstId: from });
       if (reply?.kind !== 'pages' || !reply.pieces) return false;
       numbered[k] = reply.pieces;
+      hashes[k] = reply.hashes;
       return true;
     },
   });
@@ -225,7 +227,18 @@ async function readParts(helpers: readonly Helper[], pieces: readonly Piece[], f
   if (firstId === undefined || !packs) return { packs, numbered: undefined };
   // Records kept by a worker that could not number them are not here: the reply is read again.
   if (!pieces.every((_, k) => numbered[k] !== undefined)) return { packs: null, numbered: undefined };
-  return { packs, numbered: { pages: joinPieces(numbered.flat()), firstId } };
+  const tokenHashes = pieces.every((_, k) => hashes[k]) ? joinHashes(hashes as Uint32Array[]) : undefined;
+  return { packs, numbered: { pages: joinPieces(numbered.flat()), firstId, ...(tokenHashes && { hashes: tokenHashes }) } };
+}
+
+function joinHashes(parts: readonly Uint32Array[]): Uint32Array {
+  const out = new Uint32Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 async function readWhole(h: Helper, body: string | Uint8Array): Promise<allScriptModel> {

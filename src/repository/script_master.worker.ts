@@ -1,5 +1,5 @@
 // The script master worker: decodes one reply, or one part of it, per message, off the main thread.
-import { layOutPages } from '../database/pages';
+import { layOutPages, SCRIPT_TOKEN_SLOT, slotTextHashes } from '../database/pages';
 import { chunksOf, decodeScriptMaster, decodeScriptMasterBytes, readBytesPart, readScriptsPart, warmUp, type PackedScripts } from './script_master_decode';
 import type { ReaderReply, ReaderRequest } from './script_master';
 import { nextTask } from '../utils/nextTask';
@@ -25,7 +25,9 @@ scope.onmessage = (e) => {
       const packed = kept.get(request.kept.part);
       kept.delete(request.kept.part);
       const pieces = packed && keptRead === request.kept.read ? layOutPages(chunksOf(packed), request.firstId) : null;
-      scope.postMessage({ kind: 'pages', pieces }, pieces ? pieces.map((p) => p.bytes.buffer as ArrayBuffer) : []);
+      // the store finds scripts by token from these, without reading the records on the main thread
+      const hashes = pieces ? slotTextHashes(pieces.map((p) => p.bytes), SCRIPT_TOKEN_SLOT) : null;
+      scope.postMessage({ kind: 'pages', pieces, hashes }, pieces && hashes ? [...pieces.map((p) => p.bytes.buffer as ArrayBuffer), hashes.buffer] : []);
       return;
     }
     if (request.kind === 'part') {
