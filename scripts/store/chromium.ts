@@ -74,7 +74,7 @@ export async function reload(ctx: BrowserContext): Promise<void> {
 
 /**
  * Runs `run` under a trace and returns the longest task of the page's main thread by its CPU time, between
- * the page's marks "master-start" and "master-end".
+ * the page's marks "master-start" and "master-end", leaving out the floor's stretches ("floor-start" to "floor-end").
  */
 async function longestMainTaskCpu<T>(ctx: BrowserContext, run: () => Promise<T>): Promise<[T, number]> {
   const cdp = await ctx.newCDPSession(ctx.pages()[0]!);
@@ -91,7 +91,10 @@ async function longestMainTaskCpu<T>(ctx: BrowserContext, run: () => Promise<T>)
   const onMain = (e: TraceEvent) => main.some((m) => m.pid === e.pid && m.tid === e.tid);
   const from = events.find((e) => e.name === 'master-start')?.ts ?? -Infinity;
   const to = events.find((e) => e.name === 'master-end')?.ts ?? Infinity;
-  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e) && e.ts >= from && e.ts + (e.dur ?? 0) <= to);
+  // the floor's stretches, which are not the app's
+  const floors = events.filter((e) => e.name === 'floor-start').map((e) => [e.ts, events.find((x) => x.name === 'floor-end' && x.ts >= e.ts)?.ts ?? Infinity] as const);
+  const inFloor = (e: TraceEvent) => floors.some(([a, b]) => e.ts + (e.dur ?? 0) >= a && e.ts <= b);
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e) && e.ts >= from && e.ts + (e.dur ?? 0) <= to && !inFloor(e));
   if (tasks.length === 0) throw new Error('the trace holds no task of the page');
   return [out, Math.max(...tasks.map((e) => (e.tdur ?? 0) / 1000))];
 }

@@ -105,6 +105,8 @@ export async function masterBench(rows: number, rounds: number, warm = 2): Promi
   let workers = 0;
 
   const floor = async () => {
+    // a trace of this page leaves the floor's own tasks out of the app's figures
+    performance.mark('floor-start');
     const t = performance.now();
     JSON.parse(text);
     parse.push(performance.now() - t);
@@ -112,8 +114,11 @@ export async function masterBench(rows: number, rounds: number, warm = 2): Promi
     void tx.store.clear();
     pages.forEach((p, k) => void tx.store.put(p, k));
     await tx.done;
+    performance.mark('floor-end');
   };
   const app = async () => {
+    // the stretch a trace of this page measures: the timed rounds
+    if (round === 0) performance.mark('master-start');
     const res = response(bytes);
     // the stream has its chunks ready, as a download that has arrived
     await nextTask();
@@ -146,8 +151,6 @@ export async function masterBench(rows: number, rounds: number, warm = 2): Promi
     read.push(readAt - t);
     if (round++ >= 0) longest.push(ms);
   };
-  // the stretch a trace of this page measures
-  performance.mark('master-start');
   const r = await interleaved(rounds, warm, floor, app);
   performance.mark('master-end');
   box.allScriptData.removeAll();
