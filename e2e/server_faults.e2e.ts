@@ -8,6 +8,7 @@ import { ReportPage } from './pages/reports';
 import { openUser, simSettings } from './pages/settings';
 import { QuotesPage, demoWatcher } from './pages/market';
 import { expectToast, expectTop, readyClient } from './pages/signin';
+import { recordToasts } from './quiet';
 import type { Page } from '@playwright/test';
 
 // The app gives a request up after 20 s of silence; these tests wait that long.
@@ -112,10 +113,12 @@ test('a credit whose connection the server drops says so, not that the device is
   await details.link('Credit').click();
   const form = page.getByTestId('credit-form');
   await sim.dropFor('InsertUserCreditReferenceRecord', admin.UserName);
+  const toasts = await recordToasts(page);
   await form.getByTestId('credit-amount').fill('500');
   await form.getByTestId('credit-submit').click();
   await expectToast(page, 'The connection to the server failed');
-  await expect(page.locator('ion-toast').filter({ hasText: 'No Internet Connetion' })).toHaveCount(0);
+  // Toasts come one at a time: once that one has gone and none followed it, no connectivity text is on its way.
+  expect(await toasts.settled('The connection to the server failed')).not.toContain('No Internet Connetion');
   await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
 
   await page.context().setOffline(true);

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { expectTop } from './pages/signin';
 import { DashboardPage, NewsPage, freshClient, roomCount } from './pages/dashboard';
+import { recordToasts, trackTraffic } from './quiet';
 
 // The back end runs with strict tokens: a renewal retires the access token it replaces. Session logic does
 // not depend on the window size: these run at the phone viewport only.
@@ -23,11 +24,12 @@ test.describe('session', () => {
 
   test('two tabs of one session renew in turn and neither is signed out', async ({ app, sim, context }) => {
     const { d } = await freshClient(app, sim);
+    const first = { toasts: await recordToasts(app.page), traffic: trackTraffic(app.page) };
     // The second tab starts from the stored session and renews the pair on its splash.
     const other = await context.newPage();
+    const second = { toasts: await recordToasts(other), traffic: trackTraffic(other) };
     await other.goto('/');
     await new DashboardPage(other).waitShown();
-    const pages = [app.page, other];
     const messages = (p: typeof other) => p.waitForResponse((r) => r.url().includes('/GetUserMessages'));
     // Both renew at once, then the first tab once more; every request is answered.
     const answers = await Promise.all(
@@ -41,10 +43,18 @@ test.describe('session', () => {
     const again = messages(app.page);
     await (await d.profile()).open('Message');
     answers.push((await again).status());
-    expect(answers).toEqual([200, 200, 200]);
-    for (const p of pages) {
+    // Renewals run one at a time across the tabs: once the second tab's own, after all of the above, is
+    // answered, every earlier one has ended, and a refused one would have ended the session before it.
+    await new NewsPage(other).back();
+    const last = messages(other);
+    await (await new DashboardPage(other).profile()).open('Message');
+    answers.push((await last).status());
+    expect(answers).toEqual([200, 200, 200, 200]);
+    for (const [p, tab] of [[app.page, first], [other, second]] as const) {
       await expect(new NewsPage(p).root).toBeVisible();
-      await expect(p.locator('ion-toast').filter({ hasText: 'Your session has expired' })).toHaveCount(0);
+      // every request answered, then no toast on screen: none is left in the queue
+      await tab.traffic.quiet();
+      expect((await tab.toasts.idle()).filter((t) => t.startsWith('Your session has expired'))).toEqual([]);
     }
   });
 });

@@ -5,6 +5,10 @@ import { TradeBookPage, seedOrders, simOrders, simUser } from './pages/trades';
 import { QuoteDetail, QuotesPage } from './pages/market';
 import { Ticket } from './pages/orders';
 import { expectLayout } from './layout';
+import { recordToasts } from './quiet';
+
+/** How long the book waits for one page of its list. */
+const LIST_LIMIT_MS = 15_000;
 
 const today = () => {
   const d = new Date();
@@ -121,18 +125,31 @@ test.describe('own trade book', () => {
   });
 
   test('the connection drops while page 2 of 3 is read: the book goes on from that page, one outcome, all rows', async ({ app, sim }) => {
+    // it also waits out one limit of the book's wait
+    test.slow();
     const c = await readyClient(sim);
     const d = await signIn(app, c.user, c.password);
     const id = await signedInId(app.page);
     await seedOrders(sim, id, { count: 4100 });
     const book = await TradeBookPage.open(d);
     await book.show('Pending');
+    const toasts = await recordToasts(app.page);
     await sim.post('/__sim/trades/cut-at-page', { userId: id, page: 2 });
     await book.show('Success');
     // The book waits no longer than the pages take: the lost page is asked for again on the new connection.
     await expect(book.root.getByTestId('shimmer-card')).toHaveCount(0);
     await expect.poll(() => book.lastPosition(), { timeout: 15_000 }).toBe(4100);
-    await expect(app.page.locator('ion-toast').filter({ hasText: 'Could not load the trade book' })).toHaveCount(0);
+    // Every wait of the book began before now. A list asked now that the server never answers fails when
+    // its own limit, the same for every page, has passed: by then every earlier wait is over too. The one
+    // failure shown is that list's, and not before its limit (a failure of the cut book would come earlier).
+    const since = await toasts.now();
+    await sim.post('/__sim/trades/mute-next', { userId: id, status: 'P' });
+    await book.show('Pending');
+    const failures = async () => (await toasts.shownAt()).filter((t) => t.text === 'Could not load the trade book');
+    await expect.poll(async () => (await failures()).length, { timeout: LIST_LIMIT_MS + 25_000 }).toBeGreaterThan(0);
+    const [only, ...more] = await failures();
+    expect(more).toEqual([]);
+    expect(only!.at - since).toBeGreaterThanOrEqual(LIST_LIMIT_MS);
     // The book's own requests (its map carries the filter keys), page by page.
     type Logged = { userId: number; event: string; payload: Record<string, unknown> };
     const asked = (((await sim.get('/__sim/live/state')) as LiveState).log as Logged[])

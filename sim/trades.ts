@@ -133,6 +133,11 @@ function tradeCuts(state: SimState): Map<number, number> {
   return ((state.ext['tradeCuts'] as Map<number, number> | undefined) ??= new Map()) as Map<number, number>;
 }
 
+/** Per user: the order status of his next trade list that the server never answers. */
+function tradeMutes(state: SimState): Map<number, string> {
+  return ((state.ext['tradeMutes'] as Map<number, string> | undefined) ??= new Map()) as Map<number, string>;
+}
+
 /**
  * A trade list is answered as the event "receive-user-tradedata" (a refusal as an envelope in its place);
  * with the tradeListAck option a client that asks for an acknowledgement gets the answer that way too.
@@ -147,6 +152,12 @@ export function registerTradeSocket(io: Server, state: SimState): void {
       if (cutAt !== undefined && Number(q['PageNumber'] ?? 1) === cutAt) {
         tradeCuts(state).delete(socket.data.userId as number);
         socket.conn.close();
+        return;
+      }
+      // A server that takes the request and never answers it.
+      const uid = socket.data.userId as number;
+      if (tradeMutes(state).get(uid) === q['OrderStatus']) {
+        tradeMutes(state).delete(uid);
         return;
       }
       const a = answerTradeList(state, state.userById(socket.data.userId as number), q);
@@ -214,6 +225,13 @@ export function registerTrades(app: FastifyInstance, state: SimState): void {
     const b = (req.body ?? {}) as { userId?: number; page?: number };
     if (!Number.isInteger(b.userId) || !Number.isInteger(b.page)) return reply.code(400).send({ message: 'userId and page are required' });
     tradeCuts(state).set(b.userId!, b.page!);
+    return { ok: true };
+  });
+  /** The user's next trade list of this order status is never answered. */
+  app.post('/__sim/trades/mute-next', async (req, reply) => {
+    const b = (req.body ?? {}) as { userId?: number; status?: string };
+    if (!Number.isInteger(b.userId) || typeof b.status !== 'string') return reply.code(400).send({ message: 'userId and status are required' });
+    tradeMutes(state).set(b.userId!, b.status);
     return { ok: true };
   });
   /** Moves a user under another parent (a user handed over after someone signed in). */
