@@ -14,7 +14,7 @@ import { reportError, reportFrameworkError } from './utils/crashZone';
 import { log } from './utils/log';
 import { Content } from './common/Content';
 import { globals } from './main';
-import { objectbox } from './database/objectbox';
+import { objectbox, openObjectbox } from './database/objectbox';
 import { socketServices } from './services/SocketService';
 import { generate_connect, closeConnection, isRedisConnected } from './redis/connection';
 import { MessageDialogHost } from './widgets/elements/MessageDialog';
@@ -97,7 +97,6 @@ export async function didChangeAppLifecycleState(state: LifecycleState): Promise
   }
 }
 
-/** Runs once the first screen is painted and the page is idle. */
 function whenIdle(fn: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(fn, { timeout: 3000 });
@@ -105,6 +104,34 @@ function whenIdle(fn: () => void): () => void {
   }
   const t = setTimeout(fn, 1500);
   return () => clearTimeout(t);
+}
+
+/** A page that never paints (hidden at start) does not wait longer than this. */
+const PAINT_WAIT_MS = 3000;
+
+/**
+ * Runs once the first screen has been painted and the page is idle: what the first screen does not need
+ * (the later screens' code, the store's large boxes) must not compete with it.
+ */
+function afterFirstPaint(fn: () => void): () => void {
+  let stopIdle = () => {};
+  let started = false;
+  const observer = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint') ? new PerformanceObserver((l) => l.getEntriesByName('first-contentful-paint').length && start()) : null;
+  const timer = setTimeout(() => start(), observer ? PAINT_WAIT_MS : 0);
+  function start() {
+    if (started) return;
+    started = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    stopIdle = whenIdle(fn);
+  }
+  observer?.observe({ type: 'paint', buffered: true });
+  return () => {
+    started = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    stopIdle();
+  };
 }
 
 function blurFocusedInput(): void {
@@ -128,7 +155,10 @@ export function MyApp() {
       connectionChanged(value);
     });
     const stopNotifications = startNotifications();
-    const stopPrefetch = whenIdle(() => void prefetchRoutes());
+    const stopPrefetch = afterFirstPaint(() => {
+      void openObjectbox()?.loaded().catch(reportError);
+      void prefetchRoutes();
+    });
     return () => {
       stopPrefetch();
       stopLifecycle();

@@ -59,7 +59,7 @@ export class ScriptIndex implements ScriptLookup {
   static async inSteps(rows: readonly AllScriptData[], step = 10000): Promise<ScriptIndex> {
     const index = new ScriptIndex();
     for (let i = 0; i < rows.length; i += step) {
-      if (i > 0) await nextTask();
+      await nextTask();
       if (indexes.has(rows)) break;
       index.add(rows, i, Math.min(rows.length, i + step));
     }

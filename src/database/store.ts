@@ -24,6 +24,8 @@ const indexStoreName = (id: number) => `index:${id}`;
 const seqKey = (e: ModelEntity) => `seq:${e.id.id}`;
 /** A box of more pages than this is read after the open. */
 const EAGER_PAGES = 4;
+/** Pages per answer when a large box is read after the open. */
+const PAGES_PER_READ = 8;
 /** Page writes handed to IndexedDB per task. */
 const PAGES_PER_WRITE = 8;
 
@@ -159,8 +161,8 @@ export class Store implements RelationStore {
   private failure: Error | null = null;
   private closed = false;
   /** Large boxes whose pages are read after the open, and that read. */
-  private readonly unread: LazyBoxState[] = [];
-  private rest: Promise<void> = Promise.resolve();
+  private readonly unread: Array<{ state: LazyBoxState; keys: IDBValidKey[] }> = [];
+  private rest: Promise<void> | null = null;
   readonly builder = new TableBuilder(1024);
 
   private constructor(
@@ -171,7 +173,7 @@ export class Store implements RelationStore {
 
   /**
    * Opens (or creates) the database and loads every box into memory. With `readLargeLater`, the pages of a
-   * large box are read after the open: such a box may be used once loaded() has resolved.
+   * large box are read when loaded() is first called: such a box may be used once it has resolved.
    */
   static async open(name: string, definition: ModelDefinition, { readLargeLater = false } = {}): Promise<Store> {
     if (openNames.has(name)) throw new Error(`objectbox: the store "${name}" is already open in this process`);
@@ -236,7 +238,7 @@ export class Store implements RelationStore {
           if (readLargeLater && keys.length > EAGER_PAGES) {
             tailPage = (await os.get(keys[keys.length - 1]!)) as Uint8Array;
             state.unread = true;
-            this.unread.push(state);
+            this.unread.push({ state, keys });
           } else {
             const pages = (await os.getAll()) as Uint8Array[];
             tailPage = pages[pages.length - 1];
@@ -270,29 +272,40 @@ export class Store implements RelationStore {
     }
     await Promise.all(loads);
     await tx.done;
-    this.rest = this.unread.length ? this.readRest() : Promise.resolve();
-    // A failure is reported to whoever waits for loaded(); the boxes then refuse use.
-    this.rest.catch(() => undefined);
   }
 
-  /** Reads the pages of the large boxes left out at open. */
+  /**
+   * Reads the pages of the large boxes left out at open, a few pages per answer: the browser copies an answer
+   * in one task, and one answer of 50,000 rows holds the main thread for long.
+   */
   private async readRest(): Promise<void> {
-    const states = this.unread.splice(0);
+    const boxes = this.unread.splice(0);
     const tx = this.db.transaction(
-      states.map((st) => st.storeName),
+      boxes.map((b) => b.state.storeName),
       'readonly',
     );
     await Promise.all(
-      states.map(async (st) => {
-        st.pendingPages = (await tx.objectStore(st.storeName).getAll()) as Uint8Array[];
-        st.unread = false;
+      boxes.map(async ({ state, keys }) => {
+        const os = tx.objectStore(state.storeName);
+        const parts: Promise<unknown[]>[] = [];
+        for (let i = 0; i < keys.length; i += PAGES_PER_READ) parts.push(os.getAll(IDBKeyRange.bound(keys[i]!, keys[Math.min(keys.length, i + PAGES_PER_READ) - 1]!)));
+        state.pendingPages = (await Promise.all(parts)).flat() as Uint8Array[];
+        state.unread = false;
       }),
     );
     await tx.done;
   }
 
-  /** Resolves when every box can be used: the large ones are still being read right after open. */
+  /**
+   * Resolves when every box can be used. The large boxes are read on the first call: their pages come back
+   * in one answer whose copying holds the main thread, so the app asks once its first screen is painted.
+   */
   loaded(): Promise<void> {
+    if (!this.rest) {
+      this.rest = this.unread.length ? this.readRest() : Promise.resolve();
+      // A failure is reported to whoever waits for loaded(); the boxes then refuse use.
+      this.rest.catch(() => undefined);
+    }
     return this.rest;
   }
 
@@ -684,13 +697,14 @@ export class Box<T extends object> {
    * getAll in steps of a few pages, the main thread free in between, for a large box still held as the pages
    * read at open. Null when it is not held so (getAll answers at once then), or when it changed meanwhile.
    */
-  async getAllInSteps(pagesPerStep = 8): Promise<T[] | null> {
+  async getAllInSteps(pagesPerStep = 4): Promise<T[] | null> {
     this.store.checkOpen();
     const pages = this.textSlots.length ? this.state.pagesRead?.() : null;
     if (!pages || recordCount(pages) < BATCH_MIN) return null;
     const out: T[] = [];
     for (let i = 0; i < pages.length; i += pagesPerStep) {
-      if (i > 0) await nextTask();
+      // Each step in a task of its own, the first one too: the caller's task may be long already.
+      await nextTask();
       if (this.state.pagesRead?.() !== pages) return null;
       for (const o of this.recordsOf(pages.slice(i, i + pagesPerStep))) out.push(o);
     }
