@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy } from './scripts/csp';
@@ -18,8 +18,39 @@ function csp(mode: string): Plugin {
   };
 }
 
+/**
+ * The chunks that start-up awaits before the first render (the store, and the web plugins the first screen
+ * reads the preferences and the network state through) are fetched beside the entry, by modulepreload
+ * links, instead of one round trip after another as each import() runs.
+ */
+const STARTUP_MODULES = [/[\\/]src[\\/]composition\.ts$/, /[\\/]@capacitor[\\/](preferences|network)[\\/]dist[\\/]esm[\\/]web\.js$/];
+
+function startupPreload(): Plugin {
+  return {
+    name: 'torvanes-startup-preload',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html'];
+      if (html?.type !== 'asset') return;
+      const wanted = new Set<string>();
+      const add = (c: Rollup.OutputChunk) => {
+        if (c.isEntry || wanted.has(c.fileName)) return;
+        wanted.add(c.fileName);
+        for (const i of c.imports) {
+          const dep = bundle[i];
+          if (dep?.type === 'chunk') add(dep);
+        }
+      };
+      for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.moduleIds.some((id) => STARTUP_MODULES.some((m) => m.test(id)))) add(c);
+      const links = [...wanted].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('');
+      html.source = String(html.source).replace('</head>', `${links}</head>`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), csp(mode)],
+  plugins: [react(), csp(mode), startupPreload()],
   base: './',
   envPrefix: 'TORVANES_',
   build: {
