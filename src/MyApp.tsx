@@ -1,5 +1,7 @@
-import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { DynamicTheme } from './common/dynamicTheme';
 import { ThemeController } from './common/ThemeController';
 import { AppNavigator, RouteStack } from './common/AppNavigator';
@@ -17,7 +19,7 @@ import { globals } from './main';
 import { objectbox, openObjectbox } from './database/objectbox';
 import { socketServices } from './services/SocketService';
 import { generate_connect, closeConnection, isRedisConnected } from './redis/connection';
-import { MessageDialogHost } from './widgets/elements/MessageDialog';
+import { messageDialogs } from './common/messageDialogs';
 import * as user_repo from './repository/user_repo';
 import { connectionChanged, watchConnectivity } from './common/connectivity';
 import { startNotifications } from './common/notifications';
@@ -26,7 +28,31 @@ import { provideNotifier } from './utils/notifier';
 // Installs the global logout as the handler of every 401.
 import './common/LogoutFun';
 
-setupIonicReact({ mode: 'md' });
+// The kit's root element and settings, without its React layer: the first screen needs no more of the kit.
+document.documentElement.classList.add('ion-ce');
+initialize({ mode: 'md' });
+defineIonApp();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': { children?: ReactNode; 'data-online'?: boolean; 'data-theme'?: string };
+    }
+  }
+}
+
+const MessageDialogView = lazy(() => import('./widgets/elements/MessageDialog').then((m) => ({ default: m.MessageDialogHost })));
+
+/** The message dialogs' code comes with the first dialog. */
+const MessageDialogSlot = observer(function MessageDialogSlot() {
+  return messageDialogs.items.length ? (
+    <Suspense fallback={null}>
+      <MessageDialogView />
+    </Suspense>
+  ) : null;
+});
+
 // Messages of the layers below reach the user as toasts.
 provideNotifier(showToast);
 
@@ -183,14 +209,14 @@ export function MyApp() {
         {(theme) => {
           TorvanesColors.loadColor(theme.brightness);
           return (
-            <IonApp data-online={online} data-theme={theme.brightness}>
+            <ion-app data-online={online} data-theme={theme.brightness}>
               <ErrorBoundary>
                 <AppNavigator stack={routeStack} />
               </ErrorBoundary>
-              <MessageDialogHost />
+              <MessageDialogSlot />
               <LoaderHost />
               <ToastHost />
-            </IonApp>
+            </ion-app>
           );
         }}
       </DynamicTheme>

@@ -1,7 +1,6 @@
 // Shared by the entry screens: the curved header band, the version footer, form fields and buttons.
 import { useEffect, useState, useId, type ChangeEvent, type ReactNode, type CSSProperties, type InputHTMLAttributes } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
 import { arrowBack, eye, eyeOff } from 'ionicons/icons';
 import type { FormKey } from '../controller/FormKey';
 import { passwordValidators, type Validator } from '../controller/validators';
@@ -12,6 +11,7 @@ import { getPlatform } from '../platform';
 import { navigation } from '../common/navigation';
 import { Helper } from '../constants/helper';
 import { versionText } from '../common/appFlags';
+import { Icon } from './elements/Icon';
 
 /** Clip of the header band: straight at the top, bulging down to its full height in the middle. */
 export class CurvedBottomClipper {
@@ -222,7 +222,7 @@ export function EyeButton({ hidden, onToggle, label }: { hidden: boolean; onTogg
       className="tv-touch"
       style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', padding: 4, cursor: 'pointer' }}
     >
-      <IonIcon icon={hidden ? eyeOff : eye} aria-hidden="true" />
+      <Icon icon={hidden ? eyeOff : eye} />
     </button>
   );
 }
@@ -240,7 +240,7 @@ export function BackHeader({ title }: { title: string }) {
         className="tv-bar-icon"
         style={{ background: 'transparent', border: 'none', color: 'var(--tv-text)', display: 'flex', cursor: 'pointer' }}
       >
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <Icon icon={arrowBack} />
       </button>
       <h1 className="tv-bar-title">{title}</h1>
     </header>
@@ -432,7 +432,7 @@ export const ServerField = observer(function ServerField({ text, search, listWid
 
 /** The icon at the end of a field. */
 export function FieldIcon({ icon }: { icon: string }) {
-  return <IonIcon icon={icon} aria-hidden="true" style={{ color: 'var(--tv-text)' }} />;
+  return <Icon icon={icon} style={{ color: 'var(--tv-text)' }} />;
 }
 
 /** The back guard of the top-level entry screens: a first press warns, a second within 2 s leaves. */

@@ -7,17 +7,12 @@ interface Presented {
   onDidDismiss: () => void;
 }
 const presented = vi.hoisted(() => [] as Presented[]);
-// Like Ionic's hook: one toast at a time, a present while one is up is ignored, and the slot
-// frees only after the dismiss handler returned.
-vi.mock('@ionic/react', () => {
-  let up = false;
-  const present = async (o: Presented) => {
-    if (up) return;
-    up = true;
-    presented.push({ ...o, onDidDismiss: () => (o.onDidDismiss(), (up = false)) });
-  };
-  return { useIonToast: () => [present, async () => true] };
-});
+// Like the kit's toast: shown when presented, gone when its dismiss handler runs.
+vi.mock('./toastPresenter', () => ({
+  presentToast: async (o: Omit<Presented, 'onDidDismiss'>, onDidDismiss: () => void) => {
+    presented.push({ ...o, onDidDismiss });
+  },
+}));
 
 const { ToastHost } = await import('./ToastHost');
 const { showToast, toasts } = await import('../../common/toast');
@@ -32,14 +27,14 @@ describe('toasts', () => {
     render(<ToastHost />);
     showToast('Your session has expired. Please login again.', 3000);
     showToast('No Internet Connetion');
-    await Promise.resolve();
+    await vi.waitFor(() => expect(presented).toHaveLength(1));
     expect(presented.map((p) => [p.message, p.duration])).toEqual([['Your session has expired. Please login again.', 3000]]);
     presented[0]?.onDidDismiss();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(presented).toHaveLength(2));
     expect(presented.map((p) => p.message)).toEqual(['Your session has expired. Please login again.', 'No Internet Connetion']);
     presented[1]?.onDidDismiss();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(toasts.items).toEqual([]);
+    await vi.waitFor(() => expect(toasts.items).toEqual([]));
+    expect(presented).toHaveLength(2);
   });
 
   it('a message already waiting or on screen is not queued again, and shows again once it has gone', () => {

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { autorun } from 'mobx';
-import { useIonToast } from '@ionic/react';
 import { toasts } from '../../common/toast';
 
 /**
@@ -8,22 +7,34 @@ import { toasts } from '../../common/toast';
  * Presented imperatively so Ionic owns the toast element and React never has to remove it.
  */
 export function ToastHost() {
-  const [present] = useIonToast();
   useEffect(() => {
     let shown: number | null = null;
-    return autorun(() => {
+    let alive = true;
+    const stop = autorun(() => {
       const first = toasts.items[0];
       if (!first || first.id === shown) return;
       shown = first.id;
-      void present({
-        message: first.message,
-        duration: first.durationMs,
-        position: first.position ?? 'bottom',
-        cssClass: first.tone ? ['tv-toast', `tv-toast-${first.tone}`] : 'tv-toast',
-        // Ionic's hook takes a new toast only after its dismiss handler has returned.
-        onDidDismiss: () => queueMicrotask(() => toasts.dismiss(first.id)),
-      }).catch(() => toasts.dismiss(first.id));
+      import('./toastPresenter')
+        .then((m) =>
+          alive
+            ? m.presentToast(
+                {
+                  message: first.message,
+                  duration: first.durationMs,
+                  position: first.position ?? 'bottom',
+                  cssClass: first.tone ? ['tv-toast', `tv-toast-${first.tone}`] : 'tv-toast',
+                },
+                // The queue moves on once the kit has finished with the toast.
+                () => queueMicrotask(() => toasts.dismiss(first.id)),
+              )
+            : undefined,
+        )
+        .catch(() => toasts.dismiss(first.id));
     });
-  }, [present]);
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, []);
   return null;
 }
