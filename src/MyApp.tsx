@@ -8,7 +8,7 @@ import { AppNavigator, RouteStack } from './common/AppNavigator';
 import { setNavigator } from './common/navigation';
 import { CustomeRoute, prefetchRoutes } from './config/router';
 import { LoaderHost } from './widgets/elements/LoaderHost';
-import { ToastHost } from './widgets/elements/ToastHost';
+import { loadToasts, ToastHost } from './widgets/elements/ToastHost';
 import { TorvanesColors } from './config/TorvaneColors';
 import { getPlatform } from './platform';
 import type { LifecycleState } from './platform/lifecycle';
@@ -42,7 +42,8 @@ declare module 'react' {
   }
 }
 
-const MessageDialogView = lazy(() => import('./widgets/elements/MessageDialog').then((m) => ({ default: m.MessageDialogHost })));
+const loadMessageDialog = () => import('./widgets/elements/MessageDialog');
+const MessageDialogView = lazy(() => loadMessageDialog().then((m) => ({ default: m.MessageDialogHost })));
 
 /** The message dialogs' code comes with the first dialog. */
 const MessageDialogSlot = observer(function MessageDialogSlot() {
@@ -184,6 +185,10 @@ export function MyApp() {
     const stopPrefetch = afterFirstPaint(() => {
       void openObjectbox()?.loaded().catch(reportError);
       void prefetchRoutes();
+      // A toast or a dialog must not wait on the network when it comes (a toast may say that it is gone);
+      // a failed fetch is tried again then.
+      void loadToasts().catch(() => undefined);
+      void loadMessageDialog().catch(() => undefined);
     });
     return () => {
       stopPrefetch();

@@ -2,6 +2,9 @@ import { useEffect } from 'react';
 import { autorun } from 'mobx';
 import { toasts } from '../../common/toast';
 
+/** The code that draws a toast; it comes with the first toast unless fetched before. */
+export const loadToasts = () => import('./toastPresenter');
+
 /**
  * The one place toasts are drawn: the queue's first message until its time is up, then the next.
  * Presented imperatively so Ionic owns the toast element and React never has to remove it.
@@ -14,7 +17,7 @@ export function ToastHost() {
       const first = toasts.items[0];
       if (!first || first.id === shown) return;
       shown = first.id;
-      import('./toastPresenter')
+      loadToasts()
         .then((m) =>
           alive
             ? m.presentToast(
