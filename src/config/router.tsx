@@ -5,6 +5,7 @@ import { LoginWidgetC } from '../widgets/LoginWidgetC';
 import { CircularLoadingWidget } from '../widgets/elements/circular_loading_widget';
 import { RouteArgument } from '../model/RouteArgument';
 import { openObjectbox } from '../database/objectbox';
+import { nextTask } from '../utils/nextTask';
 
 import type { RouteSettings } from '../common/AppNavigator';
 export type { RouteSettings };
@@ -80,9 +81,18 @@ export const routeTable: ReadonlyArray<readonly [string, Screen]> = [
   ['/ForgotPassword', lazyRoute(() => import('../widgets/ForgotPassword'), 'ForgotPassword')],
 ];
 
-/** Fetches the code of every lazily loaded screen (once the first screen is idle), so a tap never waits. */
-export function prefetchRoutes(table: ReadonlyArray<readonly [string, Screen]> = routeTable): Promise<unknown> {
-  return Promise.allSettled(table.map(([, s]) => s.prefetch?.()));
+/**
+ * Fetches the code of every lazily loaded screen (once the first screen is idle), so a tap never waits. One
+ * screen per task: each fetch adds its chunks' links to the page, and all of them in one task held it long.
+ */
+export async function prefetchRoutes(table: ReadonlyArray<readonly [string, Screen]> = routeTable, pause: () => Promise<void> = nextTask): Promise<unknown> {
+  const fetches: Promise<unknown>[] = [];
+  for (const [, s] of table) {
+    if (!s.prefetch) continue;
+    if (fetches.length) await pause();
+    fetches.push(s.prefetch());
+  }
+  return Promise.allSettled(fetches);
 }
 
 /** The name a route request resolves to: itself when known, else the splash route. */

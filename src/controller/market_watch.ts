@@ -56,7 +56,7 @@ export class ScriptIndex implements ScriptLookup {
   }
 
   /** Makes the index of a list in steps, the main thread free in between; of() then finds it. */
-  static async inSteps(rows: readonly AllScriptData[], step = 10000): Promise<ScriptIndex> {
+  static async inSteps(rows: readonly AllScriptData[], step = 5000): Promise<ScriptIndex> {
     const index = new ScriptIndex();
     for (let i = 0; i < rows.length; i += step) {
       await nextTask();

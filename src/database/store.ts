@@ -697,7 +697,7 @@ export class Box<T extends object> {
    * getAll in steps of a few pages, the main thread free in between, for a large box still held as the pages
    * read at open. Null when it is not held so (getAll answers at once then), or when it changed meanwhile.
    */
-  async getAllInSteps(pagesPerStep = 4): Promise<T[] | null> {
+  async getAllInSteps(pagesPerStep = 2): Promise<T[] | null> {
     this.store.checkOpen();
     const pages = this.textSlots.length ? this.state.pagesRead?.() : null;
     if (!pages || recordCount(pages) < BATCH_MIN) return null;
