@@ -14,6 +14,7 @@ import { getPlatform } from './platform';
 import type { LifecycleState } from './platform/lifecycle';
 import { reportError, reportFrameworkError } from './utils/crashZone';
 import { log } from './utils/log';
+import { nextTask } from './utils/nextTask';
 import { Content } from './common/Content';
 import { globals } from './main';
 import { objectbox, openObjectbox } from './database/objectbox';
@@ -182,14 +183,21 @@ export function MyApp() {
       connectionChanged(value);
     });
     const stopNotifications = startNotifications();
-    const stopPrefetch = afterFirstPaint(() => {
-      void openObjectbox()?.loaded().catch(reportError);
-      void prefetchRoutes();
-      // A toast or a dialog must not wait on the network when it comes (a toast may say that it is gone);
-      // a failed fetch is tried again then.
-      void loadToasts().catch(() => undefined);
-      void loadMessageDialog().catch(() => undefined);
-    });
+    // One fetch per task: each adds its chunks' links to the page.
+    const stopPrefetch = afterFirstPaint(
+      () =>
+        void (async () => {
+          void openObjectbox()?.loaded().catch(reportError);
+          // A toast or a dialog must not wait on the network when it comes (a toast may say that it is gone);
+          // a failed fetch is tried again then.
+          await nextTask();
+          void loadToasts().catch(() => undefined);
+          await nextTask();
+          void loadMessageDialog().catch(() => undefined);
+          await nextTask();
+          await prefetchRoutes();
+        })(),
+    );
     return () => {
       stopPrefetch();
       stopLifecycle();

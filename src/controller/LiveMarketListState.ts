@@ -177,12 +177,14 @@ export class LiveMarketListState {
 }
 
 /**
- * A restored session: the stored script master and its index are made in steps while the dashboard opens,
- * so that the watch list's first names do not wait on 50,000 rows decoded in one task.
+ * A restored session: the stored scripts' token table is made while the dashboard opens, in a task of its
+ * own, not inside the task that draws the watch list's first rows.
  */
 export async function prepareScriptIndex(): Promise<void> {
-  const rows = (await openObjectbox()?.decodeScriptRows()) ?? null;
-  if (rows) await ScriptIndex.inSteps(rows);
+  const box = openObjectbox();
+  if (!box) return;
+  await box.loaded();
+  box.scriptIndex();
 }
 
 /** From now on a login of this user elsewhere signs this device out. */

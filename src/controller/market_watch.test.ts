@@ -55,13 +55,10 @@ describe('row label', () => {
     expect(arg).toMatchObject({ flag: 'MarketList', heroTag: 'LiveMarketList', nameOfexchange: 'B', scriptId: '77', lastTradetime: 'Dec 26', buyPrice: '1', sellPrice: '2' });
   });
 
-  it('an index made in steps finds the same rows as one made at once, and is the one the list then gets', async () => {
-    const rows = [script('5', { Script: 'A' }), script('6'), script('5', { Script: 'B' }), script('7', { Script: 'C' }), script('6', { Script: 'D' })];
-    const whole = new ScriptIndex(rows);
-    const stepped = await ScriptIndex.inSteps(rows, 2);
-    for (const t of ['5', '6', '7', '8']) expect([stepped.firstOf(t), stepped.lastOf(t)]).toEqual([whole.firstOf(t), whole.lastOf(t)]);
-    expect(ScriptIndex.of(rows)).toBe(stepped);
-    expect(ScriptIndex.of([...rows])).not.toBe(stepped);
+  it('a list gets one index, made once', () => {
+    const rows = [script('5', { Script: 'A' }), script('5', { Script: 'B' })];
+    expect(ScriptIndex.of(rows)).toBe(ScriptIndex.of(rows));
+    expect(ScriptIndex.of([...rows])).not.toBe(ScriptIndex.of(rows));
   });
 
   it('a quote without a master row opens the detail with its own token and empty script fields', () => {

@@ -6,7 +6,6 @@ import type { LiveMarketModel } from '../model/LiveMaket';
 import type { chipDetails } from '../model/chipDetails';
 import { RouteArgument } from '../model/RouteArgument';
 import { DARK, TorvanesColors } from '../config/TorvaneColors';
-import { nextTask } from '../utils/nextTask';
 
 export const WATCH_LIMIT = 100;
 
@@ -53,18 +52,6 @@ export class ScriptIndex implements ScriptLookup {
     let index = indexes.get(rows);
     if (!index) indexes.set(rows, (index = new ScriptIndex(rows)));
     return index;
-  }
-
-  /** Makes the index of a list in steps, the main thread free in between; of() then finds it. */
-  static async inSteps(rows: readonly AllScriptData[], step = 5000): Promise<ScriptIndex> {
-    const index = new ScriptIndex();
-    for (let i = 0; i < rows.length; i += step) {
-      await nextTask();
-      if (indexes.has(rows)) break;
-      index.add(rows, i, Math.min(rows.length, i + step));
-    }
-    if (!indexes.has(rows)) indexes.set(rows, index);
-    return indexes.get(rows)!;
   }
 
   private add(rows: readonly AllScriptData[], from: number, to: number): void {

@@ -133,21 +133,6 @@ describe('chips, script master and watch lists', () => {
     await expect(data.addAllScriptModelInSteps(new allScriptModel())).rejects.toThrow();
   });
 
-  it('after a restart the stored list is decoded in steps, and every reader gets that list until it changes', async () => {
-    const rows = Array.from({ length: 3000 }, (_, i) => ({ ScriptId: i + 1, ScriptToken: 500 + (i % 7), LotSize: 1 }));
-    await data.addAllScriptModelInSteps(allScriptModel.fromJson({ result: 1, data: rows }));
-    await data.store.close();
-    data = await ObjectBoxData.create(name());
-    const decoded = await data.decodeScriptRows();
-    expect(decoded?.map((r) => [r.id, r.ScriptId, r.ScriptToken])).toEqual(data.allScriptData.getAll().map((r) => [r.id, r.ScriptId, r.ScriptToken]));
-    expect(decoded).toHaveLength(3000);
-    expect(data.scriptRows()).toBe(decoded);
-    expect(await data.decodeScriptRows()).toBe(decoded);
-    data.removeScriptMaster();
-    expect(data.scriptRows()).toEqual([]);
-    expect(await data.decodeScriptRows()).toBeNull();
-  });
-
   it('finds scripts by token, the first and the last of each, and follows the list as it changes and after a reopen', async () => {
     const rows = [{ ScriptToken: 5, Script: 'A' }, { ScriptToken: 6, Script: 'B' }, { ScriptToken: 5, Script: 'C' }, { Script: 'no token' }];
     data.addAllScriptModel(allScriptModel.fromJson({ result: 1, data: rows }));

@@ -131,33 +131,10 @@ export class ObjectBoxData {
     scriptMaster.changed();
   }
 
-  /** The stored script master decoded ahead of its first reader, and the revision it was decoded at. */
-  private decoded: { revision: number; rows: AllScriptData[] } | null = null;
-
-  /**
-   * Every stored script; read inside an observer or a reaction, the reader follows the list as it changes.
-   * Once decodeScriptRows has run, every reader gets that one list until the stored list changes.
-   */
+  /** Every stored script; read inside an observer or a reaction, the reader follows the list as it changes. */
   scriptRows(): AllScriptData[] {
-    const revision = scriptMaster.revision;
-    if (this.decoded?.revision === revision) return this.decoded.rows;
-    this.decoded = null;
+    void scriptMaster.revision;
     return this.allScriptData.getAll();
-  }
-
-  /**
-   * Decodes the stored script master in steps that leave the main thread free, so that the screen that
-   * first reads it after a restart (the watch list's names) does not decode 50,000 rows in one task. Returns
-   * the list, or null when there was nothing to decode in steps (a short list, or one already unpacked).
-   */
-  async decodeScriptRows(): Promise<AllScriptData[] | null> {
-    await this.loaded();
-    const revision = scriptMaster.revision;
-    if (this.decoded?.revision === revision) return this.decoded.rows;
-    const rows = await this.allScriptData.getAllInSteps();
-    if (!rows || scriptMaster.revision !== revision) return null;
-    this.decoded = { revision, rows };
-    return rows;
   }
 
   private tokenIndex: { version: number; index: TextIndex<AllScriptData> } | null = null;

@@ -69,22 +69,6 @@ describe('boxes', () => {
     expect([after.length, after[0]!.id, after.at(-1)!.userId, after.at(-1)!.username]).toEqual([700, 2, 'new', 'Zoë']);
   });
 
-  it('reads a large box in steps from the pages read at open, and gives up when the box changes meanwhile', async () => {
-    const rows = Array.from({ length: 1600 }, (_, i) => Object.assign(new User(), { userId: String(i), username: i % 3 ? `u${i}` : null }));
-    const name = `t${++n}`;
-    let s = await openStore(name);
-    s.box(User).putMany(rows);
-    await s.close();
-    s = await fresh(name);
-    const fields = (u: User) => [u.id, u.userId, u.username];
-    expect((await s.box(User).getAllInSteps(1))?.map(fields)).toEqual(s.box(User).getAll().map(fields));
-    const reading = s.box(User).getAllInSteps(1);
-    s.box(User).put(Object.assign(new User(), { userId: 'new' }));
-    expect(await reading).toBeNull();
-    // Unpacked by that write: getAll answers from here on.
-    expect(await s.box(User).getAllInSteps()).toBeNull();
-  });
-
   it('refuses an update of an id that is not stored, writing nothing', async () => {
     const box = (await fresh()).box(chipDetails);
     box.put(chip('1'));

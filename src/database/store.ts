@@ -694,24 +694,6 @@ export class Box<T extends object> {
   }
 
   /**
-   * getAll in steps of a few pages, the main thread free in between, for a large box still held as the pages
-   * read at open. Null when it is not held so (getAll answers at once then), or when it changed meanwhile.
-   */
-  async getAllInSteps(pagesPerStep = 2): Promise<T[] | null> {
-    this.store.checkOpen();
-    const pages = this.textSlots.length ? this.state.pagesRead?.() : null;
-    if (!pages || recordCount(pages) < BATCH_MIN) return null;
-    const out: T[] = [];
-    for (let i = 0; i < pages.length; i += pagesPerStep) {
-      // Each step in a task of its own, the first one too: the caller's task may be long already.
-      await nextTask();
-      if (this.state.pagesRead?.() !== pages) return null;
-      for (const o of this.recordsOf(pages.slice(i, i + pagesPerStep))) out.push(o);
-    }
-    return out;
-  }
-
-  /**
    * The objects by the text of one slot (a missing text reads "null"): the first and the last object with each
    * text, in id order. Only that slot's bytes are read, into a table of record numbers by the text's hash (or
    * by `hashes`, the hashes of slotTextHashes when the records' maker worked them out), with no text or
