@@ -65,14 +65,16 @@ interface FoundNode {
   html: string;
 }
 
-/** Waits until no finite animation runs (a sheet sliding in, a toast fading), so colours are measured at rest. */
+/** Waits until no finite animation runs or is about to (a sheet sliding in, a toast fading), so colours are measured at rest. */
 async function settledAnimations(page: Page): Promise<void> {
   const running = () =>
     page.evaluate(async () => {
       const count = () => {
         // The kit's overlays animate inside their shadow roots.
         const roots: Array<Document | ShadowRoot> = [document, ...[...document.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))];
-        return roots.flatMap((r) => r.getAnimations()).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length;
+        const animating = roots.flatMap((r) => r.getAnimations()).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length;
+        // A toast attached but not yet presented starts its fade later, on a busy machine well after two frames.
+        return animating + document.querySelectorAll('ion-toast.overlay-hidden').length;
       };
       const now = count();
       // Again two frames later, so an animation about to start (an overlay just attached) is seen too.
