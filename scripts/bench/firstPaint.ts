@@ -1,6 +1,6 @@
 // Benchmark: a returning user. Two signed-in sessions in one running browser against the sim, one whose
 // store holds a script master of 50,000 rows more than the sim's own list, one with the sim's list alone, are
-// reloaded in turn. Each reload is traced from the reload to the dashboard's first content (the first
+// reloaded in turn. Each reload is traced from the new document's start to the dashboard's first content (the first
 // watch-list row with its name and a price drawn), and every main-thread task over 50 ms in between is
 // printed with what ran in it. Also the first contentful paint of the long store against the short one. Every
 // figure is printed beside its target with the load average; exits non-zero when a target is missed.
@@ -26,7 +26,13 @@ const profileAt = process.argv.indexOf('--profile');
 let profileFile = profileAt > 0 ? process.argv[profileAt + 1] : undefined;
 const LONG_TASK_MS = 50;
 const PAINT_RATIO = 1.1;
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'v8.execute',
+  'blink.user_timing',
+];
 
 interface TraceEvent {
   name: string;
@@ -43,7 +49,7 @@ interface Reload {
   /** ms from the reload to the dashboard's first content, and to the first contentful paint. */
   content: number;
   fcp: number;
-  /** Main-thread tasks over the limit: start (ms from the reload), length, and what took most of it. */
+  /** Main-thread tasks over the limit: start (ms from the new document), length, and what took most of it. */
   long: Array<{ at: number; ms: number; inside: string }>;
   longest: number;
   /** The same tasks as the page's own long-task entries count them. */
@@ -52,13 +58,22 @@ interface Reload {
 
 const CONTENT = () => {
   const row = document.querySelector('[data-route="/Dashboard"]:not([hidden]) [data-testid="quote-label"]');
-  const bid = document.querySelector('[data-route="/Dashboard"]:not([hidden]) [data-testid="quote-bid"] .tv-quote-price');
+  const bid = document.querySelector(
+    '[data-route="/Dashboard"]:not([hidden]) [data-testid="quote-bid"] .tv-quote-price',
+  );
   return /\S/.test(row?.textContent ?? '') && /\d/.test(bid?.textContent ?? '');
 };
 
 /** Trace events that only wrap a task's work. */
-const WRAPPERS = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'Receive mojo message', 'SimpleWatcher::OnHandleReady', 'BlinkScheduler_PerformMicrotaskCheckpoint']);
-const within = (e: TraceEvent, t: TraceEvent) => e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0);
+const WRAPPERS = new Set([
+  'RunTask',
+  'ThreadControllerImpl::RunTask',
+  'Receive mojo message',
+  'SimpleWatcher::OnHandleReady',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
+const within = (e: TraceEvent, t: TraceEvent) =>
+  e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0);
 
 /** What took most of a task: its outermost events that do work, longest first, with the function where known. */
 function inside(task: TraceEvent, events: TraceEvent[]): string {
@@ -69,7 +84,12 @@ function inside(task: TraceEvent, events: TraceEvent[]): string {
     .slice(0, 4)
     .map((k) => {
       const d = k.args?.data;
-      const where = d?.functionName || d?.url ? ` ${d.functionName ?? ''}${d.url ? `@${d.url.replace(/^.*\//, '')}` : ''}` : d?.type ? ` ${d.type}` : '';
+      const where =
+        d?.functionName || d?.url
+          ? ` ${d.functionName ?? ''}${d.url ? `@${d.url.replace(/^.*\//, '')}` : ''}`
+          : d?.type
+            ? ` ${d.type}`
+            : '';
       return `${k.name}${where} ${((k.dur ?? 0) / 1000).toFixed(0)} ms`;
     })
     .join(', ');
@@ -94,7 +114,11 @@ async function tracedReload(browser: Browser, page: Page, profile?: string): Pro
     [content, fcp, pageLongTasks] = await page.evaluate(() => {
       console.timeStamp('bench:content');
       const w = window as unknown as { __benchLongTasks?: number };
-      return [performance.now(), performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN, w.__benchLongTasks ?? NaN] as const;
+      return [
+        performance.now(),
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        w.__benchLongTasks ?? NaN,
+      ] as const;
     });
   } finally {
     buffer = await browser.stopTracing();
@@ -102,32 +126,79 @@ async function tracedReload(browser: Browser, page: Page, profile?: string): Pro
   }
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mark = (m: string) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === m)?.ts;
-  const from = mark('bench:reload');
+  // From the new document's start (the splash): the old page's unload is not the splash's.
+  const reload = mark('bench:reload');
+  const from =
+    reload === undefined
+      ? undefined
+      : events.find(
+          (e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench:document' && e.ts >= reload,
+        )?.ts;
   const to = mark('bench:content');
   if (from === undefined || to === undefined) throw new Error('the trace lacks its marks');
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mains.has(`${e.pid}:${e.tid}`) && e.ts >= from && e.ts <= to);
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      mains.has(`${e.pid}:${e.tid}`) &&
+      e.ts >= from &&
+      e.ts <= to,
+  );
   // A task traced under both names is one task: the outer one counts.
-  const unique = tasks.filter((t) => !tasks.some((o) => o !== t && within(t, o) && ((o.dur ?? 0) > (t.dur ?? 0) || o.ts < t.ts || tasks.indexOf(o) < tasks.indexOf(t))));
+  const unique = tasks.filter(
+    (t) =>
+      !tasks.some(
+        (o) =>
+          o !== t &&
+          within(t, o) &&
+          ((o.dur ?? 0) > (t.dur ?? 0) || o.ts < t.ts || tasks.indexOf(o) < tasks.indexOf(t)),
+      ),
+  );
   const long = unique
     .filter((t) => (t.dur ?? 0) / 1000 > LONG_TASK_MS)
     .map((t) => ({ at: (t.ts - from) / 1000, ms: (t.dur ?? 0) / 1000, inside: inside(t, events) }));
-  return { content, fcp, long, longest: Math.max(0, ...unique.map((t) => (t.dur ?? 0) / 1000)), pageLongTasks };
+  return {
+    content,
+    fcp,
+    long,
+    longest: Math.max(0, ...unique.map((t) => (t.dur ?? 0) / 1000)),
+    pageLongTasks,
+  };
 }
 
 async function scriptListCalls(stack: Stack, user: string): Promise<number> {
-  const r = await fetch(new URL(`__sim/settings/user-calls?operation=ScriptList&user=${user}`, stack.sim.baseUrl));
+  const r = await fetch(
+    new URL(`__sim/settings/user-calls?operation=ScriptList&user=${user}`, stack.sim.baseUrl),
+  );
   return ((await r.json()) as { count: number }).count;
 }
 
 /** Signs the user in with a script master of `filler` more rows, and reloads until the list is stored for good. */
-async function signedIn(browser: Browser, stack: Stack, user: string, filler: number): Promise<{ context: BrowserContext; page: Page }> {
-  await fetch(new URL('__sim/master-filler', stack.sim.baseUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rows: filler }) });
+async function signedIn(
+  browser: Browser,
+  stack: Stack,
+  user: string,
+  filler: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  await fetch(new URL('__sim/master-filler', stack.sim.baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rows: filler }),
+  });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(() => {
+    console.timeStamp('bench:document');
     const w = window as unknown as { __benchLongTasks: number };
     w.__benchLongTasks = 0;
-    new PerformanceObserver((l) => (w.__benchLongTasks += l.getEntries().length)).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((l) => (w.__benchLongTasks += l.getEntries().length)).observe({
+      type: 'longtask',
+      buffered: true,
+    });
   });
   const page = await context.newPage();
   await page.goto(stack.sim.baseUrl);
@@ -154,32 +225,60 @@ const stack = await startStack({ ports, appDir: out });
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
 const checks: Array<[string, string, string, boolean]> = [];
 try {
-  const sessions = { long: await signedIn(browser, stack, 'client1', ROWS), short: await signedIn(browser, stack, 'client2', 0) };
-  const calls = { long: await scriptListCalls(stack, 'client1'), short: await scriptListCalls(stack, 'client2') };
+  const sessions = {
+    long: await signedIn(browser, stack, 'client1', ROWS),
+    short: await signedIn(browser, stack, 'client2', 0),
+  };
+  const calls = {
+    long: await scriptListCalls(stack, 'client1'),
+    short: await scriptListCalls(stack, 'client2'),
+  };
   const runs = { long: [] as Reload[], short: [] as Reload[] };
   for (let r = 0; r < RELOADS; r++) {
     for (const which of r % 2 ? (['short', 'long'] as const) : (['long', 'short'] as const)) {
-      const got = await tracedReload(browser, sessions[which].page, which === 'long' ? profileFile : undefined);
+      const got = await tracedReload(
+        browser,
+        sessions[which].page,
+        which === 'long' ? profileFile : undefined,
+      );
       if (which === 'long') profileFile = undefined;
       runs[which].push(got);
       console.log(
         `${which === 'long' ? `${ROWS} rows more` : 'the sim list   '}  reload ${r + 1}: dashboard content at ${got.content.toFixed(0)} ms, first paint ${got.fcp.toFixed(0)} ms, longest task ${got.longest.toFixed(0)} ms, ${got.long.length} over ${LONG_TASK_MS} ms (the page counted ${got.pageLongTasks}); ${load()}`,
       );
-      for (const t of got.long) console.log(`      ${t.ms.toFixed(0)} ms at ${t.at.toFixed(0)} ms: ${t.inside}`);
+      for (const t of got.long)
+        console.log(`      ${t.ms.toFixed(0)} ms at ${t.at.toFixed(0)} ms: ${t.inside}`);
     }
   }
-  if ((await scriptListCalls(stack, 'client1')) !== calls.long || (await scriptListCalls(stack, 'client2')) !== calls.short) throw new Error('a reload downloaded the script master: not a returning user');
+  if (
+    (await scriptListCalls(stack, 'client1')) !== calls.long ||
+    (await scriptListCalls(stack, 'client2')) !== calls.short
+  )
+    throw new Error('a reload downloaded the script master: not a returning user');
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
   const worst = Math.max(...runs.long.map((x) => x.longest));
   const over = runs.long.reduce((n, x) => n + x.long.length, 0);
-  checks.push([`longest main-thread task from the reload to the dashboard's first content, ${ROWS} rows more stored (worst of ${RELOADS})`, `${worst.toFixed(0)} ms, ${over} tasks over ${LONG_TASK_MS} ms in all`, `<= ${LONG_TASK_MS} ms`, worst <= LONG_TASK_MS]);
+  checks.push([
+    `longest main-thread task from the splash (the new document) to the dashboard's first content, ${ROWS} rows more stored (worst of ${RELOADS})`,
+    `${worst.toFixed(0)} ms, ${over} tasks over ${LONG_TASK_MS} ms in all`,
+    `<= ${LONG_TASK_MS} ms`,
+    worst <= LONG_TASK_MS,
+  ]);
   const [l, s] = [median(runs.long.map((x) => x.fcp)), median(runs.short.map((x) => x.fcp))];
-  checks.push([`first contentful paint on reload, ${ROWS} rows more stored against the sim list alone (medians)`, `${(l / s).toFixed(2)}x (${l.toFixed(0)} against ${s.toFixed(0)} ms)`, `<= ${PAINT_RATIO}x`, l <= PAINT_RATIO * s]);
-  console.log(`dashboard's first content after the reload (medians, for reference): ${median(runs.long.map((x) => x.content)).toFixed(0)} ms with ${ROWS} rows more, ${median(runs.short.map((x) => x.content)).toFixed(0)} ms with the sim list`);
+  checks.push([
+    `first contentful paint on reload, ${ROWS} rows more stored against the sim list alone (medians)`,
+    `${(l / s).toFixed(2)}x (${l.toFixed(0)} against ${s.toFixed(0)} ms)`,
+    `<= ${PAINT_RATIO}x`,
+    l <= PAINT_RATIO * s,
+  ]);
+  console.log(
+    `dashboard's first content after the reload (medians, for reference): ${median(runs.long.map((x) => x.content)).toFixed(0)} ms with ${ROWS} rows more, ${median(runs.short.map((x) => x.content)).toFixed(0)} ms with the sim list`,
+  );
 } finally {
   await browser.close();
   await stack.stop();
   await rm(out, { recursive: true, force: true });
 }
-for (const [what, got, target, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${what}: ${got} (target ${target}); ${load()}`);
+for (const [what, got, target, ok] of checks)
+  console.log(`${ok ? 'PASS' : 'FAIL'}  ${what}: ${got} (target ${target}); ${load()}`);
 process.exit(checks.length === 2 && checks.every((c) => c[3]) ? 0 : 1);
