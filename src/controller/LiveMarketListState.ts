@@ -11,6 +11,7 @@ import { GetxMarketController } from './GetxMarketController';
 import { ScriptIndex, rowLabel, watchDetailArgument, type ScriptLookup } from './market_watch';
 import { scriptMaster } from '../database/scriptMaster';
 import { log } from '../utils/log';
+import { nextTask } from '../utils/nextTask';
 import { objectbox, openObjectbox } from '../database/objectbox';
 import { socketServices } from '../services/SocketService';
 
@@ -184,6 +185,8 @@ export async function prepareScriptIndex(): Promise<void> {
   const box = openObjectbox();
   if (!box) return;
   await box.loaded();
+  // Not in the task that evaluated this module.
+  await nextTask();
   box.scriptIndex();
 }
 
