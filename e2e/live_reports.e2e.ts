@@ -63,9 +63,13 @@ function perUser(rows: SummaryRow[], snap: Snapshot): Map<string, { m2m: number;
   return out;
 }
 
-/** Whether the figures shown agree with the prices of one reading taken in the window. */
-function agrees(sampler: PriceSampler, shown: Shown, from: number, expected: (snap: Snapshot) => Record<string, number>): void {
-  const candidates = sampler.between(from, shown.at + 50).map(expected);
+/**
+ * Whether the figures shown agree with the prices of one reading taken in the window; waits for the
+ * reading that closes the window, as the page may have got its prices after the sampler's last reading.
+ */
+async function agrees(sampler: PriceSampler, shown: Shown, from: number, expected: (snap: Snapshot) => Record<string, number>): Promise<void> {
+  await sampler.readingAfter(shown.at);
+  const candidates = sampler.between(from, shown.at).map(expected);
   expect(agreesWithOne(shown.figures, candidates), JSON.stringify({ shown: shown.figures, candidates })).toBe(true);
 }
 
@@ -94,13 +98,13 @@ test('an owner\'s live reports follow the feeder and agree with his book at the 
     const cardsAt = (snap: Snapshot) => Object.fromEntries([...perUser(book.rows, snap)].flatMap(([n, u]) => [[`${n} m2m`, u.m2m], [`${n} share`, u.share]]));
     await expect(async () => {
       const s = await pl.figures();
-      agrees(sampler, s, s.at - 1300, cardsAt);
+      await agrees(sampler, s, s.at - 1300, cardsAt);
     }).toPass({ timeout: 10_000 });
     await expect(async () => {
       const at = Date.now();
       const h = await pl.header();
       const shown = { at: Date.now(), figures: { 'M2M P&L': h['M2M P&L']!, 'M2M % Net P&L': h['M2M % Net P&L']! } };
-      agrees(sampler, shown, at - 1300, (snap) => {
+      await agrees(sampler, shown, at - 1300, (snap) => {
         const users = [...perUser(book.rows, snap).values()];
         return { 'M2M P&L': users.reduce((a, u) => a + u.m2m, 0), 'M2M % Net P&L': users.reduce((a, u) => a + u.share, 0) };
       });
@@ -150,7 +154,7 @@ test('an owner\'s live reports follow the feeder and agree with his book at the 
     let last: Shown | null = null;
     await expect(async () => {
       const s = await pnl.column(2);
-      agrees(sampler, s, from, (snap) => shares(snap, Object.keys(s.figures)));
+      await agrees(sampler, s, from, (snap) => shares(snap, Object.keys(s.figures)));
       last = s;
     }).toPass({ timeout: 10_000 });
     await expect(async () => {
@@ -159,7 +163,7 @@ test('an owner\'s live reports follow the feeder and agree with his book at the 
       await expect(async () => {
         const s = await pnl.column(2);
         expect(Object.keys(s.figures)).toContain(t.C1);
-        agrees(sampler, s, from, (snap) => shares(snap, Object.keys(s.figures)));
+        await agrees(sampler, s, from, (snap) => shares(snap, Object.keys(s.figures)));
         expect(s.figures[t.C1]).not.toBe(last?.figures[t.C1]);
       }).toPass({ timeout: 5_000 });
     }).toPass({ timeout: 20_000 });
@@ -183,7 +187,7 @@ test('an owner\'s live reports follow the feeder and agree with his book at the 
     await expect(op.cards).toHaveCount(Object.keys(perScript(sampler.between(0, Date.now()).at(-1)!)).length);
     const cards = await op.cards.evaluateAll((els) => els.map((e) => [e.querySelector('.tv-rep-card-title')?.textContent ?? '', e.querySelector('[data-testid="card-pl"]')?.textContent ?? '']));
     const shownCards: Shown = { at: Date.now(), figures: Object.fromEntries(cards.map(([k, v]) => [k, amount(v ?? '')])) };
-    agrees(sampler, shownCards, from, perScript);
+    await agrees(sampler, shownCards, from, perScript);
     const sum = Object.values(shownCards.figures).reduce((a, v) => a + v, 0);
     expect(amount((await op.root.getByTestId('open-position-total').textContent()) ?? '')).toBeCloseTo(sum, 2);
     await op.root.getByTestId('page-back').click();
@@ -206,7 +210,7 @@ test('an owner\'s live reports follow the feeder and agree with his book at the 
     await expect(first).not.toHaveText(was ?? '', { timeout: 10_000 });
     await expect(async () => {
       const s = await w.column('M2M P&L');
-      agrees(sampler, s, s.at - 2300, weeklyAt);
+      await agrees(sampler, s, s.at - 2300, weeklyAt);
     }).toPass({ timeout: 10_000 });
     // Unfolded, a row shows the viewer's share of its total.
     const head = w.row(t.A2).getByRole('button', { expanded: false });

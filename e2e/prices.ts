@@ -6,8 +6,12 @@ export interface Price {
   sell: number;
 }
 
-/** One reading of the "CMP_" records: when it came back, and the prices by token. */
+/**
+ * One reading of the "CMP_" records: when it was asked for and when it came back (Redis answered at some
+ * moment in between), and the prices by token.
+ */
 export interface Snapshot {
+  sent: number;
   at: number;
   prices: Map<string, Price>;
 }
@@ -21,6 +25,7 @@ export class PriceSampler {
   private readonly snaps: Snapshot[] = [];
   private timer: ReturnType<typeof setInterval> | null = null;
   private tokens: string[] = [];
+  private waiting: Array<{ after: number; done: () => void }> = [];
 
   constructor() {
     const port = Number(process.env.TORVANES_E2E_REDIS_PORT);
@@ -35,6 +40,7 @@ export class PriceSampler {
   }
 
   private async sample(): Promise<void> {
+    const sent = Date.now();
     const values = await this.redis.mget(...this.tokens.map((t) => `CMP_${t}`)).catch(() => null);
     if (!values) return;
     const prices = new Map<string, Price>();
@@ -43,13 +49,36 @@ export class PriceSampler {
       const r = JSON.parse(v) as { buy_price_0: number; sell_price_0: number };
       prices.set(this.tokens[i]!, { buy: Number(r.buy_price_0), sell: Number(r.sell_price_0) });
     });
-    this.snaps.push({ at: Date.now(), prices });
+    this.snaps.push({ sent, at: Date.now(), prices });
     if (this.snaps.length > 200) this.snaps.shift();
+    const ready = this.waiting.filter((w) => sent >= w.after);
+    this.waiting = this.waiting.filter((w) => sent < w.after);
+    for (const w of ready) w.done();
   }
 
-  /** The readings that came back between the two moments (milliseconds since the epoch). */
+  /** The readings Redis may have answered between the two moments (milliseconds since the epoch). */
   between(from: number, to: number): Snapshot[] {
-    return this.snaps.filter((s) => s.at >= from && s.at <= to);
+    return this.snaps.filter((s) => s.at >= from && s.sent <= to);
+  }
+
+  /**
+   * Waits for a reading asked for at or after the moment, so every price Redis held up to then has been
+   * read: the page can get a new price sooner than the sampler's next reading comes back.
+   */
+  async readingAfter(moment: number, timeout = 10_000): Promise<void> {
+    if (this.snaps.some((s) => s.sent >= moment)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const entry = { after: moment, done: () => {} };
+    try {
+      await new Promise<void>((resolve, reject) => {
+        entry.done = resolve;
+        this.waiting.push(entry);
+        timer = setTimeout(() => reject(new Error(`no price reading from Redis within ${timeout} ms of ${new Date(moment).toISOString()}`)), timeout);
+      });
+    } finally {
+      clearTimeout(timer);
+      this.waiting = this.waiting.filter((w) => w !== entry);
+    }
   }
 
   async stop(): Promise<void> {
