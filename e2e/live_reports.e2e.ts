@@ -69,7 +69,7 @@ function perUser(rows: SummaryRow[], snap: Snapshot): Map<string, { m2m: number;
  */
 async function agrees(sampler: PriceSampler, shown: Shown, from: number, expected: (snap: Snapshot) => Record<string, number>): Promise<void> {
   await sampler.readingAfter(shown.at);
-  const candidates = sampler.between(from, shown.at).map(expected);
+  const candidates = sampler.around(from, shown.at).map(expected);
   expect(agreesWithOne(shown.figures, candidates), JSON.stringify({ shown: shown.figures, candidates })).toBe(true);
 }
 

@@ -62,6 +62,15 @@ export class PriceSampler {
   }
 
   /**
+   * The readings between the two moments and the first one asked for after them: a price the feeder wrote
+   * after the last reading asked for before `to` is read by that one alone.
+   */
+  around(from: number, to: number): Snapshot[] {
+    const closing = this.snaps.find((s) => s.sent >= to);
+    return this.snaps.filter((s) => s.at >= from && (s.sent <= to || s === closing));
+  }
+
+  /**
    * Waits for a reading asked for at or after the moment, so every price Redis held up to then has been
    * read: the page can get a new price sooner than the sampler's next reading comes back.
    */
