@@ -13,7 +13,9 @@ const { LoginInfo } = await import('../model/LoginInfo');
 const { useFakePlatform } = await import('../platform');
 const { clearSecureCache } = await import('../common/api_method');
 const { setNavigator } = await import('../common/navigation');
-const { currentAPI, serverListFailed } = await import('../repository/user_repo');
+const { currentAPI, serverList, serverListFailed } = await import('../repository/user_repo');
+const { appliedServer } = await import('./server_picker');
+const { ServerList } = await import('../model/ServerList');
 const { toasts } = await import('../common/toast');
 
 const nav = { push: vi.fn(), replace: vi.fn(), pushAndRemoveAll: vi.fn(), pop: vi.fn(), current: () => '/LoginActivity' };
@@ -202,6 +204,34 @@ describe('the Login button', () => {
     const s = screen(false);
     await s.onLogin();
     expect(s.loggingIn).toBe(false);
+    s.dispose();
+  });
+});
+
+describe('the server at start', () => {
+  it('after a sign-out that kept no server, the default applies even when the directory answers before the stored name is read', async () => {
+    const platform = useFakePlatform();
+    // The old session's name is still shown; the wipe removed the stored one and the session's URLs.
+    appliedServer.set('Torvanes Demo', null);
+    currentAPI.set('');
+    const entry = Object.assign(new ServerList(), { H: 'true', decrypted: { name: 'Torvanes Demo', apiUrl: 'https://s1.example/', socketUrl: 'wss://s1.example/', billUrl: '', advBillUrl: '' } });
+    repo.getServerListrepo.mockImplementationOnce(async () => {
+      serverList.set([entry]);
+      return [];
+    });
+    let readName!: () => void;
+    const get = platform.preferences.get.bind(platform.preferences);
+    vi.spyOn(platform.preferences, 'get').mockImplementation(async (key: string) => {
+      if (key === 'SERVER_NAME') await new Promise<void>((r) => (readName = r));
+      return get(key);
+    });
+    const s = new LoginWidgetState();
+    const started = s.initState();
+    await vi.waitFor(() => expect(readName).toBeDefined());
+    await vi.advanceTimersByTimeAsync(0);
+    readName();
+    await started;
+    expect({ field: s.serverFieldText, api: currentAPI.get() }).toEqual({ field: 'Torvanes Demo', api: 'https://s1.example/' });
     s.dispose();
   });
 });

@@ -63,12 +63,16 @@ export class LoginWidgetState {
   async initState(): Promise<void> {
     this.controller.initState();
     const restored = this.getUserPassword().catch((e: unknown) => log('getUserPassword', String(e)));
-    await Promise.all([restored, this.fetchDirectory()]);
+    await this.fetchDirectory(restored);
   }
 
-  /** Fetches the directory and applies its default when no server is shown yet. */
-  async fetchDirectory(): Promise<void> {
-    await user_repo.getServerListrepo().catch((e: unknown) => log('getServerListrepo', String(e)));
+  /**
+   * Fetches the directory and applies its default when no server is shown yet. At start the stored server
+   * name is read at the same time; the choice waits for it, since after a sign-out that kept no server the
+   * name still shown is cleared by that read, and a directory that came first would leave no server at all.
+   */
+  async fetchDirectory(restored?: Promise<void>): Promise<void> {
+    await Promise.all([user_repo.getServerListrepo().catch((e: unknown) => log('getServerListrepo', String(e))), restored]);
     if (!this.alive) return;
     if (appliedServer.name === '') await onDecreptFirstName().catch((e: unknown) => log('onDecreptFirstName', String(e)));
   }
