@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserServer, type CDPSession, type Page } from 'playwright-core';
 import { buildApp, freeStackPorts, stackAppEnv, startStack } from '../services';
 import { barePage, copyStrip } from './dashboardBare';
+import { CHROMIUM_ARGS } from './firstPaintLoad';
 
 /** All the browser's processes with the panel open, as a multiple of the bare strip's. */
 const TARGET_RATIO = 1.5;
@@ -32,14 +33,7 @@ const threads = process.argv.includes('--threads');
 const TICK_S = 1 / Number(execFileSync('getconf', ['CLK_TCK']).toString().trim());
 const KINDS = ['renderer', 'gpu', 'browser', 'utility'] as const;
 type Kind = (typeof KINDS)[number];
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const ARGS = CHROMIUM_ARGS;
 
 // ---- CPU time of a process tree, from /proc ----
 

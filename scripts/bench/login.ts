@@ -20,6 +20,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp, freeStackPorts, stackAppEnv, startStack } from '../services';
 import { scriptMasterWorkers } from '../../src/repository/script_master';
 import { CHROMIUM, hog, pinnedChromium, tellCores } from './cores';
+import { CHROMIUM_ARGS } from './firstPaintLoad';
 
 const arg = (name: string, fallback: string) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -32,7 +33,7 @@ const RUNS = Number(arg('runs', POOL ? '5' : '1'));
 const ROWS = Number(arg('rows', '50000'));
 const REPORTED = list(arg('report', ''));
 const RATES = list(arg('rates', '1,4'));
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const ARGS = CHROMIUM_ARGS;
 const LIMIT_MS: Record<number, number> = { 1: 50, 4: 100 };
 const load = () => loadavg()[0]!.toFixed(1);
 

@@ -4,6 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';
 import { ROOT } from '../services';
+import { CHROMIUM_ARGS } from './firstPaintLoad';
 
 const ORIGIN = 'http://bench.localhost';
 /** What every bench bundle shares: one script, kept in memory, for a browser page. */
@@ -31,7 +32,7 @@ export async function benchPage(entry: string, title: string, plugins: Plugin[] 
   const css = out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   // The page sits at an origin of its own that serves public/, so the screens' icons load as in the app

@@ -9,11 +9,12 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM, pinnedChromium, tellCores } from '../bench/cores';
 import type { MasterFigures } from './decodeBench';
+import { CHROMIUM_ARGS } from '../bench/firstPaintLoad';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const COLD_STARTS = 3;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const ARGS = CHROMIUM_ARGS;
 
 type Api = {
   master(rows: number, rounds: number): Promise<MasterFigures>;
