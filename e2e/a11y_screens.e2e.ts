@@ -132,8 +132,7 @@ test('user administration: the lists, the forms, a user\'s details with its tabs
   await visit(page, p.entry('Create New User'), 'create user', {
     ready: async () => {
       const form = topRoute(page).getByTestId('create-user');
-      await form.getByRole('combobox', { name: 'Please select type' }).click();
-      await page.getByRole('option', { name: 'Client', exact: true }).click();
+      await pickFirst(page, form.getByRole('combobox', { name: 'Please select type' }), 'Client');
       await expect(form.getByTestId('exchange-allow')).toBeVisible();
     },
   });
