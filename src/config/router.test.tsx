@@ -87,8 +87,17 @@ describe('screens loaded on demand', () => {
   it('prefetchRoutes fetches every lazy screen and settles even when one cannot be fetched', async () => {
     const loads = [vi.fn().mockRejectedValue(new Error('offline')), vi.fn().mockResolvedValue({ Echo })];
     const table = [['/eager', routeTable[0]![1]], ...loads.map((l, i) => [`/lazy${i}`, lazyRoute(l, 'Echo')] as const)] as const;
-    await expect(prefetchRoutes(table)).resolves.toBeDefined();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      // A pause of a whole timer turn gives the runtime its chance to see a rejection nobody handles yet.
+      await expect(prefetchRoutes(table, () => new Promise((r) => setTimeout(r, 0)))).resolves.toBeDefined();
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
     expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 1]);
+    expect(unhandled).toEqual([]);
   });
 });
 

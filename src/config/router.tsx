@@ -90,7 +90,10 @@ export async function prefetchRoutes(table: ReadonlyArray<readonly [string, Scre
   for (const [, s] of table) {
     if (!s.prefetch) continue;
     if (fetches.length) await pause();
-    fetches.push(s.prefetch());
+    const f = s.prefetch();
+    // Handled now, not only at the end: a fetch that fails while later ones wait is no unhandled rejection.
+    f.catch(() => undefined);
+    fetches.push(f);
   }
   return Promise.allSettled(fetches);
 }
