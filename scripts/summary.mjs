@@ -2,27 +2,32 @@
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
-let failed = 0;
 let skipped = 0;
-for (const f of ['.run/unit.json', '.run/browser.json']) {
+/** Failures each runner reported, by the test script's step name. */
+const failures = {};
+for (const [step, f] of [['unit and integration tests', '.run/unit.json'], ['browser tests', '.run/browser.json']]) {
   if (!existsSync(f)) {
-    failed += 1; // the runner itself did not report
+    failures[step] = 1; // the runner itself did not report
     continue;
   }
   const r = JSON.parse(readFileSync(f, 'utf8'));
   passed += r.numPassedTests ?? 0;
-  failed += (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0);
+  failures[step] = (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0);
   skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
 }
 if (existsSync('.run/e2e.json')) {
   const r = JSON.parse(readFileSync('.run/e2e.json', 'utf8'));
   const s = r.stats ?? {};
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
-  failed += s.unexpected ?? 0;
+  failures['end-to-end tests'] = (s.unexpected ?? 0) + ((r.errors ?? []).length > 0 ? 1 : 0);
   skipped += s.skipped ?? 0;
-  if ((r.errors ?? []).length > 0) failed += 1;
 } else {
-  failed += 1;
+  failures['end-to-end tests'] = 1;
 }
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+// A step can fail with every one of its tests passing (a type error, an unhandled rejection between tests):
+// it counts as one failure.
+const steps = (process.env.FAILED_STEPS ?? '').split(',').filter(Boolean);
+for (const s of steps) if (!failures[s]) failures[s] = 1;
+const failed = Object.values(failures).reduce((a, b) => a + b, 0);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}${steps.length ? ` (failed steps: ${steps.join(', ')})` : ''}`);
 process.exit(failed > 0 ? 1 : 0);

@@ -7,10 +7,12 @@ bash scripts/setup.sh || exit 1
 mkdir -p .run
 rm -f .run/*.json
 status=0
+failed_steps=()
 step() {
-  echo "== $1"
+  local name=$1
+  echo "== $name"
   shift
-  "$@" || status=1
+  "$@" || { status=1; failed_steps+=("$name"); }
 }
 
 step "type-check" npx tsc -p tsconfig.json
@@ -20,5 +22,5 @@ step "unit and integration tests" npx vitest run --project unit --reporter=defau
 step "browser tests" npx vitest run --project browser --reporter=default --reporter=json --outputFile.json=.run/browser.json
 step "end-to-end tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=.run/e2e.json npx playwright test --reporter=list,json
 
-node scripts/summary.mjs || status=1
+FAILED_STEPS=$(IFS=,; echo "${failed_steps[*]}") node scripts/summary.mjs || status=1
 exit $status

@@ -39,7 +39,9 @@ function suite(): Promise<{ ok: boolean; line: string; seconds: number }> {
       const m = /\d+ passed, \d+ failed[^\n]*/.exec(d.toString());
       if (m) last = m[0];
     });
-    child.on('close', (code) => resolve({ ok: code === 0, line: last || `no summary (exit ${String(code)})`, seconds: (Date.now() - start) / 1000 }));
+    child.on('close', (code) =>
+      resolve({ ok: code === 0, line: `${last || 'no summary'}${code === 0 ? '' : ` (exit ${String(code)})`}`, seconds: (Date.now() - start) / 1000 }),
+    );
   });
 }
 
