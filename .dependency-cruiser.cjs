@@ -2,6 +2,9 @@
 // in a circle. There is no allow-list: a lower module that must reach up takes a callback or an event.
 const { LAYERS, NOT_APP } = require('./scripts/layers/layers.cjs');
 
+/** Modules that are part of the app but of no layer. */
+const OUTSIDE = [NOT_APP, ...LAYERS.flatMap((l) => l.paths)];
+
 const upward = LAYERS.slice(1).map((layer, k) => ({
   name: `no-up-from-${layer.name.replace(/[^a-z]+/g, '-')}`,
   severity: 'error',
@@ -21,13 +24,18 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
-    {
+    // A module outside every layer is caught by what it imports, by what imports it, or, when it does neither,
+    // as an orphan.
+    ...[
+      { from: { path: '^src/', pathNot: OUTSIDE }, to: {} },
+      { from: {}, to: { path: '^src/', pathNot: OUTSIDE } },
+      { from: { orphan: true, path: '^src/', pathNot: OUTSIDE }, to: {} },
+    ].map((r) => ({
       name: 'in-a-layer',
       severity: 'error',
       comment: 'Every module of src/ belongs to a layer of scripts/layers/layers.cjs.',
-      from: { path: '^src/', pathNot: [NOT_APP, ...LAYERS.flatMap((l) => l.paths)] },
-      to: {},
-    },
+      ...r,
+    })),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -77,6 +77,19 @@ describe('the layer check', () => {
       { 'src/stray/x.ts': "import { log } from '../utils/log';\nexport const x = log;\n" },
       'in-a-layer',
     ],
+    [
+      'a module outside every layer that imports nothing of the app',
+      { 'src/stray/x.ts': "import { useState } from 'react';\nexport const x = useState;\n" },
+      'in-a-layer',
+    ],
+    [
+      'a module outside every layer that only the entry imports',
+      {
+        'src/stray/x.ts': 'export const x = 1;\n',
+        'src/main.ts': "import { c } from './controller/UserController';\nimport { x } from './stray/x';\nexport const m = [c, x];\n",
+      },
+      'in-a-layer',
+    ],
   ])(
     'fails on %s',
     async (_name, extra, rule) => {
