@@ -31,12 +31,18 @@ function latin1(bytes: Uint8Array): string {
   return s;
 }
 
+/** The charset of a "Content-Type" (lower case), and whether its media type is JSON. */
+function contentTypeOf(contentType: string | undefined): { charset?: string; json: boolean } {
+  const ct = (contentType ?? '').toLowerCase();
+  const charset = /charset\s*=\s*"?([^";\s]+)"?/.exec(ct)?.[1];
+  const media = ct.split(';')[0]?.trim() ?? '';
+  return { charset, json: media === 'application/json' || media.endsWith('+json') };
+}
+
 /** Body text by the charset of "Content-Type"; JSON without one is UTF-8, anything else Latin-1. */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  const ct = (contentType ?? '').toLowerCase();
-  const m = /charset\s*=\s*"?([^";\s]+)"?/.exec(ct);
-  if (m?.[1]) {
-    const cs = m[1];
+  const { charset: cs, json } = contentTypeOf(contentType);
+  if (cs) {
     if (cs === 'iso-8859-1' || cs === 'latin1' || cs === 'latin-1') return latin1(bytes);
     try {
       return new TextDecoder(cs).decode(bytes);
@@ -44,18 +50,14 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
       return latin1(bytes); // unknown label
     }
   }
-  const media = ct.split(';')[0]?.trim() ?? '';
-  if (media === 'application/json' || media.endsWith('+json')) return new TextDecoder('utf-8').decode(bytes);
+  if (json) return new TextDecoder('utf-8').decode(bytes);
   return latin1(bytes);
 }
 
 /** Whether decodeBody reads a body of this content type as UTF-8. */
-export function decodesAsUtf8(contentType: string | undefined): boolean {
-  const ct = (contentType ?? '').toLowerCase();
-  const cs = /charset\s*=\s*"?([^";\s]+)"?/.exec(ct)?.[1];
-  if (cs) return cs === 'utf-8' || cs === 'utf8' || cs === 'unicode-1-1-utf-8';
-  const media = ct.split(';')[0]?.trim() ?? '';
-  return media === 'application/json' || media.endsWith('+json');
+function decodesAsUtf8(contentType: string | undefined): boolean {
+  const { charset: cs, json } = contentTypeOf(contentType);
+  return cs ? cs === 'utf-8' || cs === 'utf8' || cs === 'unicode-1-1-utf-8' : json;
 }
 
 /** The body's bytes when it is UTF-8 text, so a reader can take them as they are; else null. */
