@@ -8,7 +8,7 @@ import { User } from '../model/User';
 import { Token } from '../model/Token';
 import { onSessionReset, currentUser, currentToken } from '../model/session';
 import { setHandshakeRecovery } from '../services/socketAuth';
-import { madeSocketServices } from '../services/SocketService';
+import { leaveAccount, madeSocketServices } from '../services/SocketService';
 
 /** Builds the refresh request only. */
 export let user = new User();
@@ -89,14 +89,7 @@ export function onSessionExpired(fn: (() => void) | null): void {
 /** The refused-session path: out of the room, listeners off, then the outcome goes up. */
 export function sessionExpired(): void {
   const s = accountSocket();
-  if (s) {
-    s.off('receive-order');
-    s.off('receive-user-tradedata');
-    s.off('receive-user-position');
-    s.emit('leave-room', `mobile-user-room-${asText(currentUser.value.userId)}`);
-    s.off('receive-login-token');
-    s.off('receive-user-balance');
-  }
+  if (s) leaveAccount(s, asText(currentUser.value.userId));
   expiredOutcome?.();
 }
 

@@ -22,6 +22,16 @@ type Handler = (payload: unknown) => void;
 
 export const roomOf = (userId: string) => `mobile-user-room-${userId}`;
 
+/** Out of the user's room with the account's listeners off: at logout and when the server refuses the session. */
+export function leaveAccount(socket: { off(event: string): unknown; emit(event: string, ...args: unknown[]): unknown }, userId: string): void {
+  socket.off('receive-order');
+  socket.off('receive-user-tradedata');
+  socket.off('receive-user-position');
+  socket.emit('leave-room', roomOf(userId));
+  socket.off('receive-login-token');
+  socket.off('receive-user-balance');
+}
+
 /** The signed-in user's id as text, or null when nobody is signed in. */
 function signedInUserId(): string | null {
   const id = currentUser.value.userId;
@@ -288,13 +298,7 @@ export function setSocketServices(s: SocketService | null): void {
 let leaveSent: Promise<void> = Promise.resolve();
 logoutSteps.register('socket', ({ userId }) => {
   leaveSent = new Promise<void>((resolve) => setTimeout(resolve, LEAVE_GRACE_MS));
-  const socket = socketServices().socket;
-  socket.off('receive-order');
-  socket.off('receive-user-tradedata');
-  socket.off('receive-user-position');
-  socket.emit('leave-room', roomOf(userId));
-  socket.off('receive-login-token');
-  socket.off('receive-user-balance');
+  leaveAccount(socketServices().socket, userId);
 });
 logoutSteps.register('disconnect', async () => {
   await leaveSent;
