@@ -20,17 +20,25 @@ export function onResumed(state: string, resume: () => void): void {
   else log(`app in ${state}`);
 }
 
-/** The wait before a refresh: one at a time, a later one replaces it (the earlier promise stays open). */
+/**
+ * The wait before a refresh: one at a time, a later one replaces it. Every wait it replaced ends with the one
+ * refresh (so a pull spinner and the refresh icon both stop); a cancel ends them all without one.
+ */
 export class RefreshWait {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private waiting: (() => void)[] = [];
 
   after(ms: number, refresh: () => void): Promise<void> {
     return new Promise((resolve) => {
-      this.cancel();
+      if (this.timer !== null) clearTimeout(this.timer);
+      this.waiting.push(resolve);
       this.timer = setTimeout(() => {
         this.timer = null;
-        refresh();
-        resolve();
+        try {
+          refresh();
+        } finally {
+          this.settle();
+        }
       }, ms);
     });
   }
@@ -38,5 +46,10 @@ export class RefreshWait {
   cancel(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.settle();
+  }
+
+  private settle(): void {
+    for (const r of this.waiting.splice(0)) r();
   }
 }
