@@ -16,7 +16,17 @@ vi.mock('./redis/connection', async (orig) => ({
   },
 }));
 
-import { didChangeAppLifecycleState } from './MyApp';
+// The message dialogs' code: the first fetch fails (offline), the next one comes.
+const dialogCode = vi.hoisted(() => ({ fetches: 0 }));
+vi.mock('./widgets/elements/MessageDialog', () => {
+  if (++dialogCode.fetches === 1) throw new Error('offline');
+  return { MessageDialogHost: () => 'the message dialog' };
+});
+
+import { createElement } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { MessageDialogSlot, didChangeAppLifecycleState } from './MyApp';
+import { messageDialogs } from './common/messageDialogs';
 import { globals as globalsRef, resetGlobals } from './main';
 import { ObjectBoxData } from './database/ObjectBoxData';
 import { LstMUserPortfolioscript } from './model/LstMUserPortfolioscript';
@@ -115,5 +125,18 @@ describe('lifecycle effects', () => {
     expect(globalsRef.objectbox!.connection.getAll()).toEqual([]);
     expect(Content.instance.watchListTokens).toEqual([]);
     expect(sockets.calls).toEqual(['disconnect']);
+  });
+});
+
+describe('the message dialog slot', () => {
+  it('a dialog whose code could not be fetched leaves the app drawn; the next message fetches it again', async () => {
+    const view = render(createElement('main', null, 'the app', createElement(MessageDialogSlot)));
+    act(() => messageDialogs.add('first', 'body', ''));
+    await vi.waitFor(() => expect(dialogCode.fetches).toBe(1));
+    expect(screen.getByText('the app')).toBeTruthy();
+    act(() => messageDialogs.add('second', 'body', ''));
+    expect(await screen.findByText(/the message dialog/)).toBeTruthy();
+    expect(dialogCode.fetches).toBe(2);
+    view.unmount();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useRef, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
@@ -16,7 +16,6 @@ import { reportError, reportFrameworkError } from './utils/crashZone';
 import { log } from './utils/log';
 import { nextTask } from './utils/nextTask';
 import { Content } from './common/Content';
-import { globals } from './main';
 import { objectbox, openObjectbox } from './database/objectbox';
 import { socketServices } from './services/SocketService';
 import { generate_connect, closeConnection, isRedisConnected } from './redis/connection';
@@ -44,15 +43,28 @@ declare module 'react' {
 }
 
 const loadMessageDialog = () => import('./widgets/elements/MessageDialog');
-const MessageDialogView = lazy(() => loadMessageDialog().then((m) => ({ default: m.MessageDialogHost })));
+/** The dialogs' view once its code has come. */
+let dialogHost: ComponentType | null = null;
 
-/** The message dialogs' code comes with the first dialog. */
-const MessageDialogSlot = observer(function MessageDialogSlot() {
-  return messageDialogs.items.length ? (
-    <Suspense fallback={null}>
-      <MessageDialogView />
-    </Suspense>
-  ) : null;
+/**
+ * The message dialogs, whose code is fetched with the first dialog. A failed fetch (offline on the web build)
+ * draws nothing rather than failing the app; the messages wait in their queue and each change of the queue
+ * tries again.
+ */
+export const MessageDialogSlot = observer(function MessageDialogSlot() {
+  const count = messageDialogs.items.length;
+  const [Host, setHost] = useState(() => dialogHost);
+  useEffect(() => {
+    if (count === 0 || Host) return;
+    loadMessageDialog().then(
+      (m) => {
+        dialogHost = m.MessageDialogHost;
+        setHost(() => m.MessageDialogHost);
+      },
+      (e: unknown) => log('message dialog code', String(e)),
+    );
+  }, [count, Host]);
+  return count > 0 && Host ? <Host /> : null;
 });
 
 // Messages of the layers below reach the user as toasts.
@@ -237,4 +249,3 @@ export function MyApp() {
   );
 }
 
-export { globals };

@@ -8,7 +8,6 @@ import { openObjectbox } from '../database/objectbox';
 import { nextTask } from '../utils/nextTask';
 
 import type { RouteSettings } from '../common/AppNavigator';
-export type { RouteSettings };
 
 /** Makes a route's page from its argument. */
 export interface Screen {
