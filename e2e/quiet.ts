@@ -4,9 +4,7 @@ import { expect, type Page, type Request, type WebSocket } from '@playwright/tes
 
 /** Toasts come one at a time, each for its own time: the log of every one the page has shown. */
 export interface ToastRecorder {
-  /** Every toast shown so far, in order. */
-  shown(): Promise<string[]>;
-  /** The same, each with the page's clock (`performance.now()`) when it was shown. */
+  /** Every toast shown so far, in order, each with the page's clock (`performance.now()`) when it was shown. */
   shownAt(): Promise<{ text: string; at: number }[]>;
   /** The page's clock now, to compare with `shownAt`. */
   now(): Promise<number>;
@@ -54,7 +52,6 @@ export async function recordToasts(page: Page): Promise<ToastRecorder> {
     return last;
   };
   return {
-    shown: async () => (await read()).log,
     shownAt: async () => (await timed()).log,
     now: () => page.evaluate(() => performance.now()),
     settled: (text) => until((log) => log.includes(text), `"${text}" shown and every toast gone`),

@@ -17,7 +17,7 @@ step() {
 
 step "type-check" npx tsc -p tsconfig.json
 step "lint" npx eslint . --max-warnings=0
-step "layers" npx depcruise src --config .dependency-cruiser.cjs --output-type err
+step "layers" npm run --silent layers
 step "unit and integration tests" npx vitest run --project unit --reporter=default --reporter=json --outputFile.json=.run/unit.json
 step "browser tests" npx vitest run --project browser --reporter=default --reporter=json --outputFile.json=.run/browser.json
 step "end-to-end tests" env PLAYWRIGHT_JSON_OUTPUT_NAME=.run/e2e.json npx playwright test --reporter=list,json

@@ -71,7 +71,11 @@ const probe = {
       answering = true;
       deliver(pages[0]!);
       // The frame after the last page's rows are drawn.
-      while (!m.host.querySelector('[data-testid="trade-row"]')) await new Promise((r) => setTimeout(r, 0));
+      const deadline = performance.now() + 10_000;
+      while (!m.host.querySelector('[data-testid="trade-row"]')) {
+        if (performance.now() > deadline) throw new Error('the trade book drew no row');
+        await new Promise((r) => setTimeout(r, 0));
+      }
       answering = false;
       if (k >= 3) performance.mark(`first.drawn:${k - 3}`);
       await painted();

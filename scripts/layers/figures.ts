@@ -10,7 +10,7 @@ const { layerOf, LAYERS } = require('./layers.cjs') as {
 };
 const config = require('../../.dependency-cruiser.cjs') as { options: Record<string, unknown> };
 
-export interface Figures {
+interface Figures {
   folders: number;
   arrows: number;
   upArrows: string[];
@@ -54,7 +54,7 @@ function circles(graph: Map<string, string[]>): string[][] {
   return out;
 }
 
-export async function figures(root = 'src'): Promise<Figures> {
+async function figures(root: string): Promise<Figures> {
   const result = await cruise([root], { ...config.options, validate: false });
   const output = result.output as {
     modules: {
@@ -93,13 +93,11 @@ export async function figures(root = 'src'): Promise<Figures> {
   };
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
-  const f = await figures(process.argv[2] ?? 'src');
-  console.log(`layers: ${LAYERS.map((l) => l.name).join(' > ')}`);
-  console.log(`folders: ${f.folders}`);
-  console.log(`arrows between folders: ${f.arrows}`);
-  console.log(`arrows pointing up a layer: ${f.upArrows.length} (${f.upImports} imports)`);
-  for (const a of f.upArrows) console.log(`  up: ${a}`);
-  console.log(`import circles: ${f.cycles.length} (${f.cycles.reduce((n, c) => n + c.length, 0)} files)`);
-  for (const c of f.cycles) console.log(`  circle of ${c.length}: ${c.join(', ')}`);
-}
+const f = await figures(process.argv[2] ?? 'src');
+console.log(`layers: ${LAYERS.map((l) => l.name).join(' > ')}`);
+console.log(`folders: ${f.folders}`);
+console.log(`arrows between folders: ${f.arrows}`);
+console.log(`arrows pointing up a layer: ${f.upArrows.length} (${f.upImports} imports)`);
+for (const a of f.upArrows) console.log(`  up: ${a}`);
+console.log(`import circles: ${f.cycles.length} (${f.cycles.reduce((n, c) => n + c.length, 0)} files)`);
+for (const c of f.cycles) console.log(`  circle of ${c.length}: ${c.join(', ')}`);
