@@ -11,16 +11,14 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, type Rollup } from 'vite';
-import { CHROMIUM, CHROMIUM_ARGS, load, loadToFirstPaint, serveBuilt, type Fetched } from './firstPaintLoad';
+import { CHROMIUM, CHROMIUM_ARGS } from './cores';
+import { loadToFirstPaint, serveBuilt, type Fetched } from './firstPaintLoad';
+import { arg, printChecks, type Check } from './report';
 
 const BUDGET_KIB = 250;
 const MAX_ROUND_TRIPS = 2;
-const arg = (name: string, fallback: number) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? Number(process.argv[at + 1]) : fallback;
-};
-const LOADS = arg('loads', 3);
-const DELAY_MS = arg('delay', 40);
+const LOADS = Number(arg('loads', '3'));
+const DELAY_MS = Number(arg('delay', '40'));
 
 const out = await mkdtemp(join(tmpdir(), 'torvanes-bundle-'));
 const result = (await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } })) as Rollup.RollupOutput | Rollup.RollupOutput[];
@@ -72,10 +70,10 @@ if (process.env.BENCH_MODULES) {
   for (const [id, n] of app.sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_MODULES))) console.log(`  ${kib(n).toFixed(1).padStart(7)} KiB  ${id.replace(process.cwd(), '.')}`);
 }
 
-const checks: Array<[string, string, string, boolean]> = [
+const checks: Check[] = [
   ['chunks before the first paint', `${kib(worst.bytes).toFixed(1)} KiB gzip in ${worst.chunks.length} chunks`, `<= ${BUDGET_KIB} KiB`, kib(worst.bytes) <= BUDGET_KIB],
   ['chunk round trips in sequence before the first paint', String(Math.max(...loads.map((l) => l.trips))), `<= ${MAX_ROUND_TRIPS}`, loads.every((l) => l.trips <= MAX_ROUND_TRIPS)],
 ];
-for (const [what, got, target, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${what}: ${got} (target ${target}); ${load()}`);
+const ok = printChecks(checks);
 await rm(out, { recursive: true, force: true });
-process.exit(checks.every((c) => c[3]) ? 0 : 1);
+process.exit(ok ? 0 : 1);

@@ -1,11 +1,14 @@
-// A browser that runs as a device of fewer cores would: pinned to the first n cores with taskset, and told it
-// has n (the app sizes its script master pool from what it is told). Shared by bench:login and bench:store.
+// How the benchmarks start Chromium: its path and flags, and a browser that runs as a device of fewer cores
+// would: pinned to the first n cores with taskset, and told it has n (the app sizes its script master pool
+// from what it is told).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chmod, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+/** The flags every benchmark starts Chromium with: no GPU, no background traffic. */
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export const cpuList = (n: number) => `0-${n - 1}`;
 

@@ -13,10 +13,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserServer, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserServer, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { buildApp, freeStackPorts, stackAppEnv, startStack } from '../services';
 import { barePage, copyStrip } from './dashboardBare';
-import { CHROMIUM_ARGS } from './firstPaintLoad';
+import { CHROMIUM, CHROMIUM_ARGS } from './cores';
+import { loginButton } from './signIn';
 
 /** All the browser's processes with the panel open, as a multiple of the bare strip's. */
 const TARGET_RATIO = 1.5;
@@ -33,7 +34,6 @@ const threads = process.argv.includes('--threads');
 const TICK_S = 1 / Number(execFileSync('getconf', ['CLK_TCK']).toString().trim());
 const KINDS = ['renderer', 'gpu', 'browser', 'utility'] as const;
 type Kind = (typeof KINDS)[number];
-const ARGS = CHROMIUM_ARGS;
 
 // ---- CPU time of a process tree, from /proc ----
 
@@ -150,10 +150,7 @@ interface Subject {
 }
 
 async function launch(label: string): Promise<Omit<Subject, 'page'>> {
-  const server = await chromium.launchServer({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ARGS,
-  });
+  const server = await chromium.launchServer({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
   const browser = await chromium.connect(server.wsEndpoint());
   return { label, server, browser, costs: [] };
 }
@@ -170,19 +167,12 @@ async function dashboard(
   open: boolean,
 ): Promise<Subject> {
   const page = await newPage(b.browser);
-  await page.goto(baseUrl);
-  const login = page.locator('[data-route="/LoginActivity"]:not([hidden])');
-  await login.getByLabel('Username', { exact: true }).fill(user);
-  await login.getByLabel('Password', { exact: true }).fill('demo123');
-  const press = (selector: string) => {
-    const l = page.locator(`[data-route]:not([hidden]) [data-testid="${selector}"]`);
-    return mouse ? l.click({ timeout: 30_000 }) : l.tap({ timeout: 30_000 });
-  };
-  await press('login-button');
+  const press = (l: Locator) => (mouse ? l.click({ timeout: 30_000 }) : l.tap({ timeout: 30_000 }));
+  await press(await loginButton(page, baseUrl, user));
   const dash = page.locator('[data-route="/Dashboard"]:not([hidden])');
   await dash.getByTestId('quote-bid').first().filter({ hasText: /\d/ }).waitFor({ timeout: 30_000 }); // the watch list is live
   if (open) {
-    await press('panel-toggle');
+    await press(page.locator('[data-route]:not([hidden]) [data-testid="panel-toggle"]'));
     await dash.getByTestId('popular-price').first().filter({ hasText: /\d/ }).waitFor({ timeout: 15_000 });
   }
   return { ...b, page };

@@ -14,14 +14,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp, freeStackPorts, stackAppEnv, startStack, type Stack } from '../services';
-import { CHROMIUM, CHROMIUM_ARGS, load } from './firstPaintLoad';
+import { CHROMIUM, CHROMIUM_ARGS } from './cores';
+import { arg, load, median, printChecks, type Check } from './report';
+import { loginButton } from './signIn';
 
-const arg = (name: string, fallback: number) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? Number(process.argv[at + 1]) : fallback;
-};
-const ROWS = arg('rows', 50000);
-const RELOADS = arg('reloads', 5);
+const ROWS = Number(arg('rows', '50000'));
+const RELOADS = Number(arg('reloads', '5'));
 const profileAt = process.argv.indexOf('--profile');
 let profileFile = profileAt > 0 ? process.argv[profileAt + 1] : undefined;
 const LONG_TASK_MS = 50;
@@ -201,11 +199,7 @@ async function signedIn(
     });
   });
   const page = await context.newPage();
-  await page.goto(stack.sim.baseUrl);
-  const login = page.locator('[data-route="/LoginActivity"]:not([hidden])');
-  await login.getByLabel('Username', { exact: true }).fill(user);
-  await login.getByLabel('Password', { exact: true }).fill('demo123');
-  await login.getByTestId('login-button').click();
+  await (await loginButton(page, stack.sim.baseUrl, user)).click();
   await page.waitForFunction(CONTENT, undefined, { timeout: 120_000, polling: 'raf' });
   // A list whose storing a reload cut short is downloaded again: reload until one comes back without.
   for (let i = 0; ; i++) {
@@ -223,7 +217,7 @@ const out = await mkdtemp(join(tmpdir(), 'torvanes-paint-'));
 await buildApp({ ...stackAppEnv(ports.sim, ports.gateway, ports.redis), TORVANES_DEBUG_LOG: 'false' }, out);
 const stack = await startStack({ ports, appDir: out });
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
-const checks: Array<[string, string, string, boolean]> = [];
+const checks: Check[] = [];
 try {
   const sessions = {
     long: await signedIn(browser, stack, 'client1', ROWS),
@@ -255,7 +249,6 @@ try {
     (await scriptListCalls(stack, 'client2')) !== calls.short
   )
     throw new Error('a reload downloaded the script master: not a returning user');
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
   const worst = Math.max(...runs.long.map((x) => x.longest));
   const over = runs.long.reduce((n, x) => n + x.long.length, 0);
   checks.push([
@@ -279,6 +272,5 @@ try {
   await stack.stop();
   await rm(out, { recursive: true, force: true });
 }
-for (const [what, got, target, ok] of checks)
-  console.log(`${ok ? 'PASS' : 'FAIL'}  ${what}: ${got} (target ${target}); ${load()}`);
-process.exit(checks.length === 2 && checks.every((c) => c[3]) ? 0 : 1);
+const ok = printChecks(checks);
+process.exit(checks.length === 2 && ok ? 0 : 1);

@@ -4,14 +4,9 @@
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { loadavg } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
-
-export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-/** The flags every benchmark starts Chromium with: no GPU, no background traffic. */
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -25,9 +20,6 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json']);
-
-/** The load average beside a figure, as the machine is shared. */
-export const load = () => `load average ${loadavg()[0]!.toFixed(1)}`;
 
 export interface Served {
   origin: string;

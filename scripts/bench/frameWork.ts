@@ -6,7 +6,7 @@
 // tasks (pages of a list) marks `<prefix>.drawn:<n>` once its result is in the document: the frame is then
 // the first one after that mark.
 import type { CDPSession } from 'playwright-core';
-import { loadavg } from 'node:os';
+import { median } from './report';
 
 interface TraceEvent {
   name: string;
@@ -104,22 +104,9 @@ export function frameWork(events: TraceEvent[], prefix: string): FrameWork[] {
   });
 }
 
-export function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
-
 /** The median of each figure over the updates. */
 export function medianWork(ws: readonly FrameWork[]): FrameWork {
   return { work: median(ws.map((w) => w.work)), busy: median(ws.map((w) => w.busy)), style: median(ws.map((w) => w.style)), layout: median(ws.map((w) => w.layout)), paint: median(ws.map((w) => w.paint)) };
-}
-
-export const loadText = () => `load ${loadavg().map((x) => x.toFixed(1)).join(' ')}`;
-
-/** One line of a figure beside its target, with PASS or FAIL and the load at that moment. */
-export function verdictLine(what: string, ms: number, target: number, detail = ''): { ok: boolean; line: string } {
-  const ok = ms <= target;
-  return { ok, line: `${ok ? 'PASS' : 'FAIL'}  ${what}: ${ms.toFixed(2)} ms (target <= ${target})${detail ? `; ${detail}` : ''}  [${loadText()}]` };
 }
 
 export const partsText = (w: FrameWork) => `${w.busy.toFixed(2)} ms on the clock; of the CPU style ${w.style.toFixed(2)}, layout ${w.layout.toFixed(2)}, paint ${w.paint.toFixed(2)}`;

@@ -14,18 +14,17 @@
 // `--report` tells the app another number of cores than it runs on (the pool follows what it is told), so pools
 // can be compared on the same cores.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { buildApp, freeStackPorts, stackAppEnv, startStack } from '../services';
 import { scriptMasterWorkers } from '../../src/repository/script_master';
-import { CHROMIUM, hog, pinnedChromium, tellCores } from './cores';
-import { CHROMIUM_ARGS } from './firstPaintLoad';
+import { _entities } from '../../src/database/objectbox_g';
+import { entityStoreName } from '../../src/database/store';
+import { CHROMIUM, CHROMIUM_ARGS, hog, pinnedChromium, tellCores } from './cores';
+import { arg, loadFigures } from './report';
+import { loginButton } from './signIn';
 
-const arg = (name: string, fallback: string) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? (process.argv[at + 1] ?? fallback) : fallback;
-};
 const list = (s: string) => s.split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0);
 const POOL = process.argv.includes('--pool');
 const CORES = list(arg('cores', '2,4,8')).filter((n) => n <= cpus().length);
@@ -33,22 +32,9 @@ const RUNS = Number(arg('runs', POOL ? '5' : '1'));
 const ROWS = Number(arg('rows', '50000'));
 const REPORTED = list(arg('report', ''));
 const RATES = list(arg('rates', '1,4'));
-const ARGS = CHROMIUM_ARGS;
 const LIMIT_MS: Record<number, number> = { 1: 50, 4: 100 };
-const load = () => loadavg()[0]!.toFixed(1);
 
 const DASHBOARD = '[data-route="/Dashboard"]:not([hidden])';
-
-/** The login form filled in, its button ready to tap. */
-async function loginPage(page: Page, url: string) {
-  await page.goto(url);
-  const login = page.locator('[data-route="/LoginActivity"]:not([hidden])');
-  await login.getByLabel('Username', { exact: true }).fill('client1');
-  await login.getByLabel('Password', { exact: true }).fill('demo123');
-  const button = login.getByTestId('login-button');
-  await button.waitFor();
-  return button;
-}
 
 /** Milliseconds from the Login press to the first live price, and to the first row's name. */
 async function loginToLivePrice(browser: Browser, url: string, reported: number): Promise<{ price: number; names: number }> {
@@ -56,7 +42,7 @@ async function loginToLivePrice(browser: Browser, url: string, reported: number)
   try {
     await tellCores(context, reported);
     const page = await context.newPage();
-    const button = await loginPage(page, url);
+    const button = await loginButton(page, url, 'client1');
     const start = Date.now();
     await button.click();
     // The first bid price drawn on the Quotes tab, then the first row's name.
@@ -69,9 +55,11 @@ async function loginToLivePrice(browser: Browser, url: string, reported: number)
   }
 }
 
-/** Whether the app's store holds a script master envelope: it is written after the rows, in order. */
-function masterStored(): Promise<boolean> {
-  const ENVELOPES = 'entity:9';
+/** The store's object store of script master envelopes. */
+const ENVELOPES = entityStoreName(_entities.find((e) => e.name === 'allScriptModel')!);
+
+/** Whether the app's store holds a script master envelope (`envelopes`): it is written after the rows, in order. */
+function masterStored(envelopes: string): Promise<boolean> {
   return (async () => {
     for (const { name } of await indexedDB.databases()) {
       if (!name) continue;
@@ -81,9 +69,9 @@ function masterStored(): Promise<boolean> {
         r.onerror = () => reject(r.error);
       });
       try {
-        if (!db.objectStoreNames.contains(ENVELOPES)) continue;
+        if (!db.objectStoreNames.contains(envelopes)) continue;
         const n = await new Promise<number>((resolve, reject) => {
-          const r = db.transaction(ENVELOPES).objectStore(ENVELOPES).count();
+          const r = db.transaction(envelopes).objectStore(envelopes).count();
           r.onsuccess = () => resolve(r.result);
           r.onerror = () => reject(r.error);
         });
@@ -127,7 +115,7 @@ async function traceLogin(browser: Browser, url: string, rate: number): Promise<
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
-    const button = await loginPage(page, url);
+    const button = await loginButton(page, url, 'client1');
     const cdp = await context.newCDPSession(page);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
@@ -138,7 +126,7 @@ async function traceLogin(browser: Browser, url: string, rate: number): Promise<
     await button.click();
     await page.waitForFunction((d) => /\S/.test(document.querySelector(`${d} [data-testid="quote-label"]`)?.textContent ?? ''), DASHBOARD, { timeout: 120_000, polling: 'raf' });
     // Polled from the page, whose main thread is traced: each poll is a short task of its own.
-    await page.waitForFunction(masterStored, undefined, { timeout: 120_000, polling: 250 });
+    await page.waitForFunction(masterStored, ENVELOPES, { timeout: 120_000, polling: 250 });
     const wall = Date.now() - t0;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -158,14 +146,14 @@ async function traceLogin(browser: Browser, url: string, rate: number): Promise<
 }
 
 async function poolTable(url: string, out: string): Promise<void> {
-  console.log(`login to first live price, script master of ${ROWS + 53} rows, ${RUNS} runs each; machine of ${cpus().length} cores, load average ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+  console.log(`login to first live price, script master of ${ROWS + 53} rows, ${RUNS} runs each; machine of ${cpus().length} cores, load average ${loadFigures(true)}`);
   console.log('cores  hog   told  workers   price: min  median   max   names: min  median   max');
   for (const n of CORES) {
     const exe = await pinnedChromium(out, n);
     for (const withHog of [false, true]) {
       for (const told of REPORTED.length ? REPORTED : [n]) {
         const hogs = withHog ? hog(n) : [];
-        const browser = await chromium.launch({ executablePath: exe, args: ARGS });
+        const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
         const times: { price: number; names: number }[] = [];
         try {
           // One login first, so the browser's own start-up is not in the figures.
@@ -187,9 +175,9 @@ async function poolTable(url: string, out: string): Promise<void> {
 
 /** The trace figures beside their targets; false on a miss. */
 async function traceChecks(url: string): Promise<boolean> {
-  console.log(`login with a script master of ${ROWS + 53} rows, from the Login tap until it is stored, main-thread tasks from a trace; machine of ${cpus().length} cores (${scriptMasterWorkers(cpus().length)} workers), load average ${loadavg().map((x) => x.toFixed(1)).join(' ')}`);
+  console.log(`login with a script master of ${ROWS + 53} rows, from the Login tap until it is stored, main-thread tasks from a trace; machine of ${cpus().length} cores (${scriptMasterWorkers(cpus().length)} workers), load average ${loadFigures(true)}`);
   let ok = true;
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ARGS });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
   try {
     // One login first, so the browser's own start-up is not in the figures.
     await traceLogin(browser, url, 1);
@@ -202,7 +190,7 @@ async function traceChecks(url: string): Promise<boolean> {
         const pass = over.length === 0;
         ok &&= pass;
         console.log(
-          `${pass ? 'PASS' : 'FAIL'}  ${rate}x CPU: longest main-thread task ${longest.ms.toFixed(1).padStart(6)} ms (CPU ${longest.cpu.toFixed(1)} ms, at +${longest.at.toFixed(0)} ms), ${tasks.length} tasks in ${wall} ms  (target: none over ${limit} ms; load ${load()})`,
+          `${pass ? 'PASS' : 'FAIL'}  ${rate}x CPU: longest main-thread task ${longest.ms.toFixed(1).padStart(6)} ms (CPU ${longest.cpu.toFixed(1)} ms, at +${longest.at.toFixed(0)} ms), ${tasks.length} tasks in ${wall} ms  (target: none over ${limit} ms; load ${loadFigures()})`,
         );
         for (const t of over) console.log(`        over ${limit} ms: ${t.ms.toFixed(1)} ms (CPU ${t.cpu.toFixed(1)} ms) at +${t.at.toFixed(0)} ms: ${t.holds}`);
       }

@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';
 import { ROOT } from '../services';
-import { CHROMIUM_ARGS } from './firstPaintLoad';
+import { CHROMIUM, CHROMIUM_ARGS } from './cores';
 
 const ORIGIN = 'http://bench.localhost';
 /** What every bench bundle shares: one script, kept in memory, for a browser page. */
@@ -30,10 +30,7 @@ export async function benchPage(entry: string, title: string, plugins: Plugin[] 
   });
   const js = out.outputFiles.find((f) => f.path.endsWith('.js'))?.text ?? '';
   const css = out.outputFiles.find((f) => f.path.endsWith('.css'))?.text ?? '';
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   // The page sits at an origin of its own that serves public/, so the screens' icons load as in the app
   // (a broken image would lay out its alt text instead).

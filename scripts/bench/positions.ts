@@ -6,7 +6,8 @@ import { applyRule } from '../../src/model/markToMarket';
 import { setLogging } from '../../src/utils/log';
 import { fixture, tickPrices } from './positionsFixture';
 import { benchPage } from './page';
-import { frameWork, loadText, median, medianWork, partsText, traced, verdictLine } from './frameWork';
+import { frameWork, medianWork, partsText, traced } from './frameWork';
+import { loadText, median, verdictLine } from './report';
 
 const RUNS = 200;
 const TICKS = 60;

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { bundleScript } from './page';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS } from './firstPaintLoad';
+import { CHROMIUM, CHROMIUM_ARGS } from './cores';
 
 export interface RedisPage {
   page: Page;
@@ -27,10 +27,7 @@ export async function openRedisPage(): Promise<RedisPage> {
     res.end(`<!doctype html><title>redis</title><script>${script.replace(/<\/script/gi, '<\\/script')}</script>`);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const browser: Browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  const browser: Browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
   return {

@@ -3,7 +3,8 @@
 // each the main thread's work through the painted frame, read from a trace.
 import { cpus } from 'node:os';
 import { benchPage } from './page';
-import { frameWork, loadText, medianWork, partsText, traced, verdictLine } from './frameWork';
+import { frameWork, medianWork, partsText, traced } from './frameWork';
+import { loadText, verdictLine } from './report';
 
 const RUNS = 30;
 const ROWS = 5000;

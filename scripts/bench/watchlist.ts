@@ -4,7 +4,8 @@
 // without and with the CPU slowed 4x. `BENCH_PROFILE=1` prints the scripts' heaviest functions first.
 import { cpus } from 'node:os';
 import { benchPage } from './page';
-import { frameWork, loadText, medianWork, partsText, traced, verdictLine } from './frameWork';
+import { frameWork, medianWork, partsText, traced } from './frameWork';
+import { loadText, verdictLine } from './report';
 
 const RUNS = 60;
 const TARGETS = { 1: 8, 4: 16 } as const;

@@ -4,17 +4,15 @@
 import { build, createServer, preview } from 'vite';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM, pinnedChromium, tellCores } from '../bench/cores';
+import { CHROMIUM, CHROMIUM_ARGS, pinnedChromium, tellCores } from '../bench/cores';
+import { loadFigures, median } from '../bench/report';
 import type { MasterFigures } from './decodeBench';
-import { CHROMIUM_ARGS } from '../bench/firstPaintLoad';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const COLD_STARTS = 3;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-const ARGS = CHROMIUM_ARGS;
 
 type Api = {
   master(rows: number, rounds: number): Promise<MasterFigures>;
@@ -50,7 +48,7 @@ export async function withStorePage<T>(run: (h: Harness) => Promise<T>, { built 
   try {
     const launch = async (cores?: number) => {
       const executablePath = cores ? await pinnedChromium(tmp, cores) : CHROMIUM;
-      const ctx = await chromium.launchPersistentContext(profile, { headless: true, executablePath, args: ARGS });
+      const ctx = await chromium.launchPersistentContext(profile, { headless: true, executablePath, args: CHROMIUM_ARGS });
       if (cores) await tellCores(ctx, cores);
       return ctx;
     };
@@ -101,10 +99,9 @@ async function longestMainTaskCpu<T>(ctx: BrowserContext, run: () => Promise<T>)
 }
 
 type Check = [what: string, ms: number, target: string, ok: boolean];
-const load = () => loadavg()[0]!.toFixed(1);
 
 function print(checks: readonly Check[]): boolean {
-  for (const [what, ms, target, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${what.padEnd(72)} ${ms.toFixed(1).padStart(8)} ms  (target ${target}; load ${load()})`);
+  for (const [what, ms, target, ok] of checks) console.log(`${ok ? 'PASS' : 'FAIL'}  ${what.padEnd(72)} ${ms.toFixed(1).padStart(8)} ms  (target ${target}; load ${loadFigures()})`);
   return checks.every((c) => c[3]);
 }
 
@@ -150,7 +147,7 @@ async function main(): Promise<void> {
       }
       const first = median(firsts);
       const spread = `${Math.min(...firsts).toFixed(0)}-${Math.max(...firsts).toFixed(0)} ms`;
-      console.log(`store benchmark, ${rows} script-master rows, medians of ${rounds} rounds after a warm-up; machine of ${cpus().length} cores, load average ${loadavg().map((x) => x.toFixed(1)).join(' ')}:`);
+      console.log(`store benchmark, ${rows} script-master rows, medians of ${rounds} rounds after a warm-up; machine of ${cpus().length} cores, load average ${loadFigures(true)}:`);
       let ok = print([
         [`first open after a browser start (${COLD_STARTS} starts: ${spread})`, first, '< 300 ms', first < 300],
         ['open store holding the rows', r.openMs!, '< 300 ms', r.openMs! < 300],

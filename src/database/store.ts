@@ -18,7 +18,7 @@ export interface ModelDefinition {
 
 const META = 'meta';
 const MODEL_KEY = 'model';
-const entityStoreName = (e: ModelEntity) => `entity:${e.id.id}`;
+export const entityStoreName = (e: ModelEntity) => `entity:${e.id.id}`;
 const relationStoreName = (id: number) => `relation:${id}`;
 const indexStoreName = (id: number) => `index:${id}`;
 const seqKey = (e: ModelEntity) => `seq:${e.id.id}`;
