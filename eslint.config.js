@@ -4,11 +4,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import layerTable from './scripts/layers/layers.cjs';
 
 // Imports point down the layers; `npm run layers` (dependency-cruiser, .dependency-cruiser.cjs) checks every
-// import of src/ and every import circle, with no exceptions. This table keeps the same rule in the editor.
+// import of src/ and every import circle, with no exceptions. These rules keep the same table
+// (scripts/layers/layers.cjs) in the editor, by folder: each layer below the entry, with the folders of src/ it holds.
 // Tests may import across layers.
-const LAYERS = [['widgets'], ['controller'], ['repository'], ['common', 'services', 'redis'], ['database'], ['model'], ['utils', 'constants', 'platform', 'enum']];
+const LAYERS = layerTable.LAYERS.slice(1).map((l) => l.paths.map((p) => /^\^src\/(\w+)\/$/.exec(p)?.[1]).filter(Boolean));
 
 // Screens use the app's own wrappers over these.
 const KIT_PATHS = [
@@ -19,7 +21,7 @@ const KIT_PATHS = [
 function upward(targets) {
   if (targets.length === 0) return [];
   const alt = targets.map((t) => t.replace('/', '\\/')).join('|');
-  return [{ regex: `^(\\.\\./)+(${alt})(\\/|$)`, message: 'Imports point down the layers (see LAYERS in eslint.config.js); pass a callback or raise an event instead.' }];
+  return [{ regex: `^(\\.\\./)+(${alt})(\\/|$)`, message: 'Imports point down the layers (see scripts/layers/layers.cjs); pass a callback or raise an event instead.' }];
 }
 
 function restrict({ files, ignores, targets, paths = [] }) {
