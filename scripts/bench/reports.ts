@@ -2,8 +2,9 @@
 // loops running every 500 ms: one pass's read, computation and redraw; then, after the screen closed, the
 // balance listeners and timers it left behind. Exits non-zero when a target is missed.
 import type { Plugin } from 'esbuild';
-import { cpus, loadavg } from 'node:os';
+import { cpus } from 'node:os';
 import { benchPage } from './page';
+import { loadFigures, median as mid } from './report';
 import type { Result } from './reportsEntry';
 
 const WARM = 10;
@@ -18,7 +19,7 @@ const noSession: Plugin = {
   setup(b) {
     b.onResolve({ filter: /\/session_gate$/ }, () => ({ path: 'session_gate', namespace: 'bench' }));
     b.onLoad({ filter: /.*/, namespace: 'bench' }, () => ({
-      contents: 'export const refreshForRequest = async () => true; export const wait = (ms) => new Promise((r) => setTimeout(r, ms));',
+      contents: 'export const refreshForRequest = async () => true; export const wait = (ms) => new Promise((r) => setTimeout(r, ms)); export const wipeAndSignIn = async () => {};',
       loader: 'js',
     }));
   },
@@ -36,14 +37,13 @@ try {
 } finally {
   await browser.close();
 }
-const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const totals = r.passes.map((p) => p.total);
 const min = Math.min(...totals);
 const median = mid(totals);
 const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
 const passOk = median <= PASS_LIMIT_MS && RATE === 4;
 const leftOk = r.listenersAfter === 0 && r.timersAfter === 0;
-console.log(`load average ${loadavg().map((x) => x.toFixed(1)).join(' ')} on ${cpus().length} cores`);
+console.log(`load average ${loadFigures(true)} on ${cpus().length} cores`);
 console.log(`client P & L, 200 users x 2,000 rows, ${r.cards} cards drawn, two loops every 500 ms, prices moving every 500 ms, Chromium ${RATE}x CPU`);
 console.log(`${RATE === 4 ? verdict(passOk) : 'INFO'}  one pass (read of 500 keys, computation, redraw laid out): min ${min.toFixed(2)} ms, median ${median.toFixed(2)} ms of ${totals.length} after ${WARM} warm-up (target <= ${PASS_LIMIT_MS})`);
 const part = (k: 'read' | 'compute' | 'commit' | 'layout') => mid(r.passes.map((p) => (k === 'layout' ? p.total - p.read - p.compute - p.commit : p[k]))).toFixed(2);
