@@ -12,9 +12,6 @@ import { applyRule, fixed2, groupAmount, isGain, totalsOf, zeroStyled } from '..
 import type { chipDetails } from '../model/chipDetails';
 import { log } from '../utils/log';
 import type { GetxNetPositionController } from './GetxNetPositionController';
-// Loaded for its global: the poll registers itself (logout reaches it through main).
-import './GetxNetPositionController';
-import './GetxUserNetPositionController';
 import { lazyViews, panelLines, positionRowView, priceKeysOf, type PanelLine, type RowViews } from './positionViews';
 import { RefreshWait, rowsHeading, searchedRows } from './position_lists';
 import { positionController } from './GetxNetPositionController';

@@ -9,7 +9,6 @@ import type { RouteArgument } from '../model/RouteArgument';
 import { asNumber, asText } from '../utils/json';
 import { log } from '../utils/log';
 import type { UserPositionPoll } from './GetxUserNetPositionController';
-import './GetxUserNetPositionController';
 import { NO_ROWS, lazyViews, panelLines, positionRowView, priceKeyOf, priceKeysOf, type RowViews, type Tone } from './positionViews';
 import { onResumed, rowsHeading, searchedRows } from './position_lists';
 import type { PanelView } from './NetPosition_controller';

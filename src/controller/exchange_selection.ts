@@ -24,12 +24,12 @@ export interface RowState {
   group: string;
 }
 
-/** A "B" exchange lets the form choose turnover-wise or symbol-wise brokerage; others keep theirs. */
 /** The option of an exchange record (the create form's and the edit form's have the same fields). */
 export function optionOf(e: { ExchangeId: string; ExchangeName: string; BrokarageType: string; SymbolWise: boolean | null; TrunoverWise: boolean | null; GroupList: GroupList[] }): ExchangeOption {
   return { exchangeId: e.ExchangeId, name: e.ExchangeName, brokerageType: e.BrokarageType, symbolWise: e.SymbolWise, trunoverWise: e.TrunoverWise, groups: e.GroupList };
 }
 
+/** A "B" exchange lets the form choose turnover-wise or symbol-wise brokerage; others keep theirs. */
 export const choosesBrokerage = (o: ExchangeOption): boolean => o.brokerageType === 'B';
 
 export function groupIdOf(o: ExchangeOption, groupName: string): string {

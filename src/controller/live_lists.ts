@@ -10,11 +10,10 @@ export function balanceRows(): UserbalanceModel[] {
 }
 
 /** Empties the own trade list in place. */
-logoutSteps.register('trades', () => clearTradeList());
-
 export function clearTradeList(): void {
   currentTradeData.value.length = 0;
 }
+logoutSteps.register('trades', () => clearTradeList());
 
 /** The socket of the account service as it stands now (a sign-in replaces it). */
 export function sharedSocket(): PopularSocket {

@@ -43,8 +43,12 @@ const indexes = new WeakMap<readonly AllScriptData[], ScriptIndex>();
 export class ScriptIndex implements ScriptLookup {
   private readonly first = new Map<string, AllScriptData>();
   private readonly last = new Map<string, AllScriptData>();
-  constructor(rows: readonly AllScriptData[] = []) {
-    this.add(rows, 0, rows.length);
+  constructor(rows: readonly AllScriptData[]) {
+    for (const r of rows) {
+      const t = String(r.ScriptToken);
+      if (!this.first.has(t)) this.first.set(t, r);
+      this.last.set(t, r);
+    }
   }
 
   /** The index of a list, made once per list. */
@@ -54,14 +58,6 @@ export class ScriptIndex implements ScriptLookup {
     return index;
   }
 
-  private add(rows: readonly AllScriptData[], from: number, to: number): void {
-    for (let i = from; i < to; i++) {
-      const r = rows[i]!;
-      const t = String(r.ScriptToken);
-      if (!this.first.has(t)) this.first.set(t, r);
-      this.last.set(t, r);
-    }
-  }
   firstOf(token: string): AllScriptData | undefined {
     return this.first.get(token);
   }

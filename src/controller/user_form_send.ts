@@ -30,7 +30,7 @@ export async function loadUserForm<T>(loader: OverlayEntry, label: string, read:
 }
 
 /** Sends a user form: the loader over the screen, the token refresh, the reply's message as a toast. */
-export async function saveUser(loader: OverlayEntry, label: string, send: () => Promise<UpsertReply>): Promise<UpsertReply | null> {
+async function saveUser(loader: OverlayEntry, label: string, send: () => Promise<UpsertReply>): Promise<UpsertReply | null> {
   unfocus();
   Helper.insert(loader);
   try {

@@ -138,11 +138,10 @@ export function onBalance(payload: unknown): void {
 }
 
 /** Empties the account lists (local wipe); the balance rows stay until the next delivery. */
-wipeSteps.register('live lists', () => resetAccountLists());
-
 export function resetAccountLists(): void {
   currentTradeData.value.length = 0;
   currentPositionData.value.length = 0;
   positionFinalData.value.length = 0;
   Content.instance.tradeSearchBase.length = 0;
 }
+wipeSteps.register('live lists', () => resetAccountLists());

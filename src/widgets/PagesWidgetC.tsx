@@ -8,7 +8,7 @@ import { TradeScreen } from './TradeScreen';
 import './PagesWidgetC.css';
 import { profile as Profile } from './Profile_section/profile';
 import { RouteArgument } from '../model/RouteArgument';
-import { BottomNavPageState, balanceColor, type DashboardDeps, type PollControl } from '../controller/pages_controller';
+import { BottomNavPageState, balanceColor, type DashboardDeps } from '../controller/pages_controller';
 import { balanceRows, sharedSocket } from '../controller/live_lists';
 import { TorvanesColors } from '../config/TorvaneColors';
 import { Helper } from '../constants/helper';
@@ -39,21 +39,11 @@ export function startTabOf(arg: unknown): number {
   return Number.isInteger(n) && n >= 0 && n <= 3 ? n : 0;
 }
 
-function marketPoll(): PollControl | null {
-  try {
-    const c = marketCoutroller() as unknown as Partial<PollControl>;
-    if (typeof c.onResumed !== 'function' || typeof c.onPaused !== 'function') return null;
-    return c as PollControl;
-  } catch {
-    return null; // the watch list has not registered its controller
-  }
-}
-
 export const realDashboardDeps: DashboardDeps = {
   userId: () => String(user_repo.currentUser.get().userId ?? ''),
   socketUrl: () => user_repo.currentSocketUrl.get(),
   socket: sharedSocket,
-  marketPoll,
+  marketPoll: marketCoutroller,
   sendPopular: (command) => redisService().sendPopularRedisList(command),
   isOnline: isOnline,
   loadSession: () => {
