@@ -4,9 +4,6 @@ import { bindings, type EntityBinding, type RecordClass } from './bindings';
 import { Store, type ModelDefinition } from './store';
 import { PropertyType, type IdUid, type ModelBacklink, type ModelEntity, type ModelInfo, type ModelProperty, type ModelRelation } from './model_types';
 
-export * from './model_types';
-export type { ModelDefinition };
-
 
 const iu = (id: number, uid: bigint): IdUid => ({ id, uid });
 

@@ -297,8 +297,8 @@ export class Store implements RelationStore {
   }
 
   /**
-   * Resolves when every box can be used. The large boxes are read on the first call: their pages come back
-   * in one answer whose copying holds the main thread, so the app asks once its first screen is painted.
+   * Resolves when every box can be used. The large boxes are read on the first call: copying their pages
+   * back holds the main thread (a few pages per answer), so the app asks once its first screen is painted.
    */
   loaded(): Promise<void> {
     if (!this.rest) {
@@ -410,8 +410,8 @@ export class Store implements RelationStore {
       await nextTask();
       while (this.queue.length) {
         // Everything queued goes out in one transaction (one commit to disk); copying pages into IndexedDB is
-        // main-thread work, so they are handed over a few at a time, each lot in a task of its own (the last
-        // request's success event), and a long list stored at once never makes one long task.
+        // main-thread work, so they are handed over a few at a time, each lot in a task of its own (the first
+        // request's success event of the lot before), and a long list stored at once never makes one long task.
         const batch = this.queue;
         this.queue = [];
         const names = [...new Set(batch.map((o) => o.store))];

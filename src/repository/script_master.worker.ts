@@ -51,11 +51,12 @@ scope.onmessage = (e) => {
   }
 };
 
-// While the reply downloads, in short steps: a reply that has come waits for one step at most. Fewer passes
-// left the first real read at about half speed: the engine had not optimised the row loop yet.
+// While the reply downloads, in short steps: a reply that has come waits for one step at most. Fewer steps
+// left the first real read at about half speed: the engine had not yet optimised the reading and the page
+// layout of the records.
 void (async () => {
   for (; warming > 0; warming--) {
-    warmUp(WARM_ROWS, 1);
+    warmUp(WARM_ROWS);
     await nextTask();
   }
 })();

@@ -731,9 +731,9 @@ const INTEGER_TEXT = /^-?\d+$/;
 
 /**
  * Runs the fast reader over a made-up reply of the usual shape, so a fresh worker's engine has compiled it
- * by the time the real reply has downloaded: `passes` passes over `rows` rows.
+ * by the time the real reply has downloaded: one pass over `rows` rows.
  */
-export function warmUp(rows = 3000, passes = 5): void {
+export function warmUp(rows: number): void {
   const sample = JSON.stringify({
     result: 1,
     data: Array.from({ length: rows }, (_, i) => ({
@@ -748,10 +748,8 @@ export function warmUp(rows = 3000, passes = 5): void {
       TickSize: 0.05,
     })),
   });
-  for (let k = 0; k < passes; k++) {
-    const packed = readScriptsFast(sample);
-    if (packed) layOutPages(chunksOf(packed), 1 + k * rows);
-  }
+  const packed = readScriptsFast(sample);
+  if (packed) layOutPages(chunksOf(packed), 1);
 }
 
 // ---- one reply read by several workers ----

@@ -31,14 +31,14 @@ async function withSecrets(u: User): Promise<User> {
   return u;
 }
 
-export function withoutUserSecrets(userInfo: JsonValue | undefined): JsonValue | undefined {
+function withoutUserSecrets(userInfo: JsonValue | undefined): JsonValue | undefined {
   if (!isJsonObject(userInfo)) return userInfo;
   const copy: Record<string, JsonValue> = { ...userInfo };
   for (const k of USER_SECRET_KEYS) delete copy[k];
   return copy;
 }
 
-export function readUser(json: Record<string, JsonValue>): User {
+function readUser(json: Record<string, JsonValue>): User {
   return User.fromJSON(json);
 }
 

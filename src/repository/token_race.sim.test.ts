@@ -8,8 +8,7 @@ import { type FakePlatform } from '../platform';
 import { setNavigator } from '../common/navigation';
 import * as api from '../common/api_method';
 import * as repo from './user_repo';
-import { User } from '../model/User';
-import { freshSession } from '../test/clientSim';
+import { freshSession, signInAs } from '../test/clientSim';
 
 let sim: RunningSim;
 let platform: FakePlatform;
@@ -20,13 +19,6 @@ const fault = (operation: string, f: Record<string, unknown>) => sim.state.fault
 const calls = async (op: string) =>
   ((await (await fetch(`${sim.baseUrl}__sim/calls?op=${op}`)).json()) as { count: number }).count;
 const grants = () => sim.state.ext['servers'] as Array<{ tokens: { grants: { refresh_token: number } } }>;
-
-async function signIn(name: string): Promise<void> {
-  const u = new User();
-  u.username = name;
-  u.password = 'demo123';
-  await repo.login(u);
-}
 
 beforeAll(async () => {
   sim = await startSim({ port: 0, feederMs: 0, strictTokens: true });
@@ -52,7 +44,7 @@ beforeEach(() => {
 
 describe('strict tokens', () => {
   it('the sim retires the replaced access token', async () => {
-    await signIn('admin');
+    await signInAs('admin');
     const before = await api.readSecure('AccessToken');
     await repo.RefreshTokenNew();
     const res = await fetch(`${sim.baseUrl}api/MobileApp/ScriptList?ExchangeId=0`, { method: 'POST', headers: { Authorization: `Bearer ${before}` } });
@@ -60,7 +52,7 @@ describe('strict tokens', () => {
   });
 
   it('a request in flight while the pair is renewed goes out again with the new token', async () => {
-    await signIn('admin');
+    await signInAs('admin');
     const sent = await calls('ScriptList');
     // the script master reaches the server only after the renewal retired the token it carried
     fault('ScriptList', { delayMs: 300 });
@@ -71,7 +63,7 @@ describe('strict tokens', () => {
   });
 
   it('a request started during a renewal waits for it and is sent once', async () => {
-    await signIn('master');
+    await signInAs('master');
     const sent = await calls('ScriptList');
     fault('Token', { delayMs: 200 });
     fault('ScriptList', { delayMs: 300 });
@@ -84,7 +76,7 @@ describe('strict tokens', () => {
   });
 
   it('a 401 without a renewal meanwhile is not sent again', async () => {
-    await signIn('admin');
+    await signInAs('admin');
     const sent = await calls('ScriptList');
     await fetch(`${sim.baseUrl}__sim/expire-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     await expect(repo.getScriptModel()).rejects.toThrow();
@@ -106,7 +98,7 @@ function oneAtATime() {
 
 describe('two tabs of one session', () => {
   it('a tab renews with the pair another tab stored, and neither is signed out', async () => {
-    await signIn('client1');
+    await signInAs('client1');
     // The other tab: its own module state over the same credential store.
     vi.resetModules();
     const platformB = await import('../platform');
