@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Component, type ReactNode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { resolveRouteName, otherRoutes, routeTable, lazyRoute, prefetchRoutes } from './router';
 import { RouteArgument } from '../model/RouteArgument';
@@ -61,6 +62,17 @@ describe('route table', () => {
   });
 });
 
+/** Shows the error a screen failed with. */
+class Failed extends Component<{ children: ReactNode }, { error: Error | null }> {
+  state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  render() {
+    return this.state.error ? <p>{`failed: ${this.state.error.message}`}</p> : this.props.children;
+  }
+}
+
 describe('screens loaded on demand', () => {
   const Echo = ({ arg }: { arg?: unknown }) => <p>{arg instanceof RouteArgument ? arg.toString() : `arg ${String(arg)}`}</p>;
 
@@ -81,6 +93,19 @@ describe('screens loaded on demand', () => {
     await s.prefetch!();
     render(s(7));
     expect(await screen.findByText('arg 7')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a screen whose code could not be fetched when it opened fetches again when it opens next', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Echo });
+    const s = lazyRoute(load, 'Echo');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = render(<Failed>{s(1)}</Failed>);
+    expect(await screen.findByText('failed: offline')).toBeTruthy();
+    first.unmount();
+    quiet.mockRestore();
+    render(<Failed>{s(2)}</Failed>);
+    expect(await screen.findByText('arg 2')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 

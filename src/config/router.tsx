@@ -42,15 +42,27 @@ export function lazyRoute<K extends string>(
     }));
   // The store reads its script master after the open (so the first screen does not wait for it); later
   // screens read the store as they mount, so they wait for it too. A failed read is the store's to report.
-  const Lazy: RouteComponent = lazy(async () => {
-    const [module] = await Promise.all([fetchModule(), openObjectbox()?.loaded().catch(() => undefined)]);
-    return { default: module[exportName] };
-  });
-  const render = (arg: unknown) => (
-    <Suspense fallback={<CircularLoadingWidget height={48} />}>
-      <Lazy arg={argOf(arg)} />
-    </Suspense>
-  );
+  // A lazy component keeps its first outcome: after a failed fetch (offline) the screen's next opening
+  // makes a fresh one, which fetches again.
+  const make = (): RouteComponent =>
+    lazy(async () => {
+      try {
+        const [module] = await Promise.all([fetchModule(), openObjectbox()?.loaded().catch(() => undefined)]);
+        return { default: module[exportName] };
+      } catch (e) {
+        Lazy = make();
+        throw e;
+      }
+    });
+  let Lazy = make();
+  const render = (arg: unknown) => {
+    const Screen = Lazy;
+    return (
+      <Suspense fallback={<CircularLoadingWidget height={48} />}>
+        <Screen arg={argOf(arg)} />
+      </Suspense>
+    );
+  };
   return Object.assign(render, { screenName: exportName, prefetch: fetchModule });
 }
 
